@@ -1,0 +1,76 @@
+// Shared set-up of the browser tests: the real member service serving the built app on loopback,
+// and Chromium with a phone's viewport and touch.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page, type LaunchOptions } from 'playwright-core';
+import { build } from 'vite';
+import { buildServer, defaultStaticDir } from '../server/app';
+import { chromiumArgs, findChromium } from './browser';
+
+export const phone = {
+  viewport: { width: 360, height: 740 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'th-TH',
+};
+
+export interface AppServer {
+  url: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export async function startServer(): Promise<AppServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'clock-e2e-'));
+  const app = await buildServer({ dataDir, staticDir: defaultStaticDir });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    dataDir,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launch(options: LaunchOptions = {}): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM');
+  return chromium.launch({ executablePath, args: chromiumArgs(), ...options });
+}
+
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext(phone);
+}
+
+/** One browser, one server and a fresh phone page per test file. */
+export async function openApp(): Promise<{ browser: Browser; server: AppServer; context: BrowserContext; page: Page }> {
+  const [browser, server] = await Promise.all([launch(), startServer()]);
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  return { browser, server, context, page };
+}
+
+/**
+ * Bundles one module of the app into a script that puts its exports on `window[globalName]`, so that a
+ * test can drive the real module inside a page of the app's origin (page.addScriptTag).
+ */
+export async function bundleForPage(entry: string, globalName: string): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      lib: { entry: path.resolve(entry), name: globalName, formats: ['iife'], fileName: () => 'bundle.js' },
+      minify: false,
+    },
+  });
+  const outputs = (Array.isArray(out) ? out : [out]) as { output: { type: string; code?: string }[] }[];
+  const chunk = outputs[0]!.output.find((o) => o.type === 'chunk');
+  return chunk!.code!;
+}

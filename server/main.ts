@@ -1,0 +1,11 @@
+// Starts the member service with the built app on one origin. Settings: PORT, HOST, DATA_DIR.
+import path from 'node:path';
+import { buildServer, defaultStaticDir } from './app';
+
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? '127.0.0.1';
+const dataDir = path.resolve(process.env.DATA_DIR ?? 'data');
+
+const app = await buildServer({ dataDir, staticDir: defaultStaticDir, logger: true });
+await app.listen({ port, host });
+console.log(`Serving the app and its member service on http://${host}:${port}/ (data in ${dataDir})`);
