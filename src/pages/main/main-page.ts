@@ -1,0 +1,385 @@
+// The clock screen and its engine: two clocks, at most one running, counting down once a second and on
+// into overtime. Part of the start-up bundle: keep it to the clock screen's own needs.
+import type {
+  AlertDialog,
+  KeyValueStore,
+  ScreenNavigator,
+  SoundPlayer,
+  Timers,
+  Vibration,
+} from '../../platform/ports';
+import {
+  PREFERENCE_READ_ORDER,
+  TIMER_DEFAULT,
+  readWithDefault,
+  timeTextSeconds,
+  type PreferenceKey,
+} from '../../providers/settings';
+import { displayTime } from './time-text';
+
+export interface ITimer {
+  seconds: number;
+  secondsRemaining: number;
+  runTimer: boolean;
+  hasStarted: boolean;
+  hasFinished: boolean;
+  displayTime: string;
+}
+
+/** Text sizes, as multiples of the base font size. */
+export const SIZE_WAITING = 8;
+export const SIZE_RUNNING = 10;
+export const SIZE_LONG_OVERTIME = 6;
+
+export const BORDER_RUNNING = '3px solid white';
+export const BORDER_WAITING = '1px solid gray';
+
+type N = 1 | 2;
+const other = (n: N): N => (n === 1 ? 2 : 1);
+
+export interface MainPageDeps {
+  store: KeyValueStore;
+  timers: Timers;
+  sound: SoundPlayer;
+  vibration: Vibration;
+  nav: ScreenNavigator;
+  alert: AlertDialog;
+}
+
+export class MainPage {
+  timer1: ITimer = MainPage.build(0);
+  timer2: ITimer = MainPage.build(0);
+  timeInSecond1 = 0;
+  timeInSecond2 = 0;
+  counter1 = 0;
+  counter2 = 0;
+  chkZero1 = false;
+  chkZero2 = false;
+  setting_sound = true;
+  setting_vibration = true;
+  setting_movedcount = true;
+  setting_negative = true;
+
+  color1 = 'white';
+  color2 = 'white';
+  color3 = BORDER_WAITING;
+  color4 = BORDER_WAITING;
+  font_size1 = SIZE_WAITING;
+  font_size2 = SIZE_WAITING;
+  btn_color1 = 'gray';
+  btn_color2 = 'white';
+
+  /** A load of the time controls is outstanding: presses on the cards are not taken until its reset. */
+  loadingTimers = false;
+  /** A settings screen opened from here is open (a second tap must not open another). */
+  modalOpen = false;
+
+  private readonly store: KeyValueStore;
+  private readonly timers: Timers;
+  private readonly sound: SoundPlayer;
+  private readonly vibration: Vibration;
+  private readonly nav: ScreenNavigator;
+  private readonly alert: AlertDialog;
+
+  /** Per clock: its pending expiry, the instant it was started and the seconds charged since then. */
+  private readonly cancelTick: [undefined, (() => void) | undefined, (() => void) | undefined] = [
+    undefined,
+    undefined,
+    undefined,
+  ];
+  private readonly startedAt = [0, 0, 0];
+  private readonly charged = [0, 0, 0];
+  private loadGeneration = 0;
+
+  constructor(deps: MainPageDeps) {
+    this.store = deps.store;
+    this.timers = deps.timers;
+    this.sound = deps.sound;
+    this.vibration = deps.vibration;
+    this.nav = deps.nav;
+    this.alert = deps.alert;
+    this.safely(() => this.sound.preload('chamada', 'assets/sound/click.mp3'));
+    this.safely(() => this.sound.preload('zero', 'assets/sound/zero.mp3'));
+    this.initTimer();
+    this.getTimer();
+    this.getSetting();
+  }
+
+  private static build(seconds: number): ITimer {
+    return {
+      seconds,
+      secondsRemaining: seconds,
+      runTimer: false,
+      hasStarted: false,
+      hasFinished: false,
+      displayTime: '',
+    };
+  }
+
+  get running(): boolean {
+    return this.timer1.runTimer || this.timer2.runTimer;
+  }
+
+  initTimer(): void {
+    for (const n of [1, 2] as const) {
+      const control = this[`timeInSecond${n}`];
+      // A time control that is 0, negative or no number at all starts its clock at 0.
+      if (!(control > 0)) this[`timeInSecond${n}`] = 0;
+      this[`timer${n}`] = MainPage.build(this[`timeInSecond${n}`]);
+    }
+    this.timer1.displayTime = this.getSecondsAsDigitalClock1(this.timer1.secondsRemaining);
+    this.timer2.displayTime = this.getSecondsAsDigitalClock2(this.timer2.secondsRemaining);
+  }
+
+  getTimer(): void {
+    const generation = ++this.loadGeneration;
+    this.loadingTimers = true;
+    const current = () => generation === this.loadGeneration;
+    const first = readWithDefault(this.store, 'timer1', TIMER_DEFAULT).then(
+      (value) => {
+        if (current()) this.timeInSecond1 = timeTextSeconds(value);
+      },
+      () => undefined,
+    );
+    const second = readWithDefault(this.store, 'timer2', TIMER_DEFAULT);
+    // The rebuild waits for both values, timer1's taken over first, whatever order they complete in.
+    void first.then(() =>
+      second.then(
+        (value) => {
+          if (!current()) return;
+          this.timeInSecond2 = timeTextSeconds(value);
+          this.reset();
+          this.loadingTimers = false;
+        },
+        () => {
+          // A failed read leaves the clocks as they are; the cards take presses again.
+          if (current()) this.loadingTimers = false;
+        },
+      ),
+    );
+  }
+
+  getSetting(): void {
+    for (const key of PREFERENCE_READ_ORDER) {
+      readWithDefault(this.store, key, true).then(
+        (value) => this.takePreference(key, value),
+        () => undefined,
+      );
+    }
+  }
+
+  private takePreference(key: PreferenceKey, value: unknown): void {
+    // The screen shows the counters only while the stored value equals true; the cues test truthiness.
+    this[key] = value === true;
+  }
+
+  toggleTimer(timer: 'timer1' | 'timer2'): void {
+    if (this.loadingTimers) return;
+    if (timer === 'timer2' && (this.timer2.runTimer || !this.running)) {
+      this.switchCue();
+      this.startTimer1();
+    } else if (timer === 'timer1' && (this.timer1.runTimer || !this.running)) {
+      this.switchCue();
+      this.startTimer2();
+    }
+  }
+
+  startTimer1(): void {
+    this.start(1);
+  }
+  startTimer2(): void {
+    this.start(2);
+  }
+  pauseTimer1(): void {
+    this.pause(1);
+  }
+  pauseTimer2(): void {
+    this.pause(2);
+  }
+  timerTick1(): void {
+    this.arm(1);
+  }
+  timerTick2(): void {
+    this.arm(2);
+  }
+
+  private start(n: N): void {
+    this.btn_color2 = 'gray';
+    this.btn_color1 = 'red';
+    this[`color${n === 1 ? 3 : 4}`] = BORDER_RUNNING;
+    this.pause(other(n));
+    this[`font_size${n}`] = SIZE_RUNNING;
+    const timer = this[`timer${n}`];
+    timer.hasStarted = true;
+    timer.runTimer = true;
+    this[`counter${n}`]++;
+    if (timer.secondsRemaining > 0 && !this[`chkZero${n}`]) {
+      this[`color${n}`] = 'white';
+    } else {
+      this[`chkZero${n}`] = true;
+      this[`color${n}`] = 'red';
+    }
+    if (timer.secondsRemaining === 0) this.zeroCue();
+    timer.displayTime = this.digital(n, timer.secondsRemaining);
+    this.startedAt[n] = this.timers.now();
+    this.charged[n] = 0;
+    this.arm(n);
+  }
+
+  private pause(n: N): void {
+    this[`font_size${n}`] = SIZE_WAITING;
+    this[`color${n === 1 ? 3 : 4}`] = BORDER_WAITING;
+    this[`timer${n}`].runTimer = false;
+    this[`color${n}`] = 'gray';
+  }
+
+  /**
+   * Arms the clock's one pending expiry, replacing any earlier one. It is aimed at the start instant
+   * plus the next whole second, so that the timers' lateness never adds up.
+   */
+  private arm(n: N): void {
+    this.cancelTick[n]?.();
+    const due = this.startedAt[n]! + (this.charged[n]! + 1) * 1000;
+    this.cancelTick[n] = this.timers.at(due, () => {
+      this.cancelTick[n] = undefined;
+      this.expire(n);
+    });
+  }
+
+  /** An expiry charges every whole second since the start that is not yet charged, in order. */
+  private expire(n: N): void {
+    const timer = this[`timer${n}`];
+    if (!timer.runTimer) return;
+    const owed = Math.max(1, Math.floor((this.timers.now() - this.startedAt[n]!) / 1000) - this.charged[n]!);
+    for (let i = 0; i < owed && timer.runTimer && timer === this[`timer${n}`]; i++) {
+      this.charged[n]!++;
+      this.tick(n, timer);
+    }
+    if (timer.runTimer && timer === this[`timer${n}`]) this.arm(n);
+  }
+
+  private tick(n: N, timer: ITimer): void {
+    if (timer.secondsRemaining > 0 && !this[`chkZero${n}`]) {
+      timer.secondsRemaining--;
+      this[`color${n}`] = 'white';
+    } else {
+      timer.secondsRemaining++;
+      this[`chkZero${n}`] = true;
+      this[`color${n}`] = 'red';
+    }
+    if (timer.secondsRemaining === 0) this.zeroCue();
+    timer.displayTime = this.digital(n, timer.secondsRemaining);
+  }
+
+  /** Brings a running clock up to date at once, when the page comes back to the front. */
+  catchUp(): void {
+    for (const n of [1, 2] as const) {
+      const timer = this[`timer${n}`];
+      if (!timer.runTimer) continue;
+      if (this.timers.now() >= this.startedAt[n]! + (this.charged[n]! + 1) * 1000) {
+        this.cancelTick[n]?.();
+        this.cancelTick[n] = undefined;
+        this.expire(n);
+      }
+    }
+  }
+
+  showHeader(): void {
+    this.btn_color2 = 'white';
+    this.btn_color1 = 'gray';
+    const keep1 = this.chkZero1 ? 'red' : 'white';
+    const keep2 = this.chkZero2 ? 'red' : 'white';
+    this.pause(1);
+    this.pause(2);
+    this.color1 = keep1;
+    this.color2 = keep2;
+  }
+
+  reset(): void {
+    this.font_size1 = SIZE_WAITING;
+    this.font_size2 = SIZE_WAITING;
+    this.counter1 = 0;
+    this.counter2 = 0;
+    this.chkZero1 = false;
+    this.chkZero2 = false;
+    this.color1 = 'white';
+    this.color2 = 'white';
+    this.initTimer();
+  }
+
+  getSecondsAsDigitalClock1(inputSeconds: number): string {
+    return this.digital(1, inputSeconds);
+  }
+  getSecondsAsDigitalClock2(inputSeconds: number): string {
+    return this.digital(2, inputSeconds);
+  }
+
+  private digital(n: N, inputSeconds: number): string {
+    const shown = displayTime(inputSeconds, this[`chkZero${n}`]);
+    if (shown.overLimit) this.showHeader();
+    if (shown.shrink) this[`font_size${n}`] = SIZE_LONG_OVERTIME;
+    return shown.text;
+  }
+
+  // Gestures and the control bar.
+
+  pressed(): void {}
+  active(): void {
+    this.showHeader();
+  }
+  released(): void {}
+  swipeDown(): void {
+    this.showHeader();
+  }
+
+  clockSetting(): void {
+    if (this.running || this.modalOpen) return;
+    this.modalOpen = true;
+    this.nav.openModal('ClockSettingPage').then(
+      (result) => {
+        this.modalOpen = false;
+        if (result) this.getTimer();
+      },
+      () => (this.modalOpen = false),
+    );
+  }
+
+  setting(): void {
+    if (this.running || this.modalOpen) return;
+    this.modalOpen = true;
+    this.nav.openModal('SettingPage').then(
+      () => {
+        this.modalOpen = false;
+        this.getSetting();
+      },
+      () => (this.modalOpen = false),
+    );
+  }
+
+  confirm(): void {
+    if (this.running) return;
+    this.alert.show({
+      title: 'Confirm',
+      message: 'Are you sure for reset time?',
+      buttons: [{ text: 'cancel' }, { text: 'OK', handler: () => this.reset() }],
+    });
+  }
+
+  private switchCue(): void {
+    if (this.setting_sound) this.safely(() => this.sound.play('chamada'));
+    if (this.setting_vibration) this.safely(() => this.vibration.vibrate(500));
+  }
+
+  private zeroCue(): void {
+    if (this.setting_sound) this.safely(() => this.sound.play('zero'));
+    if (this.setting_vibration) this.safely(() => this.vibration.vibrate(1000));
+  }
+
+  private safely(run: () => void): void {
+    try {
+      run();
+    } catch {
+      // Sound and vibration are best effort: the clocks go on without them.
+    }
+  }
+}

@@ -1,0 +1,91 @@
+// The clock screen's view: a function of the page's fields. Part of the start-up bundle.
+import { html, nothing } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import { attachGestures } from '../../platform/gestures';
+import type { MainPage } from './main-page';
+import { alarmIcon, constructIcon, pauseIcon, refreshIcon } from './icons';
+import './main.css';
+
+type Side = 1 | 2;
+
+// Touches reach the cards through the gesture recogniser; a click with detail 0 comes from the keyboard.
+const keyboardOnly = (run: () => void) => (e: MouseEvent) => {
+  if (e.detail === 0) run();
+};
+
+const card = (page: MainPage, n: Side) => {
+  const timer = n === 1 ? page.timer1 : page.timer2;
+  const counter = n === 1 ? page.counter1 : page.counter2;
+  const key = n === 1 ? 'timer1' : 'timer2';
+  return html`
+    <button
+      class="clock-card clock-card-${n}"
+      data-testid="card${n}"
+      data-tap=${key}
+      aria-pressed=${timer.runTimer ? 'true' : 'false'}
+      aria-label=${`Clock ${n}${timer.runTimer ? ', running' : ''}: ${timer.displayTime}`}
+      style=${styleMap({ border: n === 1 ? page.color3 : page.color4 })}
+      @click=${keyboardOnly(() => page.toggleTimer(key))}
+    >
+      ${page.setting_movedcount
+        ? html`<span class="clock-counter" data-testid="counter${n}">${counter}</span>`
+        : nothing}
+      <span
+        class="clock-time"
+        data-testid="time${n}"
+        style=${styleMap({
+          color: n === 1 ? page.color1 : page.color2,
+          fontSize: `calc(var(--clock-base) * ${n === 1 ? page.font_size1 : page.font_size2})`,
+        })}
+        >${timer.displayTime}</span
+      >
+    </button>
+  `;
+};
+
+const barButton = (
+  testid: string,
+  label: string,
+  color: string,
+  run: () => void,
+  icon: ReturnType<typeof html> | unknown,
+) => html`
+  <button
+    class="clock-bar-button"
+    data-testid=${testid}
+    aria-label=${label}
+    style=${styleMap({ color })}
+    @click=${run}
+  >
+    ${icon}
+  </button>
+`;
+
+const gestureRoots = new WeakSet<Element>();
+
+export const mainView = (page: MainPage) => html`
+  <main
+    class="clock-screen"
+    ${ref((el) => {
+      if (!el || gestureRoots.has(el)) return;
+      gestureRoots.add(el);
+      attachGestures(el as HTMLElement, {
+        tap: (key) => page.toggleTimer(key === 'timer1' ? 'timer1' : 'timer2'),
+        pressed: () => page.pressed(),
+        active: () => page.active(),
+        released: () => page.released(),
+        swipe: () => page.swipeDown(),
+      });
+    })}
+  >
+    ${card(page, 1)}
+    <nav class="clock-bar" aria-label="Controls">
+      ${barButton('alarm', 'Time control', page.btn_color2, () => page.clockSetting(), alarmIcon)}
+      ${barButton('pause', 'Pause', page.btn_color1, () => page.showHeader(), pauseIcon)}
+      ${barButton('refresh', 'Reset', page.btn_color2, () => page.confirm(), refreshIcon)}
+      ${barButton('construct', 'Preferences', page.btn_color2, () => page.setting(), constructIcon)}
+    </nav>
+    ${card(page, 2)}
+  </main>
+`;

@@ -1,0 +1,77 @@
+// Settings keys of the "__mydb" store, their defaults, the read-with-default rule and the time text.
+// Part of the start-up bundle: keep it small.
+import type { KeyValueStore, StoredValue } from '../platform/ports';
+
+export const STORE_NAME = '__mydb';
+
+export const TIMER_DEFAULT = '00:22:00';
+export const KEYPAD_TIMER_DEFAULT = '0:22:00';
+
+export type PreferenceKey = 'setting_sound' | 'setting_vibration' | 'setting_movedcount' | 'setting_negative';
+export type TimeKey = 'timer1' | 'timer2' | 'timer';
+
+/** The order in which the engine and the preferences screen read the preferences. */
+export const PREFERENCE_READ_ORDER: readonly PreferenceKey[] = [
+  'setting_sound',
+  'setting_negative',
+  'setting_movedcount',
+  'setting_vibration',
+];
+
+/**
+ * Reads a key; when it is absent, issues a write of the default at once (not awaited) and completes with
+ * the default. A stored value of any kind, false or an empty text included, is used as it stands.
+ * A failed read rejects and writes nothing.
+ */
+export async function readWithDefault<T extends StoredValue>(
+  store: KeyValueStore,
+  key: string,
+  fallback: T,
+): Promise<StoredValue> {
+  const value = await store.get(key);
+  if (value !== null) return value;
+  store.set(key, fallback).catch(() => undefined);
+  return fallback;
+}
+
+/** Reads one whole-number field the way the stored texts are read: blanks, one sign, then digits. */
+function readField(field: string): number {
+  const match = /^\s*([+-]?)(\d+)/.exec(field);
+  if (!match) return Number.NaN;
+  const n = Number(match[2]);
+  return match[1] === '-' ? -n : n;
+}
+
+/**
+ * The duration of a time text in seconds: hours × 3600 + minutes × 60 + seconds from the first three
+ * ":"-separated fields. NaN when the text denotes no duration (fewer than three fields, or a field that
+ * does not start with a number).
+ */
+export function timeTextSeconds(value: unknown): number {
+  const fields = String(value).split(':');
+  if (fields.length < 3) return Number.NaN;
+  const [h, m, s] = fields.slice(0, 3).map(readField) as [number, number, number];
+  return h * 3600 + m * 60 + s;
+}
+
+/** A time control as the clocks take it: no duration, or a negative one, is 0. */
+export function timeControlSeconds(value: unknown): number {
+  const n = timeTextSeconds(value);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** The first three fields of a stored time text, or undefined when the value holds no time text. */
+export function splitTimeText(value: unknown): [string, string, string] | undefined {
+  if (typeof value !== 'string') return undefined;
+  const fields = value.split(':');
+  if (fields.length < 3) return undefined;
+  return fields.slice(0, 3) as [string, string, string];
+}
+
+/** Replaces the minutes and seconds of a time text, keeping its hours field ("00" when it has none). */
+export function withMinutesSeconds(value: unknown, minutes: number, seconds: number): string {
+  const hours = splitTimeText(value)?.[0] ?? '00';
+  return `${hours}:${two(minutes)}:${two(seconds)}`;
+}
