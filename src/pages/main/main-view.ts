@@ -28,9 +28,11 @@ const card = (page: MainPage, n: Side) => {
       style=${styleMap({ border: n === 1 ? page.color3 : page.color4 })}
       @click=${keyboardOnly(() => page.toggleTimer(key))}
     >
-      ${page.setting_movedcount
-        ? html`<span class="clock-counter" data-testid="counter${n}">${counter}</span>`
-        : nothing}
+      ${
+        page.setting_movedcount
+          ? html`<span class="clock-counter" data-testid="counter${n}">${counter}</span>`
+          : nothing
+      }
       <span
         class="clock-time"
         data-testid="time${n}"

@@ -1,0 +1,372 @@
+import { describe, expect, it } from 'vitest';
+import {
+  FakeTimers,
+  MemoryStore,
+  RecordingAlert,
+  RecordingNavigator,
+  RecordingSound,
+  RecordingVibration,
+  settle,
+} from '../../platform/doubles';
+import { MainPage } from './main-page';
+import { displayTime } from './time-text';
+
+async function setup(stored: Record<string, string | boolean> = {}, lag = 0) {
+  const store = new MemoryStore();
+  for (const [k, v] of Object.entries(stored)) store.data.set(k, v);
+  const deps = {
+    store,
+    timers: new FakeTimers(lag),
+    sound: new RecordingSound(),
+    vibration: new RecordingVibration(),
+    nav: new RecordingNavigator(),
+    alert: new RecordingAlert(),
+  };
+  const page = new MainPage(deps);
+  await settle();
+  return { ...deps, page };
+}
+
+const shown = (page: MainPage) => [page.timer1.displayTime, page.timer2.displayTime];
+
+describe('display time', () => {
+  it.each([
+    [1320, false, '22:00', false, false],
+    [330, false, '05:30', false, false],
+    [3599, false, '59:59', false, false],
+    [0, false, '00:00', false, false],
+    [0, true, '-00:00', false, false],
+    [5, true, '-00:05', false, false],
+    [3600, true, '-00:00', false, false],
+    [3660, true, '-01:00', true, false],
+    [3725, false, '02:05', false, false],
+    [3725, true, '-02:05', true, false],
+    [360000, true, '-00:00', false, true],
+  ])('%i s, overtime %s → %s', (seconds, overtime, text, shrink, overLimit) => {
+    expect(displayTime(seconds, overtime)).toEqual({ text, shrink, overLimit });
+  });
+});
+
+describe('loading', () => {
+  it('an empty store gives 22:00 on both cards and writes every default back', async () => {
+    const { page, store } = await setup();
+    expect(shown(page)).toEqual(['22:00', '22:00']);
+    expect(Object.fromEntries(store.data)).toEqual({
+      timer1: '00:22:00',
+      timer2: '00:22:00',
+      setting_sound: true,
+      setting_negative: true,
+      setting_movedcount: true,
+      setting_vibration: true,
+    });
+  });
+
+  it.each([
+    ['01:30:00', 5400, '30:00'],
+    ['0:22:00', 1320, '22:00'],
+    ['00:22:00:15', 1320, '22:00'],
+    ['22:00', 0, '00:00'],
+    ['00:-5:00', 0, '00:00'],
+    ['abc', 0, '00:00'],
+  ])('stored %s builds a clock of %i s showing %s, left unrepaired', async (text, seconds, display) => {
+    const { page, store } = await setup({ timer1: text });
+    expect([page.timer1.seconds, page.timer1.displayTime]).toEqual([seconds, display]);
+    expect(store.data.get('timer1')).toBe(text);
+  });
+
+  it('presses are ignored while the time controls load, and taken after the reset', async () => {
+    const store = new MemoryStore();
+    store.hold();
+    const sound = new RecordingSound();
+    const page = new MainPage({
+      store,
+      timers: new FakeTimers(),
+      sound,
+      vibration: new RecordingVibration(),
+      nav: new RecordingNavigator(),
+      alert: new RecordingAlert(),
+    });
+    page.toggleTimer('timer1');
+    expect([page.running, page.counter2, sound.played]).toEqual([false, 0, []]);
+    store.release();
+    await settle();
+    page.toggleTimer('timer1');
+    expect([page.timer2.runTimer, page.counter2, page.timer2.secondsRemaining]).toEqual([true, 1, 1320]);
+  });
+
+  it('a failed read of timer2 leaves the clocks unbuilt but the cards usable', async () => {
+    const store = new MemoryStore();
+    store.failGets.add('timer2');
+    const page = new MainPage({
+      store,
+      timers: new FakeTimers(),
+      sound: new RecordingSound(),
+      vibration: new RecordingVibration(),
+      nav: new RecordingNavigator(),
+      alert: new RecordingAlert(),
+    });
+    await settle();
+    expect([page.timer1.seconds, page.loadingTimers, store.data.has('timer2')]).toEqual([0, false, false]);
+  });
+
+  it('preferences load as stored; a stored false stays false', async () => {
+    const { page, store } = await setup({ setting_sound: false, setting_movedcount: false });
+    expect([page.setting_sound, page.setting_movedcount, page.setting_vibration]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    page.getSetting();
+    await settle();
+    expect(store.data.get('setting_sound')).toBe(false);
+  });
+});
+
+describe('presses and cues', () => {
+  it('from stopped, a press on card 1 starts clock 2 with the switch cue', async () => {
+    const { page, sound, vibration } = await setup();
+    page.toggleTimer('timer1');
+    expect({
+      run: [page.timer1.runTimer, page.timer2.runTimer],
+      counters: [page.counter1, page.counter2],
+      borders: [page.color3, page.color4],
+      colors: [page.color1, page.color2],
+      sizes: [page.font_size1, page.font_size2],
+      icons: [page.btn_color1, page.btn_color2],
+      shown: shown(page),
+    }).toEqual({
+      run: [false, true],
+      counters: [0, 1],
+      borders: ['1px solid gray', '3px solid white'],
+      colors: ['gray', 'white'],
+      sizes: [8, 10],
+      icons: ['red', 'gray'],
+      shown: ['22:00', '22:00'],
+    });
+    expect([sound.played, vibration.calls]).toEqual([['chamada'], [500]]);
+  });
+
+  it('a press on the waiting card changes nothing and gives no cue', async () => {
+    const { page, sound } = await setup();
+    page.toggleTimer('timer1');
+    page.toggleTimer('timer1');
+    expect([page.timer2.runTimer, page.counter1, page.counter2, sound.played.length]).toEqual([
+      true,
+      0,
+      1,
+      1,
+    ]);
+    page.toggleTimer('timer2');
+    expect([page.timer1.runTimer, page.timer2.runTimer, page.counter1, sound.played.length]).toEqual([
+      true,
+      false,
+      1,
+      2,
+    ]);
+  });
+
+  it.each([
+    [true, false, ['chamada'], []],
+    [false, true, [], [500]],
+    [false, false, [], []],
+  ])('sound %s, vibration %s', async (snd, vib, played, calls) => {
+    const { page, sound, vibration } = await setup({ setting_sound: snd, setting_vibration: vib });
+    page.toggleTimer('timer1');
+    expect([sound.played, vibration.calls]).toEqual([played, calls]);
+  });
+
+  it('a failing sound player never stops the clock', async () => {
+    const { page, sound, timers } = await setup();
+    sound.fail = true;
+    page.toggleTimer('timer1');
+    timers.advance(3000);
+    expect(page.timer2.displayTime).toBe('21:57');
+  });
+
+  it('a time control of 0: the start gives the switch cue, then the zero cue, and shows -00:00 in red', async () => {
+    const { page, sound, vibration, timers } = await setup({ timer2: '00:00:00' });
+    page.toggleTimer('timer1');
+    expect([sound.played, vibration.calls, page.timer2.displayTime, page.color2]).toEqual([
+      ['chamada', 'zero'],
+      [500, 1000],
+      '-00:00',
+      'red',
+    ]);
+    timers.advance(1000);
+    expect(page.timer2.displayTime).toBe('-00:01');
+  });
+});
+
+describe('ticks', () => {
+  it('counts down to zero with the zero cue on 00:00, then on into red overtime', async () => {
+    const { page, sound, timers } = await setup({ timer2: '00:00:02' });
+    page.toggleTimer('timer1');
+    const seen: [string, string, boolean][] = [];
+    for (let i = 0; i < 4; i++) {
+      timers.advance(1000);
+      seen.push([page.timer2.displayTime, page.color2, page.chkZero2]);
+    }
+    expect(seen).toEqual([
+      ['00:01', 'white', false],
+      ['00:00', 'white', false],
+      ['-00:01', 'red', true],
+      ['-00:02', 'red', true],
+    ]);
+    expect(sound.played).toEqual(['chamada', 'zero']);
+  });
+
+  it('late timers do not add up: k ticks happen k seconds after the start', async () => {
+    const { page, timers } = await setup({}, 60);
+    page.toggleTimer('timer1');
+    timers.advance(600_060);
+    expect(page.timer2.secondsRemaining).toBe(1320 - 600);
+  });
+
+  it('a late expiry applies the missed seconds in order, with one zero cue per crossing', async () => {
+    const { page, sound, timers } = await setup({ timer2: '00:00:03' });
+    page.toggleTimer('timer1');
+    timers.lag = 9500; // a throttled background page
+    timers.advance(10_500);
+    expect([page.timer2.displayTime, page.chkZero2, page.color2]).toEqual(['-00:07', true, 'red']);
+    expect(sound.played).toEqual(['chamada', 'zero']);
+    timers.lag = 0;
+    timers.advance(1000);
+    expect(page.timer2.displayTime).toBe('-00:08');
+  });
+
+  it('catchUp brings a running clock up to date before its expiry fires', async () => {
+    const { page, timers } = await setup();
+    page.toggleTimer('timer1');
+    timers.lag = 60_000;
+    timers.advance(30_500);
+    expect(page.timer2.displayTime).toBe('22:00');
+    page.catchUp();
+    expect(page.timer2.displayTime).toBe('21:30');
+    timers.lag = 0;
+    timers.advance(500);
+    expect(page.timer2.displayTime).toBe('21:29');
+  });
+
+  it('stopped and started again within a second: one pending tick, 1000 ms after the new start', async () => {
+    const { page, timers } = await setup();
+    page.toggleTimer('timer1');
+    timers.advance(1500);
+    page.showHeader();
+    timers.advance(700);
+    page.toggleTimer('timer1');
+    expect(timers.pending).toBe(1);
+    timers.advance(999);
+    expect(page.timer2.secondsRemaining).toBe(1319);
+    timers.advance(1);
+    expect(page.timer2.secondsRemaining).toBe(1318);
+    timers.advance(2000);
+    expect(page.timer2.secondsRemaining).toBe(1316);
+  });
+
+  it('a tick that expires while its clock is stopped does nothing and arms nothing', async () => {
+    const { page, timers } = await setup();
+    page.toggleTimer('timer1');
+    page.showHeader();
+    timers.advance(5000);
+    expect([page.timer2.secondsRemaining, timers.pending]).toEqual([1320, 0]);
+  });
+
+  it('long overtime shrinks the running text to 6 times from 1 h 1 min over; a pause sets 8', async () => {
+    const { page, timers } = await setup({ timer2: '00:00:00' });
+    page.toggleTimer('timer1');
+    timers.advance(3659_000);
+    expect([page.timer2.displayTime, page.font_size2]).toEqual(['-00:59', 10]);
+    timers.advance(1000);
+    expect([page.timer2.displayTime, page.font_size2]).toEqual(['-01:00', 6]);
+    page.showHeader();
+    expect(page.font_size2).toBe(8);
+  });
+
+  it('the 100-hour limit pauses both clocks, and again at every start', async () => {
+    const { page, timers, sound } = await setup({ timer2: '99:59:58' });
+    page.toggleTimer('timer1');
+    timers.advance(1000);
+    expect(page.running).toBe(true);
+    timers.advance(3000); // 99:59:57 ... counting down: never reaches the limit
+    expect(page.running).toBe(true);
+    const over = await setup({ timer1: '100:00:00' });
+    over.page.toggleTimer('timer2');
+    expect([over.page.running, over.page.counter1, over.sound.played]).toEqual([false, 1, ['chamada']]);
+    expect(sound.played).toEqual(['chamada']);
+  });
+});
+
+describe('pause, reset and the control bar', () => {
+  it('pause-all during overtime keeps red; reset turns it white and counts from the time control', async () => {
+    const { page, timers, alert } = await setup({ timer2: '00:00:01' });
+    page.toggleTimer('timer1');
+    timers.advance(3000);
+    page.active();
+    expect([page.color2, page.timer2.displayTime, page.btn_color1, page.btn_color2]).toEqual([
+      'red',
+      '-00:02',
+      'gray',
+      'white',
+    ]);
+    page.confirm();
+    expect(alert.shown[0]).toMatchObject({ title: 'Confirm', message: 'Are you sure for reset time?' });
+    alert.press('cancel');
+    expect([page.timer2.displayTime, page.counter2]).toEqual(['-00:02', 1]);
+    page.confirm();
+    alert.press('OK');
+    expect([page.color2, page.timer2.displayTime, page.counter2, page.chkZero2]).toEqual([
+      'white',
+      '00:01',
+      0,
+      false,
+    ]);
+  });
+
+  it('a pause-all followed by a resume of the same clock adds one to its counter', async () => {
+    const { page } = await setup();
+    page.toggleTimer('timer1');
+    page.swipeDown();
+    page.toggleTimer('timer1');
+    expect([page.counter2, page.timer2.runTimer, page.counter1]).toEqual([2, true, 0]);
+  });
+
+  it('settings screens and the reset confirmation do not open while a clock runs', async () => {
+    const { page, nav, alert } = await setup();
+    page.toggleTimer('timer2');
+    page.clockSetting();
+    page.setting();
+    page.confirm();
+    expect([nav.opened.length, alert.shown.length]).toEqual([0, 0]);
+  });
+
+  it('the time control screen: without a result the game stands; with one, both clocks are rebuilt', async () => {
+    const { page, nav, store, timers } = await setup();
+    page.toggleTimer('timer1');
+    timers.advance(2000);
+    page.showHeader();
+    page.clockSetting();
+    page.clockSetting();
+    expect(nav.opened.map((o) => o.name)).toEqual(['ClockSettingPage']);
+    nav.dismiss();
+    await settle();
+    expect([page.timer2.displayTime, page.counter2]).toEqual(['21:58', 1]);
+    page.clockSetting();
+    store.data.set('timer1', '00:10:00');
+    store.data.set('timer2', '00:05:00');
+    nav.dismiss({ data: 'done' });
+    await settle();
+    expect([...shown(page), page.counter2, page.chkZero2]).toEqual(['10:00', '05:00', 0, false]);
+  });
+
+  it('the preferences screen: counters follow setting_movedcount after every close; clocks stay', async () => {
+    const { page, nav, store } = await setup();
+    page.toggleTimer('timer1');
+    page.showHeader();
+    page.setting();
+    expect(nav.opened.at(-1)?.name).toBe('SettingPage');
+    store.data.set('setting_movedcount', false);
+    nav.dismiss();
+    await settle();
+    expect([page.setting_movedcount, page.counter2, page.timer2.seconds]).toEqual([false, 1, 1320]);
+  });
+});

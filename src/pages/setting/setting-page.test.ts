@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryStore, RecordingHandle, RecordingOrientation, settle } from '../../platform/doubles';
+import { SettingPage } from './setting-page';
+
+async function setup(stored: Record<string, boolean> = {}, hold = false) {
+  const store = new MemoryStore();
+  for (const [k, v] of Object.entries(stored)) store.data.set(k, v);
+  if (hold) store.hold();
+  const handle = new RecordingHandle();
+  const orientation = new RecordingOrientation();
+  const page = new SettingPage({ store, orientation }, handle);
+  await settle();
+  return { store, handle, page, orientation };
+}
+
+const writes = (store: MemoryStore) => store.log.filter((l) => l.startsWith('set '));
+
+describe('SettingPage', () => {
+  it('first opening on an empty store ticks all three and writes true under all four keys', async () => {
+    const { page, store, orientation } = await setup();
+    expect([page.setting_sound, page.setting_vibration, page.setting_movedcount]).toEqual([true, true, true]);
+    expect([...store.data.values()]).toEqual([true, true, true, true]);
+    expect(orientation.unlocks).toBe(1);
+  });
+
+  it('unticking Sound and closing stores false for it alone, in the write order, with no result', async () => {
+    const { page, store, handle } = await setup({ setting_negative: false });
+    store.log.length = 0;
+    page.toggle('setting_sound', false);
+    expect(store.log).toEqual([]);
+    page.cancel();
+    await settle();
+    expect(writes(store)).toEqual([
+      'set setting_negative=false',
+      'set setting_movedcount=true',
+      'set setting_sound=false',
+      'set setting_vibration=true',
+    ]);
+    expect(handle.closes).toEqual([undefined]);
+  });
+
+  it('a close before the loads complete writes only what the player changed', async () => {
+    const { page, store } = await setup(
+      { setting_sound: false, setting_vibration: false, setting_movedcount: true },
+      true,
+    );
+    page.toggle('setting_movedcount', false);
+    page.cancel();
+    store.release();
+    await settle();
+    expect(Object.fromEntries(store.data)).toMatchObject({
+      setting_sound: false,
+      setting_vibration: false,
+      setting_movedcount: false,
+    });
+  });
+
+  it('a load that completes late does not overwrite a changed checkbox', async () => {
+    const { page, store } = await setup({ setting_vibration: true }, true);
+    page.toggle('setting_vibration', false);
+    store.release();
+    await settle();
+    expect(page.setting_vibration).toBe(false);
+    page.cancel();
+    await settle();
+    expect(store.data.get('setting_vibration')).toBe(false);
+  });
+
+  it('a failed load leaves its field true and its key unwritten on close', async () => {
+    const store = new MemoryStore();
+    store.data.set('setting_sound', false);
+    store.failGets.add('setting_sound');
+    const page = new SettingPage({ store, orientation: new RecordingOrientation() }, new RecordingHandle());
+    await settle();
+    page.cancel();
+    await settle();
+    expect([page.setting_sound, store.data.get('setting_sound')]).toEqual([true, false]);
+  });
+});

@@ -1,0 +1,62 @@
+// The preferences screen: sound, vibration and the move counters, saved when it closes.
+import type { KeyValueStore, ScreenHandle, ScreenOrientation } from '../../platform/ports';
+import { PREFERENCE_READ_ORDER, readWithDefault, type PreferenceKey } from '../../providers/settings';
+
+/** The order in which the preferences are written on close. */
+export const PREFERENCE_WRITE_ORDER: readonly PreferenceKey[] = [
+  'setting_negative',
+  'setting_movedcount',
+  'setting_sound',
+  'setting_vibration',
+];
+
+export interface SettingDeps {
+  store: KeyValueStore;
+  orientation: ScreenOrientation;
+}
+
+export class SettingPage {
+  setting_sound = true;
+  setting_vibration = true;
+  setting_movedcount = true;
+  setting_negative = true;
+  private readonly loaded = new Set<PreferenceKey>();
+  private readonly changed = new Set<PreferenceKey>();
+
+  constructor(
+    private readonly deps: SettingDeps,
+    private readonly handle: ScreenHandle,
+  ) {
+    deps.orientation.unlock();
+    this.getSetting();
+  }
+
+  getSetting(): void {
+    for (const key of PREFERENCE_READ_ORDER) {
+      readWithDefault(this.deps.store, key, true).then(
+        (value) => {
+          this.loaded.add(key);
+          // A load that completes after the player changed the checkbox keeps the player's choice.
+          if (!this.changed.has(key)) this[key] = value === true;
+        },
+        () => undefined,
+      );
+    }
+  }
+
+  /** A checkbox changed: only the field changes; nothing is saved before the close. */
+  toggle(key: Exclude<PreferenceKey, 'setting_negative'>, checked: boolean): void {
+    this[key] = checked;
+    this.changed.add(key);
+  }
+
+  cancel(): void {
+    // A key still loading (or whose load failed) and not changed keeps what the store holds.
+    for (const key of PREFERENCE_WRITE_ORDER) {
+      if (this.loaded.has(key) || this.changed.has(key)) {
+        this.deps.store.set(key, this[key]).catch(() => undefined);
+      }
+    }
+    this.handle.close();
+  }
+}

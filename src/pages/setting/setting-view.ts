@@ -1,0 +1,35 @@
+import { html } from 'lit-html';
+import { modalHeader } from '../shared/header';
+import type { SettingPage } from './setting-page';
+import './setting.css';
+
+type Shown = 'setting_sound' | 'setting_vibration' | 'setting_movedcount';
+
+const rows: [Shown, string][] = [
+  ['setting_sound', 'Sound'],
+  ['setting_vibration', 'Vibration'],
+  ['setting_movedcount', 'Moved Counter'],
+];
+
+export const settingView = (page: SettingPage) => html`
+  <section class="modal-screen">
+    ${modalHeader('setting', () => page.cancel())}
+    <div class="modal-body">
+      <div class="modal-card">
+        ${rows.map(
+          ([key, label]) => html`
+            <label class="modal-row setting-row">
+              <span>${label}</span>
+              <input
+                type="checkbox"
+                data-testid=${key}
+                .checked=${page[key]}
+                @change=${(e: Event) => page.toggle(key, (e.target as HTMLInputElement).checked)}
+              />
+            </label>
+          `,
+        )}
+      </div>
+    </div>
+  </section>
+`;
