@@ -1,0 +1,56 @@
+// HTTP client for the member service: POST a text body, get the status and the text of the answer.
+import { requestRedraw } from './redraw';
+
+export interface HttpAnswer {
+  status: number;
+  text: string;
+}
+
+export interface HttpClient {
+  /**
+   * Sends one POST with `body` as JSON text. Completes with any answer, whatever its status; fails
+   * only when no answer arrives (no connection, host unreachable, connection broken).
+   */
+  post(url: string, body: string): Promise<HttpAnswer>;
+}
+
+/** The browser's fetch, carrying the session cookie on same-origin requests only. */
+export class FetchHttpClient implements HttpClient {
+  async post(url: string, body: string): Promise<HttpAnswer> {
+    try {
+      const response = await fetch(url, {
+        method: 'POST',
+        body,
+        credentials: 'same-origin',
+        headers: { 'Content-Type': 'application/json' },
+      });
+      return { status: response.status, text: await response.text() };
+    } finally {
+      // The caller's completion runs before the next frame, so this redraw shows its effect.
+      requestRedraw();
+    }
+  }
+}
+
+export interface SentRequest {
+  url: string;
+  body: string;
+}
+
+type Reply = HttpAnswer | Error | Promise<HttpAnswer>;
+
+/**
+ * In-memory transport for unit tests: records every request, and answers with the reply the test
+ * set (an Error fails the request), 200 "{}" by default.
+ */
+export class FakeHttpClient implements HttpClient {
+  readonly sent: SentRequest[] = [];
+  reply: Reply | ((request: SentRequest) => Reply) = { status: 200, text: '{}' };
+
+  post(url: string, body: string): Promise<HttpAnswer> {
+    const request = { url, body };
+    this.sent.push(request);
+    const reply = typeof this.reply === 'function' ? this.reply(request) : this.reply;
+    return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
+  }
+}

@@ -1,0 +1,14 @@
+// The app's member-service client, wired to the browser's fetch and the build's backend host.
+import { FetchHttpClient } from '../../platform/http';
+import { AuthServiceProvider } from './auth-service';
+import { checkBackendHost } from './backend-host';
+
+export { AuthServiceProvider, BackendAnswerError, BackendStatusError, isSet } from './auth-service';
+export type { BackendAnswer, Endpoint } from './auth-service';
+
+/** Scheme and host of the member service ("" for the app's own origin), shared with the photo upload. */
+export const backendHost = (): string =>
+  checkBackendHost(import.meta.env.VITE_BACKEND_HOST as string | undefined);
+
+export const createAuthService = (): AuthServiceProvider =>
+  new AuthServiceProvider(new FetchHttpClient(), backendHost());
