@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { StoredValue } from './ports';
+import { createStore, decode, encode, queuedStore, type Backing } from './store';
+
+/** A backing whose operations complete only when the test says so, and that notes any overlap. */
+function slowBacking() {
+  const data = new Map<string, StoredValue>();
+  const waiting: (() => void)[] = [];
+  let running = 0;
+  let overlaps = 0;
+  const later = <T>(op: () => T): Promise<T> => {
+    if (++running > 1) overlaps++;
+    return new Promise<T>((resolve, reject) =>
+      waiting.push(() => {
+        running--;
+        try {
+          resolve(op());
+        } catch (error) {
+          reject(error as Error);
+        }
+      }),
+    );
+  };
+  const backing: Backing = {
+    kind: 'indexeddb',
+    get: (key) => later(() => data.get(key) ?? null),
+    set: (key, value) =>
+      later(() => {
+        if (value === 'boom') throw new Error('disk full');
+        data.set(key, value);
+      }),
+  };
+  /** Completes pending operations, last issued first, the order that exposes a missing queue. */
+  const flush = async () => {
+    for (let i = 0; i < 50; i++) {
+      await Promise.resolve();
+      waiting.pop()?.();
+    }
+  };
+  return { backing, data, flush, overlaps: () => overlaps };
+}
+
+describe('queuedStore', () => {
+  it('runs one operation at a time in the order issued, so a get sees an un-awaited set', async () => {
+    const { backing, flush, overlaps } = slowBacking();
+    const store = queuedStore(async () => backing);
+    const reads = [store.get('timer1')];
+    void store.set('timer1', '00:10:00');
+    reads.push(store.get('timer1'));
+    void store.set('timer1', '00:05:00');
+    void store.set('setting_sound', false);
+    reads.push(store.get('timer1'), store.get('setting_sound'));
+    await flush();
+    expect(await Promise.all(reads)).toEqual([null, '00:10:00', '00:05:00', false]);
+    expect(overlaps()).toBe(0);
+  });
+
+  it('rejects a failed write, keeps the old value and goes on with the queue', async () => {
+    const { backing, flush } = slowBacking();
+    const store = queuedStore(async () => backing);
+    void store.set('timer1', '00:22:00');
+    const failed = store.set('timer1', 'boom');
+    const after = store.get('timer1');
+    await flush();
+    await expect(failed).rejects.toThrow('disk full');
+    expect(await after).toBe('00:22:00');
+  });
+
+  it('waits for the backing to open, and rejects every operation when none opens', async () => {
+    let open!: (b: Backing) => void;
+    const { backing, flush } = slowBacking();
+    const store = queuedStore(() => new Promise((resolve) => (open = resolve)));
+    void store.set('a', 'x');
+    const read = store.get('a');
+    open(backing);
+    await flush();
+    expect(await read).toBe('x');
+
+    const broken = queuedStore(() => Promise.reject(new Error('no storage')));
+    await expect(broken.get('a')).rejects.toThrow('no storage');
+    await expect(broken.set('a', 'x')).rejects.toThrow('no storage');
+    await expect(broken.kind).rejects.toThrow('no storage');
+  });
+});
+
+describe('text encoding', () => {
+  it.each<[StoredValue]>([
+    [false],
+    [true],
+    ['false'],
+    ['true'],
+    [''],
+    ['00:22:00'],
+    ['"quoted"'],
+    ['12'],
+    [0],
+    [42.5],
+  ])('keeps %j with its type', (value) => expect(decode(encode(value))).toStrictEqual(value));
+
+  it.each([
+    [null, null],
+    ['plain text', 'plain text'],
+    ['{"a":1}', '{"a":1}'],
+  ])('reads a text it did not write (%j) as that text', (raw, read) => expect(decode(raw)).toBe(read));
+});
+
+describe('createStore', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('falls back to localStorage when IndexedDB is missing, under its own prefix', async () => {
+    const items = new Map<string, string>([['userData', '{"x":1}']]);
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: string) => void items.set(k, v),
+      removeItem: (k: string) => void items.delete(k),
+    });
+    const store = createStore('__mydb', { backings: ['indexeddb', 'websql', 'localstorage'] });
+    void store.set('setting_sound', false);
+    expect(await store.get('setting_sound')).toBe(false);
+    expect(await store.get('userData')).toBeNull();
+    expect(await store.kind).toBe('localstorage');
+    expect([...items]).toEqual([
+      ['userData', '{"x":1}'],
+      ['__mydb/setting_sound', 'false'],
+    ]);
+  });
+});
