@@ -11,6 +11,7 @@ import { webToast } from '../platform/toast';
 import { webAlert } from '../platform/alert';
 import { webTimePicker } from '../platform/picker';
 import { STORE_NAME } from '../providers/settings';
+import { redrawingStore } from '../platform/redraw';
 
 /** Screens loaded on first use, by registered name. */
 export const screenRegistry: ReadonlyMap<string, ScreenLoader> = new Map<string, ScreenLoader>([
@@ -22,7 +23,7 @@ export function createServices(host: HTMLElement): { services: AppServices; nav:
   let services: AppServices | undefined;
   const nav = new WebNavigator(host, screenRegistry, () => services!);
   services = {
-    store: createStore(STORE_NAME),
+    store: redrawingStore(createStore(STORE_NAME)),
     timers: webTimers(),
     sound: createSoundPlayer(),
     vibration: webVibration(),

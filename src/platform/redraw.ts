@@ -1,3 +1,4 @@
+import type { KeyValueStore } from './ports';
 // The platform owns every event source, so it alone schedules the redraw: at most one per frame,
 // after whatever was handled. Pages never call this; platform modules call it after they run a
 // page's code (a DOM event, a timer, a store or HTTP completion, a dialog button, a modal result).
@@ -20,4 +21,19 @@ export function requestRedraw(): void {
 /** Renders at once, for the rare case where a frame must not be waited for (first paint). */
 export function redrawNow(): void {
   renderer?.();
+}
+
+/**
+ * A store whose completions redraw: the page's own continuation runs in a microtask right after the
+ * completion, before the frame that requestRedraw asked for, so the frame shows what it did.
+ */
+export function redrawingStore<S extends KeyValueStore>(store: S): KeyValueStore {
+  const after = <T>(p: Promise<T>): Promise<T> => {
+    p.then(requestRedraw, requestRedraw);
+    return p;
+  };
+  return {
+    get: (key) => after(store.get(key)),
+    set: (key, value) => after(store.set(key, value)),
+  };
 }
