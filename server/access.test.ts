@@ -1,0 +1,191 @@
+// Who may read, save and upload what: the session decides, never the names a request carries.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PICTURE_LIMIT } from './pictures';
+import { get, jpegBytes, Member, rowCounts, signedIn, startService, type Service } from './test-support';
+
+let service: Service;
+let members: Record<'nobody' | 'A' | 'B', Member>;
+
+beforeAll(async () => {
+  service = await startService();
+  const [a, b] = await Promise.all([signedIn(service, 'arun'), signedIn(service, 'busaba')]);
+  members = { nobody: new Member(service), A: a, B: b };
+});
+afterAll(() => service.close());
+
+const saveOfA = (firstname: string) => ({
+  id: '0812345678',
+  username: 'arun',
+  firstname,
+  lastname: 'ใจดี',
+  idcard: '0123456789012',
+  age: '45',
+  mobile: '0812345678',
+  email: '',
+  user_image: '',
+  mode: '2',
+});
+
+describe('access to member A', () => {
+  const actions = {
+    'fetch A': (m: Member) => m.post('user', { username: 'arun', mode: '0' }),
+    'save A': (m: Member) => m.post('user', saveOfA('ถูกแก้')),
+    'register a player id for A': (m: Member) =>
+      m.post('user', { mode: '1', username: 'arun', playerid: 'x' }),
+    'upload as A': (m: Member) => m.upload('user_arun5.jpg', jpegBytes(10)),
+  };
+  const cases: ['nobody' | 'A' | 'B', keyof typeof actions, number][] = [];
+  for (const action of Object.keys(actions) as (keyof typeof actions)[]) {
+    cases.push(['nobody', action, 401], ['B', action, 403]);
+  }
+
+  it.each(cases)('%s: %s is refused with %i and reveals nothing', async (who, action, status) => {
+    const answer = await actions[action](members[who]);
+    expect(answer.status).toBe(status);
+    expect(answer.json).not.toHaveProperty('userData');
+    expect(answer.json).not.toHaveProperty('success');
+    expect(answer.text).not.toMatch(/0123456789012|0812345678/);
+  });
+
+  it('nothing of A changed through the refused requests', async () => {
+    const record = await members.A.post('user', { username: 'arun', mode: '0' });
+    expect(record.json).toMatchObject({ userData: { firstname: 'สมชาย', idcard: '0123456789012' } });
+    expect((await get(service, '/sharedata/images/user_arun5.jpg')).status).toBe(404);
+  });
+
+  it.each(Object.keys(actions) as (keyof typeof actions)[])('A: %s succeeds', async (action) => {
+    const answer = await actions[action](members.A);
+    expect(answer.status).toBe(200);
+  });
+
+  it('a session for nobody named (username null) reads no record', async () => {
+    expect((await members.A.post('user', { username: null, mode: '0' })).status).toBe(403);
+  });
+
+  it('a forged or unknown session cookie is no session', async () => {
+    const forged = new Member(service);
+    forged.cookie = `member_session=${'A'.repeat(43)}`;
+    expect((await forged.post('user', { username: 'arun', mode: '0' })).status).toBe(401);
+  });
+});
+
+describe('requests from another site', () => {
+  const requests: [string, string, unknown][] = [
+    ['login', 'login', { username: 'arun', password: 'secret1' }],
+    ['signup', 'signup', {}],
+    ['user', 'user', { username: 'arun', mode: '0' }],
+  ];
+  const marks: [string, Record<string, string>][] = [
+    ['Sec-Fetch-Site: cross-site', { 'sec-fetch-site': 'cross-site' }],
+    ['Origin of another site', { origin: 'https://elsewhere.example' }],
+    ['Origin null', { origin: 'null' }],
+  ];
+  const cases = requests.flatMap(([name, endpoint, body]) =>
+    marks.map(([mark, headers]) => [name, mark, endpoint, body, headers] as const),
+  );
+
+  it.each(cases)('%s with %s is refused', async (_name, _mark, endpoint, body, headers) => {
+    const before = rowCounts(service.dataDir);
+    const answer = await members.A.post(endpoint, body, headers);
+    expect(answer.status).toBe(403);
+    expect(answer.headers.get('set-cookie')).toBeNull();
+    expect(rowCounts(service.dataDir)).toEqual(before);
+  });
+
+  it('an upload from another site is refused', async () => {
+    const answer = await members.A.send('/sharedata/uploadimages.php', new FormData(), {
+      'sec-fetch-site': 'cross-site',
+    });
+    expect(answer.status).toBe(403);
+  });
+
+  it('the own origin, as the browser states it, is let through', async () => {
+    const answer = await members.A.post(
+      'user',
+      { username: 'arun', mode: '0' },
+      { origin: service.url, 'sec-fetch-site': 'same-origin' },
+    );
+    expect(answer.status).toBe(200);
+  });
+});
+
+describe('upload rules', () => {
+  const photo = jpegBytes(90);
+
+  it.each([
+    ['user_arun100.jpg', 403],
+    ['user_arun07.jpg', 403],
+    ['user_arun.jpg', 403],
+    ['user_arun7.jpeg', 403],
+    ['user_arun7.jpg.php', 403],
+    ['../user_arun7.jpg', 403],
+    ['/tmp/user_arun7.jpg', 403],
+    ['user_busaba7.jpg', 403],
+    ['user_aru7.jpg', 403],
+  ])('the name %j is refused with %i', async (name, status) => {
+    const answer = await members.A.upload(name, photo);
+    expect(answer.status).toBe(status);
+  });
+
+  it.each([
+    ['a PNG', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), 415],
+    ['an empty file', Buffer.alloc(0), 415],
+    ['a script named .jpg', Buffer.from('<?php echo 1; ?>'), 415],
+    ['2 MB and one byte', Buffer.concat([photo, Buffer.alloc(PICTURE_LIMIT + 1 - photo.length)]), 413],
+  ])('%s is refused with %i', async (_name, bytes, status) => {
+    const answer = await members.A.upload('user_arun9.jpg', bytes);
+    expect(answer.status).toBe(status);
+    expect((await get(service, '/sharedata/images/user_arun9.jpg')).status).toBe(404);
+  });
+
+  it('takes exactly 2 MB', async () => {
+    const bytes = Buffer.concat([photo, Buffer.alloc(PICTURE_LIMIT - photo.length)]);
+    expect((await members.A.upload('user_arun8.jpg', bytes)).status).toBe(200);
+    expect((await get(service, '/sharedata/images/user_arun8.jpg')).bytes.length).toBe(PICTURE_LIMIT);
+  });
+
+  it.each([
+    [
+      'a second file',
+      (f: FormData) => f.append('photo', new Blob([new Uint8Array(photo)]), 'user_arun2.jpg'),
+    ],
+    ['a text field', (f: FormData) => f.append('name', 'x')],
+  ])('one file and nothing else: %s is refused', async (_name, extra) => {
+    const answer = await members.A.upload('user_arun3.jpg', photo, extra);
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
+    expect((await get(service, '/sharedata/images/user_arun3.jpg')).status).toBe(404);
+  });
+
+  it('a file part not named "photo", or no multipart body at all, is refused', async () => {
+    const form = new FormData();
+    form.append('picture', new Blob([new Uint8Array(photo)]), 'user_arun4.jpg');
+    expect((await members.A.send('/sharedata/uploadimages.php', form)).status).toBe(400);
+    const json = await members.A.send('/sharedata/uploadimages.php', '{"photo":"x"}', {
+      'content-type': 'application/json',
+    });
+    expect(json.status).toBe(415);
+  });
+
+  it("a name that is also another member's own cannot replace that member's picture", async () => {
+    // "user_" + "ab" + 12 and "user_" + "ab1" + 2 are the same name.
+    const [ab, ab1] = await Promise.all([signedIn(service, 'ab'), signedIn(service, 'ab1')]);
+    const first = jpegBytes(1);
+    expect((await ab.upload('user_ab12.jpg', first)).status).toBe(200);
+    expect((await ab1.upload('user_ab12.jpg', jpegBytes(250))).status).toBe(409);
+    expect((await get(service, '/sharedata/images/user_ab12.jpg')).bytes.equals(first)).toBe(true);
+  });
+
+  it("keeps the member's latest pictures and the one the record names", async () => {
+    const member = await signedIn(service, 'chaiya');
+    await member.upload('user_chaiya0.jpg', jpegBytes(0));
+    const save = { ...saveOfA('ชัย'), username: 'chaiya', user_image: '/sharedata/images/user_chaiya0.jpg' };
+    expect((await member.post('user', save)).json).toEqual({ success: true });
+    for (let n = 1; n <= 7; n++)
+      expect((await member.upload(`user_chaiya${n}.jpg`, jpegBytes(n))).status).toBe(200);
+    const served = [];
+    for (let n = 0; n <= 7; n++)
+      served.push((await get(service, `/sharedata/images/user_chaiya${n}.jpg`)).status);
+    expect(served).toEqual([200, 404, 404, 200, 200, 200, 200, 200]);
+  });
+});

@@ -1,0 +1,62 @@
+// Member pictures: the upload script's address and the folder they are served from. The pictures
+// live in the database under their public name; no file-system path is ever built from a request.
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import { sessionMember } from './api';
+import { badRequest, RequestError } from './input';
+import type { Storage } from './storage';
+import { texts } from './texts';
+
+export const PICTURE_LIMIT = 2 * 1024 * 1024;
+/** Pictures kept per member besides the one the record names. */
+const KEEP = 5;
+
+/** A member's picture name: "user_" + username + 0..99 + ".jpg". */
+export function isOwnPictureName(name: string, username: string): boolean {
+  const prefix = `user_${username}`;
+  return name.startsWith(prefix) && /^(?:[1-9]?[0-9])\.jpg$/.test(name.slice(prefix.length));
+}
+
+const isJpeg = (bytes: Buffer): boolean =>
+  bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+
+export function pictures(storage: Storage) {
+  return async function routes(app: FastifyInstance): Promise<void> {
+    app.removeAllContentTypeParsers();
+    await app.register(multipart, {
+      // The file name as sent, so that a name with a path in it is refused, not cut down to its last part.
+      preservePath: true,
+      limits: { fileSize: PICTURE_LIMIT, files: 1, fields: 0, parts: 1, fieldNameSize: 100, headerPairs: 20 },
+    });
+
+    app.post('/sharedata/uploadimages.php', async (request) => {
+      const member = await sessionMember(storage, request);
+      if (!member) throw new RequestError(401, texts.signInFirst);
+      if (!request.isMultipart()) throw badRequest();
+
+      let photo: { name: string; bytes: Buffer } | undefined;
+      for await (const part of request.parts()) {
+        if (part.type !== 'file' || part.fieldname !== 'photo' || photo) throw badRequest();
+        const bytes = await part.toBuffer();
+        photo = { name: part.filename, bytes };
+      }
+      if (!photo) throw badRequest();
+      if (!isOwnPictureName(photo.name, member.username)) throw new RequestError(403, texts.notYours);
+      if (!isJpeg(photo.bytes)) throw new RequestError(415, texts.jpegOnly);
+      if (!(await storage.putPicture(photo.name, member.id, photo.bytes, KEEP))) {
+        throw new RequestError(409, texts.nameTaken);
+      }
+      return { success: true };
+    });
+
+    app.get<{ Params: { name: string } }>('/sharedata/images/:name', async (request, reply) => {
+      const bytes = await storage.picture(request.params.name);
+      if (!bytes) throw new RequestError(404, texts.notFound);
+      return reply
+        .header('content-type', 'image/jpeg')
+        .header('cache-control', 'no-cache')
+        .header('content-security-policy', "default-src 'none'")
+        .send(bytes);
+    });
+  };
+}

@@ -1,0 +1,105 @@
+// Passwords and session tokens: what the database, the logs and the clock do with them.
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databaseFile } from './sqlite-storage';
+import { employerSignup, jpegBytes, Member, startService, type Service } from './test-support';
+
+const lines: string[] = [];
+let service: Service;
+beforeAll(async () => {
+  service = await startService({ logger: { write: (line) => void lines.push(line) } });
+});
+afterAll(() => service.close());
+
+const db = () => new Database(databaseFile(service.dataDir));
+
+describe('secrets', () => {
+  const password = 'รหัสผ่านลับ-42';
+  let member: Member;
+  let token: string;
+  let requests = 0;
+  const send = <T>(request: Promise<T>) => {
+    requests++;
+    return request;
+  };
+
+  beforeAll(async () => {
+    lines.length = 0;
+    member = new Member(service);
+    await send(member.post('signup', employerSignup('wichai', password)));
+    await send(new Member(service).post('signup', employerSignup('wanida', password)));
+    await send(member.post('login', { username: 'wichai', password: 'wrong-one' }));
+    await send(member.post('login', { username: 'wichai', password }));
+    token = member.cookie!.split('=')[1]!;
+    await send(member.post('user', { username: 'wichai', mode: '0' }));
+    await send(member.upload('user_wichai1.jpg', jpegBytes()));
+    await send(member.send('/Vadoruzo/api/login', '{"username":', { 'content-type': 'application/json' }));
+    await send(
+      member.post('login', { username: 'wichai', password }, { origin: 'https://elsewhere.example' }),
+    );
+  });
+
+  it('the database holds salted scrypt hashes and token hashes, never the texts', () => {
+    const handle = db();
+    const hashes = handle.prepare('SELECT password_hash AS h FROM members ORDER BY id').all() as {
+      h: string;
+    }[];
+    const sessions = handle.prepare('SELECT token_hash AS t FROM sessions').all() as { t: Buffer }[];
+    handle.close();
+    expect(hashes).toHaveLength(2);
+    for (const { h } of hashes)
+      expect(h).toMatch(/^scrypt\$17\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
+    expect(hashes[0]!.h).not.toBe(hashes[1]!.h);
+    expect(sessions).toHaveLength(1);
+    expect(sessions[0]!.t.toString('latin1')).not.toContain(token);
+    expect(sessions[0]!.t.length).toBe(32);
+  });
+
+  it('logs one line per request, with no body, password or token', () => {
+    const logged = lines.filter((l) => JSON.parse(l).msg === 'request');
+    expect(logged).toHaveLength(requests);
+    const all = lines.join('\n');
+    for (const secret of [
+      password,
+      token,
+      'wrong-one',
+      'สมชาย',
+      '0123456789012',
+      '0812345678',
+      'member_session',
+    ]) {
+      expect(all).not.toContain(secret);
+    }
+    expect(JSON.parse(logged[3]!)).toMatchObject({
+      method: 'POST',
+      path: '/Vadoruzo/api/login',
+      status: 200,
+    });
+  });
+
+  it('an expired session no longer signs anybody in', async () => {
+    expect((await member.post('user', { username: 'wichai', mode: '0' })).status).toBe(200);
+    const handle = db();
+    handle.prepare('UPDATE sessions SET expires_at = ?').run(Date.now() - 1);
+    handle.close();
+    expect((await member.post('user', { username: 'wichai', mode: '0' })).status).toBe(401);
+  });
+
+  it('a new login from the same browser ends its previous session', async () => {
+    await member.post('login', { username: 'wichai', password });
+    const previous = new Member(service);
+    previous.cookie = member.cookie;
+    await member.post('login', { username: 'wichai', password });
+    expect(member.cookie).not.toBe(previous.cookie);
+    expect((await member.post('user', { username: 'wichai', mode: '0' })).status).toBe(200);
+    expect((await previous.post('user', { username: 'wichai', mode: '0' })).status).toBe(401);
+  });
+
+  it('a login hashes off the main thread: other requests are answered meanwhile', async () => {
+    const finished: string[] = [];
+    const login = member.post('login', { username: 'wichai', password }).then(() => finished.push('login'));
+    const feed = new Member(service).send('/Vadoruzo/api/feed', '""').then(() => finished.push('feed'));
+    await Promise.all([login, feed]);
+    expect(finished).toEqual(['feed', 'login']);
+  });
+});

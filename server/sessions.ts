@@ -1,0 +1,28 @@
+// Session cookies: a random token in an HttpOnly, SameSite=Strict cookie; the server keeps only
+// the token's SHA-256, so the database alone cannot sign anybody in.
+import { createHash, randomBytes } from 'node:crypto';
+
+export const SESSION_COOKIE = 'member_session';
+/** How long a sign-in lasts, server-side and as the cookie's Max-Age. */
+export const SESSION_SECONDS = 30 * 24 * 60 * 60;
+
+const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+/** 256 random bits, base64url. */
+export const newToken = (): string => randomBytes(32).toString('base64url');
+
+export const tokenHash = (token: string): Buffer => createHash('sha256').update(token).digest();
+
+/** The session token the request carries, if it has the form of one. */
+export function sessionToken(cookieHeader: string | undefined): string | undefined {
+  for (const part of (cookieHeader ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 0 || part.slice(0, eq).trim() !== SESSION_COOKIE) continue;
+    const value = part.slice(eq + 1).trim();
+    if (TOKEN.test(value)) return value;
+  }
+  return undefined;
+}
+
+export const sessionCookie = (token: string, secure: boolean): string =>
+  `${SESSION_COOKIE}=${token}; Path=/; Max-Age=${SESSION_SECONDS}; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`;

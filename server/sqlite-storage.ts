@@ -1,0 +1,213 @@
+// The embedded SQLite implementation of the member service's storage. One file under the data
+// folder; every query binds its parameters.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { seedNews, seedPicture } from './seed';
+import {
+  LEVELS,
+  type Level,
+  type Member,
+  type NewMember,
+  type NewsItem,
+  type ProfileUpdate,
+  type Storage,
+} from './storage';
+
+export const databaseFile = (dataDir: string): string => path.join(dataDir, 'members.sqlite');
+
+const levelList = LEVELS.map((l) => `'${l}'`).join(', ');
+
+const schema = `
+CREATE TABLE members (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  level TEXT NOT NULL CHECK (level IN (${levelList})),
+  firstname TEXT NOT NULL,
+  lastname TEXT NOT NULL,
+  idcard TEXT NOT NULL,
+  age TEXT NOT NULL,
+  birthday TEXT NOT NULL,
+  address TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  email TEXT NOT NULL,
+  sex TEXT NOT NULL,
+  user_image TEXT NOT NULL DEFAULT '',
+  player_id TEXT,
+  created_at INTEGER NOT NULL
+) STRICT;
+CREATE TABLE sessions (
+  token_hash BLOB PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+) STRICT;
+CREATE INDEX sessions_member ON sessions(member_id);
+CREATE TABLE pictures (
+  name TEXT PRIMARY KEY,
+  member_id INTEGER REFERENCES members(id) ON DELETE CASCADE,
+  bytes BLOB NOT NULL,
+  stored_at INTEGER NOT NULL
+) STRICT;
+CREATE INDEX pictures_member ON pictures(member_id, stored_at);
+CREATE TABLE news (
+  id INTEGER PRIMARY KEY,
+  dates TEXT NOT NULL,
+  image TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  details TEXT NOT NULL
+) STRICT;
+`;
+
+interface MemberRow {
+  id: number;
+  username: string;
+  password_hash: string;
+  level: Level;
+  firstname: string;
+  lastname: string;
+  idcard: string;
+  age: string;
+  birthday: string;
+  address: string;
+  mobile: string;
+  email: string;
+  sex: string;
+  user_image: string;
+  player_id: string | null;
+}
+
+const toMember = (row: MemberRow): Member => ({
+  id: row.id,
+  username: row.username,
+  passwordHash: row.password_hash,
+  level: row.level,
+  firstname: row.firstname,
+  lastname: row.lastname,
+  idcard: row.idcard,
+  age: row.age,
+  birthday: row.birthday,
+  address: row.address,
+  mobile: row.mobile,
+  email: row.email,
+  sex: row.sex,
+  userImage: row.user_image,
+  playerId: row.player_id,
+});
+
+export function openSqliteStorage(dataDir: string): Storage {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(databaseFile(dataDir));
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = ON');
+  // An answered write is on disk: WAL with FULL syncs the log at every commit.
+  db.pragma('synchronous = FULL');
+
+  db.transaction(() => {
+    if (db.pragma('user_version', { simple: true }) !== 0) return;
+    db.exec(schema);
+    const now = Date.now();
+    const addPicture = db.prepare(
+      'INSERT INTO pictures (name, member_id, bytes, stored_at) VALUES (?, NULL, ?, ?)',
+    );
+    const addNews = db.prepare('INSERT INTO news (dates, image, subject, details) VALUES (?, ?, ?, ?)');
+    for (const item of seedNews) {
+      addPicture.run(item.picture, seedPicture(item.picture), now);
+      addNews.run(item.dates, `/sharedata/images/${item.picture}`, item.subject, item.details);
+    }
+    db.pragma('user_version = 1');
+  }).immediate();
+
+  const q = {
+    addMember: db.prepare(
+      `INSERT INTO members (username, password_hash, level, firstname, lastname, idcard, age, birthday,
+         address, mobile, email, sex, created_at)
+       VALUES (@username, @passwordHash, @level, @firstname, @lastname, @idcard, @age, @birthday,
+         @address, @mobile, @email, @sex, @createdAt)
+       ON CONFLICT (username) DO NOTHING`,
+    ),
+    memberByName: db.prepare<[string], MemberRow>('SELECT * FROM members WHERE username = ?'),
+    updateProfile: db.prepare(
+      `UPDATE members SET firstname = @firstname, lastname = @lastname, idcard = @idcard, age = @age,
+         mobile = @mobile, email = @email, user_image = @userImage WHERE id = @id`,
+    ),
+    setPlayerId: db.prepare('UPDATE members SET player_id = ? WHERE id = ?'),
+    setLevel: db.prepare('UPDATE members SET level = ? WHERE username = ?'),
+    addSession: db.prepare('INSERT INTO sessions (token_hash, member_id, expires_at) VALUES (?, ?, ?)'),
+    deleteSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+    deleteExpired: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
+    sessionMember: db.prepare<[Buffer, number], MemberRow>(
+      `SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id
+       WHERE s.token_hash = ? AND s.expires_at > ?`,
+    ),
+    news: db.prepare<[], NewsItem>('SELECT id, dates, image, subject, details FROM news ORDER BY id DESC'),
+    putPicture: db.prepare(
+      `INSERT INTO pictures (name, member_id, bytes, stored_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (name) DO UPDATE SET bytes = excluded.bytes, stored_at = excluded.stored_at
+       WHERE member_id IS excluded.member_id`,
+    ),
+    prunePictures: db.prepare(
+      `DELETE FROM pictures WHERE member_id = @memberId
+         AND name NOT IN (SELECT name FROM pictures WHERE member_id = @memberId
+                          ORDER BY stored_at DESC, rowid DESC LIMIT @keep)
+         AND NOT EXISTS (SELECT 1 FROM members WHERE id = @memberId
+                         AND (user_image = pictures.name
+                              OR substr(user_image, -length(pictures.name) - 1) = '/' || pictures.name))`,
+    ),
+    picture: db.prepare<[string], { bytes: Buffer }>('SELECT bytes FROM pictures WHERE name = ?'),
+  };
+
+  const addSession = db.transaction(
+    (tokenHash: Buffer, memberId: number, expiresAt: number, replaces?: Buffer) => {
+      if (replaces) q.deleteSession.run(replaces);
+      q.deleteExpired.run(Date.now());
+      q.addSession.run(tokenHash, memberId, expiresAt);
+    },
+  );
+  const putPicture = db.transaction((name: string, memberId: number, bytes: Buffer, keep: number) => {
+    const stored = q.putPicture.run(name, memberId, bytes, Date.now());
+    if (stored.changes === 0) return false;
+    q.prunePictures.run({ memberId, keep });
+    return true;
+  });
+
+  return {
+    async addMember(member: NewMember) {
+      const result = q.addMember.run({ ...member, createdAt: Date.now() });
+      return result.changes === 1 ? Number(result.lastInsertRowid) : undefined;
+    },
+    async memberByName(username) {
+      const row = q.memberByName.get(username);
+      return row && toMember(row);
+    },
+    async updateProfile(memberId, update: ProfileUpdate) {
+      q.updateProfile.run({ ...update, id: memberId });
+    },
+    async setPlayerId(memberId, playerId) {
+      q.setPlayerId.run(playerId, memberId);
+    },
+    async setLevel(username, level) {
+      return q.setLevel.run(level, username).changes === 1;
+    },
+    async addSession(tokenHash, memberId, expiresAt, replaces) {
+      addSession.immediate(tokenHash, memberId, expiresAt, replaces);
+    },
+    async sessionMember(tokenHash, now) {
+      const row = q.sessionMember.get(tokenHash, now);
+      return row && toMember(row);
+    },
+    async news() {
+      return q.news.all();
+    },
+    async putPicture(name, memberId, bytes, keep) {
+      return putPicture.immediate(name, memberId, bytes, keep);
+    },
+    async picture(name) {
+      return q.picture.get(name)?.bytes;
+    },
+    close() {
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,78 @@
+// The member service's data, behind one small interface. Every method completes asynchronously so
+// that a server database can take the place of the embedded one without touching the routes.
+
+export const EMPLOYER = 'ผู้ว่าจ้าง';
+export const ELDER = 'ผู้สูงวัย';
+/** Every level a member can have; only the first two can be chosen at signup. */
+export const LEVELS = [EMPLOYER, ELDER, 'cassava', 'admin'] as const;
+export type Level = (typeof LEVELS)[number];
+
+export const isLevel = (value: unknown): value is Level => (LEVELS as readonly unknown[]).includes(value);
+
+export interface NewMember {
+  username: string;
+  passwordHash: string;
+  level: Level;
+  firstname: string;
+  lastname: string;
+  idcard: string;
+  age: string;
+  birthday: string;
+  address: string;
+  mobile: string;
+  email: string;
+  sex: string;
+}
+
+export interface Member extends NewMember {
+  id: number;
+  userImage: string;
+  playerId: string | null;
+}
+
+/** What a member may change in the own record. */
+export interface ProfileUpdate {
+  firstname: string;
+  lastname: string;
+  idcard: string;
+  age: string;
+  mobile: string;
+  email: string;
+  userImage: string;
+}
+
+export interface NewsItem {
+  id: number;
+  dates: string;
+  image: string;
+  subject: string;
+  details: string;
+}
+
+export interface Storage {
+  /** Adds the member; completes with its id, or undefined when the username is taken. */
+  addMember(member: NewMember): Promise<number | undefined>;
+  memberByName(username: string): Promise<Member | undefined>;
+  updateProfile(memberId: number, update: ProfileUpdate): Promise<void>;
+  setPlayerId(memberId: number, playerId: string | null): Promise<void>;
+  /** Completes with false when there is no such member. */
+  setLevel(username: string, level: Level): Promise<boolean>;
+
+  /** Stores a session (by the hash of its token); `replaces` names a session of the same browser to end. */
+  addSession(tokenHash: Buffer, memberId: number, expiresAt: number, replaces?: Buffer): Promise<void>;
+  /** The member of an unexpired session. */
+  sessionMember(tokenHash: Buffer, now: number): Promise<Member | undefined>;
+
+  /** News items, newest first. */
+  news(): Promise<NewsItem[]>;
+
+  /**
+   * Stores a picture under its public name (replacing one of the same name) and keeps only the
+   * member's `keep` most recent pictures besides the one the record names. Completes with false,
+   * storing nothing, when the name belongs to another member's picture.
+   */
+  putPicture(name: string, memberId: number, bytes: Buffer, keep: number): Promise<boolean>;
+  picture(name: string): Promise<Buffer | undefined>;
+
+  close(): void;
+}

@@ -1,0 +1,163 @@
+// Helpers of the server tests: the member service on loopback over a temporary data folder, and a
+// small browser-like client that keeps the session cookie.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import jpeg from 'jpeg-js';
+import { buildServer, type ServerOptions } from './app';
+import { databaseFile } from './sqlite-storage';
+
+export const EMPLOYER = 'ผู้ว่าจ้าง';
+export const ELDER = 'ผู้สูงวัย';
+
+export interface Service {
+  url: string;
+  dataDir: string;
+  /** Stops the server and starts a new one on the same data folder. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startService(options: Partial<ServerOptions> = {}): Promise<Service> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'member-service-'));
+  let app = await buildServer({ ...options, dataDir });
+  const listen = async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    service.url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  };
+  const service: Service = {
+    url: '',
+    dataDir,
+    async restart() {
+      await app.close();
+      app = await buildServer({ ...options, dataDir });
+      await listen();
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  await listen();
+  return service;
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  text: string;
+  /** The body read as JSON, or undefined when it is not JSON. */
+  json: Record<string, unknown> | undefined;
+}
+
+const answer = async (response: Response): Promise<Answer> => {
+  const text = await response.text();
+  let json: Record<string, unknown> | undefined;
+  try {
+    json = JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    json = undefined;
+  }
+  return { status: response.status, headers: response.headers, text, json };
+};
+
+/** Sends like the app does from the app's own origin, keeping the session cookie as a browser would. */
+export class Member {
+  cookie: string | undefined;
+  constructor(private readonly service: Service) {}
+
+  async send(
+    pathname: string,
+    body: string | Uint8Array | FormData,
+    headers: Record<string, string> = {},
+  ): Promise<Answer> {
+    const response = await fetch(this.service.url + pathname, {
+      method: 'POST',
+      body: body instanceof Uint8Array ? new Uint8Array(body) : body,
+      headers: { ...(this.cookie ? { cookie: this.cookie } : {}), ...headers },
+    });
+    const setCookie = response.headers.get('set-cookie');
+    if (setCookie) this.cookie = setCookie.split(';')[0];
+    return answer(response);
+  }
+
+  post(endpoint: string, value: unknown, headers: Record<string, string> = {}): Promise<Answer> {
+    return this.send(`/Vadoruzo/api/${endpoint}`, JSON.stringify(value), {
+      'content-type': 'application/json',
+      ...headers,
+    });
+  }
+
+  upload(fileName: string, bytes: Uint8Array, extra?: (form: FormData) => void): Promise<Answer> {
+    const form = new FormData();
+    form.append('photo', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), fileName);
+    extra?.(form);
+    return this.send('/sharedata/uploadimages.php', form);
+  }
+}
+
+export const get = async (service: Service, pathname: string): Promise<Answer & { bytes: Buffer }> => {
+  const response = await fetch(service.url + pathname);
+  const bytes = Buffer.from(await response.arrayBuffer());
+  return { status: response.status, headers: response.headers, text: '', json: undefined, bytes };
+};
+
+/** The signup body of an employer as the signup screen sends it. */
+export const employerSignup = (username: string, password = 'secret1') => ({
+  username,
+  password,
+  idcard: '0123456789012',
+  age: '45',
+  birthday: '1980-01-31',
+  level: EMPLOYER,
+  firstname: 'สมชาย',
+  lastname: 'ใจดี',
+  address: '12 ถนนสุขุมวิท\nกรุงเทพ',
+  mobile: '0812345678',
+  email: `${username}@example.com`,
+  sex: 'male',
+});
+
+/** The signup body of an elder: the elder fill values emptied, sex never chosen. */
+export const elderSignup = (username: string, password = 'secret1') => ({
+  ...employerSignup(username, password),
+  idcard: '0000000000000000',
+  age: '',
+  birthday: '',
+  level: ELDER,
+  email: '',
+  sex: 'ชาย',
+});
+
+/** Signs up an employer and signs in; the member then carries the session cookie. */
+export async function signedIn(service: Service, username: string): Promise<Member> {
+  const member = new Member(service);
+  const signup = await member.post('signup', employerSignup(username));
+  if (signup.json?.success !== true) throw new Error(`signup of ${username} failed: ${signup.text}`);
+  const login = await member.post('login', { username, password: 'secret1' });
+  if (!login.json?.userData) throw new Error(`login of ${username} failed: ${login.text}`);
+  return member;
+}
+
+/** A small real JPEG. */
+export const jpegBytes = (shade = 128): Buffer => {
+  const width = 8;
+  const data = Buffer.alloc(width * width * 4, shade);
+  return Buffer.from(jpeg.encode({ data, width, height: width }, 80).data);
+};
+
+/** Row counts of the tables, to show that a refused request changed nothing. */
+export function rowCounts(dataDir: string): Record<string, number> {
+  const db = new Database(databaseFile(dataDir), { readonly: true });
+  try {
+    const counts: Record<string, number> = {};
+    for (const table of ['members', 'sessions', 'pictures', 'news']) {
+      counts[table] = (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+    }
+    return counts;
+  } finally {
+    db.close();
+  }
+}
