@@ -10,13 +10,16 @@ export type BackendAnswer = Readonly<Record<string, unknown>>;
 
 /** The answer came with a status outside 200..299. */
 export class BackendStatusError extends Error {
+  override name = 'BackendStatusError';
   constructor(readonly status: number) {
     super(`member service answered ${status}`);
   }
 }
 
 /** The answer had a success status but its body was not a JSON record. */
-export class BackendAnswerError extends Error {}
+export class BackendAnswerError extends Error {
+  override name = 'BackendAnswerError';
+}
 
 // A member the caller left undefined still goes on the wire, as null.
 const keepMembers = (_key: string, value: unknown): unknown => (value === undefined ? null : value);
