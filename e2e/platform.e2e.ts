@@ -1,0 +1,268 @@
+// Gestures, alert, picker, toast and the sounds, each the real module in Chromium with touch.
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { bundleForPage, launch, phoneContext, startServer, type AppServer } from './support';
+
+const modules = {
+  Gestures: 'src/platform/gestures.ts',
+  Alert: 'src/platform/alert.ts',
+  Picker: 'src/platform/picker.ts',
+  ToastModule: 'src/platform/toast.ts',
+} as const;
+
+let browser: Browser;
+let server: AppServer;
+let bundles: string[];
+let context: BrowserContext;
+let page: Page;
+let cdp: CDPSession;
+
+// A page taller than the screen, so that a touch the browser claimed would scroll it.
+const body = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>body { margin: 0 } #root { height: 2000px; background: #222 }
+[data-tap] { height: 300px; margin: 0 20px; background: #444 }</style>
+<div id="root"><div data-tap="timer1" id="card1"></div><button id="bar">bar</button>
+<div data-tap="timer2" id="card2"></div></div>`;
+
+beforeAll(async () => {
+  [browser, server, ...bundles] = await Promise.all([
+    launch(),
+    startServer(),
+    ...Object.entries(modules).map(([name, entry]) => bundleForPage(entry, name)),
+  ]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+beforeEach(async () => {
+  await context?.close();
+  context = await phoneContext(browser);
+  page = await context.newPage();
+  cdp = await context.newCDPSession(page);
+  await page.route('**/platform-test.html', (route) => route.fulfill({ contentType: 'text/html', body }));
+  await page.goto(`${server.url}platform-test.html`);
+  for (const content of bundles) await page.addScriptTag({ content });
+  await page.addStyleTag({ content: readFileSync('src/platform/overlays.css', 'utf8') });
+});
+
+type Point = { x: number; y: number; id?: number };
+const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
+  cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, i) => ({ id: i, ...p })) });
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function attach(): Promise<void> {
+  await page.evaluate(() => {
+    const log: string[] = (window.events = []);
+    window.Gestures.attachGestures(document.getElementById('root')!, {
+      tap: (key) => log.push(`tap ${key}`),
+      pressed: (key) => log.push(`pressed ${key}`),
+      active: (key) => log.push(`active ${key}`),
+      released: (key) => log.push(`released ${key}`),
+      swipe: (direction) => log.push(`swipe ${direction}`),
+    });
+    document.getElementById('bar')!.addEventListener('click', () => log.push('click bar'));
+  });
+}
+const events = () => page.evaluate(() => window.events);
+
+describe('gestures', () => {
+  it('a touch tap is a tap of the card it went down on; the bar button still gets its click', async () => {
+    await attach();
+    await page.touchscreen.tap(180, 500);
+    await page.locator('#bar').tap();
+    await page.touchscreen.tap(180, 100);
+    expect(await events()).toEqual(['tap timer2', 'click bar', 'tap timer1']);
+  });
+
+  it('swipes in four directions during the move, anywhere, never scrolling the page or tapping', async () => {
+    await attach();
+    const swipes: [Point, Point][] = [
+      [
+        { x: 100, y: 150 },
+        { x: 220, y: 160 },
+      ],
+      [
+        { x: 300, y: 450 },
+        { x: 150, y: 440 },
+      ],
+      [
+        { x: 180, y: 600 },
+        { x: 190, y: 300 },
+      ],
+      [
+        { x: 10, y: 330 },
+        { x: 12, y: 700 },
+      ],
+    ];
+    const seen: string[][] = [];
+    for (const [from, to] of swipes) {
+      await touch('touchStart', [from]);
+      for (let k = 1; k <= 5; k++) {
+        await touch('touchMove', [
+          { x: from.x + ((to.x - from.x) * k) / 5, y: from.y + ((to.y - from.y) * k) / 5 },
+        ]);
+      }
+      seen.push(await events());
+      await touch('touchEnd', []);
+    }
+    expect(seen.at(-1)).toEqual(['swipe right', 'swipe left', 'swipe up', 'swipe down']);
+    expect(seen.map((s) => s.length)).toEqual([1, 2, 3, 4]);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    expect(await events()).toHaveLength(4);
+  });
+
+  it('a long press on one card while the other player taps: both apart, no tap from the hold', async () => {
+    await attach();
+    const hold = { x: 180, y: 150 };
+    await touch('touchStart', [hold]);
+    await pause(700);
+    const other = { x: 180, y: 500, id: 1 };
+    await touch('touchStart', [hold, other]);
+    await touch('touchEnd', [other]); // the second finger lifts, the first stays
+    await pause(400);
+    await touch('touchEnd', []);
+    const log = await events();
+    expect(log[0]).toBe('pressed timer1');
+    expect(log.filter((e) => e === 'active timer1').length).toBeGreaterThanOrEqual(2);
+    expect(log.filter((e) => e.startsWith('tap'))).toEqual(['tap timer2']);
+    expect(log.at(-1)).toBe('released timer1');
+    const menu = await page.evaluate(() => {
+      const e = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+      document.getElementById('card1')!.dispatchEvent(e);
+      return [e.defaultPrevented, getComputedStyle(document.getElementById('root')!).touchAction];
+    });
+    expect(menu).toEqual([true, 'none']);
+  });
+});
+
+describe('alert', () => {
+  it('stays open on Escape, stacks a second dialog on top, and runs a handler after closing', async () => {
+    await page.evaluate(() => {
+      window.events = [];
+      const note = (text: string) => () =>
+        window.events.push(`${text} ${document.querySelectorAll('dialog[open]').length}`);
+      window.Alert.webAlert().show({
+        title: 'Confirm',
+        message: 'Are you sure for reset time?',
+        buttons: [
+          { text: 'cancel', handler: note('cancel') },
+          { text: 'OK', handler: note('OK') },
+        ],
+      });
+    });
+    const confirm = page.getByRole('dialog', { name: 'Confirm' });
+    await expect.poll(() => confirm.isVisible()).toBe(true);
+    expect(await confirm.getByText('Are you sure for reset time?').isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    expect(await confirm.isVisible()).toBe(true);
+    await page.screenshot({ path: 'test-results/alert.png' });
+
+    await page.evaluate(() =>
+      window.Alert.webAlert().show({ title: 'Second', message: 'on top', buttons: [{ text: 'close' }] }),
+    );
+    await page.getByRole('button', { name: 'close' }).tap();
+    await confirm.getByRole('button', { name: 'OK' }).tap();
+    expect(await page.locator('dialog').count()).toBe(0);
+    expect(await events()).toEqual(['OK 0']);
+  });
+});
+
+describe('time picker', () => {
+  // Resolves once the sheet has slid in, so that touches land where the wheels are.
+  const open = (minutes: number, seconds: number) =>
+    page.evaluate(
+      async ([minutes, seconds]) => {
+        window.picked = window.Picker.webTimePicker().open({ minutes: minutes!, seconds: seconds! });
+        await Promise.all(document.getAnimations().map((a) => a.finished));
+      },
+      [minutes, seconds],
+    );
+  const selected = (name: string) =>
+    page.getByRole('listbox', { name }).getByRole('option', { selected: true }).textContent();
+
+  it('opens at the value, takes tapped options and answers them on "OK"', async () => {
+    await open(22, 0);
+    expect([await selected('minutes'), await selected('seconds')]).toEqual(['22', '00']);
+    await page.screenshot({ path: 'test-results/picker.png' });
+    await page.getByRole('listbox', { name: 'minutes' }).getByRole('option', { name: '05' }).tap();
+    await page
+      .getByRole('listbox', { name: 'seconds' })
+      .getByRole('option', { name: '30', exact: true })
+      .tap();
+    await pause(900); // the wheels settle on what was tapped
+    expect([await selected('minutes'), await selected('seconds')]).toEqual(['05', '30']);
+    await page.getByRole('button', { name: 'OK' }).tap();
+    expect(await page.evaluate(() => window.picked)).toEqual({ minutes: 5, seconds: 30 });
+    expect(await page.locator('dialog').count()).toBe(0);
+  });
+
+  it('a wheel scrolls under the finger and selects what stops in the middle; "cancel" answers null', async () => {
+    await open(10, 10);
+    const wheel = (await page.getByRole('listbox', { name: 'seconds' }).boundingBox())!;
+    const x = wheel.x + wheel.width / 2;
+    const y = wheel.y + wheel.height / 2;
+    await touch('touchStart', [{ x, y }]);
+    for (let k = 1; k <= 8; k++) await touch('touchMove', [{ x, y: y - 15 * k }]);
+    await touch('touchEnd', []);
+    await pause(1200);
+    const seconds = Number(await selected('seconds'));
+    expect(seconds).toBeGreaterThan(10);
+    const centred = await page.evaluate(() => {
+      const list = document.querySelector<HTMLElement>('[aria-label="seconds"]')!;
+      const option = list.querySelector<HTMLElement>('[aria-selected="true"]')!;
+      const a = list.getBoundingClientRect();
+      const b = option.getBoundingClientRect();
+      return Math.abs(a.top + a.height / 2 - (b.top + b.height / 2));
+    });
+    expect(centred).toBeLessThan(2);
+    await page.getByRole('button', { name: 'cancel' }).tap();
+    expect(await page.evaluate(() => window.picked)).toBeNull();
+  });
+});
+
+describe('toast and sounds', () => {
+  it('shows a polite toast for its time; a new one replaces it', async () => {
+    await page.evaluate(() => {
+      const toast = window.ToastModule.webToast();
+      toast.show('first', 5000);
+      toast.show('saved done!!', 400);
+    });
+    const status = page.getByRole('status');
+    expect([await status.textContent(), await status.getAttribute('aria-live')]).toEqual([
+      'saved done!!',
+      'polite',
+    ]);
+    await pause(600);
+    expect(await status.textContent()).toBe('');
+  });
+
+  it('decodes both packaged sounds, a short click and a longer zero cue', async () => {
+    const durations = await page.evaluate(async () => {
+      const audio = new AudioContext();
+      return Promise.all(
+        ['assets/sound/click.mp3', 'assets/sound/zero.mp3'].map(async (path) => {
+          const data = await (await fetch(path)).arrayBuffer();
+          return (await audio.decodeAudioData(data)).duration;
+        }),
+      );
+    });
+    expect(durations[0]).toBeGreaterThan(0.02);
+    expect(durations[0]).toBeLessThan(0.12);
+    expect(durations[1]).toBeGreaterThan(0.7);
+    expect(durations[1]).toBeLessThan(1);
+  });
+});
+
+declare global {
+  interface Window {
+    events: string[];
+    picked: Promise<unknown>;
+    Gestures: typeof import('../src/platform/gestures');
+    Alert: typeof import('../src/platform/alert');
+    Picker: typeof import('../src/platform/picker');
+    ToastModule: typeof import('../src/platform/toast');
+  }
+}
