@@ -69,6 +69,7 @@ const gestureRoots = new WeakSet<Element>();
 export const mainView = (page: MainPage) => html`
   <main
     class="clock-screen"
+    data-loaded=${page.loadingTimers ? 'false' : 'true'}
     ${ref((el) => {
       if (!el || gestureRoots.has(el)) return;
       gestureRoots.add(el);
