@@ -103,3 +103,23 @@ describe('secrets', () => {
     expect(finished).toEqual(['feed', 'login']);
   });
 });
+
+describe('behind a reverse proxy that terminates TLS', () => {
+  it('marks the session cookie Secure when the request came over https', async () => {
+    const proxied = await startService({ trustProxy: true });
+    try {
+      const visitor = new Member(proxied);
+      await visitor.post('signup', employerSignup('sakda'));
+      const overHttps = await visitor.post(
+        'login',
+        { username: 'sakda', password: 'secret1' },
+        { 'x-forwarded-proto': 'https' },
+      );
+      expect(overHttps.headers.get('set-cookie')).toMatch(/; HttpOnly; SameSite=Strict; Secure$/);
+      const plain = await visitor.post('login', { username: 'sakda', password: 'secret1' });
+      expect(plain.headers.get('set-cookie')).not.toContain('Secure');
+    } finally {
+      await proxied.close();
+    }
+  });
+});
