@@ -78,39 +78,29 @@ describe('gestures', () => {
 
   it('swipes in four directions during the move, anywhere, never scrolling the page or tapping', async () => {
     await attach();
-    const swipes: [Point, Point][] = [
-      [
-        { x: 100, y: 150 },
-        { x: 220, y: 160 },
-      ],
-      [
-        { x: 300, y: 450 },
-        { x: 150, y: 440 },
-      ],
-      [
-        { x: 180, y: 600 },
-        { x: 190, y: 300 },
-      ],
-      [
-        { x: 10, y: 330 },
-        { x: 12, y: 700 },
-      ],
+    // from x, y to x, y; the last one starts on the bar button, which must not also be pressed
+    const swipes = [
+      [100, 150, 220, 160],
+      [300, 450, 150, 440],
+      [180, 600, 190, 300],
+      [10, 400, 12, 700],
+      [20, 310, 150, 310],
     ];
     const seen: string[][] = [];
-    for (const [from, to] of swipes) {
-      await touch('touchStart', [from]);
+    for (const [x0, y0, x1, y1] of swipes as [number, number, number, number][]) {
+      await touch('touchStart', [{ x: x0, y: y0 }]);
       for (let k = 1; k <= 5; k++) {
-        await touch('touchMove', [
-          { x: from.x + ((to.x - from.x) * k) / 5, y: from.y + ((to.y - from.y) * k) / 5 },
-        ]);
+        await touch('touchMove', [{ x: x0 + ((x1 - x0) * k) / 5, y: y0 + ((y1 - y0) * k) / 5 }]);
       }
       seen.push(await events());
       await touch('touchEnd', []);
+      await pause(50);
     }
-    expect(seen.at(-1)).toEqual(['swipe right', 'swipe left', 'swipe up', 'swipe down']);
-    expect(seen.map((s) => s.length)).toEqual([1, 2, 3, 4]);
+    expect(seen.at(-1)).toEqual(['swipe right', 'swipe left', 'swipe up', 'swipe down', 'swipe right']);
+    expect(seen.map((s) => s.length)).toEqual([1, 2, 3, 4, 5]);
+    await pause(100);
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
-    expect(await events()).toHaveLength(4);
+    expect(await events()).toHaveLength(5);
   });
 
   it('a long press on one card while the other player taps: both apart, no tap from the hold', async () => {

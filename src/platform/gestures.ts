@@ -148,8 +148,9 @@ const clickEchoMs = 600;
 
 /**
  * Recognises gestures in `root`: taps and long presses on elements with `data-tap="<key>"`, swipes
- * anywhere. Keyboard and screen-reader activation (a click without a pointer) of a tap target is a tap
- * too. Bind no click handler on tap targets: the tap comes on pointerup, for an instant answer.
+ * anywhere. The tap comes on pointerup, for an instant answer; a tap target's own click handler should
+ * act only on keyboard activation (a click with detail 0). A click that follows a swipe or a long press
+ * is swallowed, so a swipe that starts on a button does not also press it.
  * Returns a function that detaches everything.
  */
 export function attachGestures(root: HTMLElement, handlers: GestureHandlers): () => void {
@@ -170,20 +171,19 @@ export function attachGestures(root: HTMLElement, handlers: GestureHandlers): ()
   const downTargets = new Map<number, Element>();
   let echo: { target: Element; until: number } | undefined;
 
-  const tapKey = (target: EventTarget | null): { element: Element; key: string } | null => {
+  const tapKey = (target: EventTarget | null): string | null => {
     const element = target instanceof Element ? target.closest('[data-tap]') : null;
-    if (!element || !root.contains(element)) return null;
-    return { element, key: element.getAttribute('data-tap') ?? '' };
+    return element && root.contains(element) ? (element.getAttribute('data-tap') ?? '') : null;
   };
   const record = (e: PointerEvent): PointerRecord => ({ id: e.pointerId, x: e.clientX, y: e.clientY });
 
   const onDown = (e: PointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    const hit = tapKey(e.target);
+    const key = tapKey(e.target);
     // Keeps a mouse from selecting text or dragging; a touch still yields its click for buttons.
-    if (hit) e.preventDefault();
+    if (key !== null) e.preventDefault();
     if (e.target instanceof Element) downTargets.set(e.pointerId, e.target);
-    recognizer.down(record(e), hit?.key ?? null);
+    recognizer.down(record(e), key);
   };
   const onMove = (e: PointerEvent) => recognizer.move(record(e));
   const finish = (e: PointerEvent, outcome: 'press' | 'swipe' | 'tap' | 'none') => {
@@ -197,14 +197,13 @@ export function attachGestures(root: HTMLElement, handlers: GestureHandlers): ()
   const onCancel = (e: PointerEvent) => finish(e, recognizer.cancel(record(e)));
   const onClick = (e: MouseEvent) => {
     const target = e.target instanceof Node ? e.target : null;
-    if (echo && performance.now() < echo.until && target && echo.target.contains(target)) {
-      echo = undefined;
+    const related = target && echo && (echo.target.contains(target) || target.contains(echo.target));
+    if (!echo || !related) return;
+    if (performance.now() < echo.until) {
       e.preventDefault();
       e.stopPropagation();
-      return;
     }
-    const hit = e.detail === 0 ? tapKey(e.target) : null;
-    if (hit) redrawing.tap?.(hit.key);
+    echo = undefined;
   };
   const onContextMenu = (e: Event) => e.preventDefault();
 
