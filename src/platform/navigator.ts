@@ -1,13 +1,43 @@
-// Screen navigator: one root screen and a stack of modal screens over it. Modal screens are opened by
-// registered name; their module is loaded with import() on first use and kept for the rest of the run.
-import { html, render, type TemplateResult } from 'lit-html';
+// Screen navigator: a stack of pages (the root and screens pushed over it, each with a back control)
+// and a stack of modal screens over them. Screens are opened by registered name; their module is
+// loaded with import() on first use and kept for the rest of the run.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import type { ModalResult, OpenOptions, Screen, ScreenHandle, ScreenNavigator } from './ports';
-import type { AppServices, ScreenFactory, ScreenModule } from './services';
+import type { ModalResult, OpenOptions, Screen } from './ports';
+import type { AppNavigator, AppServices, NavHandle, ScreenFactory, ScreenModule } from './services';
 import { requestRedraw } from './redraw';
 import './navigator.css';
 
 export type ScreenLoader = () => Promise<ScreenModule>;
+
+/** The app-wide look: texts, icons and the class names of the transitions. */
+export interface NavigatorLook {
+  backButtonText: string;
+  backButtonIcon: TemplateResult | string;
+  /** Icon style, set on the host as data-icon-mode for the stylesheets. */
+  iconMode: string;
+  modalEnter: string;
+  modalLeave: string;
+  pageTransition: string;
+}
+
+export const plainLook: NavigatorLook = {
+  backButtonText: 'Back',
+  backButtonIcon: '‹',
+  iconMode: 'md',
+  modalEnter: 'modal-slide-in',
+  modalLeave: 'modal-slide-out',
+  pageTransition: 'ios-transition',
+};
+
+export interface NavigatorOptions {
+  look?: NavigatorLook;
+  /**
+   * Runs when the root screen closes itself (a screen shown alone, as through a route segment). There
+   * is no opener to receive the result; the app decides what is shown instead.
+   */
+  onRootClose?: (result: ModalResult | undefined) => void;
+}
 
 interface Layer {
   id: number;
@@ -15,15 +45,18 @@ interface Layer {
   screen: Screen;
   cssClass: string;
   closing: boolean;
+  /** Resolves the opener's promise of a modal screen. */
+  settle?: (result: ModalResult | undefined) => void;
 }
 
-const closeAnimationMs = 280;
+const leaveAnimationMs = 280;
 
-export class WebNavigator implements ScreenNavigator {
-  private root: Screen | undefined;
+export class WebNavigator implements AppNavigator {
+  private readonly pages: Layer[] = [];
   private readonly modals: Layer[] = [];
   private readonly loaded = new Map<string, Promise<ScreenFactory>>();
   private nextId = 1;
+  private readonly look: NavigatorLook;
   /** How many times each module was loaded, for the registry's own checks and tests. */
   readonly loads = new Map<string, number>();
 
@@ -31,14 +64,43 @@ export class WebNavigator implements ScreenNavigator {
     private readonly host: HTMLElement,
     private readonly registry: ReadonlyMap<string, ScreenLoader>,
     private readonly services: () => AppServices,
-  ) {}
+    private readonly options: NavigatorOptions = {},
+  ) {
+    this.look = options.look ?? plainLook;
+  }
 
-  /** Makes a screen the root: the one beneath every modal screen. */
-  setRoot(factory: ScreenFactory, params: Record<string, unknown> = {}): void {
-    this.root?.destroy?.();
-    const handle: ScreenHandle = { params, close: () => undefined };
-    this.root = factory(this.services(), handle);
+  /** Makes a screen the root and the only screen: every other page and modal screen is removed. */
+  setRoot(factory: ScreenFactory, params: Record<string, unknown> = {}, name = ''): void {
+    this.clear();
+    const id = this.nextId++;
+    const handle = this.handle(id, params, {
+      close: (result) => this.options.onRootClose?.(result),
+    });
+    this.pages.push({ id, name, screen: factory(this.services(), handle), cssClass: '', closing: false });
     requestRedraw();
+  }
+
+  /** Loads a registered screen (once) and makes it the root and only screen. */
+  setRootByName(name: string, params: Record<string, unknown> = {}): Promise<void> {
+    return this.factory(name).then((factory) => this.setRoot(factory, params, name));
+  }
+
+  /** Pushes a registered screen over the top page; its back control, or its close, takes it off. */
+  push(name: string, params: Record<string, unknown> = {}): Promise<void> {
+    return this.factory(name).then((factory) => {
+      const id = this.nextId++;
+      const pop = () => this.leave(this.pages, id);
+      const handle = this.handle(id, params, { close: pop, back: pop });
+      const screen = factory(this.services(), handle);
+      this.pages.push({ id, name, screen, cssClass: this.look.pageTransition, closing: false });
+      requestRedraw();
+    });
+  }
+
+  /** Takes the top pushed page off; the root stays. */
+  pop(): void {
+    const top = this.pages.filter((p) => !p.closing).at(-1);
+    if (top && top !== this.pages[0]) this.leave(this.pages, top.id);
   }
 
   /** Loads (once) the factory of a registered screen. */
@@ -66,18 +128,21 @@ export class WebNavigator implements ScreenNavigator {
         new Promise<ModalResult | undefined>((resolve) => {
           const id = this.nextId++;
           let done = false;
-          const handle: ScreenHandle = {
-            params,
-            close: (result?: ModalResult) => {
-              if (done) return;
-              done = true;
-              this.dismiss(id);
-              resolve(result);
-              requestRedraw();
-            },
+          const settle = (result: ModalResult | undefined) => {
+            if (done) return;
+            done = true;
+            resolve(result);
+            requestRedraw();
           };
+          const handle = this.handle(id, params, {
+            close: (result) => {
+              if (done) return;
+              this.leave(this.modals, id);
+              settle(result);
+            },
+          });
           const screen = factory(this.services(), handle);
-          this.modals.push({ id, name, screen, cssClass: options.cssClass ?? '', closing: false });
+          this.modals.push({ id, name, screen, cssClass: options.cssClass ?? '', closing: false, settle });
           requestRedraw();
         }),
     );
@@ -88,33 +153,90 @@ export class WebNavigator implements ScreenNavigator {
     return this.modals.filter((m) => !m.closing).map((m) => m.name);
   }
 
-  private dismiss(id: number): void {
-    const layer = this.modals.find((m) => m.id === id);
-    if (!layer) return;
+  /** The names of the pages, root first. */
+  get pageNames(): string[] {
+    return this.pages.filter((p) => !p.closing).map((p) => p.name);
+  }
+
+  /** Removes every screen at once; open modal screens complete with no result. */
+  clear(): void {
+    const all = [...this.modals, ...this.pages];
+    this.modals.length = 0;
+    this.pages.length = 0;
+    for (const layer of all) {
+      layer.screen.destroy?.();
+      layer.settle?.(undefined);
+    }
+    requestRedraw();
+  }
+
+  private handle(
+    id: number,
+    params: Record<string, unknown>,
+    how: { close: (result?: ModalResult) => void; back?: () => void },
+  ): NavHandle {
+    const back = how.back;
+    return {
+      params,
+      close: how.close,
+      canGoBack: back !== undefined,
+      back: back ?? (() => undefined),
+      backButton: () =>
+        back
+          ? html`<button class="nav-back" data-testid="back" @click=${back}>
+              <span class="nav-back-icon" aria-hidden="true">${this.look.backButtonIcon}</span
+              ><span class="nav-back-text">${this.look.backButtonText}</span>
+            </button>`
+          : nothing,
+    };
+  }
+
+  private leave(stack: Layer[], id: number): void {
+    const layer = stack.find((m) => m.id === id);
+    if (!layer || layer.closing) return;
     layer.closing = true;
+    requestRedraw();
     setTimeout(() => {
-      const at = this.modals.indexOf(layer);
-      if (at >= 0) this.modals.splice(at, 1);
+      const at = stack.indexOf(layer);
+      if (at >= 0) stack.splice(at, 1);
       layer.screen.destroy?.();
       requestRedraw();
-    }, closeAnimationMs);
+    }, leaveAnimationMs);
   }
 
   render(): void {
-    const top = this.modals.filter((m) => !m.closing).at(-1);
+    const live = [...this.pages, ...this.modals].filter((l) => !l.closing);
+    const top = live.at(-1);
+    const root = this.pages[0];
+    this.host.dataset.iconMode = this.look.iconMode;
     const view: TemplateResult = html`
-      <div class="nav-layer nav-root" ?inert=${top !== undefined}>${this.root?.render()}</div>
+      ${repeat(
+        this.pages,
+        (p) => p.id,
+        (p) => html`
+          <div
+            class="nav-layer nav-page ${p === root ? 'nav-root' : p.cssClass} ${p.closing ? 'nav-leaving' : ''}"
+            data-screen=${p.name}
+            ?inert=${p !== top}
+          >
+            ${p.screen.render()}
+          </div>
+        `,
+      )}
       ${repeat(
         this.modals,
         (m) => m.id,
         (m) => html`
           <div
-            class="nav-layer nav-modal ${m.cssClass} ${m.closing ? 'nav-closing' : ''}"
+            class="nav-layer nav-modal ${m.cssClass} ${
+              m.closing ? `nav-closing ${this.look.modalLeave}` : this.look.modalEnter
+            }"
+            data-screen=${m.name}
             role="dialog"
             aria-modal="true"
             ?inert=${m !== top}
           >
-            ${m.screen.render()}
+            <div class="nav-content">${m.screen.render()}</div>
           </div>
         `,
       )}

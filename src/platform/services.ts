@@ -1,4 +1,5 @@
 // The app-wide services handed to every screen. Created once at start-up.
+import type { TemplateResult } from 'lit-html';
 import type {
   AlertDialog,
   KeyValueStore,
@@ -12,6 +13,30 @@ import type {
   Toast,
   Vibration,
 } from './ports';
+import type { EventBus } from './event-bus';
+import type { TranslationService } from './translation';
+import type { KeepAwake } from './keep-awake';
+import type { SplashScreen, StatusBar } from './status-bar';
+import type { Lifecycle } from './lifecycle';
+import type { BackButton } from './back-button';
+
+/** The navigator as the app and the member screens use it, beyond opening modal screens. */
+export interface AppNavigator extends ScreenNavigator {
+  /** Loads a registered screen and makes it the root and only screen. */
+  setRootByName(name: string, params?: Record<string, unknown>): Promise<void>;
+  /** Pushes a registered screen over the current page, with a back control. */
+  push(name: string, params?: Record<string, unknown>): Promise<void>;
+  /** Takes the top pushed screen off. */
+  pop(): void;
+}
+
+/** The handle the navigator gives: a pushed screen can go back and shows the app's back control. */
+export interface NavHandle extends ScreenHandle {
+  readonly canGoBack: boolean;
+  back(): void;
+  /** The back control ("back" text and arrow) for a pushed screen's header; nothing otherwise. */
+  backButton(): TemplateResult | symbol;
+}
 
 export interface AppServices {
   store: KeyValueStore;
@@ -22,7 +47,14 @@ export interface AppServices {
   toast: Toast;
   alert: AlertDialog;
   picker: TimePicker;
-  nav: ScreenNavigator;
+  nav: AppNavigator;
+  events: EventBus;
+  translate: TranslationService;
+  keepAwake: KeepAwake;
+  statusBar: StatusBar;
+  splash: SplashScreen;
+  lifecycle: Lifecycle;
+  backButton: BackButton;
 }
 
 /** Builds a screen: every screen module's default export is one of these. */
