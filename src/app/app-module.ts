@@ -1,7 +1,9 @@
-// The app's one configuration unit: the app-wide services, created once, and the screen registry.
-// Part of the start-up bundle: screens other than the clock screen are loaded on first use.
+// The app's one configuration unit: the app-wide services, created once, the screen registry with its
+// route segments and the navigator's look. Part of the start-up bundle: screens other than the clock
+// screen are loaded on first use.
 import type { AppServices } from '../platform/services';
-import { WebNavigator, type ScreenLoader } from '../platform/navigator';
+import type { TimePicker } from '../platform/ports';
+import { WebNavigator, type NavigatorOptions } from '../platform/navigator';
 import { createStore } from '../platform/store';
 import { webTimers } from '../platform/timers';
 import { createSoundPlayer } from '../platform/sound';
@@ -9,20 +11,42 @@ import { webVibration } from '../platform/vibration';
 import { webOrientation } from '../platform/orientation';
 import { webToast } from '../platform/toast';
 import { webAlert } from '../platform/alert';
-import { webTimePicker } from '../platform/picker';
+import { webEventBus } from '../platform/event-bus';
+import { webTranslation } from '../platform/translation';
+import { webKeepAwake } from '../platform/keep-awake';
+import { webSplash, webStatusBar } from '../platform/status-bar';
+import { webLifecycle } from '../platform/lifecycle';
+import { webBackButton } from '../platform/back-button';
+import { redrawNow, redrawingStore, requestRedraw, setRenderer } from '../platform/redraw';
 import { STORE_NAME } from '../providers/settings';
-import { redrawingStore } from '../platform/redraw';
+import { createMainScreen } from '../pages/main/index';
+import { screenRegistry } from './registry';
+import { navigatorLook } from './look';
+import { webRouteAddress } from './routes';
+import { MyApp } from './my-app';
+import { endedScreen } from './ended';
 
-/** Screens loaded on first use, by registered name. */
-export const screenRegistry: ReadonlyMap<string, ScreenLoader> = new Map<string, ScreenLoader>([
-  ['ClockSettingPage', () => import('../pages/clock-setting/index')],
-  ['SettingPage', () => import('../pages/setting/index')],
-]);
+export { screenRegistry };
 
-export function createServices(host: HTMLElement): { services: AppServices; nav: WebNavigator } {
-  let services: AppServices | undefined;
-  const nav = new WebNavigator(host, screenRegistry, () => services!);
-  services = {
+// The time picker serves the time control screen only, so its code comes with that screen's first use.
+function lazyPicker(): TimePicker {
+  let picker: Promise<TimePicker> | undefined;
+  return {
+    open(value) {
+      picker ??= import('../platform/picker').then((m) => m.webTimePicker());
+      picker.catch(() => (picker = undefined));
+      return picker.then((p) => p.open(value));
+    },
+  };
+}
+
+export function createServices(
+  host: HTMLElement,
+  options: NavigatorOptions = {},
+): { services: AppServices; nav: WebNavigator } {
+  // The navigator hands the services to the screens it creates, after they all exist.
+  const nav = new WebNavigator(host, screenRegistry, () => services, { look: navigatorLook, ...options });
+  const services: AppServices = {
     store: redrawingStore(createStore(STORE_NAME)),
     timers: webTimers(),
     sound: createSoundPlayer(),
@@ -30,8 +54,47 @@ export function createServices(host: HTMLElement): { services: AppServices; nav:
     orientation: webOrientation(),
     toast: webToast(),
     alert: webAlert(),
-    picker: webTimePicker(),
+    picker: lazyPicker(),
     nav,
+    events: webEventBus(),
+    translate: webTranslation(),
+    keepAwake: webKeepAwake(),
+    statusBar: webStatusBar(),
+    splash: webSplash(),
+    lifecycle: webLifecycle(),
+    backButton: webBackButton(),
   };
   return { services, nav };
+}
+
+export class AppModule {
+  readonly services: AppServices;
+  readonly nav: WebNavigator;
+  readonly app: MyApp;
+
+  constructor(private readonly host: HTMLElement) {
+    let app: MyApp | undefined;
+    ({ services: this.services, nav: this.nav } = createServices(host, {
+      onRootClose: (result) => app?.rootClosed(result),
+    }));
+    this.app = app = new MyApp({
+      ...this.services,
+      nav: this.nav,
+      route: webRouteAddress(),
+      mainScreen: createMainScreen,
+      endedScreen,
+    });
+  }
+
+  /** Starts the root component and renders after every handled event. */
+  bootstrap(): MyApp {
+    setRenderer(() => this.nav.render());
+    // lit-html listeners run inside the DOM's dispatch; one capture listener per type sees them all.
+    for (const type of ['click', 'input', 'change', 'keydown', 'pointerup']) {
+      this.host.addEventListener(type, requestRedraw, true);
+    }
+    this.app.start();
+    redrawNow();
+    return this.app;
+  }
 }

@@ -1,0 +1,49 @@
+// The app-wide look of the navigator and the Thai month names of dates.
+import { svg } from 'lit-html';
+import type { NavigatorLook } from '../platform/navigator';
+
+export const MONTH_NAMES: readonly string[] = [
+  'มกราคม',
+  'กุมภาพันธ์',
+  'มีนาคม',
+  'เมษายน',
+  'พฤษภาคม',
+  'มิถุนายน',
+  'กรกฎาคม',
+  'สิงหาคม',
+  'กันยายน',
+  'ตุลาคม',
+  'พฤศจิกายน',
+  'ธันวาคม',
+];
+
+export const MONTH_SHORT_NAMES: readonly string[] = [
+  'ม.ค',
+  'ก.พ',
+  'มี.ค',
+  'เม.ย',
+  'พ.ค',
+  'มิ.ย',
+  'ก.ค',
+  'ส.ค',
+  'ก.ย',
+  'ต.ค',
+  'พ.ย',
+  'ธ.ค',
+];
+
+// The iOS-style left arrow, drawn for this app; used on every platform.
+const iosArrowBack = svg`<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="none"
+  stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"><path d="M15 4 7 12l8 8"/></svg>`;
+
+export const navigatorLook: NavigatorLook & { tabsPlacement: 'bottom' } = {
+  backButtonText: 'กลับ',
+  backButtonIcon: iosArrowBack,
+  // Every icon of the app is drawn in the flat, filled Material style.
+  iconMode: 'md',
+  modalEnter: 'modal-slide-in',
+  modalLeave: 'modal-slide-out',
+  pageTransition: 'ios-transition',
+  // No screen has tabs; tab bars would sit at the bottom edge.
+  tabsPlacement: 'bottom',
+};

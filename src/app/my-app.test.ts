@@ -1,0 +1,250 @@
+import { describe, expect, it } from 'vitest';
+import { RecordingAlert, settle } from '../platform/doubles';
+import {
+  ManualLifecycle,
+  MemoryEventBus,
+  MemoryTranslation,
+  RecordingKeepAwake,
+  RecordingSplash,
+  RecordingStatusBar,
+  ScriptedBackButton,
+} from '../platform/shell-doubles';
+import type { AppServices, ScreenFactory } from '../platform/services';
+import type { ScreenHandle } from '../platform/ports';
+import type { MainPage } from '../pages/main/main-page';
+import { MyApp, type ShellNavigator } from './my-app';
+import type { RouteAddress } from './routes';
+import en from '../../public/assets/i18n/en.json';
+import th from '../../public/assets/i18n/th.json';
+
+/** A navigator that records what is shown and creates root screens at once. */
+class RootRecorder implements ShellNavigator {
+  shown: string[] = [];
+  destroyed = 0;
+  failing = new Set<string>();
+  private current: { destroy?(): void } | undefined;
+  setRoot(factory: ScreenFactory, params: Record<string, unknown> = {}, name = ''): void {
+    this.current?.destroy?.();
+    if (this.current?.destroy) this.destroyed++;
+    const handle: ScreenHandle = { params, close: () => undefined };
+    this.current = factory({} as AppServices, handle);
+    this.shown.push(name);
+  }
+  setRootByName(name: string): Promise<void> {
+    if (this.failing.has(name)) return Promise.reject(new Error('offline'));
+    this.setRoot(() => ({ render: () => undefined as never }), {}, name);
+    return Promise.resolve();
+  }
+}
+
+class Address implements RouteAddress {
+  cleared = 0;
+  private run: ((segment: string) => void) | undefined;
+  constructor(public current = '') {}
+  segment = () => this.current;
+  clear(): void {
+    this.cleared++;
+    this.current = '';
+  }
+  onChange(run: (segment: string) => void): () => void {
+    this.run = run;
+    return () => (this.run = undefined);
+  }
+  edit(segment: string): void {
+    this.current = segment;
+    this.run?.(segment);
+  }
+}
+
+/** A stand-in of the clock screen's page: what the shell reads and calls. */
+const fakeMain = () => {
+  const page = {
+    timer1: { hasStarted: false },
+    timer2: { hasStarted: false },
+    catchUps: 0,
+    paused: 0,
+    catchUp() {
+      this.catchUps++;
+    },
+    showHeader() {
+      this.paused++;
+    },
+  };
+  const factory: ScreenFactory = () =>
+    ({ page: page as unknown as MainPage, render: () => undefined as never }) as never;
+  return { page, factory };
+};
+
+function setup(segment = '') {
+  const log: string[] = [];
+  const main = fakeMain();
+  const deps = {
+    nav: new RootRecorder(),
+    route: new Address(segment),
+    lifecycle: new ManualLifecycle(log),
+    keepAwake: new RecordingKeepAwake(log),
+    statusBar: new RecordingStatusBar(log),
+    splash: new RecordingSplash(log),
+    translate: new MemoryTranslation({ en, th }, log),
+    events: new MemoryEventBus(),
+    backButton: new ScriptedBackButton(log),
+    alert: new RecordingAlert(),
+    mainScreen: main.factory,
+    endedScreen: (() => ({ render: () => undefined as never })) as ScreenFactory,
+  };
+  const app = new MyApp(deps);
+  return { app, log, main: main.page, ...deps };
+}
+
+const ready = async (s: ReturnType<typeof setup>) => {
+  s.lifecycle.becomeReady();
+  await settle();
+};
+
+describe('MyApp start-up', () => {
+  it('shows the clock screen at once and runs the ready steps in order, only once the platform is ready', async () => {
+    const s = setup();
+    s.app.start();
+    expect([s.app.user_image, s.app.username, s.app.rootPage]).toEqual([
+      'assets/imgs/user_image.png',
+      '',
+      s.mainScreen,
+    ]);
+    expect(s.nav.shown).toEqual(['MainPage']);
+    expect(s.log).toEqual([]);
+    expect(s.events.subscribers('lang:changed')).toBe(1);
+
+    await ready(s);
+    expect(s.log).toEqual([
+      'keepAwake',
+      'onPause',
+      'onResume',
+      'statusBar.styleDefault',
+      'splash.hide',
+      'translate.setDefaultLang th',
+      'translate.use th',
+      'statusBar.overlaysWebView false',
+      'statusBar.background #000000',
+      'backButton.register',
+    ]);
+    expect(s.translate.currentLang).toBe('th');
+    expect(s.translate.instant('LOGIN')).toBe(th.LOGIN);
+  });
+
+  it('a platform that never becomes ready leaves the clock screen working and the back button alone', () => {
+    const s = setup();
+    s.app.start();
+    expect(s.nav.shown).toEqual(['MainPage']);
+    expect(s.backButton.press()).toBe(false);
+    expect(s.log).toEqual([]);
+  });
+
+  it.each([
+    ['setting', ['SettingPage'], 0],
+    ['clock-setting-number', ['ClockSettingNumberPage'], 0],
+    ['nowhere', ['MainPage'], 1],
+  ])('a start address at %j shows %j alone', (segment, shown, cleared) => {
+    const s = setup(segment);
+    s.app.start();
+    expect(s.nav.shown).toEqual(shown);
+    expect(s.route.cleared).toBe(cleared);
+  });
+
+  it('a routed screen that closes, or cannot load, gives way to a fresh clock screen without the segment', async () => {
+    const s = setup('about');
+    s.app.start();
+    s.app.rootClosed({ any: 'result' });
+    expect([s.nav.shown, s.route.cleared]).toEqual([['AboutPage', 'MainPage'], 1]);
+
+    const offline = setup('profile');
+    offline.nav.failing.add('ProfilePage');
+    offline.app.start();
+    await settle();
+    expect([offline.nav.shown, offline.route.current]).toEqual([['MainPage'], '']);
+  });
+
+  it('an edited address shows its screen', () => {
+    const s = setup();
+    s.app.start();
+    s.route.edit('signup');
+    s.route.edit('');
+    expect(s.nav.shown).toEqual(['MainPage', 'SignupPage', 'MainPage']);
+  });
+});
+
+describe('MyApp event bus', () => {
+  it.each([
+    ['username:changed', 'username', 'somchai'],
+    ['user_image:changed', 'user_image', 'http://host/sharedata/images/a.jpg'],
+  ] as const)('%s takes a given payload and ignores an empty or missing one', (topic, field, value) => {
+    const s = setup();
+    const before = s.app[field];
+    s.events.publish(topic, '');
+    s.events.publish(topic);
+    expect(s.app[field]).toBe(before);
+    s.events.publish(topic, value);
+    s.events.publish(topic, '');
+    expect(s.app[field]).toBe(value);
+  });
+
+  it('"lang:changed" switches the translation; an empty payload changes nothing', async () => {
+    const s = setup();
+    await ready(s);
+    s.events.publish('lang:changed', '');
+    s.events.publish('lang:changed');
+    await settle();
+    expect([s.translate.currentLang, s.translate.instant('ABOUT')]).toEqual(['th', th.ABOUT]);
+    s.events.publish('lang:changed', 'en');
+    await settle();
+    expect([s.translate.currentLang, s.translate.instant('ABOUT')]).toEqual(['en', en.ABOUT]);
+  });
+});
+
+describe('MyApp lifecycle and exit', () => {
+  it('lets the screen sleep in the background and keeps it on again, brought up to date, on return', async () => {
+    const s = setup();
+    s.app.start();
+    await ready(s);
+    s.log.length = 0;
+    s.lifecycle.pause();
+    s.lifecycle.resume();
+    expect(s.log).toEqual(['allowSleep', 'keepAwake']);
+    expect(s.main.catchUps).toBe(1);
+    expect(s.main.paused).toBe(0);
+  });
+
+  it('every back press asks; "Cancel" changes nothing; "OK" lets the screen sleep, then ends the app', async () => {
+    const s = setup();
+    s.app.start();
+    await ready(s);
+    s.main.timer2.hasStarted = true;
+    for (let i = 0; i < 2; i++) {
+      expect(s.backButton.press()).toBe(true);
+      expect(s.alert.shown.at(-1)).toMatchObject({
+        title: 'Info',
+        message: 'Do you really want to quit?',
+        buttons: [{ text: 'Cancel' }, { text: 'OK' }],
+      });
+      s.alert.press('Cancel');
+    }
+    expect([s.nav.shown, s.lifecycle.exits, s.lifecycle.wouldAsk]).toEqual([['MainPage'], 0, true]);
+
+    s.log.length = 0;
+    s.backButton.press();
+    s.alert.press('OK');
+    expect(s.log).toEqual(['allowSleep', 'exitApp']);
+    // The clocks are stopped and the clock screen is gone; nothing keeps the screen on any more.
+    expect([s.nav.shown, s.main.paused, s.lifecycle.wouldAsk]).toEqual([['MainPage', 'Ended'], 1, false]);
+    s.lifecycle.resume();
+    expect(s.backButton.press()).toBe(false);
+    expect(s.log).toEqual(['allowSleep', 'exitApp']);
+  });
+
+  it('asks before leaving only while a game is under way', () => {
+    const s = setup();
+    s.app.start();
+    expect(s.lifecycle.wouldAsk).toBe(false);
+    s.main.timer1.hasStarted = true;
+    expect(s.lifecycle.wouldAsk).toBe(true);
+  });
+});

@@ -1,0 +1,169 @@
+// The app root: shows the clock screen (or the screen a route segment names, alone), prepares the
+// platform once it is ready, takes over the back button for the exit confirmation and listens on the
+// event bus. Part of the start-up bundle.
+import type { AlertDialog, ModalResult, Screen } from '../platform/ports';
+import type { ScreenFactory } from '../platform/services';
+import type { EventBus } from '../platform/event-bus';
+import type { TranslationService } from '../platform/translation';
+import type { KeepAwake } from '../platform/keep-awake';
+import type { SplashScreen, StatusBar } from '../platform/status-bar';
+import type { Lifecycle } from '../platform/lifecycle';
+import type { BackButton } from '../platform/back-button';
+import type { MainPage } from '../pages/main/main-page';
+import type { RouteAddress } from './routes';
+import { screenOfSegment } from './registry';
+
+export const DEFAULT_USER_IMAGE = 'assets/imgs/user_image.png';
+export const DEFAULT_LANGUAGE = 'th';
+export const STATUS_BAR_COLOUR = '#000000';
+
+/** What the root needs of the navigator. */
+export interface ShellNavigator {
+  setRoot(factory: ScreenFactory, params?: Record<string, unknown>, name?: string): void;
+  setRootByName(name: string, params?: Record<string, unknown>): Promise<void>;
+}
+
+export interface MyAppDeps {
+  nav: ShellNavigator;
+  route: RouteAddress;
+  lifecycle: Lifecycle;
+  keepAwake: KeepAwake;
+  statusBar: StatusBar;
+  splash: SplashScreen;
+  translate: TranslationService;
+  events: EventBus;
+  backButton: BackButton;
+  alert: AlertDialog;
+  /** The clock screen. */
+  mainScreen: ScreenFactory;
+  /** What stays on the page when the app has ended and the window could not close. */
+  endedScreen: ScreenFactory;
+}
+
+const given = (payload: unknown): payload is string => typeof payload === 'string' && payload !== '';
+
+export class MyApp {
+  rootPage: ScreenFactory;
+  user_image: string;
+  username = '';
+
+  /** The clock screen's page while it is shown. */
+  private mainPage: MainPage | undefined;
+  private ended = false;
+  private readonly stops: (() => void)[] = [];
+
+  constructor(private readonly deps: MyAppDeps) {
+    this.rootPage = deps.mainScreen;
+    this.user_image = DEFAULT_USER_IMAGE;
+    this.initializeApp();
+    deps.events.subscribe('username:changed', (name) => {
+      if (given(name)) this.username = name;
+    });
+    deps.events.subscribe('user_image:changed', (image) => {
+      if (given(image)) this.user_image = image;
+    });
+    deps.events.subscribe('lang:changed', (lang) => {
+      if (given(lang)) this.switchLanguage(lang);
+    });
+  }
+
+  /** Shows the first screen: the one the address names, alone, or the clock screen. */
+  start(): void {
+    this.show(this.deps.route.segment());
+    this.stops.push(this.deps.route.onChange((segment) => this.show(segment)));
+    this.stops.push(this.deps.lifecycle.guardLeave(() => this.gameUnderWay));
+  }
+
+  /** A clock runs or has run since the last reset. */
+  get gameUnderWay(): boolean {
+    const page = this.mainPage;
+    return page !== undefined && (page.timer1.hasStarted || page.timer2.hasStarted);
+  }
+
+  initializeApp(): void {
+    const { lifecycle, keepAwake, statusBar, splash, translate, backButton } = this.deps;
+    void lifecycle.ready().then(() => {
+      if (this.ended) return;
+      keepAwake.keepAwake();
+      this.stops.push(lifecycle.onPause(() => keepAwake.allowSleep()));
+      this.stops.push(
+        lifecycle.onResume(() => {
+          keepAwake.keepAwake();
+          // A running clock went on counting meanwhile: show where it stands at once.
+          this.mainPage?.catchUp();
+        }),
+      );
+      statusBar.styleDefault();
+      splash.hide();
+      translate.setDefaultLang(DEFAULT_LANGUAGE);
+      this.switchLanguage(DEFAULT_LANGUAGE);
+      statusBar.overlaysWebView(false);
+      statusBar.backgroundColorByHexString(STATUS_BAR_COLOUR);
+      this.stops.push(backButton.register(() => this.confirmExitApp()));
+    });
+  }
+
+  switchLanguage(lang: string): void {
+    this.deps.translate.use(lang).catch((error: unknown) => console.warn('translation', error));
+  }
+
+  confirmExitApp(): void {
+    this.deps.alert.show({
+      title: 'Info',
+      message: 'Do you really want to quit?',
+      buttons: [{ text: 'Cancel' }, { text: 'OK', handler: () => this.exitApp() }],
+    });
+  }
+
+  /** The root screen closed itself (shown alone through its segment): the clock screen, afresh. */
+  rootClosed(_result?: ModalResult): void {
+    if (this.ended) return;
+    this.deps.route.clear();
+    this.showClock();
+  }
+
+  private exitApp(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.deps.keepAwake.allowSleep();
+    for (const stop of this.stops.splice(0)) stop();
+    this.deps.lifecycle.exitApp(() => {
+      this.deps.nav.setRoot(this.deps.endedScreen, {}, 'Ended');
+      this.mainPage = undefined;
+    });
+  }
+
+  private show(segment: string): void {
+    if (this.ended) return;
+    const name = screenOfSegment(segment);
+    if (!name) {
+      if (segment) this.deps.route.clear();
+      this.showClock();
+      return;
+    }
+    this.mainPage = undefined;
+    this.deps.nav.setRootByName(name).catch((error: unknown) => {
+      // A module that cannot load (offline) leaves the clock screen, never a blank page.
+      console.warn(`screen ${name}`, error);
+      this.rootClosed();
+    });
+  }
+
+  private showClock(): void {
+    this.deps.nav.setRoot(this.clockScreen, {}, 'MainPage');
+  }
+
+  // The clock screen as the root: its page is kept for resume, and taking it down stops its clocks.
+  private readonly clockScreen: ScreenFactory = (services, handle) => {
+    const screen = this.rootPage(services, handle) as Screen & { page?: MainPage };
+    this.mainPage = screen.page;
+    return {
+      render: () => screen.render(),
+      destroy: () => {
+        screen.destroy?.();
+        screen.page?.showHeader();
+        if (this.mainPage === screen.page) this.mainPage = undefined;
+      },
+    };
+  };
+}

@@ -1,0 +1,79 @@
+// Every screen of the app by name, with the route segments that open one alone. All of them but the
+// clock screen are loaded on first use and kept afterwards.
+import type { ScreenLoader } from '../platform/navigator';
+import type { ScreenModule } from '../platform/services';
+
+export interface ScreenEntry {
+  name: string;
+  load: ScreenLoader;
+  /** The route segment that opens the screen as the only screen of the navigator. */
+  segment?: string;
+  /** "low": the module is loaded when the screen is first opened, never at start-up. */
+  priority: 'low';
+  /** Screens beneath a screen opened through its segment: none, so nothing receives its result. */
+  defaultHistory: readonly string[];
+}
+
+// Member screens that are not built yet: a plain placeholder under their name until they land.
+const placeholder =
+  (name: string, titleKey: string): ScreenLoader =>
+  () =>
+    import('../pages/placeholder/index').then((m): ScreenModule => ({
+      default: m.placeholderScreen(name, titleKey),
+    }));
+
+export const screens: readonly ScreenEntry[] = [
+  {
+    name: 'AboutPage',
+    segment: 'about',
+    load: placeholder('AboutPage', 'ABOUT'),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
+    name: 'ClockSettingNumberPage',
+    segment: 'clock-setting-number',
+    load: () => import('../pages/clock-setting-number/index'),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
+    name: 'ClockSettingPage',
+    segment: 'clock-setting',
+    load: () => import('../pages/clock-setting/index'),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
+    name: 'SettingPage',
+    segment: 'setting',
+    load: () => import('../pages/setting/index'),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
+    name: 'ProfilePage',
+    segment: 'profile',
+    load: placeholder('ProfilePage', 'PROFILE'),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
+    name: 'SignupPage',
+    segment: 'signup',
+    load: placeholder('SignupPage', 'SIGNUP'),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  // Reached by name only: the login screen from the signup screen, the news feed from nothing.
+  { name: 'LoginPage', load: placeholder('LoginPage', 'LOGIN'), priority: 'low', defaultHistory: [] },
+  { name: 'FeedPage', load: placeholder('FeedPage', 'PROMOTION'), priority: 'low', defaultHistory: [] },
+];
+
+export const screenRegistry: ReadonlyMap<string, ScreenLoader> = new Map(
+  screens.map((s) => [s.name, s.load]),
+);
+
+/** The name of the screen a route segment opens, if any. */
+export const screenOfSegment = (segment: string): string | undefined =>
+  segment ? screens.find((s) => s.segment === segment)?.name : undefined;
