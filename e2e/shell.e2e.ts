@@ -1,0 +1,253 @@
+// The application shell in Chromium on a phone: start page, route segments, back button and exit,
+// keep-awake across hide and show, the translation switch and leaving during a game.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, phoneContext, startServer, type AppServer } from './support';
+
+let browser: Browser;
+let server: AppServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launch(), startServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** A fresh phone page (own storage) with the wake lock requests recorded through the API itself. */
+async function freshPage(): Promise<Page> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const w = window as unknown as { __locks: WakeLockSentinel[] };
+    w.__locks = [];
+    const api = navigator.wakeLock;
+    if (!api) return;
+    const request = api.request.bind(api);
+    api.request = async (type) => {
+      const sentinel = await request(type);
+      w.__locks.push(sentinel);
+      return sentinel;
+    };
+  });
+  page.on('pageerror', (e) => console.error('pageerror', e));
+  return page;
+}
+
+const layers = (page: Page) =>
+  page.$$eval('#app > .nav-layer', (els) => els.map((el) => (el as HTMLElement).dataset.screen));
+
+// Loose enough for a machine busy with other browser tests.
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 5000 });
+
+const clockText = (page: Page, n: 1 | 2) => page.getByTestId(`time${n}`).innerText();
+
+describe('start page', () => {
+  it('shows the clock screen alone, styled, with only the start-up code and the Thai table fetched', async () => {
+    const page = await freshPage();
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+    await page.goto(server.url);
+    await eventually(() => clockText(page, 1)).toBe('22:00');
+    await eventually(() => page.locator('#splash').count()).toBe(0);
+    expect(await layers(page)).toEqual(['MainPage']);
+    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#000000');
+
+    const scripts = fetched.filter((p) => p.endsWith('.js'));
+    expect(scripts).toHaveLength(1);
+    expect(fetched.filter((p) => p.includes('/i18n/'))).toEqual(['/assets/i18n/th.json']);
+    await page.screenshot({ path: 'test-results/shell-start.png' });
+    await page.context().close();
+  });
+
+  it('ships the manifest, the page icon and every picture the screens name', async () => {
+    const manifest = (await (await fetch(new URL('manifest.webmanifest', server.url))).json()) as Record<
+      string,
+      unknown
+    >;
+    expect(manifest).toMatchObject({
+      display: 'standalone',
+      background_color: '#4e8ef7',
+      theme_color: '#4e8ef7',
+      icons: [{ src: 'assets/imgs/logo.png', sizes: '512x512', type: 'image/png' }],
+    });
+    for (const file of [
+      'assets/imgs/logo.png',
+      'assets/imgs/logo2.png',
+      'assets/imgs/user_image.png',
+      'assets/imgs/background.jpg',
+      'assets/icon/favicon.ico',
+      'offline-worker.js',
+    ]) {
+      expect((await fetch(new URL(file, server.url))).status, file).toBe(200);
+    }
+    const page = await freshPage();
+    await page.goto(server.url);
+    // Packaged, never registered.
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(
+      0,
+    );
+    await page.context().close();
+  });
+});
+
+describe('route segments', () => {
+  it.each([
+    ['about', 'AboutPage'],
+    ['clock-setting-number', 'ClockSettingNumberPage'],
+    ['clock-setting', 'ClockSettingPage'],
+    ['setting', 'SettingPage'],
+    ['profile', 'ProfilePage'],
+    ['signup', 'SignupPage'],
+  ])('#/%s opens %s alone after a fresh load and again after a reload', async (segment, name) => {
+    const page = await freshPage();
+    await page.goto(`${server.url}#/${segment}`);
+    await eventually(() => layers(page)).toEqual([name]);
+    expect(await page.getByTestId('card1').count()).toBe(0);
+    await page.reload();
+    await eventually(() => layers(page)).toEqual([name]);
+    // Its close leaves the address without the segment and shows the clock screen afresh.
+    await page.getByTestId('close').click();
+    await eventually(() => layers(page)).toEqual(['MainPage']);
+    expect(new URL(page.url()).hash).toBe('');
+    await eventually(() => clockText(page, 2)).toBe('22:00');
+    await page.context().close();
+  });
+});
+
+describe('keypad screen', () => {
+  it('builds the time digit by digit, and "OK" keeps it for the next opening and shows the clocks', async () => {
+    const page = await freshPage();
+    await page.goto(`${server.url}#/clock-setting-number`);
+    const display = page.getByTestId('display');
+    await eventually(() => display.inputValue()).toBe('0:22:00');
+    for (const d of '123456') await page.getByTestId(`digit-${d}`).tap();
+    await eventually(() => display.inputValue()).toBe('2:34:56');
+    await page.screenshot({ path: 'test-results/shell-keypad.png' });
+    await page.getByTestId('reset').tap();
+    await page.getByTestId('digit-7').tap();
+    await eventually(() => display.inputValue()).toBe('0:00:07');
+
+    await page.getByTestId('ok').tap();
+    await eventually(() => layers(page)).toEqual(['MainPage']);
+    expect(new URL(page.url()).hash).toBe('');
+    // The clocks never read the keypad's key.
+    await eventually(() => clockText(page, 1)).toBe('22:00');
+    await page.goto(`${server.url}#/clock-setting-number`);
+    await eventually(() => display.inputValue()).toBe('0:00:07');
+    await page.context().close();
+  });
+});
+
+describe('back button', () => {
+  it('asks during a running game, which counts on under the dialog; "Cancel" returns; "OK" ends', async () => {
+    const page = await freshPage();
+    await page.goto(server.url);
+    await eventually(() => clockText(page, 2)).toBe('22:00');
+    await page.getByTestId('card1').tap(); // clock 2 runs
+    await page.goBack();
+    const question = page.getByText('Do you really want to quit?');
+    await eventually(() => question.isVisible()).toBe(true);
+    expect(await page.getByText('Info', { exact: true }).isVisible()).toBe(true);
+    expect(await layers(page)).toEqual(['MainPage']);
+    await eventually(() => clockText(page, 2)).toBe('21:58');
+
+    await page.getByRole('button', { name: 'Cancel' }).tap();
+    await eventually(() => question.count()).toBe(0);
+    await eventually(() => clockText(page, 2)).toBe('21:57');
+    expect(await page.getByTestId('card2').getAttribute('aria-pressed')).toBe('true');
+
+    // The tap on "Cancel" renewed the guard: back asks again, and "OK" ends the app.
+    await page.goBack();
+    await eventually(() => question.isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await eventually(() => page.getByTestId('ended').isVisible()).toBe(true);
+    expect(await page.getByTestId('card2').count()).toBe(0);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __locks: WakeLockSentinel[] }).__locks.at(-1)?.released,
+      ),
+    ).toBe(true);
+    // Nothing of the game survives a new start.
+    await page.getByText('Start again').tap();
+    await eventually(() => clockText(page, 2)).toBe('22:00');
+    await page.context().close();
+  });
+
+  it('asks over an open modal screen, which stays open after "Cancel"', async () => {
+    const page = await freshPage();
+    await page.goto(server.url);
+    await eventually(() => clockText(page, 1)).toBe('22:00');
+    await page.getByTestId('construct').tap();
+    await eventually(() => layers(page)).toEqual(['MainPage', 'SettingPage']);
+    await page.goBack();
+    await eventually(() => page.getByText('Do you really want to quit?').isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Cancel' }).tap();
+    await eventually(() => page.getByText('Do you really want to quit?').count()).toBe(0);
+    expect(await layers(page)).toEqual(['MainPage', 'SettingPage']);
+    await page.context().close();
+  });
+});
+
+describe('lifecycle', () => {
+  it('holds the wake lock while shown, releases it when hidden and asks again when shown', async () => {
+    const page = await freshPage();
+    await page.goto(server.url);
+    const locks = () =>
+      page.evaluate(() =>
+        (window as unknown as { __locks: WakeLockSentinel[] }).__locks.map((s) => s.released),
+      );
+    await eventually(locks).toEqual([false]);
+    // Headless Chromium never hides a page by itself: the page's visibility is set as a browser would.
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await eventually(locks).toEqual([true]);
+    await setVisibility('visible');
+    await eventually(locks).toEqual([true, false]);
+    await page.context().close();
+  });
+
+  it('asks before a reload while a game is under way, and not before it', async () => {
+    const page = await freshPage();
+    const asked: string[] = [];
+    page.on('dialog', (d) => {
+      asked.push(d.type());
+      void d.accept();
+    });
+    await page.goto(server.url);
+    await eventually(() => clockText(page, 1)).toBe('22:00');
+    await page.getByTestId('alarm').tap(); // a tap that starts no game
+    await page.keyboard.press('Escape');
+    await page.reload();
+    expect(asked).toEqual([]);
+    await eventually(() => clockText(page, 1)).toBe('22:00');
+    await page.getByTestId('card2').tap();
+    await page.reload();
+    expect(asked).toEqual(['beforeunload']);
+    await page.context().close();
+  });
+
+  it('"lang:changed" switches the translation; an empty payload changes nothing', async () => {
+    const page = await freshPage();
+    await page.goto(`${server.url}#/about`);
+    const title = page.locator('.modal-title');
+    await eventually(() => title.innerText()).toBe('เกี่ยวกับ');
+    const publish = (payload: string) =>
+      page.evaluate(
+        (p) =>
+          window.dispatchEvent(
+            new CustomEvent('app:event', { detail: { topic: 'lang:changed', payload: p } }),
+          ),
+        payload,
+      );
+    await publish('');
+    await publish('en');
+    await eventually(() => title.innerText()).toBe('about');
+    await page.context().close();
+  });
+});
