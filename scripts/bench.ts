@@ -1,0 +1,275 @@
+// Measures the app in headless Chromium with a phone's viewport and touch: start-up to the loaded clock
+// screen, tap-to-paint against a bare page's floor, the clock's error against performance.now() while
+// visible and while hidden, and the start-up bundle. Prints medians and writes bench-results.json.
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { launch, phoneContext, startServer, type AppServer } from '../e2e/support';
+import { Fingers } from '../e2e/touch';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const VISIBLE_S = Number(process.env.BENCH_VISIBLE_S ?? 60);
+const HIDDEN_S = Number(process.env.BENCH_HIDDEN_S ?? 90);
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+const round = (x: number, d = 1) => Math.round(x * 10 ** d) / 10 ** d;
+
+// A tap is timed from the touch's own timestamp to the start of the frame whose rendering first shows
+// the change: a change made inside a frame's animation callbacks (the app's redraw) shows in that
+// frame; one made between frames (the bare page's handler) in the next. The Event Timing API's
+// duration (to the next paint, in 8 ms steps) is kept beside it.
+const watchTaps = () => {
+  const w = window as unknown as { taps: number[]; eventTaps: number[] };
+  w.taps = [];
+  w.eventTaps = [];
+  let inFrame: number | undefined;
+  let touchedAt: number | undefined;
+  let waiting: number | undefined;
+  const clear = new MessageChannel();
+  clear.port1.onmessage = () => (inFrame = undefined);
+  const loop = (ts: number) => {
+    inFrame = ts;
+    if (waiting !== undefined) {
+      w.taps.push(ts - waiting);
+      waiting = undefined;
+    }
+    clear.port2.postMessage(0);
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+  addEventListener('pointerup', (e) => (touchedAt = e.timeStamp), true);
+  addEventListener('DOMContentLoaded', () =>
+    new MutationObserver(() => {
+      if (touchedAt === undefined) return;
+      if (inFrame !== undefined) w.taps.push(inFrame - touchedAt);
+      else waiting = touchedAt;
+      touchedAt = undefined;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true }),
+  );
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'pointerup') w.eventTaps.push(e.duration);
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+};
+
+async function startup(browser: Browser, url: string): Promise<number> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const w = window as unknown as { loadedAt?: number };
+    new MutationObserver(() => {
+      if (w.loadedAt) return;
+      const screen = document.querySelector('.clock-screen[data-loaded="true"]');
+      if (screen && document.querySelector('[data-testid="time1"]')?.textContent === '22:00') {
+        w.loadedAt = performance.now();
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { loadedAt?: number }).loadedAt);
+  const at = await page.evaluate(() => (window as unknown as { loadedAt: number }).loadedAt);
+  await context.close();
+  return at;
+}
+
+async function tapToPaint(page: Page, fingers: Fingers, cards: [string, string]): Promise<[number, number]> {
+  for (let i = 0; i < 10; i++) {
+    await fingers.tap(page.getByTestId(cards[i % 2]!));
+    await page.waitForTimeout(120);
+  }
+  await page.waitForTimeout(300);
+  const { taps, eventTaps } = await page.evaluate(() => {
+    const w = window as unknown as { taps: number[]; eventTaps: number[] };
+    return { taps: w.taps, eventTaps: w.eventTaps };
+  });
+  if (taps.length !== 10) throw new Error(`saw ${taps.length} of 10 taps change the page`);
+  return [median(taps), median(eventTaps)];
+}
+
+const bare = `<!doctype html><meta name="viewport" content="width=device-width">
+<body style="margin:0;background:#000;color:#fff;touch-action:none">
+<div data-testid="a" style="height:50vh;font-size:60px">00:00</div>
+<div data-testid="b" style="height:50vh;font-size:60px">00:00</div>
+<script>let n=0;for(const el of document.querySelectorAll('div'))el.addEventListener('pointerup',()=>{el.textContent=String(++n)})</script>`;
+
+function bareServer(): Promise<{ url: string; close: () => void }> {
+  const server = http.createServer((_req, res) =>
+    res.writeHead(200, { 'content-type': 'text/html' }).end(bare),
+  );
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      resolve({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
+    }),
+  );
+}
+
+// Each page has a context of its own: a page left behind another one gets its frames throttled.
+async function taps(browser: Browser, url: string, bareUrl: string): Promise<[number, number][]> {
+  const measure = async (address: string, ready: string, cards: [string, string]) => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.log('page error:', e.message));
+    // tsx names the inner functions of what it compiles with a helper the page does not have.
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await page.addInitScript(watchTaps);
+    await page.goto(address);
+    await page.waitForSelector(ready);
+    const ms = await tapToPaint(page, await Fingers.on(page), cards);
+    await context.close();
+    return ms;
+  };
+  const appMs = await measure(url, '.clock-screen[data-loaded="true"]', ['card1', 'card2']);
+  const floorMs = await measure(bareUrl, '[data-testid="a"]', ['a', 'b']);
+  return [appMs, floorMs];
+}
+
+/** Starts clock 2 and records when each change of its card was rendered. */
+async function startClock(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { changes: number[] };
+    w.changes = [];
+    // The start changes the card's look in the frame that shows it; each tick changes its text.
+    const card = document.querySelector('[data-testid="card2"]')!;
+    new MutationObserver(() => w.changes.push(performance.now())).observe(card, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+  });
+  await (await Fingers.on(page)).tap(page.getByTestId('card1'));
+}
+
+/** |(time of the last change − time of the start) − seconds × 1000|, in ms. */
+async function clockError(page: Page, seconds: number): Promise<number> {
+  const [changes, shown] = await page.evaluate(() => [
+    (window as unknown as { changes: number[] }).changes,
+    document.querySelector('[data-testid="time2"]')!.textContent!,
+  ]);
+  const [mm, ss] = shown.split(':').map(Number) as [number, number];
+  const counted = 1320 - (mm * 60 + ss);
+  if (counted !== seconds) return Number.POSITIVE_INFINITY;
+  // The first change is the start's render (the border and colour change in the same frame).
+  return Math.abs(changes.at(-1)! - changes[0]! - seconds * 1000);
+}
+
+async function visibleRun(browser: Browser, url: string): Promise<number> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForSelector('.clock-screen[data-loaded="true"]');
+  await startClock(page);
+  await page.waitForTimeout(VISIBLE_S * 1000 + 500);
+  const error = await clockError(page, VISIBLE_S);
+  await context.close();
+  return error;
+}
+
+// Headless Chromium under Playwright keeps every page visible (a tab opened over it through the
+// DevTools endpoint did not hide it here), so the background run freezes the page instead: a frozen
+// page runs no timer at all, which is harsher than a hidden one, whose timers are only throttled.
+async function frozenRun(browser: Browser, url: string): Promise<number> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForSelector('.clock-screen[data-loaded="true"]');
+  await startClock(page);
+  await page.waitForTimeout(1500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+  await new Promise((resolve) => setTimeout(resolve, HIDDEN_S * 1000 - 1500));
+  await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+  await page.waitForTimeout(300);
+  const [changes, shown, now] = await page.evaluate(
+    () =>
+      [
+        (window as unknown as { changes: number[] }).changes,
+        document.querySelector('[data-testid="time2"]')!.textContent!,
+        performance.now(),
+      ] as const,
+  );
+  await context.close();
+  const [mm, ss] = shown.split(':').map(Number) as [number, number];
+  const counted = 1320 - (mm * 60 + ss);
+  // How far the shown count is from the whole seconds that really passed, in ms.
+  return Math.abs(counted * 1000 - Math.floor((now - changes[0]!) / 1000) * 1000);
+}
+
+function bundle(): { startup: number; lazy: Record<string, number> } {
+  const dist = path.resolve('dist');
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  const gz = (file: string) => gzipSync(readFileSync(path.join(dist, file))).length;
+  const startup = refs.reduce((sum, f) => sum + gz(f), 0);
+  const lazy: Record<string, number> = {};
+  for (const f of readdirSync(path.join(dist, 'assets'))) {
+    const rel = `assets/${f}`;
+    if (/\.(js|css)$/.test(f) && !refs.includes(rel) && statSync(path.join(dist, rel)).isFile())
+      lazy[f] = gz(rel);
+  }
+  return { startup, lazy };
+}
+
+async function main() {
+  const server: AppServer = await startServer();
+  const floor = await bareServer();
+  const browser = await launch();
+  try {
+    const startups: number[] = [];
+    const appTaps: number[] = [];
+    const floorTaps: number[] = [];
+    const appEventTaps: number[] = [];
+    const floorEventTaps: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      startups.push(await startup(browser, server.url));
+      const [a, f] = await taps(browser, server.url, floor.url);
+      appTaps.push(a![0]);
+      floorTaps.push(f![0]);
+      appEventTaps.push(a![1]);
+      floorEventTaps.push(f![1]);
+    }
+    console.log(`running ${RUNS} clocks for ${VISIBLE_S} s visible and ${RUNS} for ${HIDDEN_S} s frozen ...`);
+    const [visible, hidden] = await Promise.all([
+      Promise.all(Array.from({ length: RUNS }, () => visibleRun(browser, server.url))),
+      Promise.all(Array.from({ length: RUNS }, () => frozenRun(browser, server.url))),
+    ]);
+    const sizes = bundle();
+    const results = {
+      runs: RUNS,
+      startupMs: round(median(startups)),
+      tapToPaintMs: round(median(appTaps)),
+      tapFloorMs: round(median(floorTaps)),
+      tapToNextPaintEventTimingMs: round(median(appEventTaps)),
+      tapFloorEventTimingMs: round(median(floorEventTaps)),
+      clockErrorMs: round(median(visible)),
+      clockErrorHiddenMs: round(median(hidden)),
+      startupBundleGzipBytes: sizes.startup,
+      lazyChunksGzipBytes: sizes.lazy,
+      samples: { startups, appTaps, floorTaps, appEventTaps, floorEventTaps, visible, frozen: hidden },
+    };
+    writeFileSync('bench-results.json', JSON.stringify(results, null, 2) + '\n');
+    console.table({
+      'start-up to loaded clock screen (ms)': results.startupMs,
+      'tap-to-paint, app (ms)': results.tapToPaintMs,
+      'tap-to-paint, bare page floor (ms)': results.tapFloorMs,
+      'app above floor (ms)': round(results.tapToPaintMs - results.tapFloorMs),
+      'tap to next paint, Event Timing, app / floor (ms)': `${results.tapToNextPaintEventTimingMs} / ${results.tapFloorEventTimingMs}`,
+      [`clock error after ${VISIBLE_S} s visible (ms)`]: results.clockErrorMs,
+      [`clock error after ${HIDDEN_S} s frozen (ms)`]: results.clockErrorHiddenMs,
+      'start-up JS + CSS, gzip (bytes)': results.startupBundleGzipBytes,
+    });
+    console.table(sizes.lazy);
+  } finally {
+    await browser.close();
+    floor.close();
+    await server.close();
+  }
+}
+
+await main();
