@@ -49,7 +49,12 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
 }
 
 /** One browser, one server and a fresh phone page per test file. */
-export async function openApp(): Promise<{ browser: Browser; server: AppServer; context: BrowserContext; page: Page }> {
+export async function openApp(): Promise<{
+  browser: Browser;
+  server: AppServer;
+  context: BrowserContext;
+  page: Page;
+}> {
   const [browser, server] = await Promise.all([launch(), startServer()]);
   const context = await phoneContext(browser);
   const page = await context.newPage();

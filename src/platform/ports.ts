@@ -84,7 +84,11 @@ export interface ScreenNavigator {
    * Opens the screen registered under `name` as a modal screen over the current one, loading its
    * module on first use. Completes when it is dismissed, with its result or undefined.
    */
-  openModal(name: string, params?: Record<string, unknown>, options?: OpenOptions): Promise<ModalResult | undefined>;
+  openModal(
+    name: string,
+    params?: Record<string, unknown>,
+    options?: OpenOptions,
+  ): Promise<ModalResult | undefined>;
 }
 
 /** What a screen gets from the navigator that shows it. */
