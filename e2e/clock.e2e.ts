@@ -172,3 +172,23 @@ describe('settings', () => {
     await page.getByRole('button', { name: 'close' }).tap();
   });
 });
+
+describe('layout', () => {
+  it.each([
+    [360, 740],
+    [740, 360],
+  ])('at %i×%i the widest running text "-59:59" fits its card', async (width, height) => {
+    await wait(400);
+    await page.setViewportSize({ width, height });
+    const fits = await page.getByTestId('time2').evaluate((time) => {
+      const card = time.closest('button')!;
+      time.textContent = '-59:59';
+      (time as HTMLElement).style.fontSize = 'calc(var(--clock-base) * 10)';
+      const t = time.getBoundingClientRect();
+      const c = card.getBoundingClientRect();
+      return t.width <= c.width - 20 && t.height <= c.height && c.bottom <= innerHeight;
+    });
+    expect(fits).toBe(true);
+    await page.screenshot({ path: `test-results/widest-${width}x${height}.png` });
+  });
+});
