@@ -66,12 +66,16 @@ const fakeMain = () => {
     catchUp() {
       this.catchUps++;
     },
-    showHeader() {
+    destroy() {
       this.paused++;
     },
   };
   const factory: ScreenFactory = () =>
-    ({ page: page as unknown as MainPage, render: () => undefined as never }) as never;
+    ({
+      page: page as unknown as MainPage,
+      render: () => undefined as never,
+      destroy: () => page.destroy(),
+    }) as never;
   return { page, factory };
 };
 

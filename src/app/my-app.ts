@@ -153,7 +153,7 @@ export class MyApp {
     this.deps.nav.setRoot(this.clockScreen, {}, 'MainPage');
   }
 
-  // The clock screen as the root: its page is kept for resume, and taking it down stops its clocks.
+  // The clock screen as the root: its page is kept for resume; taking it down stops its clocks.
   private readonly clockScreen: ScreenFactory = (services, handle) => {
     const screen = this.rootPage(services, handle) as Screen & { page?: MainPage };
     this.mainPage = screen.page;
@@ -161,7 +161,6 @@ export class MyApp {
       render: () => screen.render(),
       destroy: () => {
         screen.destroy?.();
-        screen.page?.showHeader();
         if (this.mainPage === screen.page) this.mainPage = undefined;
       },
     };

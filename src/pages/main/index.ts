@@ -7,7 +7,13 @@ export { MainPage };
 
 export const createMainScreen: ScreenFactory = (services) => {
   const page = new MainPage(services);
-  return { page, render: () => mainView(page) } as ReturnType<ScreenFactory> & { page: MainPage };
+  return {
+    page,
+    render: () => mainView(page),
+    destroy: () => page.destroy(),
+  } as ReturnType<ScreenFactory> & {
+    page: MainPage;
+  };
 };
 
 export default createMainScreen;

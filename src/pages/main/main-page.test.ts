@@ -263,6 +263,13 @@ describe('ticks', () => {
     expect(page.timer2.secondsRemaining).toBe(1316);
   });
 
+  it('a screen taken down stops both clocks and leaves no expiry pending', async () => {
+    const { page, timers } = await setup();
+    page.toggleTimer('timer1');
+    page.destroy();
+    expect([page.running, timers.pending]).toEqual([false, 0]);
+  });
+
   it('a tick that expires while its clock is stopped does nothing and arms nothing', async () => {
     const { page, timers } = await setup();
     page.toggleTimer('timer1');

@@ -295,6 +295,15 @@ export class MainPage {
     this.color2 = keep2;
   }
 
+  /** The screen is taken down: both clocks stop and no expiry stays pending. */
+  destroy(): void {
+    this.showHeader();
+    for (const n of [1, 2] as const) {
+      this.cancelTick[n]?.();
+      this.cancelTick[n] = undefined;
+    }
+  }
+
   reset(): void {
     this.font_size1 = SIZE_WAITING;
     this.font_size2 = SIZE_WAITING;
