@@ -173,6 +173,20 @@ describe('settings', () => {
   });
 });
 
+describe('keyboard', () => {
+  it('a card is a button: Enter on it ends the turn as a tap does, once', async () => {
+    await wait(400);
+    await page.getByTestId('card1').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('card2').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByRole('button', { name: /Clock 2, running/ }).count()).toBe(1);
+    await page.keyboard.press('Enter');
+    await wait(100);
+    expect(await page.getByTestId('card2').getAttribute('aria-pressed')).toBe('true');
+    await page.getByTestId('pause').click();
+  });
+});
+
 describe('layout', () => {
   it.each([
     [360, 740],
