@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext, startServer, type AppServer } from '../e2e/support';
 import { Fingers } from '../e2e/touch';
+import { RawBrowser } from './raw-cdp';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const VISIBLE_S = Number(process.env.BENCH_VISIBLE_S ?? 60);
@@ -171,34 +172,54 @@ async function visibleRun(browser: Browser, url: string): Promise<number> {
   return error;
 }
 
-// Headless Chromium under Playwright keeps every page visible (a tab opened over it through the
-// DevTools endpoint did not hide it here), so the background run freezes the page instead: a frozen
-// page runs no timer at all, which is harsher than a hidden one, whose timers are only throttled.
-async function frozenRun(browser: Browser, url: string): Promise<number> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForSelector('.clock-screen[data-loaded="true"]');
-  await startClock(page);
-  await page.waitForTimeout(1500);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
-  await new Promise((resolve) => setTimeout(resolve, HIDDEN_S * 1000 - 1500));
-  await cdp.send('Page.setWebLifecycleState', { state: 'active' });
-  await page.waitForTimeout(300);
-  const [changes, shown, now] = await page.evaluate(
-    () =>
-      [
-        (window as unknown as { changes: number[] }).changes,
-        document.querySelector('[data-testid="time2"]')!.textContent!,
-        performance.now(),
-      ] as const,
-  );
-  await context.close();
-  const [mm, ss] = shown.split(':').map(Number) as [number, number];
-  const counted = 1320 - (mm * 60 + ss);
-  // How far the shown count is from the whole seconds that really passed, in ms.
-  return Math.abs(counted * 1000 - Math.floor((now - changes[0]!) / 1000) * 1000);
+// Playwright's default arguments turn background throttling off, and a page it drives stays visible,
+// so the hidden run drives its own Chromium and hides the page behind a tab opened over it.
+async function hiddenRun(url: string, port: number): Promise<number> {
+  const browser = await RawBrowser.launch(port);
+  try {
+    const page = await browser.newTab(url);
+    await page.send('Emulation.setDeviceMetricsOverride', {
+      width: 360,
+      height: 740,
+      deviceScaleFactor: 2,
+      mobile: true,
+    });
+    await page.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    await page.evaluate(`new Promise((resolve) => {
+      const check = () => document.querySelector('.clock-screen[data-loaded="true"]') ? resolve(1) : setTimeout(check, 20);
+      check();
+    })`);
+    const [x, y] = await page.evaluate<[number, number]>(`(() => {
+      window.changes = [];
+      const card = document.querySelector('[data-testid="card2"]');
+      new MutationObserver(() => window.changes.push(performance.now()))
+        .observe(card, { subtree: true, childList: true, characterData: true, attributes: true });
+      const r = document.querySelector('[data-testid="card1"]').getBoundingClientRect();
+      return [r.x + r.width / 2, r.y + r.height / 2];
+    })()`);
+    await page.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+    await page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const cover = await browser.newTab('about:blank');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const hidden = await page.evaluate<string>('document.visibilityState');
+    if (hidden !== 'hidden') throw new Error('the page was not hidden');
+    await new Promise((resolve) => setTimeout(resolve, HIDDEN_S * 1000 - 1800));
+    await browser.activate(page);
+    cover.close();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const [changes, shown, now, visible] = await page.evaluate<[number[], string, number, string]>(
+      `[window.changes, document.querySelector('[data-testid="time2"]').textContent, performance.now(), document.visibilityState]`,
+    );
+    page.close();
+    if (visible !== 'visible') throw new Error('the page did not come back to the front');
+    const [mm, ss] = shown.split(':').map(Number) as [number, number];
+    const counted = 1320 - (mm * 60 + ss);
+    // How far the shown count is from the whole seconds that really passed, in ms.
+    return Math.abs(counted * 1000 - Math.floor((now - changes[0]!) / 1000) * 1000);
+  } finally {
+    browser.close();
+  }
 }
 
 function bundle(): { startup: number; lazy: Record<string, number> } {
@@ -234,10 +255,10 @@ async function main() {
       appEventTaps.push(a![1]);
       floorEventTaps.push(f![1]);
     }
-    console.log(`running ${RUNS} clocks for ${VISIBLE_S} s visible and ${RUNS} for ${HIDDEN_S} s frozen ...`);
+    console.log(`running ${RUNS} clocks for ${VISIBLE_S} s visible and ${RUNS} for ${HIDDEN_S} s hidden ...`);
     const [visible, hidden] = await Promise.all([
       Promise.all(Array.from({ length: RUNS }, () => visibleRun(browser, server.url))),
-      Promise.all(Array.from({ length: RUNS }, () => frozenRun(browser, server.url))),
+      Promise.all(Array.from({ length: RUNS }, (_, i) => hiddenRun(server.url, 9450 + i))),
     ]);
     const sizes = bundle();
     const results = {
@@ -251,7 +272,7 @@ async function main() {
       clockErrorHiddenMs: round(median(hidden)),
       startupBundleGzipBytes: sizes.startup,
       lazyChunksGzipBytes: sizes.lazy,
-      samples: { startups, appTaps, floorTaps, appEventTaps, floorEventTaps, visible, frozen: hidden },
+      samples: { startups, appTaps, floorTaps, appEventTaps, floorEventTaps, visible, hidden },
     };
     writeFileSync('bench-results.json', JSON.stringify(results, null, 2) + '\n');
     console.table({
@@ -261,7 +282,7 @@ async function main() {
       'app above floor (ms)': round(results.tapToPaintMs - results.tapFloorMs),
       'tap to next paint, Event Timing, app / floor (ms)': `${results.tapToNextPaintEventTimingMs} / ${results.tapFloorEventTimingMs}`,
       [`clock error after ${VISIBLE_S} s visible (ms)`]: results.clockErrorMs,
-      [`clock error after ${HIDDEN_S} s frozen (ms)`]: results.clockErrorHiddenMs,
+      [`clock error after ${HIDDEN_S} s hidden (ms)`]: results.clockErrorHiddenMs,
       'start-up JS + CSS, gzip (bytes)': results.startupBundleGzipBytes,
     });
     console.table(sizes.lazy);

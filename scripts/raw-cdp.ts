@@ -1,0 +1,102 @@
+// A bare DevTools client over WebSocket (Node's, behind --experimental-websocket on Node 20), for the one
+// case Playwright cannot show: a page hidden behind another tab. A page that Playwright drives is kept
+// visible, so the hidden run spawns Chromium itself and opens the tab through the DevTools HTTP endpoint.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromiumArgs, findChromium } from '../e2e/browser';
+
+export interface RawPage {
+  id: string;
+  send(method: string, params?: Record<string, unknown>): Promise<Record<string, unknown>>;
+  evaluate<T>(expression: string): Promise<T>;
+  close(): void;
+}
+
+export class RawBrowser {
+  private constructor(
+    private readonly proc: ChildProcess,
+    private readonly profile: string,
+    readonly port: number,
+  ) {}
+
+  static async launch(port: number): Promise<RawBrowser> {
+    const profile = mkdtempSync(path.join(tmpdir(), 'clock-raw-'));
+    const proc = spawn(
+      findChromium()!,
+      [
+        '--headless',
+        ...chromiumArgs(),
+        `--remote-debugging-port=${port}`,
+        `--user-data-dir=${profile}`,
+        'about:blank',
+      ],
+      { stdio: 'ignore' },
+    );
+    const browser = new RawBrowser(proc, profile, port);
+    for (let i = 0; i < 100; i++) {
+      try {
+        await browser.http('/json/version');
+        return browser;
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+    throw new Error('Chromium did not open its DevTools endpoint');
+  }
+
+  private async http(route: string, method = 'GET'): Promise<unknown> {
+    const res = await fetch(`http://127.0.0.1:${this.port}${route}`, { method });
+    return res.json();
+  }
+
+  /** Opens a new tab in front (in the browser's one window) at `url`. */
+  async newTab(url: string): Promise<RawPage> {
+    const target = (await this.http(`/json/new?${encodeURI(url)}`, 'PUT')) as {
+      id: string;
+      webSocketDebuggerUrl: string;
+    };
+    const ws = new WebSocket(target.webSocketDebuggerUrl);
+    await new Promise((resolve, reject) => {
+      ws.onopen = resolve;
+      ws.onerror = reject;
+    });
+    let next = 0;
+    const pending = new Map<number, (result: Record<string, unknown>) => void>();
+    ws.onmessage = (m) => {
+      const data = JSON.parse(String(m.data)) as { id?: number; result?: Record<string, unknown> };
+      if (data.id !== undefined) pending.get(data.id)?.(data.result ?? {});
+      if (data.id !== undefined) pending.delete(data.id);
+    };
+    const send = (method: string, params: Record<string, unknown> = {}) =>
+      new Promise<Record<string, unknown>>((resolve) => {
+        pending.set(++next, resolve);
+        ws.send(JSON.stringify({ id: next, method, params }));
+      });
+    return {
+      id: target.id,
+      send,
+      async evaluate<T>(expression: string) {
+        const r = (await send('Runtime.evaluate', {
+          expression,
+          returnByValue: true,
+          awaitPromise: true,
+        })) as {
+          result: { value: T };
+        };
+        return r.result.value;
+      },
+      close: () => ws.close(),
+    };
+  }
+
+  activate(page: RawPage): Promise<unknown> {
+    return fetch(`http://127.0.0.1:${this.port}/json/activate/${page.id}`).then((r) => r.text());
+  }
+
+  close(): void {
+    this.proc.kill();
+    rmSync(this.profile, { recursive: true, force: true });
+  }
+}
