@@ -10,5 +10,7 @@ export default defineConfig({
     globalSetup: ['e2e/global-setup.ts'],
     fileParallelism: true,
     maxWorkers: 4,
+    // Node 20 has its WebSocket client behind a flag; the hidden-page test speaks DevTools over it.
+    execArgv: ['--experimental-websocket', '--no-warnings=ExperimentalWarning'],
   },
 });

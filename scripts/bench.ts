@@ -174,8 +174,8 @@ async function visibleRun(browser: Browser, url: string): Promise<number> {
 
 // Playwright's default arguments turn background throttling off, and a page it drives stays visible,
 // so the hidden run drives its own Chromium and hides the page behind a tab opened over it.
-async function hiddenRun(url: string, port: number): Promise<number> {
-  const browser = await RawBrowser.launch(port);
+async function hiddenRun(url: string): Promise<number> {
+  const browser = await RawBrowser.launch();
   try {
     const page = await browser.newTab(url);
     await page.send('Emulation.setDeviceMetricsOverride', {
@@ -218,7 +218,7 @@ async function hiddenRun(url: string, port: number): Promise<number> {
     // How far the shown count is from the whole seconds that really passed, in ms.
     return Math.abs(counted * 1000 - Math.floor((now - changes[0]!) / 1000) * 1000);
   } finally {
-    browser.close();
+    await browser.close();
   }
 }
 
@@ -258,7 +258,7 @@ async function main() {
     console.log(`running ${RUNS} clocks for ${VISIBLE_S} s visible and ${RUNS} for ${HIDDEN_S} s hidden ...`);
     const [visible, hidden] = await Promise.all([
       Promise.all(Array.from({ length: RUNS }, () => visibleRun(browser, server.url))),
-      Promise.all(Array.from({ length: RUNS }, (_, i) => hiddenRun(server.url, 9450 + i))),
+      Promise.all(Array.from({ length: RUNS }, () => hiddenRun(server.url))),
     ]);
     const sizes = bundle();
     const results = {

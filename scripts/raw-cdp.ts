@@ -2,7 +2,8 @@
 // case Playwright cannot show: a page hidden behind another tab. A page that Playwright drives is kept
 // visible, so the hidden run spawns Chromium itself and opens the tab through the DevTools HTTP endpoint.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { once } from 'node:events';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromiumArgs, findChromium } from '../e2e/browser';
@@ -21,28 +22,27 @@ export class RawBrowser {
     readonly port: number,
   ) {}
 
-  static async launch(port: number): Promise<RawBrowser> {
+  /** Starts Chromium on a free port, which it writes into its profile once it listens. */
+  static async launch(): Promise<RawBrowser> {
     const profile = mkdtempSync(path.join(tmpdir(), 'clock-raw-'));
     const proc = spawn(
       findChromium()!,
       [
         '--headless',
         ...chromiumArgs(),
-        `--remote-debugging-port=${port}`,
+        '--remote-debugging-port=0',
         `--user-data-dir=${profile}`,
         'about:blank',
       ],
       { stdio: 'ignore' },
     );
-    const browser = new RawBrowser(proc, profile, port);
+    const portFile = path.join(profile, 'DevToolsActivePort');
     for (let i = 0; i < 100; i++) {
-      try {
-        await browser.http('/json/version');
-        return browser;
-      } catch {
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const port = existsSync(portFile) ? Number.parseInt(readFileSync(portFile, 'utf8'), 10) : 0;
+      if (port > 0) return new RawBrowser(proc, profile, port);
     }
+    proc.kill();
     throw new Error('Chromium did not open its DevTools endpoint');
   }
 
@@ -95,8 +95,21 @@ export class RawBrowser {
     return fetch(`http://127.0.0.1:${this.port}/json/activate/${page.id}`).then((r) => r.text());
   }
 
-  close(): void {
-    this.proc.kill();
-    rmSync(this.profile, { recursive: true, force: true });
+  async close(): Promise<void> {
+    if (this.proc.exitCode === null) {
+      const exited = once(this.proc, 'exit');
+      this.proc.kill();
+      await exited;
+    }
+    // Chromium's helper processes may still write into the profile for a moment after it exits.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        rmSync(this.profile, { recursive: true, force: true });
+        return;
+      } catch (error) {
+        if (attempt === 20) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
   }
 }

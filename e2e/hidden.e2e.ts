@@ -1,0 +1,50 @@
+// A running clock goes on counting while the page is hidden behind another tab, where the browser
+// throttles its timers, and shows the right time at once when the page comes back to the front.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { RawBrowser, type RawPage } from '../scripts/raw-cdp';
+import { startServer, type AppServer } from './support';
+
+let server: AppServer;
+let browser: RawBrowser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await RawBrowser.launch();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const shown = (page: RawPage) =>
+  page.evaluate<string>(`document.querySelector('[data-testid="time2"]').textContent`);
+
+it('counts every second while hidden and is right at once when shown again', async () => {
+  const page = await browser.newTab(server.url);
+  await page.evaluate(`new Promise((resolve) => {
+    const check = () => document.querySelector('.clock-screen[data-loaded="true"]') ? resolve(1) : setTimeout(check, 20);
+    check();
+  })`);
+  const [x, y] = await page.evaluate<[number, number]>(`(() => {
+    const r = document.querySelector('[data-testid="card1"]').getBoundingClientRect();
+    return [r.x + r.width / 2, r.y + r.height / 2];
+  })()`);
+  await page.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+  await page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const startedAt = await page.evaluate<number>('performance.now()');
+  const cover = await browser.newTab('about:blank');
+  await pause(300);
+  expect(await page.evaluate<string>('document.visibilityState')).toBe('hidden');
+  await pause(10_000);
+  await browser.activate(page);
+  cover.close();
+  await pause(200);
+  const now = await page.evaluate<number>('performance.now()');
+  const [mm, ss] = (await shown(page)).split(':').map(Number) as [number, number];
+  const counted = 1320 - (mm * 60 + ss);
+  // The whole seconds since the start, give or take the one that may tick while we read.
+  expect(Math.abs(counted - Math.floor((now - startedAt) / 1000))).toBeLessThanOrEqual(1);
+  expect(counted).toBeGreaterThanOrEqual(10);
+  page.close();
+});
