@@ -1,6 +1,7 @@
 // Who may read, save and upload what: the session decides, never the names a request carries.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PICTURE_LIMIT } from './pictures';
+import { texts } from './texts';
 import { get, jpegBytes, Member, rowCounts, signedIn, startService, type Service } from './test-support';
 
 let service: Service;
@@ -144,16 +145,29 @@ describe('upload rules', () => {
     expect((await get(service, '/sharedata/images/user_arun8.jpg')).bytes.length).toBe(PICTURE_LIMIT);
   });
 
+  // Refused shapes are malformed requests (400), not oversized ones (413), whatever part comes first.
   it.each([
     [
       'a second file',
       (f: FormData) => f.append('photo', new Blob([new Uint8Array(photo)]), 'user_arun2.jpg'),
     ],
-    ['a text field', (f: FormData) => f.append('name', 'x')],
-  ])('one file and nothing else: %s is refused', async (_name, extra) => {
+    ['a text field after the file', (f: FormData) => f.append('name', 'x')],
+    ['a "photo" part without a file name', (f: FormData) => f.append('photo', 'user_arun3.jpg')],
+  ])('one file and nothing else: %s is refused with 400', async (_name, extra) => {
     const answer = await members.A.upload('user_arun3.jpg', photo, extra);
-    expect(answer.status).toBeGreaterThanOrEqual(400);
-    expect(answer.status).toBeLessThan(500);
+    expect([answer.status, answer.json]).toEqual([400, { error: { text: texts.badRequest } }]);
+    expect((await get(service, '/sharedata/images/user_arun3.jpg')).status).toBe(404);
+  });
+
+  it('a "photo" part without a file name alone, or a text field before the file, is refused with 400', async () => {
+    const nameless = new FormData();
+    nameless.append('photo', 'user_arun3.jpg');
+    const fieldFirst = new FormData();
+    fieldFirst.append('name', 'x');
+    fieldFirst.append('photo', new Blob([new Uint8Array(photo)]), 'user_arun3.jpg');
+    for (const form of [nameless, fieldFirst]) {
+      expect((await members.A.send('/sharedata/uploadimages.php', form)).status).toBe(400);
+    }
     expect((await get(service, '/sharedata/images/user_arun3.jpg')).status).toBe(404);
   });
 

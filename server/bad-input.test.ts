@@ -2,7 +2,17 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JSON_LIMIT } from './api';
-import { employerSignup, Member, rowCounts, signedIn, startService, type Service } from './test-support';
+import { UPLOAD_LIMIT } from './pictures';
+import {
+  employerSignup,
+  get,
+  jpegBytes,
+  Member,
+  rowCounts,
+  signedIn,
+  startService,
+  type Service,
+} from './test-support';
 
 let service: Service;
 let member: Member;
@@ -94,6 +104,39 @@ describe('bad inputs', () => {
     form.append('password', 'secret1');
     const answer = await member.send('/Vadoruzo/api/login', form);
     expect(answer.status).toBe(400);
+  });
+});
+
+describe('bad uploads', () => {
+  const boundary = 'b0undary';
+  const multipart = `multipart/form-data; boundary=${boundary}`;
+  const part = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="user_arun1.jpg"\r\n` +
+        'Content-Type: image/jpeg\r\n\r\n',
+    ),
+    jpegBytes(),
+  ]);
+  const whole = Buffer.concat([part, Buffer.from(`\r\n--${boundary}--\r\n`)]);
+  const cases: [string, number, string, Buffer][] = [
+    ['multipart without a boundary', 400, 'multipart/form-data', whole],
+    ['a body cut off before its closing boundary', 400, multipart, part],
+    // A small picture behind a preamble that the reader would skip unread.
+    ['a body over the upload limit', 413, multipart, Buffer.concat([Buffer.alloc(UPLOAD_LIMIT), whole])],
+  ];
+
+  it.each(cases)('%s answers %i and stores nothing', async (_name, status, type, body) => {
+    const before = rowCounts(service.dataDir);
+    const answer = await member.send('/sharedata/uploadimages.php', body, { 'content-type': type });
+    expect(answer.status).toBe(status);
+    expect(answer.json).toHaveProperty('error.text');
+    expect(rowCounts(service.dataDir)).toEqual(before);
+    expect((await get(service, '/sharedata/images/user_arun1.jpg')).status).toBe(404);
+  });
+
+  it('the same body, whole and within the limit, is taken', async () => {
+    const answer = await member.send('/sharedata/uploadimages.php', whole, { 'content-type': multipart });
+    expect(answer.status).toBe(200);
   });
 });
 

@@ -1,13 +1,15 @@
 // Member pictures: the upload script's address and the folder they are served from. The pictures
 // live in the database under their public name; no file-system path is ever built from a request.
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessionMember } from './api';
 import { badRequest, RequestError } from './input';
 import type { Storage } from './storage';
 import { texts } from './texts';
 
 export const PICTURE_LIMIT = 2 * 1024 * 1024;
+/** A whole upload body: the picture and room for its multipart framing. */
+export const UPLOAD_LIMIT = PICTURE_LIMIT + 64 * 1024;
 /** Pictures kept per member besides the one the record names. */
 const KEEP = 5;
 
@@ -20,6 +22,35 @@ export function isOwnPictureName(name: string, username: string): boolean {
 const isJpeg = (bytes: Buffer): boolean =>
   bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 
+interface Photo {
+  name: string;
+  bytes: Buffer;
+}
+
+/**
+ * The one file part "photo" of a multipart body. A body of another shape (a field, a second part or
+ * file, a part without a file name, no boundary, cut short) is a malformed request: the reader's count
+ * limits answer those as 413 and busboy's own errors carry no status, so both become 400 here. Only a
+ * file over the picture limit is too large.
+ */
+async function onePhoto(request: FastifyRequest): Promise<Photo> {
+  try {
+    let photo: Photo | undefined;
+    for await (const part of request.parts()) {
+      if (part.type !== 'file' || part.fieldname !== 'photo' || photo) throw badRequest();
+      photo = { name: part.filename, bytes: await part.toBuffer() };
+    }
+    if (!photo) throw badRequest();
+    return photo;
+  } catch (error) {
+    if (error instanceof RequestError) throw error;
+    if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new RequestError(413, texts.tooLarge);
+    }
+    throw badRequest();
+  }
+}
+
 export function pictures(storage: Storage) {
   return async function routes(app: FastifyInstance): Promise<void> {
     app.removeAllContentTypeParsers();
@@ -30,17 +61,15 @@ export function pictures(storage: Storage) {
     });
 
     app.post('/sharedata/uploadimages.php', async (request) => {
+      // The multipart reader streams past Fastify's body limit: the stated length is checked here.
+      if (Number(request.headers['content-length']) > UPLOAD_LIMIT) {
+        throw new RequestError(413, texts.tooLarge);
+      }
       const member = await sessionMember(storage, request);
       if (!member) throw new RequestError(401, texts.signInFirst);
       if (!request.isMultipart()) throw badRequest();
 
-      let photo: { name: string; bytes: Buffer } | undefined;
-      for await (const part of request.parts()) {
-        if (part.type !== 'file' || part.fieldname !== 'photo' || photo) throw badRequest();
-        const bytes = await part.toBuffer();
-        photo = { name: part.filename, bytes };
-      }
-      if (!photo) throw badRequest();
+      const photo = await onePhoto(request);
       if (!isOwnPictureName(photo.name, member.username)) throw new RequestError(403, texts.notYours);
       if (!isJpeg(photo.bytes)) throw new RequestError(415, texts.jpegOnly);
       if (!(await storage.putPicture(photo.name, member.id, photo.bytes, KEEP))) {
