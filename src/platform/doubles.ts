@@ -45,6 +45,16 @@ export class MemoryStore implements KeyValueStore {
       return this.data.has(key) ? this.data.get(key)! : null;
     });
   }
+  getOrInit(key: string, fallback: StoredValue): Promise<StoredValue> {
+    this.log.push(`get ${key}`);
+    return this.gate().then(() => {
+      if (this.failGets.has(key)) throw new Error(`get ${key} failed`);
+      if (this.data.has(key)) return this.data.get(key)!;
+      this.log.push(`set ${key}=${String(fallback)}`);
+      if (!this.failSets.has(key)) this.data.set(key, fallback);
+      return fallback;
+    });
+  }
   set(key: string, value: StoredValue): Promise<void> {
     this.log.push(`set ${key}=${String(value)}`);
     return this.gate().then(() => {

@@ -15,6 +15,12 @@ export interface KeyValueStore {
   get(key: string): Promise<StoredValue | null>;
   /** Completes once the value is stored; rejects when the write fails (the old value then stays). */
   set(key: string, value: StoredValue): Promise<void>;
+  /**
+   * Reads a key and, when it is absent, stores `fallback` in the same step of the order, so that a set
+   * issued after this call always lands after the default. Completes with the stored value or the
+   * fallback (also when writing the fallback failed); rejects only when the read fails.
+   */
+  getOrInit(key: string, fallback: StoredValue): Promise<StoredValue>;
 }
 
 /** Monotonic time and one-shot timers aimed at an instant. */

@@ -34,6 +34,7 @@ export function redrawingStore<S extends KeyValueStore>(store: S): KeyValueStore
   };
   return {
     get: (key) => after(store.get(key)),
+    getOrInit: (key, fallback) => after(store.getOrInit(key, fallback)),
     set: (key, value) => after(store.set(key, value)),
   };
 }

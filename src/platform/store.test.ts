@@ -55,6 +55,22 @@ describe('queuedStore', () => {
     expect(overlaps()).toBe(0);
   });
 
+  it("writes a default back in the read's own turn: a set issued right after it is never overwritten", async () => {
+    const { backing, flush, data, overlaps } = slowBacking();
+    const store = queuedStore(async () => backing);
+    const read = store.getOrInit('setting_sound', true);
+    void store.set('setting_sound', false);
+    const kept = store.getOrInit('timer1', '00:22:00');
+    await flush();
+    expect([await read, await kept, data.get('setting_sound'), data.get('timer1')]).toEqual([
+      true,
+      '00:22:00',
+      false,
+      '00:22:00',
+    ]);
+    expect(overlaps()).toBe(0);
+  });
+
   it('rejects a failed write, keeps the old value and goes on with the queue', async () => {
     const { backing, flush } = slowBacking();
     const store = queuedStore(async () => backing);

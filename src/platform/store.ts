@@ -41,6 +41,13 @@ export function queuedStore(open: () => Promise<Backing>): WebStore {
   return {
     kind: backing.then((b) => b.kind),
     get: (key) => enqueue((b) => b.get(key)),
+    getOrInit: (key, fallback) =>
+      enqueue(async (b) => {
+        const value = await b.get(key);
+        if (value !== null) return value;
+        await b.set(key, fallback).catch(() => undefined);
+        return fallback;
+      }),
     set: (key, value) => {
       if (!isStoredValue(value)) return Promise.reject(new TypeError(`not a storable value under ${key}`));
       return enqueue((b) => b.set(key, value));

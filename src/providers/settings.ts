@@ -19,19 +19,17 @@ export const PREFERENCE_READ_ORDER: readonly PreferenceKey[] = [
 ];
 
 /**
- * Reads a key; when it is absent, issues a write of the default at once (not awaited) and completes with
- * the default. A stored value of any kind, false or an empty text included, is used as it stands.
- * A failed read rejects and writes nothing.
+ * Reads a key; when it is absent, the default is written back and is the value read. A stored value of
+ * any kind, false or an empty text included, is used as it stands. A failed read rejects and writes
+ * nothing. The write-back takes its place in the store's order at the read, so a value that a screen
+ * saves while the read is still outstanding is never overwritten by the default.
  */
-export async function readWithDefault<T extends StoredValue>(
+export function readWithDefault(
   store: KeyValueStore,
   key: string,
-  fallback: T,
+  fallback: StoredValue,
 ): Promise<StoredValue> {
-  const value = await store.get(key);
-  if (value !== null) return value;
-  store.set(key, fallback).catch(() => undefined);
-  return fallback;
+  return store.getOrInit(key, fallback);
 }
 
 /** Reads one whole-number field the way the stored texts are read: blanks, one sign, then digits. */
