@@ -112,7 +112,10 @@ export class WebNavigator implements AppNavigator {
       this.loads.set(name, (this.loads.get(name) ?? 0) + 1);
       found = loader().then((m) => m.default);
       // A failed load (a lost connection) may be tried again at the next opening.
-      found.catch(() => this.loaded.delete(name));
+      found.catch((error: unknown) => {
+        console.error(`screen ${name} could not be loaded`, error);
+        this.loaded.delete(name);
+      });
       this.loaded.set(name, found);
     }
     return found;

@@ -112,7 +112,7 @@ describe('ClockSettingPage', () => {
   });
 
   it('a value accepted before the load completes stays, and the close reports the change', async () => {
-    const { page, store, picker, handle } = await setup({ timer1: '00:22:00', timer2: '00:22:00' }, true);
+    const { page, store, picker, handle } = await setup({}, true);
     page.pick(1);
     picker.answer({ minutes: 7, seconds: 0 });
     await settle();
@@ -123,11 +123,18 @@ describe('ClockSettingPage', () => {
     expect(handle.closes).toEqual([{ data: 'done' }]);
   });
 
-  it('a failed write says the time was not saved instead of "saved done!!"', async () => {
-    const { store, toast, accept } = await setup();
+  it('a failed write says the time was not saved, and the rows show again what is stored', async () => {
+    const { page, store, toast, accept, handle } = await setup();
     store.failSets.add('timer2');
     await accept(1, 10, 0);
     expect(toast.shown).toEqual([['The time was not saved!!', 2000]]);
+    expect([rowText(page.timer1), rowText(page.timer2), store.data.get('timer1')]).toEqual([
+      '10:00',
+      '22:00',
+      '00:10:00',
+    ]);
+    page.cancel();
+    expect(handle.closes).toEqual([{ data: 'done' }]);
   });
 
   it('setupTimer opens the keypad screen with its title and reloads on a result', async () => {

@@ -88,21 +88,37 @@ export class ClockSettingPage {
 
   getDate1(): void {
     const value = this.timer1 as string;
-    this.confirmSaved([this.deps.store.set('timer1', value), this.deps.store.set('timer2', value)]);
+    const writes = [this.deps.store.set('timer1', value), this.deps.store.set('timer2', value)];
     this.edited.add(2);
     this.timer2 = value;
+    this.confirmSaved(writes);
   }
 
   getDate2(): void {
     this.confirmSaved([this.deps.store.set('timer2', this.timer2 as string)]);
   }
 
-  // "saved done!!" once the store has confirmed the writes; a failed write says so instead.
+  // "saved done!!" once the store has confirmed the writes; a failed write says so instead, and the rows
+  // show again what the store holds, so that what the screen shows is what the clocks will get.
   private confirmSaved(writes: Promise<void>[]): void {
     Promise.all(writes).then(
       () => this.presentToast(SAVED_TEXT),
-      () => this.presentToast(NOT_SAVED_TEXT),
+      () => {
+        this.presentToast(NOT_SAVED_TEXT);
+        this.showStored();
+      },
     );
+  }
+
+  private showStored(): void {
+    for (const row of [1, 2] as const) {
+      this.deps.store.get(`timer${row}`).then(
+        (value) => {
+          if (value !== null) this[`timer${row}`] = value;
+        },
+        () => undefined,
+      );
+    }
   }
 
   cancel(): void {

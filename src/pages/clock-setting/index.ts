@@ -2,9 +2,10 @@ import type { ScreenFactory } from '../../platform/services';
 import { ClockSettingPage } from './clock-setting-page';
 import { clockSettingView } from './clock-setting-view';
 
-const create: ScreenFactory = (services, handle) => {
+// The time control screen as the navigator loads it on first use.
+const ClockSettingPageModule: ScreenFactory = (services, handle) => {
   const page = new ClockSettingPage(services, handle);
   return { render: () => clockSettingView(page) };
 };
 
-export default create;
+export default ClockSettingPageModule;

@@ -68,6 +68,7 @@ describe('loading', () => {
     ['22:00', 0, '00:00'],
     ['00:-5:00', 0, '00:00'],
     ['abc', 0, '00:00'],
+    [`${'9'.repeat(400)}:00:00`, 0, '00:00'],
   ])('stored %s builds a clock of %i s showing %s, left unrepaired', async (text, seconds, display) => {
     const { page, store } = await setup({ timer1: text });
     expect([page.timer1.seconds, page.timer1.displayTime]).toEqual([seconds, display]);
@@ -166,12 +167,18 @@ describe('presses and cues', () => {
   });
 
   it.each([
-    [true, false, ['chamada'], []],
-    [false, true, [], [500]],
+    [true, false, ['chamada', 'zero'], []],
+    [false, true, [], [500, 1000]],
     [false, false, [], []],
-  ])('sound %s, vibration %s', async (snd, vib, played, calls) => {
-    const { page, sound, vibration } = await setup({ setting_sound: snd, setting_vibration: vib });
+    ['true', 1 as unknown as boolean, [], []],
+  ])('sound %j, vibration %j: the switch and zero cues', async (snd, vib, played, calls) => {
+    const { page, sound, vibration, timers } = await setup({
+      setting_sound: snd,
+      setting_vibration: vib,
+      timer2: '00:00:01',
+    });
     page.toggleTimer('timer1');
+    timers.advance(1000);
     expect([sound.played, vibration.calls]).toEqual([played, calls]);
   });
 
@@ -289,6 +296,17 @@ describe('ticks', () => {
     expect(page.font_size2).toBe(8);
   });
 
+  it('a clock running on in overtime to 100 hours pauses both clocks there', async () => {
+    const { page, timers } = await setup({ timer2: '00:00:00' });
+    page.toggleTimer('timer1');
+    timers.advance(359_999_000);
+    expect([page.running, page.timer2.secondsRemaining]).toEqual([true, 359_999]);
+    timers.advance(1000);
+    expect([page.running, page.timer2.secondsRemaining, page.color2]).toEqual([false, 360_000, 'red']);
+    timers.advance(5000);
+    expect(page.timer2.secondsRemaining).toBe(360_000);
+  });
+
   it('the 100-hour limit pauses both clocks, and again at every start', async () => {
     const { page, timers, sound } = await setup({ timer2: '99:59:58' });
     page.toggleTimer('timer1');
@@ -335,6 +353,19 @@ describe('pause, reset and the control bar', () => {
     page.swipeDown();
     page.toggleTimer('timer1');
     expect([page.counter2, page.timer2.runTimer, page.counter1]).toEqual([2, true, 0]);
+  });
+
+  it('while a settings screen loads or is open, the cards and the reset take nothing', async () => {
+    const { page, nav, alert, sound } = await setup();
+    page.clockSetting();
+    page.toggleTimer('timer1');
+    page.confirm();
+    expect([page.running, sound.played, alert.shown.length]).toEqual([false, [], 0]);
+    nav.dismiss({ data: 'done' });
+    await settle();
+    expect([page.color4, page.btn_color1, page.btn_color2]).toEqual(['1px solid gray', 'gray', 'white']);
+    page.toggleTimer('timer1');
+    expect(page.timer2.runTimer).toBe(true);
   });
 
   it('settings screens and the reset confirmation do not open while a clock runs', async () => {

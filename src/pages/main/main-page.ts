@@ -5,6 +5,7 @@ import type {
   KeyValueStore,
   ScreenNavigator,
   SoundPlayer,
+  StoredValue,
   Timers,
   Vibration,
 } from '../../platform/ports';
@@ -13,7 +14,6 @@ import {
   TIMER_DEFAULT,
   readWithDefault,
   timeTextSeconds,
-  type PreferenceKey,
 } from '../../providers/settings';
 import { displayTime } from './time-text';
 
@@ -55,10 +55,11 @@ export class MainPage {
   counter2 = 0;
   chkZero1 = false;
   chkZero2 = false;
-  setting_sound = true;
-  setting_vibration = true;
-  setting_movedcount = true;
-  setting_negative = true;
+  // Preferences hold the stored values as they are; each takes effect only while it equals true.
+  setting_sound: StoredValue = true;
+  setting_vibration: StoredValue = true;
+  setting_movedcount: StoredValue = true;
+  setting_negative: StoredValue = true;
 
   color1 = 'white';
   color2 = 'white';
@@ -71,7 +72,10 @@ export class MainPage {
 
   /** A load of the time controls is outstanding: presses on the cards are not taken until its reset. */
   loadingTimers = false;
-  /** A settings screen opened from here is open (a second tap must not open another). */
+  /**
+   * A settings screen opened from here is loading or open: a second one must not open, and the cards
+   * take no press until it has closed (a game must not start under a screen that is about to show).
+   */
   modalOpen = false;
 
   private readonly store: KeyValueStore;
@@ -123,8 +127,8 @@ export class MainPage {
   initTimer(): void {
     for (const n of [1, 2] as const) {
       const control = this[`timeInSecond${n}`];
-      // A time control that is 0, negative or no number at all starts its clock at 0.
-      if (!(control > 0)) this[`timeInSecond${n}`] = 0;
+      // A time control that is 0, negative or no (finite) number at all starts its clock at 0.
+      if (!(control > 0 && Number.isFinite(control))) this[`timeInSecond${n}`] = 0;
       this[`timer${n}`] = MainPage.build(this[`timeInSecond${n}`]);
     }
     this.timer1.displayTime = this.getSecondsAsDigitalClock1(this.timer1.secondsRemaining);
@@ -162,19 +166,14 @@ export class MainPage {
   getSetting(): void {
     for (const key of PREFERENCE_READ_ORDER) {
       readWithDefault(this.store, key, true).then(
-        (value) => this.takePreference(key, value),
+        (value) => (this[key] = value),
         () => undefined,
       );
     }
   }
 
-  private takePreference(key: PreferenceKey, value: unknown): void {
-    // The screen shows the counters only while the stored value equals true; the cues test truthiness.
-    this[key] = value === true;
-  }
-
   toggleTimer(timer: 'timer1' | 'timer2'): void {
-    if (this.loadingTimers) return;
+    if (this.loadingTimers || this.modalOpen) return;
     if (timer === 'timer2' && (this.timer2.runTimer || !this.running)) {
       this.switchCue();
       this.startTimer1();
@@ -366,7 +365,7 @@ export class MainPage {
   }
 
   confirm(): void {
-    if (this.running) return;
+    if (this.running || this.modalOpen) return;
     this.alert.show({
       title: 'Confirm',
       message: 'Are you sure for reset time?',
@@ -375,13 +374,13 @@ export class MainPage {
   }
 
   private switchCue(): void {
-    if (this.setting_sound) this.safely(() => this.sound.play('chamada'));
-    if (this.setting_vibration) this.safely(() => this.vibration.vibrate(500));
+    if (this.setting_sound === true) this.safely(() => this.sound.play('chamada'));
+    if (this.setting_vibration === true) this.safely(() => this.vibration.vibrate(500));
   }
 
   private zeroCue(): void {
-    if (this.setting_sound) this.safely(() => this.sound.play('zero'));
-    if (this.setting_vibration) this.safely(() => this.vibration.vibrate(1000));
+    if (this.setting_sound === true) this.safely(() => this.sound.play('zero'));
+    if (this.setting_vibration === true) this.safely(() => this.vibration.vibrate(1000));
   }
 
   private safely(run: () => void): void {

@@ -29,7 +29,7 @@ const card = (page: MainPage, n: Side) => {
       @click=${keyboardOnly(() => page.toggleTimer(key))}
     >
       ${
-        page.setting_movedcount
+        page.setting_movedcount === true
           ? html`<span class="clock-counter" data-testid="counter${n}">${counter}</span>`
           : nothing
       }

@@ -2,9 +2,10 @@ import type { ScreenFactory } from '../../platform/services';
 import { SettingPage } from './setting-page';
 import { settingView } from './setting-view';
 
-const create: ScreenFactory = (services, handle) => {
+// The preferences screen as the navigator loads it on first use.
+const SettingPageModule: ScreenFactory = (services, handle) => {
   const page = new SettingPage(services, handle);
   return { render: () => settingView(page) };
 };
 
-export default create;
+export default SettingPageModule;

@@ -40,10 +40,7 @@ describe('SettingPage', () => {
   });
 
   it('a close before the loads complete writes only what the player changed', async () => {
-    const { page, store } = await setup(
-      { setting_sound: false, setting_vibration: false, setting_movedcount: true },
-      true,
-    );
+    const { page, store } = await setup({ setting_sound: false, setting_vibration: false }, true);
     page.toggle('setting_movedcount', false);
     page.cancel();
     store.release();
@@ -64,6 +61,13 @@ describe('SettingPage', () => {
     page.cancel();
     await settle();
     expect(store.data.get('setting_vibration')).toBe(false);
+  });
+
+  it('a value of another type is written back on close exactly as it was loaded', async () => {
+    const { page, store } = await setup({ setting_negative: 'x' as unknown as boolean });
+    page.cancel();
+    await settle();
+    expect(store.data.get('setting_negative')).toBe('x');
   });
 
   it('a failed load leaves its field true and its key unwritten on close', async () => {

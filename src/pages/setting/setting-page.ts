@@ -1,5 +1,5 @@
 // The preferences screen: sound, vibration and the move counters, saved when it closes.
-import type { KeyValueStore, ScreenHandle, ScreenOrientation } from '../../platform/ports';
+import type { KeyValueStore, ScreenHandle, ScreenOrientation, StoredValue } from '../../platform/ports';
 import { PREFERENCE_READ_ORDER, readWithDefault, type PreferenceKey } from '../../providers/settings';
 
 /** The order in which the preferences are written on close. */
@@ -16,10 +16,12 @@ export interface SettingDeps {
 }
 
 export class SettingPage {
-  setting_sound = true;
-  setting_vibration = true;
-  setting_movedcount = true;
-  setting_negative = true;
+  // The values as loaded: a checkbox is ticked while its value is true; an untouched one is written back
+  // on close exactly as it was loaded.
+  setting_sound: StoredValue = true;
+  setting_vibration: StoredValue = true;
+  setting_movedcount: StoredValue = true;
+  setting_negative: StoredValue = true;
   private readonly loaded = new Set<PreferenceKey>();
   private readonly changed = new Set<PreferenceKey>();
 
@@ -37,7 +39,7 @@ export class SettingPage {
         (value) => {
           this.loaded.add(key);
           // A load that completes after the player changed the checkbox keeps the player's choice.
-          if (!this.changed.has(key)) this[key] = value === true;
+          if (!this.changed.has(key)) this[key] = value;
         },
         () => undefined,
       );

@@ -23,7 +23,7 @@ export const settingView = (page: SettingPage) => html`
               <input
                 type="checkbox"
                 data-testid=${key}
-                .checked=${page[key]}
+                .checked=${page[key] === true}
                 @change=${(e: Event) => page.toggle(key, (e.target as HTMLInputElement).checked)}
               />
             </label>
