@@ -194,12 +194,17 @@ describe('layout', () => {
   ])('at %i×%i the widest running text "-59:59" fits its card', async (width, height) => {
     await wait(400);
     await page.setViewportSize({ width, height });
+    // Measured on a copy of the running time, so that the page's own elements stay as it rendered them.
     const fits = await page.getByTestId('time2').evaluate((time) => {
       const card = time.closest('button')!;
-      time.textContent = '-59:59';
-      (time as HTMLElement).style.fontSize = 'calc(var(--clock-base) * 10)';
-      const t = time.getBoundingClientRect();
+      const copy = time.cloneNode() as HTMLElement;
+      copy.textContent = '-59:59';
+      copy.style.fontSize = 'calc(var(--clock-base) * 10)';
+      copy.style.position = 'absolute';
+      card.append(copy);
+      const t = copy.getBoundingClientRect();
       const c = card.getBoundingClientRect();
+      copy.remove();
       return t.width <= c.width - 20 && t.height <= c.height && c.bottom <= innerHeight;
     });
     expect(fits).toBe(true);

@@ -74,21 +74,23 @@ export class RawBrowser {
         pending.set(++next, resolve);
         ws.send(JSON.stringify({ id: next, method, params }));
       });
-    return {
-      id: target.id,
-      send,
-      async evaluate<T>(expression: string) {
-        const r = (await send('Runtime.evaluate', {
-          expression,
-          returnByValue: true,
-          awaitPromise: true,
-        })) as {
-          result: { value: T };
-        };
-        return r.result.value;
-      },
-      close: () => ws.close(),
+    const evaluate = async <T>(expression: string): Promise<T> => {
+      const r = (await send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true })) as {
+        result?: { value: T };
+        exceptionDetails?: { text: string };
+      };
+      if (!r.result || r.exceptionDetails)
+        throw new Error(`evaluate failed: ${r.exceptionDetails?.text ?? ''}`);
+      return r.result.value;
     };
+    // The tab may still be between documents: wait until its page has loaded.
+    for (let i = 0; ; i++) {
+      const ready = await evaluate<string>('document.readyState').catch(() => 'loading');
+      if (ready === 'complete') break;
+      if (i === 200) throw new Error(`${url} did not load`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return { id: target.id, send, evaluate, close: () => ws.close() };
   }
 
   activate(page: RawPage): Promise<unknown> {
