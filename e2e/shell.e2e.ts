@@ -190,6 +190,59 @@ describe('back button', () => {
   });
 });
 
+// Entries of the page's own may hold an older address than the one shown; a back press over them
+// must neither navigate nor change the screen.
+describe('back button over changed addresses', () => {
+  const question = (page: Page) => page.getByText('Do you really want to quit?');
+
+  it('after a routed screen closed, back asks and the game goes on under the clock screen', async () => {
+    const page = await freshPage();
+    await page.goto(`${server.url}#/setting`);
+    await eventually(() => layers(page)).toEqual(['SettingPage']);
+    await eventually(() => page.locator('#splash').count()).toBe(0);
+    // The first tap pushes the guard at "#/setting"; the close then clears the segment.
+    await page.getByTestId('close').tap();
+    await eventually(() => layers(page)).toEqual(['MainPage']);
+    expect(new URL(page.url()).hash).toBe('');
+    await eventually(() => clockText(page, 2)).toBe('22:00');
+    await page.getByTestId('card1').tap(); // clock 2 runs
+
+    await page.goBack();
+    await eventually(() => question(page).isVisible()).toBe(true);
+    await eventually(() => clockText(page, 2)).toBe('21:58');
+    expect(await layers(page)).toEqual(['MainPage']);
+    expect(new URL(page.url()).hash).toBe('');
+    await page.getByRole('button', { name: 'Cancel' }).tap();
+    await eventually(() => question(page).count()).toBe(0);
+    expect(await layers(page)).toEqual(['MainPage']);
+    expect(await page.getByTestId('card2').getAttribute('aria-pressed')).toBe('true');
+    await page.context().close();
+  });
+
+  it('after an edited address, back asks and keeps the screen that the address opened', async () => {
+    const page = await freshPage();
+    await page.goto(server.url);
+    await eventually(() => clockText(page, 1)).toBe('22:00');
+    await eventually(() => page.locator('#splash').count()).toBe(0);
+    await page.getByTestId('alarm').tap(); // pushes the guard at "/"
+    await page.keyboard.press('Escape');
+    await page.goto(`${server.url}#/about`);
+    await eventually(() => layers(page)).toEqual(['AboutPage']);
+
+    for (let press = 0; press < 2; press++) {
+      await page.goBack();
+      await eventually(() => question(page).isVisible()).toBe(true);
+      expect(await layers(page)).toEqual(['AboutPage']);
+      expect(new URL(page.url()).hash).toBe('#/about');
+      // "Cancel" is the tap that renews the guard for the next press.
+      await page.getByRole('button', { name: 'Cancel' }).tap();
+      await eventually(() => question(page).count()).toBe(0);
+      expect(await layers(page)).toEqual(['AboutPage']);
+    }
+    await page.context().close();
+  });
+});
+
 describe('lifecycle', () => {
   it('holds the wake lock while shown, releases it when hidden and asks again when shown', async () => {
     const page = await freshPage();

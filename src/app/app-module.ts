@@ -22,7 +22,7 @@ import { STORE_NAME } from '../providers/settings';
 import { createMainScreen } from '../pages/main/index';
 import { screenRegistry } from './registry';
 import { navigatorLook } from './look';
-import { webRouteAddress } from './routes';
+import { webRouteAddress, type RouteAddress } from './routes';
 import { MyApp } from './my-app';
 import { endedScreen } from './ended';
 
@@ -43,7 +43,8 @@ function lazyPicker(): TimePicker {
 export function createServices(
   host: HTMLElement,
   options: NavigatorOptions = {},
-): { services: AppServices; nav: WebNavigator } {
+): { services: AppServices; nav: WebNavigator; route: RouteAddress } {
+  const route = webRouteAddress();
   // The navigator hands the services to the screens it creates, after they all exist.
   const nav = new WebNavigator(host, screenRegistry, () => services, { look: navigatorLook, ...options });
   const services: AppServices = {
@@ -62,9 +63,10 @@ export function createServices(
     statusBar: webStatusBar(),
     splash: webSplash(),
     lifecycle: webLifecycle(),
-    backButton: webBackButton(),
+    // A back press keeps the address the app shows, so it never changes the screen.
+    backButton: webBackButton(window, () => route.shown()),
   };
-  return { services, nav };
+  return { services, nav, route };
 }
 
 export class AppModule {
@@ -74,13 +76,13 @@ export class AppModule {
 
   constructor(private readonly host: HTMLElement) {
     let app: MyApp | undefined;
-    ({ services: this.services, nav: this.nav } = createServices(host, {
-      onRootClose: (result) => app?.rootClosed(result),
-    }));
+    const made = createServices(host, { onRootClose: (result) => app?.rootClosed(result) });
+    this.services = made.services;
+    this.nav = made.nav;
     this.app = app = new MyApp({
       ...this.services,
       nav: this.nav,
-      route: webRouteAddress(),
+      route: made.route,
       mainScreen: createMainScreen,
       endedScreen,
     });
