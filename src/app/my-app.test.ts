@@ -22,6 +22,8 @@ class RootRecorder implements ShellNavigator {
   shown: string[] = [];
   destroyed = 0;
   failing = new Set<string>();
+  /** When set, modules arrive only when the test delivers them, in the order it chooses. */
+  held: { name: string; arrive(ok: boolean): void }[] | undefined;
   private current: { destroy?(): void } | undefined;
   setRoot(factory: ScreenFactory, params: Record<string, unknown> = {}, name = ''): void {
     this.current?.destroy?.();
@@ -30,10 +32,20 @@ class RootRecorder implements ShellNavigator {
     this.current = factory({} as AppServices, handle);
     this.shown.push(name);
   }
-  setRootByName(name: string): Promise<void> {
+  factory(name: string): Promise<ScreenFactory> {
+    const factory: ScreenFactory = () => ({ render: () => undefined as never });
+    if (this.held) {
+      const held = this.held;
+      return new Promise((resolve, reject) =>
+        held.push({ name, arrive: (ok) => (ok ? resolve(factory) : reject(new Error('offline'))) }),
+      );
+    }
     if (this.failing.has(name)) return Promise.reject(new Error('offline'));
-    this.setRoot(() => ({ render: () => undefined as never }), {}, name);
-    return Promise.resolve();
+    return Promise.resolve(factory);
+  }
+  async deliver(name: string, ok: boolean): Promise<void> {
+    this.held?.find((h) => h.name === name)?.arrive(ok);
+    await settle();
   }
 }
 
@@ -147,9 +159,10 @@ describe('MyApp start-up', () => {
     ['setting', ['SettingPage'], 0],
     ['clock-setting-number', ['ClockSettingNumberPage'], 0],
     ['nowhere', ['MainPage'], 1],
-  ])('a start address at %j shows %j alone', (segment, shown, cleared) => {
+  ])('a start address at %j shows %j alone', async (segment, shown, cleared) => {
     const s = setup(segment);
     s.app.start();
+    await settle();
     expect(s.nav.shown).toEqual(shown);
     expect(s.route.cleared).toBe(cleared);
   });
@@ -157,6 +170,7 @@ describe('MyApp start-up', () => {
   it('a routed screen that closes, or cannot load, gives way to a fresh clock screen without the segment', async () => {
     const s = setup('about');
     s.app.start();
+    await settle();
     s.app.rootClosed({ any: 'result' });
     expect([s.nav.shown, s.route.cleared]).toEqual([['AboutPage', 'MainPage'], 1]);
 
@@ -167,12 +181,40 @@ describe('MyApp start-up', () => {
     expect([offline.nav.shown, offline.route.current]).toEqual([['MainPage'], '']);
   });
 
-  it('an edited address shows its screen', () => {
+  it('an edited address shows its screen', async () => {
     const s = setup();
     s.app.start();
     s.route.edit('signup');
+    await settle();
     s.route.edit('');
     expect(s.nav.shown).toEqual(['MainPage', 'SignupPage', 'MainPage']);
+  });
+
+  // Modules loading on first use may arrive in any order: the screen chosen last is the one shown.
+  it.each([
+    [
+      'two segments, the first arriving last',
+      ['setting', 'about'],
+      ['AboutPage', 'SettingPage'],
+      'AboutPage',
+    ],
+    ['a segment, then none', ['setting', ''], ['SettingPage'], 'MainPage'],
+    [
+      'two segments, the first failing last',
+      ['profile', 'about'],
+      ['AboutPage', 'ProfilePage!'],
+      'AboutPage',
+    ],
+    ['a segment, then one that fails', ['about', 'profile'], ['ProfilePage!', 'AboutPage'], 'MainPage'],
+  ])('%s: the latest choice wins', async (_name, edits, arrivals, last) => {
+    const s = setup();
+    s.nav.held = [];
+    s.app.start();
+    for (const segment of edits) s.route.edit(segment);
+    for (const arrival of arrivals) await s.nav.deliver(arrival.replace('!', ''), !arrival.endsWith('!'));
+    expect(s.nav.shown.at(-1)).toBe(last);
+    // Only a failure of the latest choice leaves the address without its segment.
+    expect(s.route.current).toBe(last === 'MainPage' ? '' : edits.at(-1));
   });
 });
 

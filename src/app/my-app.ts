@@ -20,7 +20,8 @@ export const STATUS_BAR_COLOUR = '#000000';
 /** What the root needs of the navigator. */
 export interface ShellNavigator {
   setRoot(factory: ScreenFactory, params?: Record<string, unknown>, name?: string): void;
-  setRootByName(name: string, params?: Record<string, unknown>): Promise<void>;
+  /** Loads (once) the factory of a registered screen. */
+  factory(name: string): Promise<ScreenFactory>;
 }
 
 export interface MyAppDeps {
@@ -50,6 +51,8 @@ export class MyApp {
   /** The clock screen's page while it is shown. */
   private mainPage: MainPage | undefined;
   private ended = false;
+  /** Counts the choices of the shown screen: a screen whose module arrives after a later choice is dropped. */
+  private choice = 0;
   private readonly stops: (() => void)[] = [];
 
   constructor(private readonly deps: MyAppDeps) {
@@ -141,15 +144,23 @@ export class MyApp {
       this.showClock();
       return;
     }
-    this.mainPage = undefined;
-    this.deps.nav.setRootByName(name).catch((error: unknown) => {
-      // A module that cannot load (offline) leaves the clock screen, never a blank page.
-      console.warn(`screen ${name}`, error);
-      this.rootClosed();
-    });
+    const choice = ++this.choice;
+    const latest = () => choice === this.choice && !this.ended;
+    this.deps.nav.factory(name).then(
+      (factory) => {
+        if (latest()) this.deps.nav.setRoot(factory, {}, name);
+      },
+      (error: unknown) => {
+        if (!latest()) return;
+        // A module that cannot load (offline) leaves the clock screen, never a blank page.
+        console.warn(`screen ${name}`, error);
+        this.rootClosed();
+      },
+    );
   }
 
   private showClock(): void {
+    this.choice++;
     this.deps.nav.setRoot(this.clockScreen, {}, 'MainPage');
   }
 
