@@ -19,6 +19,7 @@ import { webLifecycle } from '../platform/lifecycle';
 import { webBackButton } from '../platform/back-button';
 import { redrawNow, redrawingStore, requestRedraw, setRenderer } from '../platform/redraw';
 import { STORE_NAME } from '../providers/settings';
+import { createAuthService } from '../providers/auth-service/index';
 import { createMainScreen } from '../pages/main/index';
 import { screenRegistry } from './registry';
 import { navigatorLook } from './look';
@@ -65,6 +66,8 @@ export function createServices(
     lifecycle: webLifecycle(),
     // A back press keeps the address the app shows, so it never changes the screen.
     backButton: webBackButton(window, () => route.shown()),
+    // The member service's one client, shared by the member screens.
+    auth: createAuthService(),
   };
   return { services, nav, route };
 }

@@ -19,6 +19,7 @@ import type { KeepAwake } from './keep-awake';
 import type { SplashScreen, StatusBar } from './status-bar';
 import type { Lifecycle } from './lifecycle';
 import type { BackButton } from './back-button';
+import type { AuthServiceProvider } from '../providers/auth-service/auth-service';
 
 /** The navigator as the app and the member screens use it, beyond opening modal screens. */
 export interface AppNavigator extends ScreenNavigator {
@@ -55,6 +56,8 @@ export interface AppServices {
   splash: SplashScreen;
   lifecycle: Lifecycle;
   backButton: BackButton;
+  /** The member service's client, one for the whole app (the member screens' `postData`). */
+  auth: Pick<AuthServiceProvider, 'postData'>;
 }
 
 /** Builds a screen: every screen module's default export is one of these. */
