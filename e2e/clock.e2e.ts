@@ -164,7 +164,8 @@ describe('settings', () => {
   it('the settings and time controls are still there after a reload', async () => {
     await page.reload();
     await expectTimes('00:02', '00:02');
-    expect(await page.getByTestId('counter1').count()).toBe(0);
+    // The preferences arrive just after the time controls.
+    await expect.poll(() => page.getByTestId('counter1').count()).toBe(0);
     await page.getByTestId('construct').tap();
     await expect.poll(() => page.getByRole('checkbox', { name: 'Moved Counter' }).isChecked()).toBe(false);
     expect(await page.getByRole('checkbox', { name: 'Sound' }).isChecked()).toBe(true);

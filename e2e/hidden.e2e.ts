@@ -17,6 +17,13 @@ afterAll(async () => {
 });
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Waits (a busy machine may take a while) until an expression holds in the page. */
+async function until(page: RawPage, expression: string): Promise<void> {
+  for (let i = 0; !(await page.evaluate<boolean>(expression)); i++) {
+    if (i === 100) throw new Error(`never true: ${expression}`);
+    await pause(50);
+  }
+}
 const shown = (page: RawPage) =>
   page.evaluate<string>(`document.querySelector('[data-testid="time2"]').textContent`);
 
@@ -33,12 +40,16 @@ it('counts every second while hidden and is right at once when shown again', asy
   await page.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
   await page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   const startedAt = await page.evaluate<number>('performance.now()');
+  await until(
+    page,
+    `document.querySelector('[data-testid="card2"]').getAttribute('aria-pressed') === 'true'`,
+  );
   const cover = await browser.newTab('about:blank');
-  await pause(300);
-  expect(await page.evaluate<string>('document.visibilityState')).toBe('hidden');
+  await until(page, `document.visibilityState === 'hidden'`);
   await pause(10_000);
   await browser.activate(page);
   cover.close();
+  await until(page, `document.visibilityState === 'visible'`);
   await pause(200);
   const now = await page.evaluate<number>('performance.now()');
   const [mm, ss] = (await shown(page)).split(':').map(Number) as [number, number];
