@@ -8,8 +8,9 @@ if [ -n "${CHROMIUM:-}" ]; then
   exit 1
 fi
 need=()
-command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1 || need+=(chromium)
-if command -v fc-list >/dev/null 2>&1 && [ -z "$(fc-list :lang=th 2>/dev/null | head -n 1)" ]; then
+if ! command -v chromium >/dev/null 2>&1 && ! command -v chromium-browser >/dev/null 2>&1; then
+  need+=(chromium fonts-thai-tlwg)
+elif command -v fc-list >/dev/null 2>&1 && [ -z "$(fc-list :lang=th 2>/dev/null | head -n 1)" ]; then
   need+=(fonts-thai-tlwg)
 fi
 [ ${#need[@]} -eq 0 ] && exit 0
