@@ -17,6 +17,11 @@ import { webKeepAwake } from '../platform/keep-awake';
 import { webSplash, webStatusBar } from '../platform/status-bar';
 import { webLifecycle } from '../platform/lifecycle';
 import { webBackButton } from '../platform/back-button';
+import { webChoice } from '../platform/choice';
+import { webSecureStore } from '../platform/secure-store';
+import { webNetwork } from '../platform/network';
+import { webPlatform } from '../platform/platform-info';
+import { webLocalRecords } from '../platform/local-records';
 import { redrawNow, redrawingStore, requestRedraw, setRenderer } from '../platform/redraw';
 import { STORE_NAME } from '../providers/settings';
 import { createAuthService } from '../providers/auth-service/index';
@@ -68,6 +73,11 @@ export function createServices(
     backButton: webBackButton(window, () => route.shown()),
     // The member service's one client, shared by the member screens.
     auth: createAuthService(),
+    choice: webChoice(),
+    secure: webSecureStore(),
+    network: webNetwork(),
+    platform: webPlatform(),
+    records: webLocalRecords(),
   };
   return { services, nav, route };
 }

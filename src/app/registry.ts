@@ -22,6 +22,12 @@ const placeholder =
       default: m.placeholderScreen(name, titleKey),
     }));
 
+// The login and signup screens and the birth date pop-up share one chunk.
+const memberEntry =
+  (name: 'LoginPageModule' | 'SignupPageModule' | 'PopDatesPageModule'): ScreenLoader =>
+  () =>
+    import('../pages/login/member-entry').then((m): ScreenModule => ({ default: m[name] }));
+
 export const screens: readonly ScreenEntry[] = [
   {
     name: 'AboutPage',
@@ -61,12 +67,14 @@ export const screens: readonly ScreenEntry[] = [
   {
     name: 'SignupPage',
     segment: 'signup',
-    load: placeholder('SignupPage', 'SIGNUP'),
+    load: memberEntry('SignupPageModule'),
     priority: 'low',
     defaultHistory: [],
   },
   // Reached by name only: the login screen from the signup screen, the news feed from nothing.
-  { name: 'LoginPage', load: placeholder('LoginPage', 'LOGIN'), priority: 'low', defaultHistory: [] },
+  { name: 'LoginPage', load: memberEntry('LoginPageModule'), priority: 'low', defaultHistory: [] },
+  // Opened as a modal pop-up by the signup screen's birthday field.
+  { name: 'PopDatesPage', load: memberEntry('PopDatesPageModule'), priority: 'low', defaultHistory: [] },
   { name: 'FeedPage', load: placeholder('FeedPage', 'PROMOTION'), priority: 'low', defaultHistory: [] },
 ];
 

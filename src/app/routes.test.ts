@@ -38,6 +38,7 @@ describe('route segments', () => {
       'ClockSettingPage',
       'FeedPage',
       'LoginPage',
+      'PopDatesPage',
       'ProfilePage',
       'SettingPage',
       'SignupPage',

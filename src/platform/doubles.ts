@@ -15,6 +15,7 @@ import type {
   Toast,
   Vibration,
 } from './ports';
+import type { ChoiceDialog, ChoiceOptions, LocalRecords, NetworkStatus, SecureStore } from './ports';
 
 /** A store whose operations complete in order on the microtask queue; `failGets`/`failSets` inject failures. */
 export class MemoryStore implements KeyValueStore {
@@ -186,5 +187,67 @@ export class RecordingHandle implements ScreenHandle {
   constructor(readonly params: Record<string, unknown> = {}) {}
   close(result?: ModalResult): void {
     this.closes.push(result);
+  }
+}
+
+/** A choice dialog whose answer the test gives with `answer(value | null)`. */
+export class ScriptedChoice implements ChoiceDialog {
+  readonly opened: ChoiceOptions[] = [];
+  private pending: ((v: string | null) => void) | undefined;
+  open(options: ChoiceOptions): Promise<string | null> {
+    this.opened.push(options);
+    return new Promise((resolve) => (this.pending = resolve));
+  }
+  answer(value: string | null): void {
+    this.pending?.(value);
+    this.pending = undefined;
+  }
+}
+
+/** Secrets in memory; `unavailable` stands for a page without Web Crypto. */
+export class MemorySecureStore implements SecureStore {
+  readonly data = new Map<string, string>();
+  unavailable = false;
+  get(name: string): Promise<string | null> {
+    return Promise.resolve(this.unavailable ? null : (this.data.get(name) ?? null));
+  }
+  set(name: string, value: string): Promise<void> {
+    if (this.unavailable) return Promise.reject(new Error('no secure storage'));
+    this.data.set(name, value);
+    return Promise.resolve();
+  }
+}
+
+/** A network whose events the test fires with `lose()` and `regain()`. */
+export class FakeNetwork implements NetworkStatus {
+  connection: string | undefined = undefined;
+  private readonly lost = new Set<() => void>();
+  private readonly made = new Set<() => void>();
+  onDisconnect(run: () => void): () => void {
+    this.lost.add(run);
+    return () => this.lost.delete(run);
+  }
+  onConnect(run: () => void): () => void {
+    this.made.add(run);
+    return () => this.made.delete(run);
+  }
+  type(): string | undefined {
+    return this.connection;
+  }
+  get watchers(): number {
+    return this.lost.size + this.made.size;
+  }
+  lose(): void {
+    for (const run of [...this.lost]) run();
+  }
+  regain(): void {
+    for (const run of [...this.made]) run();
+  }
+}
+
+export class MemoryRecords implements LocalRecords {
+  readonly data = new Map<string, string>();
+  write(key: string, text: string): void {
+    this.data.set(key, text);
   }
 }

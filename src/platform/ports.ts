@@ -111,3 +111,54 @@ export interface Screen {
   /** Called once when the screen has been removed. */
   destroy?(): void;
 }
+
+export interface ChoiceOption {
+  label: string;
+  value: string;
+}
+
+export interface ChoiceOptions {
+  title: string;
+  options: readonly ChoiceOption[];
+  /** The value shown chosen at opening, if any. */
+  value?: string;
+  okText: string;
+  cancelText: string;
+}
+
+/** A dialog of radio buttons with accept and cancel buttons. */
+export interface ChoiceDialog {
+  /** Completes with the value chosen when accepted, or null on cancel. */
+  open(options: ChoiceOptions): Promise<string | null>;
+}
+
+/**
+ * Secrets kept on the device so that nothing holds them in the clear. Where the platform cannot keep
+ * them so, `set` fails and `get` completes with null: the secret is simply not remembered.
+ */
+export interface SecureStore {
+  get(name: string): Promise<string | null>;
+  set(name: string, value: string): Promise<void>;
+}
+
+/** The state of the network connection as the platform reports it. */
+export interface NetworkStatus {
+  /** Runs `run` whenever the connection is lost. Returns the unsubscribe function. */
+  onDisconnect(run: () => void): () => void;
+  /** Runs `run` whenever a connection is made. */
+  onConnect(run: () => void): () => void;
+  /** The connection type ("none" when there is no connection), or undefined when nothing is reported. */
+  type(): string | undefined;
+}
+
+/** Where the app runs. */
+export interface PlatformInfo {
+  /** Inside the phone's native shell (true) or elsewhere, such as a browser (false). */
+  readonly onDevice: boolean;
+}
+
+/** A small synchronous text store of its own, apart from the key-value store. */
+export interface LocalRecords {
+  /** Writes the text under `key`; a failure is not reported. */
+  write(key: string, text: string): void;
+}

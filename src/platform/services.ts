@@ -13,6 +13,7 @@ import type {
   Toast,
   Vibration,
 } from './ports';
+import type { ChoiceDialog, LocalRecords, NetworkStatus, PlatformInfo, SecureStore } from './ports';
 import type { EventBus } from './event-bus';
 import type { TranslationService } from './translation';
 import type { KeepAwake } from './keep-awake';
@@ -58,6 +59,12 @@ export interface AppServices {
   backButton: BackButton;
   /** The member service's client, one for the whole app (the member screens' `postData`). */
   auth: Pick<AuthServiceProvider, 'postData'>;
+  /** The member screens' platform pieces: choice dialog, saved secrets, network, platform, local record. */
+  choice: ChoiceDialog;
+  secure: SecureStore;
+  network: NetworkStatus;
+  platform: PlatformInfo;
+  records: LocalRecords;
 }
 
 /** Builds a screen: every screen module's default export is one of these. */

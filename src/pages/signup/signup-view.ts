@@ -1,0 +1,187 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import type { NavHandle } from '../../platform/services';
+import { ID_CARD_MASK, MOBILE_MASK, maskedInput } from '../../platform/mask';
+import { checkIcon } from '../shared/member-icons';
+import { JOB_TYPES, type SignupControl, type SignupPage } from './signup-page';
+import * as t from './signup-texts';
+import './signup.css';
+
+let screens = 0;
+
+const valueOf = (e: Event) => (e.target as HTMLInputElement | HTMLTextAreaElement).value;
+const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** The view of one signup screen; its masked fields keep their own state between renders. */
+export function signupView(page: SignupPage, handle: Pick<NavHandle, 'backButton'>): () => TemplateResult {
+  const id = `signup-${++screens}`;
+  const form = page.signupForm;
+  const masks = {
+    idcard: maskedInput(ID_CARD_MASK, (v) => page.edit('idcard', v)),
+    mobile: maskedInput(MOBILE_MASK, (v) => page.edit('mobile', v)),
+  };
+
+  const field = (name: SignupControl, label: string, input: TemplateResult, extra = '') => html`
+    <div class="signup-field ${extra}">
+      <label class="signup-label" for="${id}-${name}">${label}</label>
+      ${input}
+    </div>
+  `;
+
+  const text = (
+    name: SignupControl,
+    label: string,
+    options: { type?: string; autocomplete?: string; plain?: boolean } = {},
+  ) =>
+    field(
+      name,
+      label,
+      html`<input
+        id="${id}-${name}"
+        class="signup-input"
+        name=${name}
+        type=${options.type ?? 'text'}
+        autocomplete=${options.autocomplete ?? 'off'}
+        autocapitalize=${options.plain ? 'off' : nothing}
+        autocorrect=${options.plain ? 'off' : nothing}
+        spellcheck=${options.plain ? 'false' : nothing}
+        placeholder=${t.FIELD_PLACEHOLDER}
+        .value=${live(shown(form.get(name).value))}
+        @input=${(e: Event) => page.edit(name, valueOf(e))}
+      />`,
+    );
+
+  const masked = (name: 'idcard' | 'mobile', label: string, autocomplete: string) =>
+    field(
+      name,
+      label,
+      html`<input
+        id="${id}-${name}"
+        class="signup-input"
+        name=${name}
+        type="tel"
+        inputmode="numeric"
+        autocomplete=${autocomplete}
+        placeholder=${t.FIELD_PLACEHOLDER}
+        .value=${live(shown(form.get(name).value))}
+        @beforeinput=${masks[name]}
+        @input=${masks[name]}
+        @compositionend=${masks[name]}
+      />`,
+    );
+
+  const hint = (name: SignupControl, message: string) =>
+    form.get(name).showsError
+      ? html`<p class="signup-hint" data-testid="hint-${name}">${message}</p>`
+      : nothing;
+
+  const jobLabel = () => JOB_TYPES.find((j) => j.value === form.get('jobtype').value)?.label;
+
+  const sexRadio = (value: 'male' | 'female', label: string) => html`
+    <label class="signup-radio">
+      <input
+        type="radio"
+        name="${id}-sex"
+        value=${value}
+        .checked=${live(page.sex === value)}
+        @change=${() => page.sexChange(value)}
+      />
+      <span>${label}</span>
+    </label>
+  `;
+
+  return () => html`
+    <section class="signup-screen" data-testid="signup">
+      <header class="modal-header signup-header color-mytitle">
+        ${handle.backButton()}
+        <h1 class="modal-title">${t.TITLE}</h1>
+      </header>
+      <form
+        class="signup-body"
+        novalidate
+        @submit=${(e: Event) => {
+          e.preventDefault();
+          page.signup();
+        }}
+      >
+        <div class="signup-field">
+          <span class="signup-label" id="${id}-jobtype-label">${t.JOBTYPE_LABEL}</span>
+          <button
+            type="button"
+            id="${id}-jobtype"
+            class="signup-input signup-select ${jobLabel() ? '' : 'signup-placeholder'}"
+            aria-haspopup="dialog"
+            aria-labelledby="${id}-jobtype-label ${id}-jobtype"
+            @click=${() => page.chooseJobtype()}
+          >
+            <span>${jobLabel() ?? t.JOBTYPE_PLACEHOLDER}</span>
+            <span class="signup-caret" aria-hidden="true">▾</span>
+          </button>
+        </div>
+        ${text('username', t.USERNAME_LABEL, { autocomplete: 'username', plain: true })}
+        <div class="signup-pair">
+          ${text('firstname', t.FIRSTNAME_LABEL, { autocomplete: 'given-name' })}
+          ${text('lastname', t.LASTNAME_LABEL, { autocomplete: 'family-name' })}
+        </div>
+        <div class="signup-pair">
+          ${text('password', t.PASSWORD_LABEL, { type: 'password', autocomplete: 'new-password', plain: true })}
+          ${text('confirm', t.CONFIRM_LABEL, { type: 'password', autocomplete: 'new-password', plain: true })}
+        </div>
+        ${hint('password', t.HINT_PASSWORD)} ${hint('confirm', t.HINT_PASSWORD)}
+        <fieldset class="signup-sex">
+          <legend class="signup-label">${t.SEX_LABEL}</legend>
+          ${sexRadio('male', t.MALE_LABEL)} ${sexRadio('female', t.FEMALE_LABEL)}
+        </fieldset>
+        ${page.employer ? masked('idcard', t.IDCARD_LABEL, 'off') : nothing} ${hint('idcard', t.HINT_IDCARD)}
+        ${
+          page.employer
+            ? html`<div class="signup-pair">
+                ${field(
+                  'birthday',
+                  t.BIRTHDAY_LABEL,
+                  html`<input
+                    id="${id}-birthday"
+                    class="signup-input signup-date"
+                    name="birthday"
+                    readonly
+                    placeholder=${t.FIELD_PLACEHOLDER}
+                    .value=${live(shown(form.get('birthday').value))}
+                    @click=${() => page.birthday()}
+                    @keydown=${(e: KeyboardEvent) => {
+                      if (e.key === 'Enter' || e.key === ' ') {
+                        e.preventDefault();
+                        page.birthday();
+                      }
+                    }}
+                  />`,
+                )}
+                ${text('age', t.AGE_LABEL)}
+              </div>`
+            : nothing
+        }
+        ${masked('mobile', t.MOBILE_LABEL, 'tel-national')} ${hint('mobile', t.HINT_MOBILE)}
+        ${page.employer ? text('email', 'email', { type: 'email', autocomplete: 'email', plain: true }) : nothing}
+        ${field(
+          'address',
+          t.ADDRESS_LABEL,
+          html`<textarea
+            id="${id}-address"
+            class="signup-input signup-address"
+            name="address"
+            rows="3"
+            autocomplete="street-address"
+            placeholder=${t.FIELD_PLACEHOLDER}
+            .value=${live(shown(form.get('address').value))}
+            @input=${(e: Event) => page.edit('address', valueOf(e))}
+          ></textarea>`,
+        )}
+        <div class="signup-actions">
+          <button type="submit" class="signup-submit" ?disabled=${!form.valid}>
+            ${checkIcon}<span>${t.SUBMIT}</span>
+          </button>
+        </div>
+        <button type="button" class="signup-back" @click=${() => page.login()}>${t.BACK_TO_LOGIN}</button>
+      </form>
+    </section>
+  `;
+}
