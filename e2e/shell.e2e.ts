@@ -99,7 +99,6 @@ describe('route segments', () => {
     ['clock-setting', 'ClockSettingPage'],
     ['setting', 'SettingPage'],
     ['profile', 'ProfilePage'],
-    ['signup', 'SignupPage'],
   ])('#/%s opens %s alone after a fresh load and again after a reload', async (segment, name) => {
     const page = await freshPage();
     await page.goto(`${server.url}#/${segment}`);
@@ -112,6 +111,20 @@ describe('route segments', () => {
     await eventually(() => layers(page)).toEqual(['MainPage']);
     expect(new URL(page.url()).hash).toBe('');
     await eventually(() => clockText(page, 2)).toBe('22:00');
+    await page.context().close();
+  });
+});
+
+describe('signup segment', () => {
+  it('#/signup opens the signup screen alone, again after a reload; its way back leads to the login screen', async () => {
+    const page = await freshPage();
+    await page.goto(`${server.url}#/signup`);
+    await eventually(() => layers(page)).toEqual(['SignupPage']);
+    await page.reload();
+    await eventually(() => layers(page)).toEqual(['SignupPage']);
+    expect(await page.getByTestId('back').count()).toBe(0);
+    await page.getByRole('button', { name: 'กลับสู่หน้าหลัก' }).click();
+    await eventually(() => layers(page)).toEqual(['LoginPage']);
     await page.context().close();
   });
 });
