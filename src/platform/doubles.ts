@@ -15,7 +15,14 @@ import type {
   Toast,
   Vibration,
 } from './ports';
-import type { ChoiceDialog, ChoiceOptions, LocalRecords, NetworkStatus, SecureStore } from './ports';
+import type {
+  ChoiceDialog,
+  ChoiceOptions,
+  LocalRecords,
+  NetworkStatus,
+  OpenOptions,
+  SecureStore,
+} from './ports';
 
 /** A store whose operations complete in order on the microtask queue; `failGets`/`failSets` inject failures. */
 export class MemoryStore implements KeyValueStore {
@@ -170,10 +177,14 @@ export class ScriptedPicker implements TimePicker {
 
 /** Records modal openings; `dismiss(result)` closes the last one. */
 export class RecordingNavigator implements ScreenNavigator {
-  readonly opened: { name: string; params?: Record<string, unknown> }[] = [];
+  readonly opened: { name: string; params?: Record<string, unknown>; options?: OpenOptions }[] = [];
   private pending: ((r: ModalResult | undefined) => void)[] = [];
-  openModal(name: string, params?: Record<string, unknown>): Promise<ModalResult | undefined> {
-    this.opened.push({ name, params });
+  openModal(
+    name: string,
+    params?: Record<string, unknown>,
+    options?: OpenOptions,
+  ): Promise<ModalResult | undefined> {
+    this.opened.push(options ? { name, params, options } : { name, params });
     return new Promise((resolve) => this.pending.push(resolve));
   }
   dismiss(result?: ModalResult): void {

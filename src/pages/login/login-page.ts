@@ -88,8 +88,11 @@ export class LoginPage {
     this.onDevice = deps.platform.onDevice;
 
     const username = this.store.get('username');
+    // A stored username replaces what may have been typed meanwhile; none leaves the field as it is.
     username.then(
-      (value) => (this.userData.username = text(value)),
+      (value) => {
+        if (value !== null) this.userData.username = text(value);
+      },
       () => undefined,
     );
     // The saved password is shown only under the username it was saved for.
