@@ -105,6 +105,7 @@ async function chooseElder(page: Page): Promise<void> {
   await page.getByRole('button', { name: /ประเภทผู้ใช้งาน/ }).tap();
   const dialog = page.getByRole('dialog', { name: 'ประเภทผู้ใช้งาน' });
   await dialog.getByRole('radio', { name: 'ผู้สูงอายุ' }).check();
+  await page.screenshot({ path: '/tmp/signup-choice.png' });
   await dialog.getByRole('button', { name: 'ตกลง' }).tap();
   await eventually(() => dialog.count()).toBe(0);
   await eventually(() => page.getByRole('button', { name: /ประเภทผู้ใช้งาน/ }).innerText()).toContain('ผู้สูงอายุ');
@@ -248,6 +249,38 @@ describe('signup', () => {
     await field(page, 'ยืนยันรหัสผ่าน').fill('12345');
     await eventually(() => page.getByText('**อย่างน้อย 6 ตัว').count()).toBe(1);
     await expect(submit(page).isDisabled()).resolves.toBe(true);
+    await page.context().close();
+  });
+
+  it('masked fields take Thai digits and pastes, keep the caret, and wait for a composition to end', async () => {
+    const page = await freshPage();
+    await openSignup(page);
+    const mobile = field(page, 'เบอร์โทร');
+    await mobile.tap();
+    await page.keyboard.insertText('๐๘๑๒๓');
+    await eventually(() => mobile.inputValue()).toBe('08-123');
+    // A digit typed between others lands there, and the caret stays after it.
+    await mobile.evaluate((el: HTMLInputElement) => el.setSelectionRange(4, 4));
+    await page.keyboard.type('9');
+    await eventually(() => mobile.inputValue()).toBe('08-192-3');
+    expect(await mobile.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(5);
+    // A backspace right after a dash takes the digit before it.
+    await mobile.evaluate((el: HTMLInputElement) => el.setSelectionRange(3, 3));
+    await page.keyboard.press('Backspace');
+    await eventually(() => mobile.inputValue()).toBe('01-923');
+
+    // A paste is flowed into the pattern; digits beyond it follow up to the limit.
+    await mobile.fill('(08) 123 4567 8999');
+    await eventually(() => mobile.inputValue()).toBe('08-123-45678');
+
+    // While the keyboard composes, the text is left alone; the finished text is masked.
+    const idcard = field(page, 'บัตรประชาชน');
+    await idcard.tap();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.imeSetComposition', { text: '12', selectionStart: 2, selectionEnd: 2 });
+    await eventually(() => idcard.inputValue()).toBe('12');
+    await cdp.send('Input.insertText', { text: '123' });
+    await eventually(() => idcard.inputValue()).toBe('1-23');
     await page.context().close();
   });
 

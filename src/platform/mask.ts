@@ -109,8 +109,12 @@ export function maskedInput(mask: Mask, onValue: (value: string) => void): Event
         before = field.value;
         return;
       }
-      // The keyboard is still composing: reformatting now would break its text.
-      if (event.type === 'input' && (event as InputEvent).isComposing) return;
+      // The keyboard is still composing: reformatting now would break its text, so the text goes
+      // on as it stands (a redraw then keeps it) and is masked when the composition ends.
+      if (event.type === 'input' && (event as InputEvent).isComposing) {
+        onValue(field.value);
+        return;
+      }
       const { value, caret } = maskEdit(
         {
           text: field.value,

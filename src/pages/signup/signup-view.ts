@@ -5,6 +5,7 @@ import { ID_CARD_MASK, MOBILE_MASK, maskedInput } from '../../platform/mask';
 import { checkIcon } from '../shared/member-icons';
 import { JOB_TYPES, type SignupControl, type SignupPage } from './signup-page';
 import * as t from './signup-texts';
+import '../shared/modal.css';
 import './signup.css';
 
 let screens = 0;
