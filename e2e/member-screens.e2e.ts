@@ -397,6 +397,29 @@ describe('login', () => {
     await page.context().close();
   });
 
+  it('without Web Crypto (a page that is not a secure context) login works and nothing is remembered', async () => {
+    const page = await freshPage();
+    await page.addInitScript(() =>
+      Object.defineProperty(Crypto.prototype, 'subtle', { get: () => undefined, configurable: true }),
+    );
+    await openLogin(page);
+    await page.getByPlaceholder('ชื่อผู้ใช้งาน').fill(m.username);
+    await page.getByPlaceholder('รหัสผ่าน').fill(m.password);
+    await page.getByRole('button', { name: 'ลงชื่อการใช้งาน' }).tap();
+    await eventually(() => page.evaluate(() => localStorage.getItem('userData'))).not.toBeNull();
+    await eventually(() => stored(page, 'username')).toBe(m.username);
+    await openLogin(page);
+    await eventually(() => page.getByPlaceholder('ชื่อผู้ใช้งาน').inputValue()).toBe(m.username);
+    await expect(page.getByPlaceholder('รหัสผ่าน').inputValue()).resolves.toBe('');
+    // With the keyboard up the page is left about half its height: the password field stays in sight.
+    await page.setViewportSize({ width: 360, height: 380 });
+    const password = page.getByPlaceholder('รหัสผ่าน');
+    await password.tap();
+    const box = (await password.boundingBox())!;
+    expect(box.y >= 0 && box.y + box.height <= 380).toBe(true);
+    await page.context().close();
+  });
+
   it('a service that is down, and going offline and online again, are told by toasts', async () => {
     const own = await startServer();
     const page = await freshPage();
