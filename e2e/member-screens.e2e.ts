@@ -394,6 +394,17 @@ describe('login', () => {
     await openLogin(page);
     await eventually(() => page.getByPlaceholder('ชื่อผู้ใช้งาน').inputValue()).toBe(m.username);
     await eventually(() => page.getByPlaceholder('รหัสผ่าน').inputValue()).toBe(m.password);
+
+    // A newcomer signing up on this phone sees the new username, never the other member's password.
+    await signupLink(page).tap();
+    await eventually(() => layers(page)).toEqual(['LoginPage', 'SignupPage']);
+    await chooseElder(page);
+    const newcomer = member('newcomer');
+    await fillCommon(page, newcomer);
+    await submit(page).tap();
+    await eventually(() => layers(page)).toEqual(['LoginPage']);
+    await eventually(() => page.getByPlaceholder('ชื่อผู้ใช้งาน').inputValue()).toBe(newcomer.username);
+    await expect(page.getByPlaceholder('รหัสผ่าน').inputValue()).resolves.toBe('');
     await page.context().close();
   });
 
