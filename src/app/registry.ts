@@ -26,7 +26,7 @@ export const screens: readonly ScreenEntry[] = [
   {
     name: 'AboutPage',
     segment: 'about',
-    load: placeholder('AboutPage', 'ABOUT'),
+    load: () => import('../pages/about/index'),
     priority: 'low',
     defaultHistory: [],
   },
@@ -67,7 +67,10 @@ export const screens: readonly ScreenEntry[] = [
   },
   // Reached by name only: the login screen from the signup screen, the news feed from nothing.
   { name: 'LoginPage', load: placeholder('LoginPage', 'LOGIN'), priority: 'low', defaultHistory: [] },
-  { name: 'FeedPage', load: placeholder('FeedPage', 'PROMOTION'), priority: 'low', defaultHistory: [] },
+  { name: 'FeedPage', load: () => import('../pages/feed/index'), priority: 'low', defaultHistory: [] },
+  // The two modal screens the news feed opens.
+  { name: 'AddFeedPage', load: () => import('../pages/feed/add-feed'), priority: 'low', defaultHistory: [] },
+  { name: 'AddnewsPage', load: () => import('../pages/feed/addnews'), priority: 'low', defaultHistory: [] },
 ];
 
 export const screenRegistry: ReadonlyMap<string, ScreenLoader> = new Map(

@@ -1,10 +1,19 @@
 // In-memory doubles of the platform interfaces, for unit tests.
+import { html, type TemplateResult } from 'lit-html';
 import type {
   AlertDialog,
   AlertOptions,
+  CardParts,
+  Components,
+  FabOptions,
+  ImageFilePicker,
   KeyValueStore,
   MinutesSeconds,
   ModalResult,
+  PickedImage,
+  PullToRefresh,
+  PullToRefreshControl,
+  PullToRefreshOptions,
   ScreenHandle,
   ScreenNavigator,
   ScreenOrientation,
@@ -186,5 +195,57 @@ export class RecordingHandle implements ScreenHandle {
   constructor(readonly params: Record<string, unknown> = {}) {}
   close(result?: ModalResult): void {
     this.closes.push(result);
+  }
+}
+
+/** A pull-to-refresh control that a test pulls with `pull()`; `completions` counts its closes. */
+export class ScriptedRefresher implements PullToRefresh, PullToRefreshControl {
+  options: PullToRefreshOptions | undefined;
+  refreshing = false;
+  completions = 0;
+  create(options: PullToRefreshOptions): PullToRefreshControl {
+    this.options = options;
+    return this;
+  }
+  pull(): void {
+    if (this.refreshing) return;
+    this.refreshing = true;
+    this.options?.onRefresh(this);
+  }
+  complete(): void {
+    if (!this.refreshing) return;
+    this.refreshing = false;
+    this.completions++;
+  }
+  view(content: TemplateResult): TemplateResult {
+    return content;
+  }
+}
+
+/** Components that keep what they were asked to draw. */
+export class RecordingComponents implements Components {
+  readonly cards: CardParts[] = [];
+  readonly fabs: FabOptions[] = [];
+  card(parts: CardParts): TemplateResult {
+    this.cards.push(parts);
+    return html``;
+  }
+  fab(options: FabOptions): TemplateResult {
+    this.fabs.push(options);
+    return html``;
+  }
+}
+
+/** A picture picker whose answer the test gives with `answer(image | null)`. */
+export class ScriptedImagePicker implements ImageFilePicker {
+  readonly picks: number[] = [];
+  private pending: ((image: PickedImage | null) => void) | undefined;
+  pick(maxSide: number): Promise<PickedImage | null> {
+    this.picks.push(maxSide);
+    return new Promise((resolve) => (this.pending = resolve));
+  }
+  answer(image: PickedImage | null): void {
+    this.pending?.(image);
+    this.pending = undefined;
   }
 }

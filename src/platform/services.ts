@@ -2,6 +2,9 @@
 import type { TemplateResult } from 'lit-html';
 import type {
   AlertDialog,
+  Components,
+  ImageFilePicker,
+  PullToRefresh,
   KeyValueStore,
   Screen,
   ScreenHandle,
@@ -58,6 +61,12 @@ export interface AppServices {
   backButton: BackButton;
   /** The member service's client, one for the whole app (the member screens' `postData`). */
   auth: Pick<AuthServiceProvider, 'postData'>;
+  /** Pull-to-refresh for lists. */
+  pullToRefresh: PullToRefresh;
+  /** Cards and the floating action button. */
+  components: Components;
+  /** One picture from the photo library, as a JPEG without metadata. */
+  imageFiles: ImageFilePicker;
 }
 
 /** Builds a screen: every screen module's default export is one of these. */
