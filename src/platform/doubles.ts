@@ -1,5 +1,5 @@
 // In-memory doubles of the platform interfaces, for unit tests.
-import { html, type TemplateResult } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
 import type {
   AlertDialog,
   AlertOptions,
@@ -222,17 +222,20 @@ export class ScriptedRefresher implements PullToRefresh, PullToRefreshControl {
   }
 }
 
+// What the recording components draw: nothing (unit tests do not render).
+const drawn = { strings: [], values: [] } as unknown as TemplateResult;
+
 /** Components that keep what they were asked to draw. */
 export class RecordingComponents implements Components {
   readonly cards: CardParts[] = [];
   readonly fabs: FabOptions[] = [];
   card(parts: CardParts): TemplateResult {
     this.cards.push(parts);
-    return html``;
+    return drawn;
   }
   fab(options: FabOptions): TemplateResult {
     this.fabs.push(options);
-    return html``;
+    return drawn;
   }
 }
 
