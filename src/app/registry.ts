@@ -22,6 +22,12 @@ const placeholder =
       default: m.placeholderScreen(name, titleKey),
     }));
 
+// The news feed and the two screens it opens come in one chunk.
+const feedModule =
+  (name: 'FeedPageModule' | 'AddFeedPageModule' | 'AddnewsPageModule'): ScreenLoader =>
+  () =>
+    import('../pages/feed/index').then((m): ScreenModule => ({ default: m[name] }));
+
 export const screens: readonly ScreenEntry[] = [
   {
     name: 'AboutPage',
@@ -67,10 +73,10 @@ export const screens: readonly ScreenEntry[] = [
   },
   // Reached by name only: the login screen from the signup screen, the news feed from nothing.
   { name: 'LoginPage', load: placeholder('LoginPage', 'LOGIN'), priority: 'low', defaultHistory: [] },
-  { name: 'FeedPage', load: () => import('../pages/feed/index'), priority: 'low', defaultHistory: [] },
-  // The two modal screens the news feed opens.
-  { name: 'AddFeedPage', load: () => import('../pages/feed/add-feed'), priority: 'low', defaultHistory: [] },
-  { name: 'AddnewsPage', load: () => import('../pages/feed/addnews'), priority: 'low', defaultHistory: [] },
+  { name: 'FeedPage', load: feedModule('FeedPageModule'), priority: 'low', defaultHistory: [] },
+  // The two modal screens the news feed opens, reached by name only.
+  { name: 'AddFeedPage', load: feedModule('AddFeedPageModule'), priority: 'low', defaultHistory: [] },
+  { name: 'AddnewsPage', load: feedModule('AddnewsPageModule'), priority: 'low', defaultHistory: [] },
 ];
 
 export const screenRegistry: ReadonlyMap<string, ScreenLoader> = new Map(

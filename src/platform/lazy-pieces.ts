@@ -1,68 +1,53 @@
-// Stand-ins for platform pieces that only member screens use: each loads its web module on first use,
-// so none of them is in the start-up bundle. Part of the start-up bundle: keep it small.
-import { html, nothing } from 'lit-html';
+// Stand-ins for the platform pieces that only member screens use: their web modules come in one chunk
+// on first use, so none of them is in the start-up bundle. Part of the start-up bundle: keep it small.
+import { html } from 'lit-html';
 import type { Components, ImageFilePicker, PullToRefresh, PullToRefreshControl } from './ports';
 import { requestRedraw } from './redraw';
 
-/** Loads a module once, keeps it, and tries again after a failed load. */
-function once<T>(load: () => Promise<T>): { get(): Promise<T>; ready: () => T | undefined } {
-  let loading: Promise<T> | undefined;
-  let value: T | undefined;
-  return {
-    get() {
-      loading ??= load().then((v) => {
-        value = v;
-        requestRedraw();
-        return v;
-      });
-      loading.catch((error: unknown) => {
-        console.warn('platform piece could not be loaded', error);
-        loading = undefined;
-      });
-      return loading;
+type Pieces = typeof import('./member-pieces');
+let pieces: Pieces | undefined;
+let loading: Promise<Pieces> | undefined;
+
+// Loaded once and kept; a failed load is tried again at the next use.
+const load = (): Promise<Pieces> =>
+  (loading ??= import('./member-pieces').then(
+    (p) => {
+      requestRedraw();
+      return (pieces = p);
     },
-    ready: () => value,
-  };
-}
-
-export function lazyPullToRefresh(): PullToRefresh {
-  const mod = once(() => import('./pull-to-refresh'));
-  return {
-    create(options) {
-      let real: PullToRefreshControl | undefined = mod.ready()?.createRefresher(options);
-      if (!real)
-        void mod.get().then(
-          (m) => (real ??= m.createRefresher(options)),
-          () => undefined,
-        );
-      return {
-        get refreshing() {
-          return real?.refreshing ?? false;
-        },
-        complete: () => real?.complete(),
-        // Until the control has arrived the list scrolls without it.
-        view: (content) => real?.view(content) ?? html`<div class="ptr-scroller">${content}</div>`,
-      };
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
     },
-  };
-}
+  ));
+const warm = () => void load().catch((error: unknown) => console.warn('member pieces', error));
 
-export function lazyComponents(): Components {
-  const mod = once(() => import('./components'));
-  return {
-    card: (parts) => mod.ready()?.card(parts) ?? (void mod.get().catch(() => undefined), html`${nothing}`),
-    fab: (options) => mod.ready()?.fab(options) ?? (void mod.get().catch(() => undefined), html`${nothing}`),
-  };
-}
+export const lazyPullToRefresh = (): PullToRefresh => ({
+  create(options) {
+    let real: PullToRefreshControl | undefined = pieces?.createRefresher(options);
+    if (!real) void load().then((p) => (real ??= p.createRefresher(options)), warm);
+    return {
+      get refreshing() {
+        return real?.refreshing ?? false;
+      },
+      complete: () => real?.complete(),
+      // Until the control has arrived the list scrolls without it.
+      view: (content) => real?.view(content) ?? html`<div class="ptr-scroller">${content}</div>`,
+    };
+  },
+});
 
-export function lazyImageFilePicker(): ImageFilePicker {
-  // A tap's activation outlasts the module's load, so the file chooser still opens after it.
-  const mod = once(() => import('./image-file'));
-  return {
-    pick: (maxSide) =>
-      mod.get().then(
-        (m) => m.webImageFilePicker().pick(maxSide),
-        () => null,
-      ),
-  };
-}
+// Until they have arrived, cards and the button draw nothing.
+export const lazyComponents = (): Components => ({
+  card: (parts) => pieces?.card(parts) ?? (warm(), html``),
+  fab: (options) => pieces?.fab(options) ?? (warm(), html``),
+});
+
+// A tap's activation outlasts the chunk's load, so the file chooser still opens after it.
+export const lazyImageFilePicker = (): ImageFilePicker => ({
+  pick: (maxSide) =>
+    load().then(
+      (p) => p.webImageFilePicker().pick(maxSide),
+      () => null,
+    ),
+});

@@ -12,3 +12,6 @@ const FeedPageModule: ScreenFactory = (services) => {
 };
 
 export default FeedPageModule;
+export { FeedPageModule };
+export { default as AddFeedPageModule } from './add-feed';
+export { default as AddnewsPageModule } from './addnews';
