@@ -339,10 +339,10 @@ describe('posting a news item', () => {
 
 describe('the about screen', () => {
   it.each([
-    [EMPLOYER, 'owner_color', 'rgb(224, 123, 31)'],
-    [ELDER, 'elder_color', 'rgb(46, 157, 91)'],
-    ['admin', 'elder_color', 'rgb(46, 157, 91)'],
-    [undefined, 'elder_color', 'rgb(46, 157, 91)'],
+    [EMPLOYER, 'owner_color', 'rgb(0, 121, 107)'],
+    [ELDER, 'elder_color', 'rgb(194, 94, 0)'],
+    ['admin', 'elder_color', 'rgb(194, 94, 0)'],
+    [undefined, 'elder_color', 'rgb(194, 94, 0)'],
   ])('level %j: the bar takes %s', async (level, role, colour) => {
     const { context, page } = await phoneOf(level, plain);
     await page.goto(`${plain.url}#/about`);
