@@ -19,10 +19,11 @@ const icons: Record<string, TemplateResult> = {
   </svg>`,
 };
 
-// The spinner "circles": eight dots fading in turn.
+// The spinner "circles": eight dots fading in turn. Styles are set through the CSSOM (styleMap), which
+// a content security policy without inline styles allows.
 const spinner = (name: string) =>
   html`<span class="ptr-spinner ptr-spinner-${name}" aria-hidden="true"
-    >${Array.from({ length: 8 }, (_, i) => html`<i style="--i:${i}"></i>`)}</span
+    >${Array.from({ length: 8 }, (_, i) => html`<i style=${styleMap({ '--i': String(i) })}></i>`)}</span
   >`;
 
 export function createRefresher(options: PullToRefreshOptions): PullToRefreshControl {
