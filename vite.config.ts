@@ -7,7 +7,14 @@ export default defineConfig(({ mode }) => {
   checkBackendHost(loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND_HOST);
   return {
     base: './',
-    build: { target: 'es2022', outDir: 'dist', assetsInlineLimit: 0 },
+    build: {
+      target: 'es2022',
+      outDir: 'dist',
+      assetsInlineLimit: 0,
+      // feed.html opens the news feed for the browser tests; the server hands it out only with
+      // FEED_ENTRY=1. It loads the same start-up script as index.html, so it adds nothing to it.
+      rollupOptions: { input: { index: 'index.html', feed: 'feed.html' } },
+    },
     server: { host: '127.0.0.1' },
   };
 });

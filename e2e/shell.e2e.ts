@@ -106,6 +106,8 @@ describe('route segments', () => {
     expect(await page.getByTestId('card1').count()).toBe(0);
     await page.reload();
     await eventually(() => layers(page)).toEqual([name]);
+    // The about screen has no control that closes it.
+    if (segment === 'about') return page.context().close();
     // Its close leaves the address without the segment and shows the clock screen afresh.
     await page.getByTestId('close').click();
     await eventually(() => layers(page)).toEqual(['MainPage']);
@@ -301,7 +303,7 @@ describe('lifecycle', () => {
   it('"lang:changed" switches the translation; an empty payload changes nothing', async () => {
     const page = await freshPage();
     await page.goto(`${server.url}#/about`);
-    const title = page.locator('.modal-title');
+    const title = page.locator('.member-bar-title');
     await eventually(() => title.innerText()).toBe('เกี่ยวกับ');
     const publish = (payload: string) =>
       page.evaluate(

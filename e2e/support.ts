@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type LaunchOptions } from 'playwright-core';
 import { build } from 'vite';
-import { buildServer, defaultStaticDir } from '../server/app';
+import { buildServer, defaultStaticDir, type ServerOptions } from '../server/app';
 import { chromiumArgs, findChromium } from './browser';
 
 export const phone = {
@@ -22,9 +22,10 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
-export async function startServer(): Promise<AppServer> {
+/** `options`: further server settings, such as `feedEntry` for the news feed's test-only page. */
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<AppServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'clock-e2e-'));
-  const app = await buildServer({ dataDir, staticDir: defaultStaticDir });
+  const app = await buildServer({ ...options, dataDir, staticDir: defaultStaticDir });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -10,6 +10,8 @@ import Fastify, {
 import fastifyStatic from '@fastify/static';
 import { JSON_LIMIT, memberApi } from './api';
 import { pictures } from './pictures';
+import { newsPost } from './news-post';
+import { hideFeedPage } from './feed-entry';
 import { openSqliteStorage } from './sqlite-storage';
 import { errorAnswer, texts } from './texts';
 
@@ -22,6 +24,8 @@ export interface ServerOptions {
   logger?: boolean | { write(line: string): void };
   /** Behind a reverse proxy that terminates TLS: believe its X-Forwarded-* headers. */
   trustProxy?: boolean;
+  /** Serve the test-only start page of the news feed, feed.html (FEED_ENTRY=1). */
+  feedEntry?: boolean;
 }
 
 export const defaultStaticDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
@@ -94,8 +98,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorAnswer(texts.notFound)));
 
+  if (!options.feedEntry) hideFeedPage(app);
   await app.register(memberApi(storage));
   await app.register(pictures(storage));
+  await app.register(newsPost(storage));
   if (options.staticDir) {
     await app.register(fastifyStatic, { root: options.staticDir, index: 'index.html' });
   }

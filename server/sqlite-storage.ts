@@ -9,6 +9,7 @@ import {
   type Level,
   type Member,
   type NewMember,
+  type NewNews,
   type NewsItem,
   type ProfileUpdate,
   type Storage,
@@ -142,6 +143,10 @@ export function openSqliteStorage(dataDir: string): Storage {
        WHERE s.token_hash = ? AND s.expires_at > ?`,
     ),
     news: db.prepare<[], NewsItem>('SELECT id, dates, image, subject, details FROM news ORDER BY id DESC'),
+    addNews: db.prepare('INSERT INTO news (dates, image, subject, details) VALUES (?, ?, ?, ?)'),
+    addNewsPicture: db.prepare(
+      'INSERT INTO pictures (name, member_id, bytes, stored_at) VALUES (?, NULL, ?, ?)',
+    ),
     putPicture: db.prepare(
       `INSERT INTO pictures (name, member_id, bytes, stored_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (name) DO UPDATE SET bytes = excluded.bytes, stored_at = excluded.stored_at
@@ -172,6 +177,13 @@ export function openSqliteStorage(dataDir: string): Storage {
     return true;
   });
 
+  // A news picture belongs to no member, so no member's upload can replace or prune it.
+  const addNews = db.transaction((item: NewNews) => {
+    if (item.picture) q.addNewsPicture.run(item.picture.name, item.picture.bytes, Date.now());
+    const image = item.picture ? `/sharedata/images/${item.picture.name}` : '';
+    return Number(q.addNews.run(item.dates, image, item.subject, item.details).lastInsertRowid);
+  });
+
   return {
     async addMember(member: NewMember) {
       const result = q.addMember.run({ ...member, createdAt: Date.now() });
@@ -199,6 +211,9 @@ export function openSqliteStorage(dataDir: string): Storage {
     },
     async news() {
       return q.news.all();
+    },
+    async addNews(item) {
+      return addNews.immediate(item);
     },
     async putPicture(name, memberId, bytes, keep) {
       return putPicture.immediate(name, memberId, bytes, keep);

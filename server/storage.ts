@@ -49,6 +49,14 @@ export interface NewsItem {
   details: string;
 }
 
+/** A news item to add; its picture, when it has one, is stored under `picture.name` with it. */
+export interface NewNews {
+  dates: string;
+  subject: string;
+  details: string;
+  picture?: { name: string; bytes: Buffer };
+}
+
 export interface Storage {
   /** Adds the member; completes with its id, or undefined when the username is taken. */
   addMember(member: NewMember): Promise<number | undefined>;
@@ -65,6 +73,8 @@ export interface Storage {
 
   /** News items, newest first. */
   news(): Promise<NewsItem[]>;
+  /** Adds a news item (and its picture) in one step; completes with its id. */
+  addNews(item: NewNews): Promise<number>;
 
   /**
    * Stores a picture under its public name (replacing one of the same name) and keeps only the

@@ -5,4 +5,6 @@ import { AppModule } from './app/app-module';
 import './styles.css';
 
 registerLocaleData(thaiLocaleData());
-new AppModule(document.getElementById('app')!).bootstrap();
+// A start page may name the screen it opens (the test-only news feed page does); the app's own does not.
+const root = document.querySelector<HTMLMetaElement>('meta[name="app-root"]')?.content;
+new AppModule(document.getElementById('app')!).bootstrap(root);

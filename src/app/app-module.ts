@@ -22,6 +22,7 @@ import { webSecureStore } from '../platform/secure-store';
 import { webNetwork } from '../platform/network';
 import { webPlatform } from '../platform/platform-info';
 import { webLocalRecords } from '../platform/local-records';
+import { lazyComponents, lazyImageFilePicker, lazyPullToRefresh } from '../platform/lazy-pieces';
 import { redrawNow, redrawingStore, requestRedraw, setRenderer } from '../platform/redraw';
 import { STORE_NAME } from '../providers/settings';
 import { createAuthService } from '../providers/auth-service/index';
@@ -78,6 +79,10 @@ export function createServices(
     network: webNetwork(),
     platform: webPlatform(),
     records: webLocalRecords(),
+    // Pieces of the member screens, loaded with them.
+    pullToRefresh: lazyPullToRefresh(),
+    components: lazyComponents(),
+    imageFiles: lazyImageFilePicker(),
   };
   return { services, nav, route };
 }
@@ -101,14 +106,15 @@ export class AppModule {
     });
   }
 
-  /** Starts the root component and renders after every handled event. */
-  bootstrap(): MyApp {
+  /** Starts the root component (at `rootName` when given) and renders after every handled event. */
+  bootstrap(rootName?: string): MyApp {
     setRenderer(() => this.nav.render());
     // lit-html listeners run inside the DOM's dispatch; one capture listener per type sees them all.
-    for (const type of ['click', 'input', 'change', 'keydown', 'pointerup']) {
+    // (a picture's "error" does not bubble, but capture listeners see it all the same)
+    for (const type of ['click', 'input', 'change', 'keydown', 'pointerup', 'error']) {
       this.host.addEventListener(type, requestRedraw, true);
     }
-    this.app.start();
+    this.app.start(rootName);
     redrawNow();
     return this.app;
   }

@@ -70,9 +70,13 @@ export class MyApp {
     });
   }
 
-  /** Shows the first screen: the one the address names, alone, or the clock screen. */
-  start(): void {
-    this.show(this.deps.route.segment());
+  /**
+   * Shows the first screen: the one the address names, alone, or the clock screen. A page of the app
+   * may instead name the registered screen it opens as the root (`rootName`).
+   */
+  start(rootName?: string): void {
+    if (rootName) this.showScreen(rootName);
+    else this.show(this.deps.route.segment());
     this.stops.push(this.deps.route.onChange((segment) => this.show(segment)));
     this.stops.push(this.deps.lifecycle.guardLeave(() => this.gameUnderWay));
   }
@@ -144,6 +148,10 @@ export class MyApp {
       this.showClock();
       return;
     }
+    this.showScreen(name);
+  }
+
+  private showScreen(name: string): void {
     const choice = ++this.choice;
     const latest = () => choice === this.choice && !this.ended;
     this.deps.nav.factory(name).then(

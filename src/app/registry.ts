@@ -27,12 +27,17 @@ const memberEntry =
   (name: 'LoginPageModule' | 'SignupPageModule' | 'PopDatesPageModule'): ScreenLoader =>
   () =>
     import('../pages/login/member-entry').then((m): ScreenModule => ({ default: m[name] }));
+// The news feed and the two screens it opens come in one chunk.
+const feedModule =
+  (name: 'FeedPageModule' | 'AddFeedPageModule' | 'AddnewsPageModule'): ScreenLoader =>
+  () =>
+    import('../pages/feed/index').then((m): ScreenModule => ({ default: m[name] }));
 
 export const screens: readonly ScreenEntry[] = [
   {
     name: 'AboutPage',
     segment: 'about',
-    load: placeholder('AboutPage', 'ABOUT'),
+    load: () => import('../pages/about/index'),
     priority: 'low',
     defaultHistory: [],
   },
@@ -75,7 +80,10 @@ export const screens: readonly ScreenEntry[] = [
   { name: 'LoginPage', load: memberEntry('LoginPageModule'), priority: 'low', defaultHistory: [] },
   // Opened as a modal pop-up by the signup screen's birthday field.
   { name: 'PopDatesPage', load: memberEntry('PopDatesPageModule'), priority: 'low', defaultHistory: [] },
-  { name: 'FeedPage', load: placeholder('FeedPage', 'PROMOTION'), priority: 'low', defaultHistory: [] },
+  { name: 'FeedPage', load: feedModule('FeedPageModule'), priority: 'low', defaultHistory: [] },
+  // The two modal screens the news feed opens, reached by name only.
+  { name: 'AddFeedPage', load: feedModule('AddFeedPageModule'), priority: 'low', defaultHistory: [] },
+  { name: 'AddnewsPage', load: feedModule('AddnewsPageModule'), priority: 'low', defaultHistory: [] },
 ];
 
 export const screenRegistry: ReadonlyMap<string, ScreenLoader> = new Map(

@@ -32,8 +32,11 @@ describe('route segments', () => {
       undefined,
       undefined,
     ]);
+    // The two screens the news feed opens are reached by name only, as modal screens.
     expect(screens.map((s) => s.name).sort()).toEqual([
       'AboutPage',
+      'AddFeedPage',
+      'AddnewsPage',
       'ClockSettingNumberPage',
       'ClockSettingPage',
       'FeedPage',

@@ -1,10 +1,19 @@
 // In-memory doubles of the platform interfaces, for unit tests.
+import type { TemplateResult } from 'lit-html';
 import type {
   AlertDialog,
   AlertOptions,
+  CardParts,
+  Components,
+  FabOptions,
+  ImageFilePicker,
   KeyValueStore,
   MinutesSeconds,
   ModalResult,
+  PickedImage,
+  PullToRefresh,
+  PullToRefreshControl,
+  PullToRefreshOptions,
   ScreenHandle,
   ScreenNavigator,
   ScreenOrientation,
@@ -260,5 +269,60 @@ export class MemoryRecords implements LocalRecords {
   readonly data = new Map<string, string>();
   write(key: string, text: string): void {
     this.data.set(key, text);
+  }
+}
+
+/** A pull-to-refresh control that a test pulls with `pull()`; `completions` counts its closes. */
+export class ScriptedRefresher implements PullToRefresh, PullToRefreshControl {
+  options: PullToRefreshOptions | undefined;
+  refreshing = false;
+  completions = 0;
+  create(options: PullToRefreshOptions): PullToRefreshControl {
+    this.options = options;
+    return this;
+  }
+  pull(): void {
+    if (this.refreshing) return;
+    this.refreshing = true;
+    this.options?.onRefresh(this);
+  }
+  complete(): void {
+    if (!this.refreshing) return;
+    this.refreshing = false;
+    this.completions++;
+  }
+  view(content: TemplateResult): TemplateResult {
+    return content;
+  }
+}
+
+// What the recording components draw: nothing (unit tests do not render).
+const drawn = { strings: [], values: [] } as unknown as TemplateResult;
+
+/** Components that keep what they were asked to draw. */
+export class RecordingComponents implements Components {
+  readonly cards: CardParts[] = [];
+  readonly fabs: FabOptions[] = [];
+  card(parts: CardParts): TemplateResult {
+    this.cards.push(parts);
+    return drawn;
+  }
+  fab(options: FabOptions): TemplateResult {
+    this.fabs.push(options);
+    return drawn;
+  }
+}
+
+/** A picture picker whose answer the test gives with `answer(image | null)`. */
+export class ScriptedImagePicker implements ImageFilePicker {
+  readonly picks: number[] = [];
+  private pending: ((image: PickedImage | null) => void) | undefined;
+  pick(maxSide: number): Promise<PickedImage | null> {
+    this.picks.push(maxSide);
+    return new Promise((resolve) => (this.pending = resolve));
+  }
+  answer(image: PickedImage | null): void {
+    this.pending?.(image);
+    this.pending = undefined;
   }
 }

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { formatDate, registerLocaleData } from './locale';
+import { formatDate } from './date-format';
+import { registerLocaleData } from './locale';
 import { thaiLocaleData } from '../app/locale-th';
 import { MONTH_NAMES, MONTH_SHORT_NAMES } from '../app/look';
 

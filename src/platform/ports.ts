@@ -162,3 +162,75 @@ export interface LocalRecords {
   /** Writes the text under `key`; a failure is not reported. */
   write(key: string, text: string): void;
 }
+
+/** An open pull-to-refresh control, handed to the list's refresh operation. */
+export interface RefreshControl {
+  /** True from the pull until `complete`. */
+  readonly refreshing: boolean;
+  /** Closes the control; nothing when it is closed already. */
+  complete(): void;
+}
+
+export interface PullToRefreshOptions {
+  /** Icon name shown while the list is pulled down. */
+  pullingIcon: string;
+  /** Spinner name shown while refreshing. */
+  refreshingSpinner: string;
+  /** Text shown beside the spinner while refreshing. */
+  refreshingText: string;
+  /** A pull past the threshold and let go: the control stays open until `complete`. */
+  onRefresh(control: RefreshControl): void;
+}
+
+/** A pull-to-refresh control at the top of a scrolling list; `view` wraps the list's content. */
+export interface PullToRefreshControl extends RefreshControl {
+  view(content: TemplateResult): TemplateResult;
+}
+
+export interface PullToRefresh {
+  create(options: PullToRefreshOptions): PullToRefreshControl;
+}
+
+export interface CardParts {
+  /** The header row: avatar, heading and subheading. */
+  avatar?: TemplateResult;
+  heading?: string;
+  subheading?: string;
+  /** Full-width media under the header (a picture). */
+  media?: TemplateResult;
+  title?: string;
+  body?: TemplateResult | string;
+  /** A row at the bottom, for buttons. */
+  footer?: TemplateResult;
+  testId?: string;
+}
+
+export interface FabOptions {
+  /** Icon name ("add"). */
+  icon: string;
+  /** Accessible name of the button. */
+  label: string;
+  onTap(): void;
+  testId?: string;
+}
+
+/** Screen components drawn by the platform: cards and the floating action button. */
+export interface Components {
+  card(parts: CardParts): TemplateResult;
+  /** A round button floating at the bottom right (bottom left in right-to-left text). */
+  fab(options: FabOptions): TemplateResult;
+}
+
+/** A picture from the device's photo library, re-encoded as a JPEG without its metadata. */
+export interface PickedImage {
+  /** Base64 of the JPEG bytes. */
+  base64: string;
+  width: number;
+  height: number;
+}
+
+/** Picks one picture from the photo library; nothing when the user cancels or it cannot be decoded. */
+export interface ImageFilePicker {
+  /** Call from a tap: the browser opens its file chooser only during a user gesture. */
+  pick(maxSide: number): Promise<PickedImage | null>;
+}

@@ -2,6 +2,9 @@
 import type { TemplateResult } from 'lit-html';
 import type {
   AlertDialog,
+  Components,
+  ImageFilePicker,
+  PullToRefresh,
   KeyValueStore,
   Screen,
   ScreenHandle,
@@ -65,6 +68,12 @@ export interface AppServices {
   network: NetworkStatus;
   platform: PlatformInfo;
   records: LocalRecords;
+  /** Pull-to-refresh for lists. */
+  pullToRefresh: PullToRefresh;
+  /** Cards and the floating action button. */
+  components: Components;
+  /** One picture from the photo library, as a JPEG without metadata. */
+  imageFiles: ImageFilePicker;
 }
 
 /** Builds a screen: every screen module's default export is one of these. */

@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { RecordingHandle, RecordingToast, ScriptedImagePicker, settle } from '../../platform/doubles';
+import type { BackendAnswer } from '../../providers/auth-service/auth-service';
+import { AddFeedPage } from './add-feed-page';
+import { AddnewsPage, PICTURE_MAX_SIDE, texts, TOAST_MS } from './addnews-page';
+
+function setup(reply: () => Promise<BackendAnswer> = () => Promise.resolve({ success: true })) {
+  const calls: { value: unknown; type: string }[] = [];
+  const auth = {
+    postData: (value: object | string, type: string) => {
+      calls.push({ value, type });
+      return reply();
+    },
+  };
+  const toast = new RecordingToast();
+  const imageFiles = new ScriptedImagePicker();
+  const handle = new RecordingHandle({ user: 'kasem', mode: '0' });
+  const page = new AddnewsPage({ auth, toast, imageFiles }, handle);
+  return { page, calls, toast, imageFiles, handle };
+}
+
+describe('AddnewsPage', () => {
+  it('posts subject, details and the picture as the named member, and closes with a result once taken', async () => {
+    const { page, calls, imageFiles, handle } = setup();
+    page.setSubject('  งานสวน ');
+    page.setDetails('ต้องการผู้ช่วย');
+    page.pickPicture();
+    expect(imageFiles.picks).toEqual([PICTURE_MAX_SIDE]);
+    imageFiles.answer({ base64: '/9j/AAA=', width: 10, height: 10 });
+    await settle();
+    expect(page.pictureAddress).toBe('data:image/jpeg;base64,/9j/AAA=');
+    page.save();
+    expect(calls).toEqual([
+      {
+        type: 'news',
+        value: { username: 'kasem', subject: 'งานสวน', details: 'ต้องการผู้ช่วย', picture: '/9j/AAA=' },
+      },
+    ]);
+    await settle();
+    expect(handle.closes).toEqual([{ success: true }]);
+  });
+
+  it('a cancelled pick keeps the picture; without one the post carries null', async () => {
+    const { page, calls, imageFiles } = setup();
+    page.pickPicture();
+    imageFiles.answer(null);
+    await settle();
+    expect(page.picture).toBeUndefined();
+    page.setSubject('s');
+    page.setDetails('d');
+    page.save();
+    expect((calls[0]!.value as { picture: unknown }).picture).toBeNull();
+  });
+
+  it('blank subject or details posts nothing and says so', () => {
+    const { page, calls, toast } = setup();
+    page.setSubject('   ');
+    page.setDetails('d');
+    page.save();
+    expect(calls).toEqual([]);
+    expect(toast.shown).toEqual([[texts.missing, TOAST_MS]]);
+  });
+
+  it.each([
+    ['a refusal', () => Promise.reject(new Error('403'))],
+    ['an answer without success', () => Promise.resolve({ success: 0 })],
+  ])('%s keeps the screen open with the failure toast, and save works again', async (_case, reply) => {
+    const { page, toast, handle, calls } = setup(reply);
+    page.setSubject('s');
+    page.setDetails('d');
+    page.save();
+    await settle();
+    expect(handle.closes).toEqual([]);
+    expect(toast.shown).toEqual([['ไม่สามารบันทึกได้!!', TOAST_MS]]);
+    page.save();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('a second press while the post is under way sends nothing more', () => {
+    const { page, calls } = setup(() => new Promise(() => undefined));
+    page.setSubject('s');
+    page.setDetails('d');
+    page.save();
+    page.save();
+    expect(calls).toHaveLength(1);
+  });
+
+  it('the close cross closes without a result', () => {
+    const { page, handle, calls } = setup();
+    page.cancel();
+    expect([handle.closes, calls]).toEqual([[undefined], []]);
+  });
+});
+
+describe('AddFeedPage', () => {
+  it('shows the whole item it is given and closes without a result', () => {
+    const details = 'ก'.repeat(300);
+    const handle = new RecordingHandle({
+      editproduct: { subject: 'หัวข้อ', details, dates: '2025,06,02', image: '/sharedata/images/a.jpg' },
+      mode: '1',
+    });
+    const page = new AddFeedPage(handle);
+    expect([page.subject, page.details, page.date, page.picture]).toEqual([
+      'หัวข้อ',
+      details,
+      '02/06/2025',
+      '/sharedata/images/a.jpg',
+    ]);
+    page.pictureFailed();
+    expect(page.picture).toBeUndefined();
+    page.close();
+    expect(handle.closes).toEqual([undefined]);
+  });
+
+  it('an item that is not a record shows empty texts', () => {
+    const page = new AddFeedPage(new RecordingHandle({ editproduct: 'x' }));
+    expect([page.subject, page.details, page.date, page.picture]).toEqual(['', '', '', undefined]);
+  });
+});
