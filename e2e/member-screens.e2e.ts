@@ -66,6 +66,24 @@ async function openSignup(page: Page): Promise<void> {
   await eventually(() => layers(page)).toEqual(['SignupPage']);
 }
 
+/** How many sealed secrets the secure store holds (its IndexedDB database). */
+const sealedSecrets = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('__secure');
+        // Never create the database here: that would leave it without its stores.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('secrets')) return (resolve(0), db.close());
+          const count = db.transaction('secrets').objectStore('secrets').count();
+          count.onsuccess = () => (resolve(count.result), db.close());
+        };
+        open.onerror = () => resolve(0);
+      }),
+  );
+
 async function openLogin(page: Page): Promise<void> {
   await openSignup(page);
   await page.getByRole('button', { name: 'กลับสู่หน้าหลัก' }).tap();
@@ -389,6 +407,8 @@ describe('login', () => {
     expect(JSON.stringify(record)).not.toContain(m.password);
     await eventually(() => stored(page, 'username')).toBe(m.username);
     await eventually(() => stored(page, 'level')).toBe(EMPLOYER);
+    // The sealed password is written after the answer; a reload before it lands would lose it.
+    await eventually(() => sealedSecrets(page)).toBe(1);
 
     // Remembered: the next login screen shows the username and the saved password.
     await openLogin(page);
@@ -481,6 +501,7 @@ describe('the browser profile on disk', () => {
       await page.getByPlaceholder('รหัสผ่าน').fill(m.password);
       await page.getByRole('button', { name: 'ลงชื่อการใช้งาน' }).tap();
       await eventually(() => page.evaluate(() => localStorage.getItem('userData'))).not.toBeNull();
+      await eventually(() => sealedSecrets(page)).toBe(1);
       // The saved password reads back: it was stored, encrypted.
       await page.reload();
       await eventually(() => layers(page)).toEqual(['SignupPage']);
