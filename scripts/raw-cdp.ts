@@ -83,9 +83,12 @@ export class RawBrowser {
         throw new Error(`evaluate failed: ${r.exceptionDetails?.text ?? ''}`);
       return r.result.value;
     };
-    // The tab may still be between documents: wait until its page has loaded.
+    // The tab may still show its first blank document, which is complete already: wait until the
+    // page asked for has loaded.
     for (let i = 0; ; i++) {
-      const ready = await evaluate<string>('document.readyState').catch(() => 'loading');
+      const ready = await evaluate<string>(
+        "location.href === 'about:blank' ? 'blank' : document.readyState",
+      ).catch(() => 'loading');
       if (ready === 'complete') break;
       if (i === 200) throw new Error(`${url} did not load`);
       await new Promise((resolve) => setTimeout(resolve, 50));
