@@ -6,3 +6,15 @@ import './styles.css';
 
 registerLocaleData(thaiLocaleData());
 new AppModule(document.getElementById('app')!).bootstrap();
+
+// The offline worker is registered once the page has loaded and painted: start-up never waits for it.
+if (import.meta.env.PROD)
+  addEventListener('load', () =>
+    requestAnimationFrame(() =>
+      setTimeout(() =>
+        import('./platform/offline')
+          .then((m) => m.startOffline(m.webOfflineHost(), import.meta.env.VITE_OFFLINE_WORKER === 'retire'))
+          .catch((error: unknown) => console.warn('offline worker', error)),
+      ),
+    ),
+  );
