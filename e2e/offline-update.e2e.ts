@@ -20,10 +20,11 @@ let server: FastifyInstance | undefined;
 let port = 0;
 
 /** Builds the app into a folder of its own; `plugins` change what it is built from. */
-async function buildApp(outDir: string, plugins: Plugin[] = []): Promise<void> {
+async function buildApp(outDir: string, plugins: Plugin[] = [], retire = false): Promise<void> {
   // The test runner sets NODE_ENV to "test", which would make a development build.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
+  if (retire) process.env.VITE_OFFLINE_WORKER = 'retire';
   try {
     await build({
       configFile: path.resolve('vite.config.ts'),
@@ -32,6 +33,7 @@ async function buildApp(outDir: string, plugins: Plugin[] = []): Promise<void> {
       plugins,
     });
   } finally {
+    delete process.env.VITE_OFFLINE_WORKER;
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = nodeEnv;
   }
@@ -56,7 +58,9 @@ beforeAll(async () => {
   root = mkdtempSync(path.join(tmpdir(), 'clock-update-'));
   [browser] = await Promise.all([
     launch(),
-    buildApp(path.join(root, 'v1')).then(() => buildApp(path.join(root, 'v2'), [renamed])),
+    buildApp(path.join(root, 'v1'))
+      .then(() => buildApp(path.join(root, 'v2'), [renamed]))
+      .then(() => buildApp(path.join(root, 'retired'), [renamed], true)),
   ]);
 });
 afterAll(async () => {
@@ -128,5 +132,37 @@ it('a new version waits for the next start; the game and the old screens are unt
   await restarted.waitForSelector('.clock-screen[data-loaded="true"]');
   expect(await preferenceNames(restarted)).toEqual(['Sound', 'Vibration', NEW_TEXT]);
   expect(await restarted.evaluate(() => caches.keys())).toHaveLength(1);
+  await context.close();
+});
+
+it('a retiring build removes the worker and its caches; the start after it needs the network', async () => {
+  const url = await serve(path.join(root, 'v1'));
+  const context = await phoneContext(browser);
+  const first = await context.newPage();
+  await first.goto(url);
+  await first.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+  await first.close();
+
+  await serve(path.join(root, 'retired'));
+  // A start served by the old worker finds the retiring one, which takes over and unregisters itself.
+  const old = await context.newPage();
+  await old.goto(url);
+  await old.waitForSelector('.clock-screen[data-loaded="true"]');
+  await eventually(() =>
+    old.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length)),
+  ).toBe(0);
+  // Its window still opens the old version's screens from the old cache.
+  expect(await preferenceNames(old)).toEqual(['Sound', 'Vibration', OLD_TEXT]);
+  await old.close();
+
+  const next = await context.newPage();
+  await next.goto(url);
+  await next.waitForSelector('.clock-screen[data-loaded="true"]');
+  expect(await next.evaluate(() => navigator.serviceWorker.controller)).toBe(null);
+  expect(await preferenceNames(next)).toEqual(['Sound', 'Vibration', NEW_TEXT]);
+  await eventually(() => next.evaluate(() => caches.keys())).toEqual([]);
+  expect(await next.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
+  await context.setOffline(true);
+  await expect(next.reload()).rejects.toThrow();
   await context.close();
 });
