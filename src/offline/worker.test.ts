@@ -178,6 +178,22 @@ describe('offline worker', () => {
     expect(await w.caches.keys()).toEqual([]);
   });
 
+  it('fails its install and keeps nothing when the storage refuses a file', async () => {
+    const w = fakeScope(served(built));
+    const open = w.caches.open.bind(w.caches);
+    w.caches.open = async (name: string) => {
+      const cache = await open(name);
+      return {
+        ...cache,
+        put: (url: string, r: Response) =>
+          url.endsWith('.json') ? Promise.reject(new Error('QuotaExceededError')) : cache.put(url, r),
+      };
+    };
+    offlineWorker(w.scope, await manifestOf('v1', built));
+    await expect(w.lifecycle('install')).rejects.toThrow('QuotaExceededError');
+    expect(await w.caches.keys()).toEqual([]);
+  });
+
   it('a new version installs beside the old one, which keeps serving its own files until it activates', async () => {
     const v2 = {
       'index.html': '<html>v2</html>',

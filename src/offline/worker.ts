@@ -83,26 +83,26 @@ export async function sha256Hex(data: BufferSource): Promise<string> {
  * a newer version must not fill this version's cache with it. The browser tries again later.
  */
 async function precache(scope: WorkerScope, manifest: PrecacheManifest): Promise<void> {
+  // Every file is fetched and checked before anything is kept, so a failure leaves no partial cache.
+  const responses = await Promise.all(
+    manifest.files.map(async (file): Promise<[string, Response]> => {
+      const url = new URL(file.url, scope.registration.scope).href;
+      const response = await scope.fetch(new Request(url, { cache: 'no-cache', credentials: 'same-origin' }));
+      if (!response.ok) throw new Error(`${file.url}: HTTP ${response.status}`);
+      const body = await response.arrayBuffer();
+      if ((await sha256Hex(body)) !== file.revision)
+        throw new Error(`${file.url}: not the file of this version`);
+      // A fresh response: one that came through a redirect may not answer a navigation.
+      return [url, new Response(body, { status: 200, headers: response.headers })];
+    }),
+  );
   const name = cacheName(manifest.version);
-  try {
-    const cache = await scope.caches.open(name);
-    await Promise.all(
-      manifest.files.map(async (file) => {
-        const url = new URL(file.url, scope.registration.scope).href;
-        const response = await scope.fetch(
-          new Request(url, { cache: 'no-cache', credentials: 'same-origin' }),
-        );
-        if (!response.ok) throw new Error(`${file.url}: HTTP ${response.status}`);
-        const body = await response.arrayBuffer();
-        if ((await sha256Hex(body)) !== file.revision)
-          throw new Error(`${file.url}: not the file of this version`);
-        // A fresh response: one that came through a redirect may not answer a navigation.
-        await cache.put(url, new Response(body, { status: 200, headers: response.headers }));
-      }),
-    );
-  } catch (error) {
+  const cache = await scope.caches.open(name);
+  const kept = await Promise.allSettled(responses.map(([url, response]) => cache.put(url, response)));
+  const failed = kept.find((k): k is PromiseRejectedResult => k.status === 'rejected');
+  if (failed) {
     await scope.caches.delete(name);
-    throw error;
+    throw failed.reason;
   }
 }
 
