@@ -1,12 +1,14 @@
 // The app without a network, after one visit with it: the offline worker keeps exactly the built
 // app's files, the clock and every settings screen work from them in both translations, and the member
 // service is never answered from a cache.
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { defaultStaticDir } from '../server/app';
-import { launch, phoneContext, startServer, type AppServer } from './support';
+import { chromiumArgs, findChromium } from './browser';
+import { launch, phone, phoneContext, startServer, type AppServer } from './support';
 import { Fingers } from './touch';
 
 let browser: Browser;
@@ -196,4 +198,35 @@ describe('after a first visit, with the network gone', () => {
     await page.close();
     await context.setOffline(false);
   });
+});
+
+it('after the browser itself restarts, the app starts offline from the same profile', async () => {
+  const profile = mkdtempSync(path.join(tmpdir(), 'clock-profile-'));
+  const open = () =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      args: chromiumArgs(),
+      ...phone,
+    });
+  try {
+    let persistent = await open();
+    const first = await persistent.newPage();
+    await first.goto(server.url);
+    await loadedClock(first);
+    expect(await controlled(first)).toBe(true);
+    await persistent.close();
+
+    persistent = await open();
+    await persistent.setOffline(true);
+    const page = await persistent.newPage();
+    await page.goto(server.url);
+    await loadedClock(page);
+    expect(await times(page)).toEqual(['22:00', '22:00']);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(
+      /\/offline-worker\.js$/,
+    );
+    await persistent.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
 });
