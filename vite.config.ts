@@ -1,10 +1,15 @@
 import { defineConfig, loadEnv } from 'vite';
 import { checkBackendHost } from './src/providers/auth-service/backend-host';
+import { offlineWorkerPlugin } from './scripts/offline-plugin';
 
 // The app is served from any static folder, so every address it builds is relative.
 export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
   // Refuse a backend host that would carry passwords in the clear (throws with the reason).
-  checkBackendHost(loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND_HOST);
+  checkBackendHost(env.VITE_BACKEND_HOST);
+  const offline = env.VITE_OFFLINE_WORKER ?? '';
+  if (offline !== '' && offline !== 'retire')
+    throw new Error(`VITE_OFFLINE_WORKER must be empty or "retire", not "${offline}"`);
   return {
     base: './',
     build: {
@@ -16,5 +21,6 @@ export default defineConfig(({ mode }) => {
       rollupOptions: { input: { index: 'index.html', feed: 'feed.html' } },
     },
     server: { host: '127.0.0.1' },
+    plugins: [offlineWorkerPlugin({ retire: offline === 'retire' })],
   };
 });

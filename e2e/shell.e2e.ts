@@ -54,7 +54,8 @@ describe('start page', () => {
     expect(await layers(page)).toEqual(['MainPage']);
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#000000');
 
-    const scripts = fetched.filter((p) => p.endsWith('.js'));
+    // The offline worker's registration is fetched after the first paint, and only in production.
+    const scripts = fetched.filter((p) => p.endsWith('.js') && !/\/offline-[\w-]+\.js$/.test(p));
     expect(scripts).toHaveLength(1);
     expect(fetched.filter((p) => p.includes('/i18n/'))).toEqual(['/assets/i18n/th.json']);
     await page.screenshot({ path: 'test-results/shell-start.png' });
@@ -84,10 +85,10 @@ describe('start page', () => {
     }
     const page = await freshPage();
     await page.goto(server.url);
-    // Packaged, never registered.
-    expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(
-      0,
-    );
+    // Registered after the first paint.
+    await eventually(() =>
+      page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length)),
+    ).toBe(1);
     await page.context().close();
   });
 });

@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext, startServer, type AppServer } from '../e2e/support';
 import { Fingers } from '../e2e/touch';
 import { RawBrowser } from './raw-cdp';
+import { startupOffline } from './bench-offline';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const VISIBLE_S = Number(process.env.BENCH_VISIBLE_S ?? 60);
@@ -255,6 +256,7 @@ async function main() {
       appEventTaps.push(a![1]);
       floorEventTaps.push(f![1]);
     }
+    const offlineStartups = await startupOffline(browser, server.url, RUNS);
     console.log(`running ${RUNS} clocks for ${VISIBLE_S} s visible and ${RUNS} for ${HIDDEN_S} s hidden ...`);
     const [visible, hidden] = await Promise.all([
       Promise.all(Array.from({ length: RUNS }, () => visibleRun(browser, server.url))),
@@ -264,6 +266,7 @@ async function main() {
     const results = {
       runs: RUNS,
       startupMs: round(median(startups)),
+      startupOfflineMs: round(median(offlineStartups)),
       tapToPaintMs: round(median(appTaps)),
       tapFloorMs: round(median(floorTaps)),
       tapToNextPaintEventTimingMs: round(median(appEventTaps)),
@@ -277,6 +280,7 @@ async function main() {
     writeFileSync('bench-results.json', JSON.stringify(results, null, 2) + '\n');
     console.table({
       'start-up to loaded clock screen (ms)': results.startupMs,
+      'start-up offline, from the worker cache (ms)': results.startupOfflineMs,
       'tap-to-paint, app (ms)': results.tapToPaintMs,
       'tap-to-paint, bare page floor (ms)': results.tapFloorMs,
       'app above floor (ms)': round(results.tapToPaintMs - results.tapFloorMs),
