@@ -161,6 +161,7 @@ describe.each<Press>(['history', 'close request'])('back presses by %s on other 
     await minutes.getByRole('option', { name: '07', exact: true }).tap();
     await eventually(() => minutes.getByRole('option', { selected: true }).textContent()).toBe('07');
     await pressesAsk(phone, 3);
+    await page.screenshot({ path: `test-results/back-over-picker-${kind.replace(' ', '-')}.png` });
     await answerCancel(page);
     expect(await minutes.getByRole('option', { selected: true }).textContent()).toBe('07');
     await page.getByRole('button', { name: 'OK', exact: true }).tap();
