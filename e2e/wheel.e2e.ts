@@ -54,7 +54,7 @@ async function openPicker(n: 1 | 2, minutes: string, seconds: string): Promise<v
 }
 
 /** A finger drags the wheel by `dy` px in steps, and stays down. */
-async function drag(name: 'minutes' | 'seconds', dy: number): Promise<() => Promise<void>> {
+async function drag(name: 'minutes' | 'seconds', dy: number): Promise<() => Promise<unknown>> {
   const box = (await wheel(name).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
