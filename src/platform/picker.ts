@@ -19,8 +19,8 @@ interface Wheel {
   align(): void;
 }
 
-/** How long a mouse wheel's turn makes the scroll that follows it the user's. */
-const wheelTurnMs = 250;
+/** How long a mouse wheel's turn makes the scroll that follows it the user's (a busy phone is slow). */
+const wheelTurnMs = 1000;
 /** Without a scrollend event, a scroll is at rest after this long without a scroll event. */
 const restMs = 150;
 /** A scroll whose end the browser never reports counts as ended after this long. */
@@ -85,7 +85,9 @@ function wheel(label: string, initial: number, idPrefix: string): Wheel {
     for (const resolve of now) resolve(selected);
   };
   const choose = (i: number, smooth: boolean) => {
+    // A tap or a key takes over from a scroll of the user's: the wheel's own scroll follows.
     userScroll = false;
+    turnedAt = -Infinity;
     mark(clamp(i));
     list.scrollTo({ top: selected * rowHeight(), behavior: smooth ? 'smooth' : 'instant' });
     answer();
