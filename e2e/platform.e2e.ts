@@ -147,7 +147,7 @@ describe('alert', () => {
     expect(await confirm.getByText('Are you sure for reset time?').isVisible()).toBe(true);
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
-    expect(await confirm.isVisible()).toBe(true);
+    await expect.poll(() => confirm.isVisible()).toBe(true);
     await page.screenshot({ path: 'test-results/alert.png' });
 
     await page.evaluate(() =>

@@ -286,6 +286,19 @@ describe('MyApp lifecycle and exit', () => {
     expect(s.log).toEqual(['allowSleep', 'exitApp']);
   });
 
+  it('presses in a row while the question is open keep that one question; after "Cancel" the next asks', async () => {
+    const s = setup();
+    s.app.start();
+    await ready(s);
+    for (let i = 0; i < 3; i++) s.backButton.press();
+    expect(s.alert.shown).toHaveLength(1);
+    s.alert.press('Cancel');
+    s.backButton.press();
+    s.backButton.press();
+    expect(s.alert.shown).toHaveLength(2);
+    expect(s.lifecycle.exits).toBe(0);
+  });
+
   it('asks before leaving only while a game is under way', () => {
     const s = setup();
     s.app.start();

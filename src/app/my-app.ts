@@ -51,6 +51,8 @@ export class MyApp {
   /** The clock screen's page while it is shown. */
   private mainPage: MainPage | undefined;
   private ended = false;
+  /** The exit confirmation is open: a further back press keeps it, and opens no second one. */
+  private asking = false;
   /** Counts the choices of the shown screen: a screen whose module arrives after a later choice is dropped. */
   private choice = 0;
   private readonly stops: (() => void)[] = [];
@@ -115,10 +117,22 @@ export class MyApp {
   }
 
   confirmExitApp(): void {
+    if (this.asking || this.ended) return;
+    this.asking = true;
+    const answered = () => (this.asking = false);
     this.deps.alert.show({
       title: 'Info',
       message: 'Do you really want to quit?',
-      buttons: [{ text: 'Cancel' }, { text: 'OK', handler: () => this.exitApp() }],
+      buttons: [
+        { text: 'Cancel', handler: answered },
+        {
+          text: 'OK',
+          handler: () => {
+            answered();
+            this.exitApp();
+          },
+        },
+      ],
     });
   }
 

@@ -1,6 +1,7 @@
 // A modal dialog with a title, a message and a row of buttons; only a button closes it.
 import type { AlertDialog } from './ports';
 import { requestRedraw } from './redraw';
+import { holdThroughCloseRequests } from './back-button';
 import './overlays.css';
 
 let dialogs = 0;
@@ -13,8 +14,6 @@ export function webAlert(): AlertDialog {
       dialog.className = 'pf-alert';
       dialog.setAttribute('aria-labelledby', `${id}-title`);
       dialog.setAttribute('aria-describedby', `${id}-message`);
-      // Escape would close the dialog behind the app's back; it must do nothing.
-      dialog.setAttribute('closedby', 'none');
       const heading = document.createElement('h2');
       heading.id = `${id}-title`;
       heading.textContent = title;
@@ -42,11 +41,12 @@ export function webAlert(): AlertDialog {
         row.append(element);
       }
       dialog.append(heading, text, row);
-      dialog.addEventListener('cancel', (e) => e.preventDefault());
-      // Chromium closes anyway on a second Escape without user activation between: open it again.
-      dialog.addEventListener('close', () => {
-        if (!answered && dialog.isConnected) open(dialog);
-      });
+      // Escape and Android's back are the app's back button here; only a button closes the dialog.
+      holdThroughCloseRequests(
+        dialog,
+        () => answered,
+        () => open(dialog),
+      );
       document.body.append(dialog);
       open(dialog);
     },

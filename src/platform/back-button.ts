@@ -1,10 +1,54 @@
-// The browser's back button (Android's hardware back is the same) as a replaceable action. The page
-// keeps one guard history entry above its own: back lands on the page's own entry, which runs the
-// action instead of leaving. Browsers skip entries added without a user gesture, so the guard is
-// pushed again at the first tap after each back press, never from the back press itself.
+// The browser's back button (Android's back gesture is the same) as a replaceable action. Two ways
+// bring a press to the page, and both are kept armed at all times:
+// - A close watcher, where the browser has them: Chromium on Android delivers the back gesture to the
+//   page's newest close watcher, without any history entry, and on a desktop the Escape key. A watcher
+//   is used up by the press it takes; a new one is made at once, before the action runs.
+// - A guard history entry above the page's own, for a back button that moves through history: back
+//   lands on the page's own entry, which runs the action instead of leaving. A new guard is pushed
+//   within the press itself, so that a second and third press in a row are taken too; and again at
+//   the next tap or key (the "Cancel" of the confirmation, say), since some browsers skip, for their
+//   back button, entries that a page added without a user activation.
+// The app's own modal dialogs take close requests while they are open; they pass them on here as back
+// presses (`pressBack`), and stay open.
 export interface BackButton {
   /** Replaces the back action; returns the function that removes it (back then leaves the page). */
   register(action: () => void): () => void;
+}
+
+/** The event by which a dialog of the app passes on a close request (Escape, Android's back). */
+export const BACK_REQUEST = 'app:back-request';
+
+/** A close request reached an open dialog of the app: it counts as a back press. */
+export function pressBack(win: Window = window): void {
+  win.dispatchEvent(new Event(BACK_REQUEST));
+}
+
+/**
+ * Makes a modal dialog stay open through close requests, each of which is a back press. The browser
+ * lets a dialog refuse a close request only after a user activation; without one it closes, and
+ * `reopen` shows it again, unless `answered()` (one of its buttons closed it).
+ */
+export function holdThroughCloseRequests(
+  dialog: HTMLDialogElement,
+  answered: () => boolean,
+  reopen: () => void,
+): void {
+  const win = dialog.ownerDocument.defaultView ?? window;
+  const again = () => {
+    if (!answered() && dialog.isConnected && !dialog.open) reopen();
+  };
+  dialog.addEventListener('cancel', (e) => {
+    e.preventDefault();
+    // A request the dialog may not refuse closes it right after this event: it is open again before
+    // the next frame is drawn, so that it never vanishes.
+    if (!e.cancelable) win.requestAnimationFrame(again);
+    pressBack(win);
+  });
+  dialog.addEventListener('close', () => {
+    if (answered() || !dialog.isConnected) return;
+    again();
+    pressBack(win);
+  });
 }
 
 // Each entry of the page's own carries its position, so that a move between them is known as back
@@ -19,6 +63,13 @@ const at = (state: unknown, position: number) => ({ ...(state as object | null),
 
 const activationEvents = ['pointerup', 'click', 'keydown'] as const;
 
+/** What the page needs of a close watcher (the platform's `CloseWatcher`). */
+interface Watcher {
+  addEventListener(type: 'close', listener: () => void): void;
+  destroy(): void;
+}
+type WatcherClass = new () => Watcher;
+
 /**
  * `shownAddress` is the address the app shows. Entries of the page's own may hold an older one (a
  * route segment cleared in the entry above), so a move between them puts it back on the entry it
@@ -29,42 +80,92 @@ export function webBackButton(win: Window = window, shownAddress?: () => string)
   return {
     register(action) {
       const history = win.history;
-      // After a reload the entry in use may be an old guard: it becomes the page's own and the next
-      // tap puts a guard above it.
+      const run = () => {
+        try {
+          action();
+        } catch (error) {
+          console.error(error);
+        }
+      };
+
+      // After a reload the entry in use may be an old guard: it becomes the page's own and a guard
+      // goes above it at once.
       let position = positionOf(history.state) ?? 0;
-      let armed = false;
+      // 'none': no guard above the entry in use; 'quiet': one pushed without a user activation;
+      // 'active': one pushed during a user activation.
+      let guard: 'none' | 'quiet' | 'active' = 'none';
       history.replaceState(at(history.state, position), '');
       let address = win.location.href;
       const shown = shownAddress ?? (() => address);
 
-      const arm = () => {
-        if (armed) return;
-        armed = true;
+      const push = (kind: 'quiet' | 'active') => {
         position++;
+        guard = kind;
         history.pushState(at(null, position), '');
+      };
+      const onActivation = () => {
+        if (guard !== 'active') push('active');
       };
       const onPop = (e: PopStateEvent) => {
         const landed = positionOf(e.state);
         if (landed === undefined) {
           // A new entry of the browser's own above the one in use: it becomes the page's entry.
           position++;
-          armed = false;
+          guard = 'none';
           history.replaceState(at(history.state, position), '');
           address = win.location.href;
+          push('quiet');
           return;
         }
         const back = landed < position;
         position = landed;
-        // Below an entry reached by forward lies one of the page's own, which takes the next back.
-        armed = !back;
         if (win.location.href !== shown()) history.replaceState(history.state, '', shown());
-        if (back) action();
+        // Forward lands on a guard, with one of the page's own entries below it.
+        if (!back) {
+          guard = 'quiet';
+          return;
+        }
+        push('quiet');
+        run();
       };
       win.addEventListener('popstate', onPop);
-      for (const type of activationEvents) win.addEventListener(type, arm, { capture: true, passive: true });
+      for (const type of activationEvents)
+        win.addEventListener(type, onActivation, { capture: true, passive: true });
+      push('quiet');
+
+      const onBackRequest = () => run();
+      win.addEventListener(BACK_REQUEST, onBackRequest);
+
+      const Watchers = (win as unknown as { CloseWatcher?: WatcherClass }).CloseWatcher;
+      let watcher: Watcher | undefined;
+      let stopped = false;
+      const watch = () => {
+        if (!Watchers || stopped) return;
+        try {
+          const made = new Watchers();
+          made.addEventListener('close', () => {
+            if (watcher !== made) return;
+            // The new watcher comes first, so that a dialog the action opens lies above it.
+            watch();
+            run();
+          });
+          watcher = made;
+        } catch (error) {
+          // A browser that refuses a new watcher still has the history guard.
+          watcher = undefined;
+          console.warn('back button', error);
+        }
+      };
+      watch();
+
       return () => {
+        stopped = true;
+        const last = watcher;
+        watcher = undefined;
+        last?.destroy();
         win.removeEventListener('popstate', onPop);
-        for (const type of activationEvents) win.removeEventListener(type, arm, { capture: true });
+        win.removeEventListener(BACK_REQUEST, onBackRequest);
+        for (const type of activationEvents) win.removeEventListener(type, onActivation, { capture: true });
       };
     },
   };

@@ -17,26 +17,46 @@ function setup(lag = 0) {
 }
 
 describe('GestureRecognizer', () => {
-  it('taps on pointer up when the finger stayed still and short', () => {
-    const { g, timers, events } = setup();
-    g.down({ id: 1, x: 100, y: 100 }, 'card2');
-    timers.advance(120);
-    g.move({ id: 1, x: 106, y: 96 });
-    expect(g.up({ id: 1, x: 106, y: 96 })).toBe('tap');
-    expect(events).toEqual(['tap card2']);
+  // A slapped card slides: short of a swipe's distance, a touch lifted on its card is a tap of it.
+  it.each([0, 8, 15, 25, 29])('taps on pointer up after sliding %i px, in any direction', (d) => {
+    for (const [ux, uy] of [
+      [0, 1],
+      [0, -1],
+      [1, 0],
+      [-1, 0],
+      [0.7, 0.7],
+    ] as const) {
+      const { g, timers, events } = setup();
+      g.down({ id: 1, x: 100, y: 100 }, 'card2');
+      timers.advance(60);
+      g.move({ id: 1, x: 100 + (ux * d) / 2, y: 100 + (uy * d) / 2 });
+      timers.advance(60);
+      g.move({ id: 1, x: 100 + ux * d, y: 100 + uy * d });
+      expect(g.up({ id: 1, x: 100 + ux * d, y: 100 + uy * d }, 'card2')).toBe('tap');
+      expect(events).toEqual(['tap card2']);
+    }
   });
 
   it.each([
-    ['moved beyond the tolerance', 0, 20, 0],
-    ['held as long as a press, with a late timer', 15, 0, 505],
-    ['outside every tap target', 0, 0, 50],
-  ])('gives no tap for a pointer %s', (what, lag, dx, heldMs) => {
+    ['lifted off its card', 0, 0, 'card2' as string | null],
+    ['lifted outside every card', 0, 0, null],
+    ['held as long as a press, with a late timer', 15, 505, 'card1'],
+    ['that went down outside every tap target', 0, 50, null],
+  ])('gives no tap for a pointer %s', (what, lag, heldMs, liftedOn) => {
     const { g, timers, events } = setup(lag);
-    g.down({ id: 1, x: 0, y: 0 }, what === 'outside every tap target' ? null : 'card1');
-    g.move({ id: 1, x: dx, y: 0 });
+    g.down({ id: 1, x: 0, y: 0 }, what.includes('outside every tap target') ? null : 'card1');
+    g.move({ id: 1, x: 12, y: 0 });
     timers.advance(heldMs);
-    g.up({ id: 1, x: dx, y: 0 });
+    g.up({ id: 1, x: 12, y: 0 }, liftedOn);
     expect(events).toEqual([]);
+  });
+
+  it("a lift that lands a swipe's distance away without a move between is a swipe, not a tap", () => {
+    const { g, events } = setup();
+    g.down({ id: 1, x: 100, y: 100 }, 'card1');
+    g.move({ id: 1, x: 100, y: 110 });
+    expect(g.up({ id: 1, x: 100, y: 130 }, 'card1')).toBe('swipe');
+    expect(events).toEqual(['swipe down']);
   });
 
   it('long press: pressed and active at 500 ms, active every 400 ms while held, released at the end, no tap', () => {
@@ -46,7 +66,7 @@ describe('GestureRecognizer', () => {
     timers.advance(499);
     expect(events).toEqual([]);
     timers.advance(1400);
-    expect(g.up({ id: 7, x: 55, y: 53 })).toBe('press');
+    expect(g.up({ id: 7, x: 55, y: 53 }, 'card1')).toBe('press');
     expect(events).toEqual([
       'pressed card1',
       'active card1@500',
@@ -72,14 +92,15 @@ describe('GestureRecognizer', () => {
     ]);
   });
 
-  it('a finger moving past the tolerance before 500 ms never becomes a long press', () => {
+  it('a finger that wanders short of a swipe is still held: a long press, and no tap at the lift', () => {
     const { g, timers, events } = setup();
     g.down({ id: 1, x: 0, y: 0 }, 'card1');
     g.move({ id: 1, x: 0, y: 15 });
-    g.move({ id: 1, x: 0, y: 2 });
-    timers.advance(2000);
-    g.up({ id: 1, x: 0, y: 2 });
-    expect(events).toEqual([]);
+    timers.advance(300);
+    g.move({ id: 1, x: -20, y: 25 });
+    timers.advance(300);
+    g.up({ id: 1, x: -20, y: 25 }, 'card1');
+    expect(events).toEqual(['pressed card1', 'active card1@500', 'released card1']);
   });
 
   it.each([
@@ -98,7 +119,7 @@ describe('GestureRecognizer', () => {
         expect(events).toEqual([`swipe ${direction}`]);
         g.move({ id: 3, x: 200 + 3 * dx, y: 300 + 3 * dy });
         g.move({ id: 3, x: 200, y: 300 });
-        expect(g.up({ id: 3, x: 200, y: 300 })).toBe('swipe');
+        expect(g.up({ id: 3, x: 200, y: 300 }, key)).toBe('swipe');
         expect(events).toEqual([`swipe ${direction}`]);
       }
     },
@@ -110,13 +131,13 @@ describe('GestureRecognizer', () => {
     timers.advance(600);
     g.down({ id: 2, x: 100, y: 600 }, 'card2');
     timers.advance(100);
-    g.up({ id: 2, x: 100, y: 600 });
+    g.up({ id: 2, x: 100, y: 600 }, 'card2');
     g.down({ id: 3, x: 10, y: 400 }, null);
     g.move({ id: 3, x: 60, y: 400 });
-    g.up({ id: 3, x: 60, y: 400 });
+    g.up({ id: 3, x: 60, y: 400 }, null);
     g.move({ id: 1, x: 101, y: 101 });
     timers.advance(300);
-    g.up({ id: 1, x: 101, y: 101 });
+    g.up({ id: 1, x: 101, y: 101 }, 'card1');
     expect(events).toEqual([
       'pressed card1',
       'active card1@500',
@@ -136,7 +157,7 @@ describe('GestureRecognizer', () => {
     g.down({ id: 3, x: 0, y: 0 }, 'card1');
     g.cancel({ id: 3 });
     timers.advance(1000);
-    g.up({ id: 2, x: 0, y: 500 });
+    g.up({ id: 2, x: 0, y: 500 }, 'card2');
     expect(events).toEqual([
       'pressed card1',
       'active card1@500',

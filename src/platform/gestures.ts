@@ -7,7 +7,10 @@ import { webTimers } from './timers';
 export type SwipeDirection = 'left' | 'right' | 'up' | 'down';
 
 export interface GestureHandlers {
-  /** A short touch on the element with `data-tap="<key>"` where it went down. */
+  /**
+   * A short touch on the element with `data-tap="<key>"` where it went down, lifted on that element
+   * before it travelled a swipe's distance (a slapped card slides a little).
+   */
   tap?(key: string): void;
   /** A long press has begun; `active` follows at once and then every `repeatMs` while held. */
   pressed?(key: string): void;
@@ -21,8 +24,7 @@ export const gestureTiming = {
   /** Time a finger stays down before a long press begins. */
   pressMs: 500,
   repeatMs: 400,
-  /** Movement that still counts as holding still, for a tap and a long press. */
-  slopPx: 10,
+  /** Travel, in any one direction, that makes a touch a swipe; short of it a touch taps or holds. */
   swipePx: 30,
 };
 
@@ -32,7 +34,7 @@ export interface PointerRecord {
   y: number;
 }
 
-/** How a pointer's touch ended: a tap, a long press, a swipe, or nothing (moved a little, cancelled). */
+/** How a pointer's touch ended: a tap, a long press, a swipe, or nothing (lifted elsewhere, cancelled). */
 export type Outcome = 'tap' | 'press' | 'swipe' | 'none';
 
 interface Tracked {
@@ -41,7 +43,8 @@ interface Tracked {
   t0: number;
   /** Null when the pointer went down outside every tap target: it can only swipe. */
   key: string | null;
-  phase: 'still' | 'moved' | 'pressed' | 'swiped';
+  /** 'down': short of a swipe's distance so far, a tap or a long press to be. */
+  phase: 'down' | 'pressed' | 'swiped';
   cancelTimer?: () => void;
 }
 
@@ -56,7 +59,7 @@ export class GestureRecognizer {
   down(p: PointerRecord, key: string | null): void {
     if (this.pointers.has(p.id)) this.cancel(p);
     const t0 = this.timers.now();
-    const tracked: Tracked = { x0: p.x, y0: p.y, t0, key, phase: key === null ? 'moved' : 'still' };
+    const tracked: Tracked = { x0: p.x, y0: p.y, t0, key, phase: 'down' };
     this.pointers.set(p.id, tracked);
     if (key !== null)
       tracked.cancelTimer = this.timers.at(t0 + gestureTiming.pressMs, () => this.press(tracked));
@@ -74,13 +77,13 @@ export class GestureRecognizer {
       const direction: SwipeDirection =
         Math.abs(dx) > Math.abs(dy) ? (dx > 0 ? 'right' : 'left') : dy > 0 ? 'down' : 'up';
       this.handlers.swipe?.(direction);
-    } else if (distance > gestureTiming.slopPx && tracked.phase === 'still') {
-      this.stopTimer(tracked);
-      tracked.phase = 'moved';
     }
   }
 
-  up(p: PointerRecord): Outcome {
+  /** `liftedOn` is the tap key of the element under the pointer where it lifted. */
+  up(p: PointerRecord, liftedOn: string | null): Outcome {
+    // The lift's own position counts as the last move: a jump past a swipe's distance is a swipe.
+    this.move(p);
     const tracked = this.end(p.id);
     if (!tracked) return 'none';
     switch (tracked.phase) {
@@ -89,13 +92,12 @@ export class GestureRecognizer {
         return 'press';
       case 'swiped':
         return 'swipe';
-      case 'still':
+      default:
+        if (tracked.key === null || liftedOn !== tracked.key) return 'none';
         // A late long-press timer must not turn a held finger into a tap.
         if (this.timers.now() - tracked.t0 >= gestureTiming.pressMs) return 'none';
-        this.handlers.tap?.(tracked.key!);
+        this.handlers.tap?.(tracked.key);
         return 'tap';
-      default:
-        return 'none';
     }
   }
 
@@ -193,7 +195,9 @@ export function attachGestures(root: HTMLElement, handlers: GestureHandlers): ()
       echo = { target, until: performance.now() + clickEchoMs };
     }
   };
-  const onUp = (e: PointerEvent) => finish(e, recognizer.up(record(e)));
+  // A touch's events go to the element it went down on: where it lifted is found by its position.
+  const onUp = (e: PointerEvent) =>
+    finish(e, recognizer.up(record(e), tapKey(root.ownerDocument.elementFromPoint(e.clientX, e.clientY))));
   const onCancel = (e: PointerEvent) => finish(e, recognizer.cancel(record(e)));
   const onClick = (e: MouseEvent) => {
     const target = e.target instanceof Node ? e.target : null;

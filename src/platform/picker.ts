@@ -1,19 +1,36 @@
 // The minutes-and-seconds picker: a bottom sheet with two wheels of 00 to 59, "cancel" and "OK".
 import type { MinutesSeconds, TimePicker } from './ports';
 import { requestRedraw } from './redraw';
+import { holdThroughCloseRequests } from './back-button';
 import './overlays.css';
 
 const two = (n: number) => String(n).padStart(2, '0');
-const clamp = (n: number) => Math.min(59, Math.max(0, Math.floor(Number.isFinite(n) ? n : 0)));
+const clamp = (n: number): number => Math.min(59, Math.max(0, Math.floor(Number.isFinite(n) ? n : 0)));
 let sheets = 0;
 
 interface Wheel {
   element: HTMLElement;
-  value(): number;
+  /**
+   * The chosen option once the wheel is at rest: at once, unless the user's own scroll still moves it,
+   * then the option it comes to rest on.
+   */
+  settled(): Promise<number>;
   /** Brings the chosen option to the middle; runs once the sheet is laid out. */
   align(): void;
 }
 
+/** How long a mouse wheel's turn makes the scroll that follows it the user's (a busy phone is slow). */
+const wheelTurnMs = 1000;
+/** Without a scrollend event, a scroll is at rest after this long without a scroll event. */
+const restMs = 150;
+/** A scroll whose end the browser never reports counts as ended after this long. */
+const restMostMs = 1500;
+
+// The chosen option changes in three ways only: a tap on an option (chosen at once; the wheel then
+// scrolls to it, and the options it passes are not chosen), a key (the same, one or more steps on),
+// and the user's own scroll by finger or mouse wheel, which chooses the option in the middle when it
+// comes to rest. A scroll of any other kind (the wheel's own, one that brings an option into view)
+// never changes it.
 function wheel(label: string, initial: number, idPrefix: string): Wheel {
   const list = document.createElement('div');
   list.className = 'pf-wheel';
@@ -26,6 +43,7 @@ function wheel(label: string, initial: number, idPrefix: string): Wheel {
     option.className = 'pf-option';
     option.id = `${idPrefix}-${label}-${i}`;
     option.setAttribute('role', 'option');
+    option.setAttribute('aria-selected', 'false');
     option.textContent = two(i);
     option.addEventListener('click', () => choose(i, true));
     options.push(option);
@@ -33,38 +51,77 @@ function wheel(label: string, initial: number, idPrefix: string): Wheel {
   list.append(...options);
 
   let selected = -1;
-  // While set, the wheel is scrolling to an option chosen by tap or key, and passing options are not it.
-  let pinned = false;
-  let unpinTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The option in the middle while the user's scroll moves the wheel; shown, not yet chosen. */
+  let passing = -1;
+  /** The user's own scroll is moving the wheel. */
+  let userScroll = false;
+  let touches = 0;
+  let turnedAt = -Infinity;
+  let restTimer: ReturnType<typeof setTimeout> | undefined;
+  let waiting: ((chosen: number) => void)[] = [];
+  const hasScrollEnd = 'onscrollend' in list;
+
   const rowHeight = () => options[0]?.offsetHeight || 40;
+  const middle = () => clamp(Math.round(list.scrollTop / rowHeight()));
+  const pass = (i: number) => {
+    if (i === passing) return;
+    options[passing]?.classList.remove('pf-passing');
+    passing = i;
+    options[i]?.classList.add('pf-passing');
+  };
   const mark = (i: number) => {
+    pass(-1);
     if (i === selected) return;
     options[selected]?.setAttribute('aria-selected', 'false');
     selected = i;
     options[i]?.setAttribute('aria-selected', 'true');
     list.setAttribute('aria-activedescendant', options[i]?.id ?? '');
   };
-  const unpin = () => {
-    pinned = false;
-    clearTimeout(unpinTimer);
+  const moving = () => userScroll || touches > 0;
+  const answer = () => {
+    if (moving()) return;
+    const now = waiting;
+    waiting = [];
+    for (const resolve of now) resolve(selected);
   };
   const choose = (i: number, smooth: boolean) => {
-    mark(Math.min(59, Math.max(0, i)));
-    pinned = true;
-    clearTimeout(unpinTimer);
-    unpinTimer = setTimeout(unpin, 800);
+    // A tap or a key takes over from a scroll of the user's: the wheel's own scroll follows.
+    userScroll = false;
+    turnedAt = -Infinity;
+    mark(clamp(i));
     list.scrollTo({ top: selected * rowHeight(), behavior: smooth ? 'smooth' : 'instant' });
+    answer();
   };
-  for (const option of options) option.setAttribute('aria-selected', 'false');
-  mark(initial);
+  const rest = () => {
+    clearTimeout(restTimer);
+    restTimer = undefined;
+    // A finger still on the wheel holds it, however still.
+    if (touches > 0) return;
+    if (userScroll) {
+      userScroll = false;
+      mark(middle());
+    }
+    answer();
+  };
+  const restLater = () => {
+    clearTimeout(restTimer);
+    restTimer = setTimeout(rest, hasScrollEnd ? restMostMs : restMs);
+  };
 
-  // The option in the middle of the wheel is the chosen one, as the user scrolls.
   list.addEventListener('scroll', () => {
-    if (!pinned) mark(Math.min(59, Math.max(0, Math.round(list.scrollTop / rowHeight()))));
+    if (touches > 0 || performance.now() - turnedAt < wheelTurnMs) userScroll = true;
+    if (userScroll) pass(middle());
+    restLater();
   });
-  list.addEventListener('scrollend', unpin);
-  for (const type of ['pointerdown', 'wheel', 'touchstart'])
-    list.addEventListener(type, unpin, { passive: true });
+  list.addEventListener('scrollend', rest);
+  const onTouch = (e: TouchEvent) => {
+    touches = e.targetTouches.length;
+    // A finger lifted from a wheel that no longer moves: nothing more will be reported.
+    if (touches === 0 && userScroll) restLater();
+  };
+  for (const type of ['touchstart', 'touchend', 'touchcancel'] as const)
+    list.addEventListener(type, onTouch, { passive: true });
+  list.addEventListener('wheel', () => (turnedAt = performance.now()), { passive: true });
   list.addEventListener('keydown', (e) => {
     const step: Record<string, number> = {
       ArrowUp: -1,
@@ -79,8 +136,24 @@ function wheel(label: string, initial: number, idPrefix: string): Wheel {
     e.preventDefault();
     choose(selected + by, true);
   });
+  mark(initial);
 
-  return { element: list, value: () => selected, align: () => choose(selected, false) };
+  return {
+    element: list,
+    settled() {
+      if (!moving()) return Promise.resolve(selected);
+      return new Promise<number>((resolve) => {
+        waiting.push(resolve);
+        // A finger that never lifts, or a scroll whose end never comes: what is in the middle then.
+        setTimeout(() => {
+          if (!waiting.includes(resolve)) return;
+          waiting = waiting.filter((w) => w !== resolve);
+          resolve(moving() ? middle() : selected);
+        }, restMostMs);
+      });
+    },
+    align: () => choose(selected, false),
+  };
 }
 
 export function webTimePicker(): TimePicker {
@@ -94,7 +167,9 @@ export function webTimePicker(): TimePicker {
         sheet.className = 'pf-sheet';
         sheet.setAttribute('aria-label', 'minutes and seconds');
 
+        // Answered: closed with a result, or "OK" pressed and waiting for a wheel to come to rest.
         let done = false;
+        let answering = false;
         const finish = (result: MinutesSeconds | null) => {
           if (done) return;
           done = true;
@@ -103,20 +178,28 @@ export function webTimePicker(): TimePicker {
           resolve(result);
           requestRedraw();
         };
-        const button = (text: string, className: string, result: () => MinutesSeconds | null) => {
+        const button = (text: string, className: string, answer: () => void) => {
           const element = document.createElement('button');
           element.type = 'button';
           element.className = className;
           element.textContent = text;
-          element.addEventListener('click', () => finish(result()));
+          element.addEventListener('click', () => {
+            if (!answering) answer();
+          });
           return element;
+        };
+        const cancel = () => finish(null);
+        // "OK" takes what each wheel has chosen, or, while the user's scroll still moves it, the option
+        // it comes to rest on.
+        const accept = () => {
+          answering = true;
+          void Promise.all([minutes.settled(), seconds.settled()]).then(([m, s]) =>
+            finish({ minutes: m, seconds: s }),
+          );
         };
         const bar = document.createElement('div');
         bar.className = 'pf-sheet-bar';
-        bar.append(
-          button('cancel', 'pf-sheet-cancel', () => null),
-          button('OK', 'pf-sheet-ok', () => ({ minutes: minutes.value(), seconds: seconds.value() })),
-        );
+        bar.append(button('cancel', 'pf-sheet-cancel', cancel), button('OK', 'pf-sheet-ok', accept));
         const separator = document.createElement('div');
         separator.className = 'pf-wheel-separator';
         separator.setAttribute('aria-hidden', 'true');
@@ -126,14 +209,17 @@ export function webTimePicker(): TimePicker {
         wheels.append(minutes.element, separator, seconds.element);
         sheet.append(bar, wheels);
 
-        // Escape, and a tap on the shade above the sheet, are a "cancel".
-        sheet.addEventListener('cancel', (e) => {
-          e.preventDefault();
-          finish(null);
-        });
-        sheet.addEventListener('close', () => finish(null));
+        const show = () => {
+          if (typeof sheet.showModal === 'function') sheet.showModal();
+          else sheet.setAttribute('open', '');
+          minutes.align();
+          seconds.align();
+        };
+        // Escape and Android's back are the app's back button, which asks about quitting over the
+        // sheet; a tap on the shade above the sheet is a "cancel".
+        holdThroughCloseRequests(sheet, () => done, show);
         sheet.addEventListener('click', (e) => {
-          if (e.target !== sheet) return;
+          if (e.target !== sheet || answering) return;
           const box = sheet.getBoundingClientRect();
           if (
             e.clientY < box.top ||
@@ -141,14 +227,11 @@ export function webTimePicker(): TimePicker {
             e.clientX < box.left ||
             e.clientX > box.right
           ) {
-            finish(null);
+            cancel();
           }
         });
         document.body.append(sheet);
-        if (typeof sheet.showModal === 'function') sheet.showModal();
-        else sheet.setAttribute('open', '');
-        minutes.align();
-        seconds.align();
+        show();
       });
     },
   };
