@@ -17,12 +17,13 @@ function built(files: Record<string, string>): string {
   return dir;
 }
 
-it('lists every built file but the worker, with the hash of its content; any change makes a new version', () => {
+it('lists every built file but the worker and the test-only page, with the hash of its content; any change makes a new version', () => {
   const files = {
     'index.html': '<html>',
     'assets/index-a1.js': 'code',
     'assets/i18n/th.json': '{}',
     [WORKER_FILE]: 'an older worker',
+    'feed.html': '<html test-only>',
   };
   const manifest = precacheManifest(built(files));
   expect(manifest.files).toEqual([

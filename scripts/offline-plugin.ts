@@ -10,6 +10,8 @@ import { build, type Plugin } from 'vite';
 import type { PrecacheManifest } from '../src/offline/worker';
 
 export const WORKER_FILE = 'offline-worker.js';
+/** The news feed's test-only start page: the server answers it only under a setting, so never kept. */
+export const TEST_ONLY_PAGES: readonly string[] = ['feed.html'];
 
 const src = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'offline');
 const sha256 = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');
@@ -24,7 +26,7 @@ function filesBelow(dir: string): string[] {
 
 export function precacheManifest(outDir: string): PrecacheManifest {
   const files = filesBelow(outDir)
-    .filter((file) => file !== WORKER_FILE)
+    .filter((file) => file !== WORKER_FILE && !TEST_ONLY_PAGES.includes(file))
     .map((url) => ({ url, revision: sha256(readFileSync(path.join(outDir, url))) }));
   return { version: sha256(JSON.stringify(files)).slice(0, 16), files };
 }
