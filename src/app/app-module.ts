@@ -17,6 +17,10 @@ import { webKeepAwake } from '../platform/keep-awake';
 import { webSplash, webStatusBar } from '../platform/status-bar';
 import { webLifecycle } from '../platform/lifecycle';
 import { webBackButton } from '../platform/back-button';
+import { FetchHttpClient } from '../platform/http';
+import { HttpFileUpload } from '../platform/upload';
+import { webLoading } from '../platform/loading';
+import { webPhotoPicker } from '../platform/photo-picker';
 import { redrawNow, redrawingStore, requestRedraw, setRenderer } from '../platform/redraw';
 import { STORE_NAME } from '../providers/settings';
 import { createAuthService } from '../providers/auth-service/index';
@@ -48,6 +52,8 @@ export function createServices(
   const route = webRouteAddress();
   // The navigator hands the services to the screens it creates, after they all exist.
   const nav = new WebNavigator(host, screenRegistry, () => services, { look: navigatorLook, ...options });
+  // One HTTP client for the member service's requests and the photo upload.
+  const http = new FetchHttpClient();
   const services: AppServices = {
     store: redrawingStore(createStore(STORE_NAME)),
     timers: webTimers(),
@@ -67,7 +73,10 @@ export function createServices(
     // A back press keeps the address the app shows, so it never changes the screen.
     backButton: webBackButton(window, () => route.shown()),
     // The member service's one client, shared by the member screens.
-    auth: createAuthService(),
+    auth: createAuthService(http),
+    photoPicker: webPhotoPicker(),
+    upload: new HttpFileUpload(http),
+    loading: webLoading(),
   };
   return { services, nav, route };
 }

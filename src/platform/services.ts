@@ -2,7 +2,10 @@
 import type { TemplateResult } from 'lit-html';
 import type {
   AlertDialog,
+  FileUpload,
   KeyValueStore,
+  LoadingIndicator,
+  PhotoPicker,
   Screen,
   ScreenHandle,
   ScreenNavigator,
@@ -58,6 +61,12 @@ export interface AppServices {
   backButton: BackButton;
   /** The member service's client, one for the whole app (the member screens' `postData`). */
   auth: Pick<AuthServiceProvider, 'postData'>;
+  /** Photos from the device's photo library, cropped and re-encoded (the profile picture). */
+  photoPicker: PhotoPicker;
+  /** Multipart file uploads over the same HTTP client as `auth`. */
+  upload: FileUpload;
+  /** A text with a spinner covering the screen while work goes on. */
+  loading: LoadingIndicator;
 }
 
 /** Builds a screen: every screen module's default export is one of these. */
