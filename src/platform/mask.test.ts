@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { ID_CARD_MASK, MOBILE_MASK, applyMask, digitsOf, maskEdit } from './mask';
+
+describe('applyMask', () => {
+  it.each([
+    // ID card: 13 digits fill all 17 places; 12 give 15 characters.
+    ['1234567890123', ID_CARD_MASK, '1-2345-67890-12-3'],
+    ['123456789012', ID_CARD_MASK, '1-2345-67890-12'],
+    ['1', ID_CARD_MASK, '1'],
+    ['12', ID_CARD_MASK, '1-2'],
+    ['12345', ID_CARD_MASK, '1-2345'],
+    ['123456789012345', ID_CARD_MASK, '1-2345-67890-12-3'],
+    // Mobile: digits beyond the pattern follow at its end, up to 12 characters.
+    ['0812345678', MOBILE_MASK, '08-123-45678'],
+    ['081234567', MOBILE_MASK, '08-123-4567'],
+    ['08123456789999', MOBILE_MASK, '08-123-45678'],
+    ['08', MOBILE_MASK, '08'],
+    ['081', MOBILE_MASK, '08-1'],
+    // Anything but digits is dropped, dashes included; other scripts' digits count.
+    ['08-123-45678', MOBILE_MASK, '08-123-45678'],
+    ['(08) 123 4567 8', MOBILE_MASK, '08-123-45678'],
+    ['๐๘๑๒๓๔๕๖๗๘', MOBILE_MASK, '08-123-45678'],
+    ['abc', MOBILE_MASK, ''],
+    ['', ID_CARD_MASK, ''],
+  ])('%j with %j gives %j', (text, mask, expected) => {
+    expect(applyMask(text, mask)).toBe(expected);
+  });
+
+  it('gives the lengths the validators count: 17 and 12 for complete entries', () => {
+    expect(applyMask('1'.repeat(13), ID_CARD_MASK)).toHaveLength(17);
+    expect(applyMask('1'.repeat(12), ID_CARD_MASK)).toHaveLength(15);
+    expect(applyMask('0'.repeat(10), MOBILE_MASK)).toHaveLength(12);
+    expect(applyMask('0'.repeat(9), MOBILE_MASK)).toHaveLength(11);
+  });
+
+  it('reads Thai, Arabic-Indic and full-width digits as digits', () => {
+    expect(digitsOf('๐๑๒๓๔๕๖๗๘๙ ٣ ５x')).toBe('012345678935');
+  });
+});
+
+describe('maskEdit', () => {
+  it.each([
+    ['a digit typed at the end', { text: '08-1234', caret: 7, previous: '08-123' }, '08-123-4', 8],
+    ['a digit typed in the middle', { text: '08-1923-4', caret: 5, previous: '08-123-4' }, '08-192-34', 5],
+    ['a paste', { text: '0812345678', caret: 10, previous: '' }, '08-123-45678', 12],
+    [
+      'a backspace over a dash takes the digit before it',
+      { text: '08123', caret: 2, previous: '08-123', inputType: 'deleteContentBackward' },
+      '01-23',
+      1,
+    ],
+    [
+      'a backspace of the last digit',
+      { text: '08-', caret: 3, previous: '08-1', inputType: 'deleteContentBackward' },
+      '08',
+      2,
+    ],
+    ['a letter typed is dropped, the caret stays', { text: '08x', caret: 3, previous: '08' }, '08', 2],
+  ])('%s', (_name, edit, value, caret) => {
+    expect(maskEdit(edit, MOBILE_MASK)).toEqual({ value, caret });
+  });
+});
