@@ -54,7 +54,7 @@ export const screens: readonly ScreenEntry[] = [
   {
     name: 'ProfilePage',
     segment: 'profile',
-    load: placeholder('ProfilePage', 'PROFILE'),
+    load: () => import('../pages/profile/index'),
     priority: 'low',
     defaultHistory: [],
   },
