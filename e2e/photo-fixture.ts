@@ -9,21 +9,24 @@ export interface PhotoSpec {
   orientation?: number;
   /** Adds a GPS block with a position (and a marker text to look for in the output). */
   gps?: boolean;
+  /** The colour of the main (right) part; blue unless given. */
+  rest?: [number, number, number];
 }
 
 export const GPS_MARKER = 'GPS-FIXTURE-13N';
 
-/** Stored pixels: the left quarter red, the rest blue, a green band along the top eighth. */
-function pixels(width: number, height: number): Buffer {
+/** Stored pixels: a green band along the top eighth, below it the left quarter red, the rest blue. */
+function pixels(width: number, height: number, rest: [number, number, number]): Buffer {
   const data = Buffer.alloc(width * height * 4);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const i = (y * width + x) * 4;
       const top = y < height / 8;
       const left = x < width / 4;
-      data[i] = !top && left ? 230 : 0;
-      data[i + 1] = top ? 200 : 0;
-      data[i + 2] = !top && !left ? 230 : 0;
+      const [r, g, b] = top ? [0, 200, 0] : left ? [230, 0, 0] : rest;
+      data[i] = r;
+      data[i + 1] = g;
+      data[i + 2] = b;
       data[i + 3] = 255;
     }
   }
@@ -83,7 +86,11 @@ function exifSegment(orientation: number, gps: boolean): Buffer {
 
 export function makePhoto(spec: PhotoSpec): Buffer {
   const encoded = jpeg.encode(
-    { data: pixels(spec.width, spec.height), width: spec.width, height: spec.height },
+    {
+      data: pixels(spec.width, spec.height, spec.rest ?? [0, 0, 230]),
+      width: spec.width,
+      height: spec.height,
+    },
     92,
   ).data as Buffer;
   if (spec.orientation === undefined && !spec.gps) return Buffer.from(encoded);

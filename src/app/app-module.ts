@@ -103,8 +103,9 @@ export class AppModule {
   /** Starts the root component and renders after every handled event. */
   bootstrap(): MyApp {
     setRenderer(() => this.nav.render());
-    // lit-html listeners run inside the DOM's dispatch; one capture listener per type sees them all.
-    for (const type of ['click', 'input', 'change', 'keydown', 'pointerup']) {
+    // lit-html listeners run inside the DOM's dispatch; one capture listener per type sees them all,
+    // also the events that do not bubble (a picture that failed to load).
+    for (const type of ['click', 'input', 'change', 'keydown', 'pointerup', 'error']) {
       this.host.addEventListener(type, requestRedraw, true);
     }
     this.app.start();

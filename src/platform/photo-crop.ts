@@ -76,7 +76,6 @@ function frameSquare(picture: ImageBitmap, options: PhotoOptions): Promise<strin
   return new Promise((resolve) => {
     const dialog = document.createElement('dialog');
     dialog.className = 'pf-crop';
-    dialog.setAttribute('closedby', 'none');
     const stage = document.createElement('div');
     stage.className = 'pf-crop-stage';
     stage.tabIndex = 0;
