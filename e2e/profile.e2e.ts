@@ -3,6 +3,7 @@
 // and shown; an upload that fails; and the screen with no member signed in.
 import { mkdirSync } from 'node:fs';
 import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { bundleForPage, launch, phoneContext, startServer, type AppServer } from './support';
@@ -10,7 +11,6 @@ import { Fingers } from './touch';
 import { GPS_MARKER, hasApp1, makePhoto } from './photo-fixture';
 import { EMPLOYER_LEVEL } from '../src/pages/shared/color-role';
 import { FIELD_LABELS, PROFILE_TEXTS } from '../src/pages/profile/profile-texts';
-import { jpegSize } from '../src/platform/image-size';
 import type { Browser } from 'playwright-core';
 
 const SHOTS = '/tmp/profile-shots';
@@ -287,11 +287,8 @@ describe('a signed-in employer', () => {
     expect(part.head).toContain('Content-Disposition: form-data; name="photo"; filename="user_somchai7.jpg"');
     expect(part.head).toContain('Content-Type: image/jpeg');
     // 300 x 300, upright once, no EXIF block and no GPS text left.
-    expect(await jpegSize(async (o, l) => part.bytes.subarray(o, o + l))).toEqual({
-      width: 300,
-      height: 300,
-      orientation: 1,
-    });
+    const decoded = jpeg.decode(part.bytes, { useTArray: true });
+    expect([decoded.width, decoded.height]).toEqual([300, 300]);
     expect(hasApp1(part.bytes)).toBe(false);
     expect(part.bytes.includes(Buffer.from(GPS_MARKER))).toBe(false);
     expect(decodedColour(part.bytes, 0.5, 0.05)).toBe('red');
@@ -440,6 +437,39 @@ describe('pictures and members', () => {
     expect(
       await page.getByTestId('user-image').evaluate((img: HTMLImageElement) => img.naturalWidth),
     ).toBeGreaterThan(0);
+    await context.close();
+  });
+
+  it('a transparent picture is framed on white, from a PNG as from a JPEG', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const fingers = await Fingers.on(page);
+    await signIn(page, employer('dang'));
+    await openProfile(page);
+    await fingers.tap(page.getByRole('button', { name: PROFILE_TEXTS.edit }));
+    // The left half clear, the right half opaque blue.
+    const png = new PNG({ width: 200, height: 200 });
+    for (let i = 0; i < 200 * 200; i++) {
+      const right = i % 200 >= 100;
+      png.data.set(right ? [0, 0, 230, 255] : [0, 0, 0, 0], i * 4);
+    }
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      fingers.tap(page.getByTestId('picture')),
+    ]);
+    await chooser.setFiles({ name: 'clear.png', mimeType: 'image/png', buffer: PNG.sync.write(png) });
+    await cropStage(page);
+    const sent = page.waitForRequest('**/sharedata/uploadimages.php');
+    await fingers.tap(page.getByRole('button', { name: 'ตกลง' }));
+    const part = onePart(await sent);
+    expect(part.head).toContain('Content-Type: image/jpeg');
+    expect(decodedColour(part.bytes, 0.25, 0.5)).toBe('white');
+    expect(decodedColour(part.bytes, 0.75, 0.5)).toBe('blue');
+    await page.waitForFunction(() =>
+      /^\/sharedata\/images\/user_dang\d{1,2}\.jpg$/.test(
+        (document.querySelector('[data-testid="user-image"]') as HTMLImageElement).getAttribute('src')!,
+      ),
+    );
     await context.close();
   });
 

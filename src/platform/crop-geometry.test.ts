@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centred, cropRect, MAX_ZOOM, pan, resizeFrame, zoomAt } from './crop-geometry';
+import { centred, cropRect, decodeScale, MAX_ZOOM, pan, resizeFrame, zoomAt } from './crop-geometry';
 
 describe('crop frame over a picture', () => {
   it('starts with the picture just covering the frame, centred: the middle square is taken', () => {
@@ -39,5 +39,17 @@ describe('crop frame over a picture', () => {
 
   it('takes a picture smaller than the target whole, scaled up', () => {
     expect(cropRect(centred(120, 80, 300))).toEqual({ sx: 20, sy: 0, size: 80 });
+  });
+});
+
+describe('decode scale', () => {
+  it.each([
+    ['a 48 MP photo: shorter side 1200', 8000, 6000, 1600, 1200],
+    ['a small picture: unchanged', 640, 480, 640, 480],
+    ['a panorama: at most 4 MP', 12000, 2000, 4899, 816],
+  ])('%s', (_name, w, h, ew, eh) => {
+    const s = decodeScale(w, h);
+    expect([Math.round(w * s), Math.round(h * s)]).toEqual([ew, eh]);
+    expect(w * s * h * s).toBeLessThanOrEqual(4_000_001);
   });
 });

@@ -70,3 +70,14 @@ export function cropRect(v: CropView): { sx: number; sy: number; size: number } 
     size,
   };
 }
+
+/** The longest decoded picture's shorter side: enough for a sharp 300-pixel crop at full zoom. */
+export const DECODE_SHORT_SIDE = 1200;
+/** At most this many pixels decoded (16 MB of RGBA), whatever the shape. */
+export const DECODE_MAX_PIXELS = 4_000_000;
+
+/** The factor (at most 1) by which a picture of this size is decoded. */
+export function decodeScale(width: number, height: number): number {
+  const short = Math.min(width, height);
+  return Math.min(1, DECODE_SHORT_SIDE / short, Math.sqrt(DECODE_MAX_PIXELS / (width * height)));
+}
