@@ -268,6 +268,14 @@ describe('a signed-in employer', () => {
     await fingers.tap(page.getByRole('button', { name: 'ตกลง' }));
     await page.getByText(PROFILE_TEXTS.uploading).waitFor();
     await page.screenshot({ path: `${SHOTS}/uploading.png` });
+    // The indicator covers the screen: a tap on the save button beneath reaches nothing.
+    let saves = 0;
+    const countSaves = (r: Request) => void (r.url().endsWith('/Vadoruzo/api/user') && saves++);
+    page.on('request', countSaves);
+    await fingers.tap(page.getByTestId('save'));
+    await drawn(page);
+    page.off('request', countSaves);
+    expect(saves).toBe(0);
     release();
     await page.getByText(PROFILE_TEXTS.uploading).waitFor({ state: 'detached' });
     await page.unroute('**/sharedata/uploadimages.php');
@@ -382,9 +390,15 @@ describe('a signed-in employer', () => {
 
   it('cancelling the cropping step, or a file that is no picture, does nothing', async () => {
     const before = uploads.length;
-    await pick(page, fingers, makePhoto({ width: 100, height: 100 }));
+    const photo = makePhoto({ width: 100, height: 100 });
+    await pick(page, fingers, photo);
     await cropStage(page);
     await fingers.tap(page.getByRole('button', { name: 'ยกเลิก' }));
+    await page.locator('.pf-crop').waitFor({ state: 'detached' });
+    // The same photo again is a pick again: the input was emptied after the first.
+    await pick(page, fingers, photo);
+    await cropStage(page);
+    await page.keyboard.press('Escape');
     await page.locator('.pf-crop').waitFor({ state: 'detached' });
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
@@ -395,11 +409,8 @@ describe('a signed-in employer', () => {
       mimeType: 'image/jpeg',
       buffer: Buffer.from('not a picture'),
     });
-    // The same photo again is a pick again: the input was emptied.
-    await pick(page, fingers, makePhoto({ width: 100, height: 100 }));
-    await cropStage(page);
-    await page.keyboard.press('Escape');
-    await page.locator('.pf-crop').waitFor({ state: 'detached' });
+    await drawn(page);
+    expect(await page.locator('.pf-crop').count()).toBe(0);
     expect(uploads.length).toBe(before);
     expect(await page.locator('.pf-loading').count()).toBe(0);
   });
@@ -440,11 +451,11 @@ describe('pictures and members', () => {
     await context.close();
   });
 
-  it('a transparent picture is framed on white, from a PNG as from a JPEG', async () => {
+  it('a transparent picture is framed on white; a Thai username names the file, which then shows', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     const fingers = await Fingers.on(page);
-    await signIn(page, employer('dang'));
+    await signIn(page, employer('แดง'));
     await openProfile(page);
     await fingers.tap(page.getByRole('button', { name: PROFILE_TEXTS.edit }));
     // The left half clear, the right half opaque blue.
@@ -465,10 +476,13 @@ describe('pictures and members', () => {
     expect(part.head).toContain('Content-Type: image/jpeg');
     expect(decodedColour(part.bytes, 0.25, 0.5)).toBe('white');
     expect(decodedColour(part.bytes, 0.75, 0.5)).toBe('blue');
-    await page.waitForFunction(() =>
-      /^\/sharedata\/images\/user_dang\d{1,2}\.jpg$/.test(
-        (document.querySelector('[data-testid="user-image"]') as HTMLImageElement).getAttribute('src')!,
-      ),
+    const name = /filename="(user_แดง\d{1,2}\.jpg)"/.exec(part.head)![1]!;
+    await page.waitForFunction(() => {
+      const img = document.querySelector('[data-testid="user-image"]') as HTMLImageElement;
+      return img.getAttribute('src')!.startsWith('/sharedata/') && img.complete && img.naturalWidth === 300;
+    });
+    expect(await page.getByTestId('user-image').getAttribute('src')).toBe(
+      `/sharedata/images/${encodeURIComponent(name)}`,
     );
     await context.close();
   });
