@@ -93,29 +93,27 @@ describe('start page', () => {
 });
 
 describe('route segments', () => {
-  // The profile screen has no close control of its own (its bar holds none); the others close back to
-  // the clock screen.
   it.each([
-    ['about', 'AboutPage', true],
-    ['clock-setting-number', 'ClockSettingNumberPage', true],
-    ['clock-setting', 'ClockSettingPage', true],
-    ['setting', 'SettingPage', true],
-    ['profile', 'ProfilePage', false],
-    ['signup', 'SignupPage', true],
-  ])('#/%s opens %s alone after a fresh load and again after a reload', async (segment, name, closes) => {
+    ['about', 'AboutPage'],
+    ['clock-setting-number', 'ClockSettingNumberPage'],
+    ['clock-setting', 'ClockSettingPage'],
+    ['setting', 'SettingPage'],
+    ['profile', 'ProfilePage'],
+    ['signup', 'SignupPage'],
+  ])('#/%s opens %s alone after a fresh load and again after a reload', async (segment, name) => {
     const page = await freshPage();
     await page.goto(`${server.url}#/${segment}`);
     await eventually(() => layers(page)).toEqual([name]);
     expect(await page.getByTestId('card1').count()).toBe(0);
     await page.reload();
     await eventually(() => layers(page)).toEqual([name]);
-    if (closes) {
-      // Its close leaves the address without the segment and shows the clock screen afresh.
-      await page.getByTestId('close').click();
-      await eventually(() => layers(page)).toEqual(['MainPage']);
-      expect(new URL(page.url()).hash).toBe('');
-      await eventually(() => clockText(page, 2)).toBe('22:00');
-    }
+    // The profile screen has no control that closes it.
+    if (segment === 'profile') return page.context().close();
+    // Its close leaves the address without the segment and shows the clock screen afresh.
+    await page.getByTestId('close').click();
+    await eventually(() => layers(page)).toEqual(['MainPage']);
+    expect(new URL(page.url()).hash).toBe('');
+    await eventually(() => clockText(page, 2)).toBe('22:00');
     await page.context().close();
   });
 });
