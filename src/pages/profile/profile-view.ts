@@ -7,6 +7,8 @@ import './profile.css';
 
 const pencil = svg`<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="currentColor">
   <path d="M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z"/></svg>`;
+const camera = svg`<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" fill="currentColor">
+  <path d="M12 15.2a3.2 3.2 0 1 0 0-6.4 3.2 3.2 0 0 0 0 6.4z"/><path d="M9 2 7.17 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2h-3.17L15 2H9zm3 15a5 5 0 1 1 0-10 5 5 0 0 1 0 10z"/></svg>`;
 const check = svg`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" fill="currentColor">
   <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z"/></svg>`;
 
@@ -63,7 +65,7 @@ function field(page: ProfilePage, name: ProfileField) {
 }
 
 export const profileView = (page: ProfilePage) => html`
-  <section class="profile-screen" data-testid="profile">
+  <section class="profile-screen ${page.editmode ? 'profile-editing' : ''}" data-testid="profile">
     <header
       class="profile-bar role-${page.color_code}"
       data-testid="profile-bar"
@@ -98,6 +100,7 @@ export const profileView = (page: ProfilePage) => html`
           ${refetchOn(page.pictureRevision)}
           @error=${() => page.pictureError()}
         />
+        ${page.editmode ? html`<span class="profile-camera">${camera}</span>` : nothing}
       </button>
       <div class="profile-form">
         ${field(page, 'username')}
