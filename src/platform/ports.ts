@@ -64,7 +64,7 @@ export interface LoadingIndicator {
 export interface PhotoOptions {
   /** JPEG quality, 0 to 100. */
   quality: number;
-  /** Output size in pixels; the picture is cropped to this aspect and scaled to it. */
+  /** Output size in pixels: the framed square is scaled to it (the app asks only for squares). */
   targetWidth: number;
   targetHeight: number;
   /** The member frames the picture (drag and pinch) before it is returned. */
