@@ -109,6 +109,8 @@ describe('route segments', () => {
     await eventually(() => layers(page)).toEqual([name]);
     // The about screen has no control that closes it.
     if (segment === 'about') return page.context().close();
+    // The profile screen has no control that closes it.
+    if (segment === 'profile') return page.context().close();
     // Its close leaves the address without the segment and shows the clock screen afresh.
     await page.getByTestId('close').click();
     await eventually(() => layers(page)).toEqual(['MainPage']);

@@ -23,6 +23,10 @@ import { webNetwork } from '../platform/network';
 import { webPlatform } from '../platform/platform-info';
 import { webLocalRecords } from '../platform/local-records';
 import { lazyComponents, lazyImageFilePicker, lazyPullToRefresh } from '../platform/lazy-pieces';
+import { FetchHttpClient } from '../platform/http';
+import { HttpFileUpload } from '../platform/upload';
+import { webLoading } from '../platform/loading';
+import { webPhotoPicker } from '../platform/photo-picker';
 import { redrawNow, redrawingStore, requestRedraw, setRenderer } from '../platform/redraw';
 import { STORE_NAME } from '../providers/settings';
 import { createAuthService } from '../providers/auth-service/index';
@@ -54,6 +58,8 @@ export function createServices(
   const route = webRouteAddress();
   // The navigator hands the services to the screens it creates, after they all exist.
   const nav = new WebNavigator(host, screenRegistry, () => services, { look: navigatorLook, ...options });
+  // One HTTP client for the member service's requests and the photo upload.
+  const http = new FetchHttpClient();
   const services: AppServices = {
     store: redrawingStore(createStore(STORE_NAME)),
     timers: webTimers(),
@@ -73,7 +79,7 @@ export function createServices(
     // A back press keeps the address the app shows, so it never changes the screen.
     backButton: webBackButton(window, () => route.shown()),
     // The member service's one client, shared by the member screens.
-    auth: createAuthService(),
+    auth: createAuthService(http),
     choice: webChoice(),
     secure: webSecureStore(),
     network: webNetwork(),
@@ -83,6 +89,9 @@ export function createServices(
     pullToRefresh: lazyPullToRefresh(),
     components: lazyComponents(),
     imageFiles: lazyImageFilePicker(),
+    photoPicker: webPhotoPicker(),
+    upload: new HttpFileUpload(http),
+    loading: webLoading(),
   };
   return { services, nav, route };
 }
@@ -109,8 +118,8 @@ export class AppModule {
   /** Starts the root component (at `rootName` when given) and renders after every handled event. */
   bootstrap(rootName?: string): MyApp {
     setRenderer(() => this.nav.render());
-    // lit-html listeners run inside the DOM's dispatch; one capture listener per type sees them all.
-    // (a picture's "error" does not bubble, but capture listeners see it all the same)
+    // lit-html listeners run inside the DOM's dispatch; one capture listener per type sees them all,
+    // also the events that do not bubble (a picture that failed to load).
     for (const type of ['click', 'input', 'change', 'keydown', 'pointerup', 'error']) {
       this.host.addEventListener(type, requestRedraw, true);
     }

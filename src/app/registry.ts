@@ -14,14 +14,6 @@ export interface ScreenEntry {
   defaultHistory: readonly string[];
 }
 
-// Member screens that are not built yet: a plain placeholder under their name until they land.
-const placeholder =
-  (name: string, titleKey: string): ScreenLoader =>
-  () =>
-    import('../pages/placeholder/index').then((m): ScreenModule => ({
-      default: m.placeholderScreen(name, titleKey),
-    }));
-
 // The login and signup screens and the birth date pop-up share one chunk.
 const memberEntry =
   (name: 'LoginPageModule' | 'SignupPageModule' | 'PopDatesPageModule'): ScreenLoader =>
@@ -65,7 +57,7 @@ export const screens: readonly ScreenEntry[] = [
   {
     name: 'ProfilePage',
     segment: 'profile',
-    load: placeholder('ProfilePage', 'PROFILE'),
+    load: () => import('../pages/profile/index'),
     priority: 'low',
     defaultHistory: [],
   },

@@ -7,13 +7,18 @@ import type {
   Components,
   FabOptions,
   ImageFilePicker,
+  FileUpload,
   KeyValueStore,
+  LoadingHandle,
+  LoadingIndicator,
   MinutesSeconds,
   ModalResult,
   PickedImage,
   PullToRefresh,
   PullToRefreshControl,
   PullToRefreshOptions,
+  PhotoOptions,
+  PhotoPicker,
   ScreenHandle,
   ScreenNavigator,
   ScreenOrientation,
@@ -22,6 +27,7 @@ import type {
   TimePicker,
   Timers,
   Toast,
+  UploadFile,
   Vibration,
 } from './ports';
 import type {
@@ -167,6 +173,54 @@ export class RecordingAlert implements AlertDialog {
     const button = this.shown.at(-1)?.buttons.find((b) => b.text === text);
     if (!button) throw new Error(`no button ${text}`);
     button.handler?.();
+  }
+}
+
+/** Keeps every indicator presented; `open` counts those not dismissed yet. */
+export class RecordingLoading implements LoadingIndicator {
+  readonly presented: string[] = [];
+  open = 0;
+  present(text: string): LoadingHandle {
+    this.presented.push(text);
+    this.open++;
+    let shown = true;
+    return {
+      dismiss: () => {
+        if (!shown) return;
+        shown = false;
+        this.open--;
+      },
+    };
+  }
+}
+
+/** A photo picker whose answer the test gives with `answer(base64 | null)`. */
+export class ScriptedPhotoPicker implements PhotoPicker {
+  readonly opened: PhotoOptions[] = [];
+  private pending: ((picture: string | null) => void) | undefined;
+  getPicture(options: PhotoOptions): Promise<string | null> {
+    this.opened.push(options);
+    return new Promise((resolve) => (this.pending = resolve));
+  }
+  answer(picture: string | null): void {
+    this.pending?.(picture);
+    this.pending = undefined;
+  }
+}
+
+/** Records uploads; each stays pending until the test calls `succeed()` or `fail()` (oldest first). */
+export class RecordingUpload implements FileUpload {
+  readonly sent: { url: string; file: UploadFile }[] = [];
+  private pending: { resolve: () => void; reject: (e: Error) => void }[] = [];
+  upload(url: string, file: UploadFile): Promise<void> {
+    this.sent.push({ url, file });
+    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+  succeed(): void {
+    this.pending.shift()?.resolve();
+  }
+  fail(error = new Error('upload failed')): void {
+    this.pending.shift()?.reject(error);
   }
 }
 

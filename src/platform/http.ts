@@ -12,6 +12,11 @@ export interface HttpClient {
    * only when no answer arrives (no connection, host unreachable, connection broken).
    */
   post(url: string, body: string): Promise<HttpAnswer>;
+  /**
+   * Sends one POST of `body` as it stands, with `contentType` and the length stated in advance.
+   * Completes with any answer; fails only when no answer arrives.
+   */
+  postBytes(url: string, body: Uint8Array, contentType: string): Promise<HttpAnswer>;
 }
 
 /** The browser's fetch, carrying the session cookie on same-origin requests only. */
@@ -30,11 +35,29 @@ export class FetchHttpClient implements HttpClient {
       requestRedraw();
     }
   }
+
+  async postBytes(url: string, body: Uint8Array, contentType: string): Promise<HttpAnswer> {
+    try {
+      // A body of bytes (unlike a stream) goes out with its Content-Length, never chunked.
+      const response = await fetch(url, {
+        method: 'POST',
+        body: body as Uint8Array<ArrayBuffer>,
+        credentials: 'same-origin',
+        headers: { 'Content-Type': contentType },
+      });
+      return { status: response.status, text: await response.text() };
+    } finally {
+      requestRedraw();
+    }
+  }
 }
 
 export interface SentRequest {
   url: string;
   body: string;
+  /** The bytes and content type of a `postBytes` request. */
+  bytes?: Uint8Array;
+  contentType?: string;
 }
 
 type Reply = HttpAnswer | Error | Promise<HttpAnswer>;
@@ -49,6 +72,13 @@ export class FakeHttpClient implements HttpClient {
 
   post(url: string, body: string): Promise<HttpAnswer> {
     const request = { url, body };
+    this.sent.push(request);
+    const reply = typeof this.reply === 'function' ? this.reply(request) : this.reply;
+    return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
+  }
+
+  postBytes(url: string, bytes: Uint8Array, contentType: string): Promise<HttpAnswer> {
+    const request = { url, body: new TextDecoder().decode(bytes), bytes, contentType };
     this.sent.push(request);
     const reply = typeof this.reply === 'function' ? this.reply(request) : this.reply;
     return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);

@@ -50,6 +50,52 @@ export interface Toast {
   show(text: string, durationMs: number): void;
 }
 
+/** An open loading indicator; `dismiss` takes it away (a second call does nothing). */
+export interface LoadingHandle {
+  dismiss(): void;
+}
+
+/** A text with a spinner over the whole screen: nothing beneath takes a touch until it is dismissed. */
+export interface LoadingIndicator {
+  present(text: string): LoadingHandle;
+}
+
+/** How the photo picker returns a picture. */
+export interface PhotoOptions {
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  /** Output size in pixels: the framed square is scaled to it (the app asks only for squares). */
+  targetWidth: number;
+  targetHeight: number;
+  /** The member frames the picture (drag and pinch) before it is returned. */
+  allowEdit: boolean;
+  /** Whether the picture is also kept in the device's photo album (never, on the web). */
+  saveToPhotoAlbum: boolean;
+}
+
+/** A photo from the device's photo library, re-encoded as JPEG without any of the file's metadata. */
+export interface PhotoPicker {
+  /**
+   * Opens the photo library; must be called from the handler of a tap. Completes with the picture as
+   * Base64 JPEG text (no "data:" prefix), or null when the member cancels or the file cannot be read.
+   */
+  getPicture(options: PhotoOptions): Promise<string | null>;
+}
+
+/** The one file part of a multipart/form-data upload. */
+export interface UploadFile {
+  fieldName: string;
+  fileName: string;
+  contentType: string;
+  data: Uint8Array;
+}
+
+/** Posts one file as a multipart/form-data body with that single part. */
+export interface FileUpload {
+  /** Completes when the server answers 200..299; fails on any other answer or none. */
+  upload(url: string, file: UploadFile): Promise<void>;
+}
+
 export interface AlertButton {
   text: string;
   handler?: () => void;

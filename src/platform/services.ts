@@ -5,7 +5,10 @@ import type {
   Components,
   ImageFilePicker,
   PullToRefresh,
+  FileUpload,
   KeyValueStore,
+  LoadingIndicator,
+  PhotoPicker,
   Screen,
   ScreenHandle,
   ScreenNavigator,
@@ -74,6 +77,12 @@ export interface AppServices {
   components: Components;
   /** One picture from the photo library, as a JPEG without metadata. */
   imageFiles: ImageFilePicker;
+  /** Photos from the device's photo library, cropped and re-encoded (the profile picture). */
+  photoPicker: PhotoPicker;
+  /** Multipart file uploads over the same HTTP client as `auth`. */
+  upload: FileUpload;
+  /** A text with a spinner covering the screen while work goes on. */
+  loading: LoadingIndicator;
 }
 
 /** Builds a screen: every screen module's default export is one of these. */

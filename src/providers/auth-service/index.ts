@@ -1,5 +1,5 @@
 // The app's member-service client, wired to the browser's fetch and the build's backend host.
-import { FetchHttpClient } from '../../platform/http';
+import { FetchHttpClient, type HttpClient } from '../../platform/http';
 import { AuthServiceProvider } from './auth-service';
 import { checkBackendHost } from './backend-host';
 
@@ -10,5 +10,5 @@ export type { BackendAnswer, Endpoint } from './auth-service';
 export const backendHost = (): string =>
   checkBackendHost(import.meta.env.VITE_BACKEND_HOST as string | undefined);
 
-export const createAuthService = (): AuthServiceProvider =>
-  new AuthServiceProvider(new FetchHttpClient(), backendHost());
+export const createAuthService = (http: HttpClient = new FetchHttpClient()): AuthServiceProvider =>
+  new AuthServiceProvider(http, backendHost());

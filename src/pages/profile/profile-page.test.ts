@@ -1,0 +1,416 @@
+import { describe, expect, it } from 'vitest';
+import {
+  MemoryStore,
+  RecordingLoading,
+  RecordingToast,
+  RecordingUpload,
+  ScriptedPhotoPicker,
+  settle,
+} from '../../platform/doubles';
+import { FakeHttpClient, type HttpAnswer, type SentRequest } from '../../platform/http';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import {
+  DEFAULT_PICTURE,
+  drawN,
+  PHOTO_OPTIONS,
+  pictureAddress,
+  pictureFileName,
+  ProfilePage,
+  TOAST_MS,
+} from './profile-page';
+import { PROFILE_TEXTS } from './profile-texts';
+
+const EMPLOYER = 'ผู้ว่าจ้าง';
+const ELDER = 'ผู้สูงวัย';
+
+const record = {
+  idcard: '1-2345-67890-12-3',
+  mobile: '081-234-5678',
+  lastname: 'ใจดี',
+  firstname: 'สมชาย',
+  email: 'somchai@example.com',
+  age: 45,
+  user_image: '/sharedata/images/user_somchai3.jpg',
+};
+
+type Reply = HttpAnswer | Error | Promise<HttpAnswer>;
+
+function setup(
+  options: {
+    stored?: Record<string, string>;
+    reply?: (request: SentRequest) => Reply;
+    random?: number[];
+    host?: string;
+  } = {},
+) {
+  const store = new MemoryStore();
+  for (const [k, v] of Object.entries(options.stored ?? { username: 'somchai', level: EMPLOYER })) {
+    store.data.set(k, v);
+  }
+  const http = new FakeHttpClient();
+  http.reply = options.reply ?? (() => ({ status: 200, text: JSON.stringify({ userData: record }) }));
+  const toast = new RecordingToast();
+  const photoPicker = new ScriptedPhotoPicker();
+  const upload = new RecordingUpload();
+  const loading = new RecordingLoading();
+  const randoms = [...(options.random ?? [0.07])];
+  const page = new ProfilePage({
+    store,
+    auth: new AuthServiceProvider(http, options.host ?? ''),
+    toast,
+    photoPicker,
+    upload,
+    loading,
+    host: options.host ?? '',
+    random: () => randoms.shift() ?? 0,
+  });
+  return { page, store, http, toast, photoPicker, upload, loading };
+}
+
+const bodies = (http: FakeHttpClient) => http.sent.map((r) => JSON.parse(r.body) as Record<string, unknown>);
+
+describe('opening', () => {
+  it('starts with the bar in owner_color, edit mode off, the default picture and empty fields', () => {
+    const { page } = setup();
+    expect(page.color_code).toBe('owner_color');
+    expect(page.editmode).toBe(false);
+    expect(page.user_image).toBe(DEFAULT_PICTURE);
+    expect(Object.values(page.form.value)).toEqual(['', '', '', '', '', '', '']);
+  });
+
+  it.each([
+    [EMPLOYER, 'owner_color'],
+    [ELDER, 'elder_color'],
+    ['admin', 'elder_color'],
+    [` ${EMPLOYER}`, 'elder_color'],
+    [undefined, 'elder_color'],
+  ])('level %j gives %s', async (level, role) => {
+    const { page } = setup({ stored: level === undefined ? { username: 'a' } : { username: 'a', level } });
+    await settle();
+    expect(page.color_code).toBe(role);
+  });
+
+  it('fetches the record of the stored username and fills the form: dashes gone, numbers kept', async () => {
+    const { page, http } = setup();
+    await settle();
+    expect(http.sent.map((r) => r.body)).toEqual(['{"username":"somchai","mode":"0"}']);
+    expect(page.username).toBe('somchai');
+    expect(page.form.value).toEqual({
+      username: 'somchai',
+      firstname: 'สมชาย',
+      lastname: 'ใจดี',
+      idcard: '1234567890123',
+      age: 45,
+      mobile: '0812345678',
+      email: 'somchai@example.com',
+    });
+    expect(page.user_image).toBe(record.user_image);
+    expect(page.form.valid).toBe(true);
+  });
+
+  it('with no username stored, still fetches (username null) and the form never becomes valid', async () => {
+    const { page, http } = setup({ stored: {}, reply: () => ({ status: 401, text: '{}' }) });
+    await settle();
+    expect(http.sent.map((r) => r.body)).toEqual(['{"username":null,"mode":"0"}']);
+    expect(page.form.get('username').value).toBe('');
+    page.Editmodes();
+    for (const name of ['firstname', 'lastname', 'idcard', 'age', 'email'] as const)
+      page.fieldInput(name, 'x');
+    page.fieldInput('mobile', '0812345678');
+    expect(page.form.valid).toBe(false);
+  });
+
+  it.each([
+    ['an answer without userData', { status: 200, text: '{"error":{"text":"no"}}' }],
+    ['userData that is not a record', { status: 200, text: '{"userData":"x"}' }],
+    ['a failed request', new TypeError('Failed to fetch')],
+    ['a 500 answer', { status: 500, text: JSON.stringify({ userData: record }) }],
+  ])('%s changes nothing and shows nothing', async (_name, reply) => {
+    const { page, toast } = setup({ reply: () => reply });
+    await settle();
+    expect(page.form.value).toEqual({
+      username: 'somchai',
+      firstname: '',
+      lastname: '',
+      idcard: '',
+      age: '',
+      mobile: '',
+      email: '',
+    });
+    expect(page.user_image).toBe(DEFAULT_PICTURE);
+    expect(toast.shown).toEqual([]);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['absent', undefined],
+    ['null', null],
+  ])('a record whose user_image is %s keeps the default picture, and a save sends it', async (_n, image) => {
+    const { page, http } = setup({
+      reply: (r) =>
+        r.body.includes('"mode":"2"')
+          ? { status: 200, text: '{"success":true}' }
+          : { status: 200, text: JSON.stringify({ userData: { ...record, user_image: image } }) },
+    });
+    await settle();
+    expect(page.user_image).toBe(DEFAULT_PICTURE);
+    page.Editmodes();
+    page.saveData();
+    await settle();
+    expect(bodies(http)[1]!.user_image).toBe('assets/imgs/user_image.png');
+  });
+
+  it('absent or null members fill their fields with the empty text', async () => {
+    const { page } = setup({
+      reply: () => ({ status: 200, text: '{"userData":{"idcard":null,"firstname":"ก"}}' }),
+    });
+    await settle();
+    expect(page.form.value).toMatchObject({ idcard: '', mobile: '', firstname: 'ก', email: '', age: '' });
+  });
+
+  it('a fetch answer that arrives late overwrites what the member typed', async () => {
+    let answer!: (a: HttpAnswer) => void;
+    const { page } = setup({ reply: () => new Promise((resolve) => (answer = resolve)) });
+    await settle();
+    page.Editmodes();
+    page.fieldInput('firstname', 'typed');
+    answer({ status: 200, text: JSON.stringify({ userData: record }) });
+    await settle();
+    expect(page.form.get('firstname').value).toBe('สมชาย');
+  });
+});
+
+describe('edit mode and save', () => {
+  const saving = (save: () => Reply) =>
+    setup({
+      reply: (r) =>
+        r.body.includes('"mode":"2"') ? save() : { status: 200, text: JSON.stringify({ userData: record }) },
+    });
+
+  it('fields take input only in edit mode, and the username field never', async () => {
+    const { page } = setup();
+    await settle();
+    page.fieldInput('firstname', 'x');
+    expect(page.form.get('firstname').value).toBe('สมชาย');
+    page.Editmodes();
+    expect(page.editmode).toBe(true);
+    page.fieldInput('firstname', 'x');
+    page.fieldInput('username', 'other');
+    expect(page.form.value).toMatchObject({ firstname: 'x', username: 'somchai' });
+  });
+
+  it('sends the ten members in order: fetched numbers stay numbers, edited values are texts', async () => {
+    const { page, http, toast } = saving(() => ({ status: 200, text: '{"success":true}' }));
+    await settle();
+    page.Editmodes();
+    page.fieldInput('mobile', '0899999999');
+    page.saveData();
+    await settle();
+    expect(http.sent[1]!.body).toBe(
+      '{"id":"0899999999","username":"somchai","firstname":"สมชาย","lastname":"ใจดี",' +
+        '"idcard":"1234567890123","age":45,"mobile":"0899999999","email":"somchai@example.com",' +
+        '"user_image":"/sharedata/images/user_somchai3.jpg","mode":"2"}',
+    );
+    page.fieldInput('age', '46');
+    page.saveData();
+    await settle();
+    expect(bodies(http)[2]!.age).toBe('46');
+    expect(toast.shown).toEqual([
+      [PROFILE_TEXTS.saved, TOAST_MS],
+      [PROFILE_TEXTS.saved, TOAST_MS],
+    ]);
+    expect(page.editmode).toBe(true);
+  });
+
+  it.each([
+    ['success 0', { status: 200, text: '{"success":0}' }, []],
+    ['success ""', { status: 200, text: '{"success":""}' }, []],
+    ['no success', { status: 200, text: '{}' }, []],
+    ['a failed request', new TypeError('Failed to fetch'), [[PROFILE_TEXTS.saveFailed, TOAST_MS]]],
+    ['a 403 answer', { status: 403, text: '{"success":true}' }, [[PROFILE_TEXTS.saveFailed, TOAST_MS]]],
+  ])('%s: toasts %j, fields and edit mode stay', async (_name, reply, toasts) => {
+    const { page, toast } = saving(() => reply);
+    await settle();
+    page.Editmodes();
+    page.fieldInput('lastname', 'ใหม่');
+    page.saveData();
+    await settle();
+    expect(toast.shown).toEqual(toasts);
+    expect(page.form.get('lastname').value).toBe('ใหม่');
+    expect(page.editmode).toBe(true);
+  });
+
+  it.each([
+    ['a 9-character mobile', 'mobile', '081234567', false],
+    ['an empty email', 'email', '', true],
+    ['an empty first name', 'firstname', '', false],
+    ['an empty age', 'age', '', false],
+  ])('%s: form valid %s, and an invalid form sends nothing', async (_name, field, value, valid) => {
+    const { page, http } = saving(() => ({ status: 200, text: '{"success":true}' }));
+    await settle();
+    page.Editmodes();
+    page.fieldInput(field as 'mobile', value as string);
+    expect(page.form.valid).toBe(valid);
+    page.saveData();
+    await settle();
+    expect(http.sent).toHaveLength(valid ? 2 : 1);
+  });
+});
+
+describe('picture', () => {
+  const PHOTO = Buffer.from([0xff, 0xd8, 0xff, 0xdb, 1, 2, 3]).toString('base64');
+
+  async function picked(options: Parameters<typeof setup>[0] = {}) {
+    const s = setup(options);
+    await settle();
+    s.page.Editmodes();
+    s.page.cropImage();
+    s.photoPicker.answer(PHOTO);
+    await settle();
+    return s;
+  }
+
+  it('a tap outside edit mode opens nothing', async () => {
+    const { page, photoPicker } = setup();
+    await settle();
+    page.cropImage();
+    expect(photoPicker.opened).toEqual([]);
+  });
+
+  it('in edit mode opens the picker for a 300 x 300 JPEG at quality 90, cropped, not saved', async () => {
+    const { page, photoPicker } = setup();
+    await settle();
+    page.Editmodes();
+    page.cropImage();
+    expect(photoPicker.opened).toEqual([PHOTO_OPTIONS]);
+    expect(PHOTO_OPTIONS).toEqual({
+      quality: 90,
+      targetWidth: 300,
+      targetHeight: 300,
+      allowEdit: true,
+      saveToPhotoAlbum: false,
+    });
+  });
+
+  it('a cancelled pick does nothing', async () => {
+    const { page, photoPicker, upload, loading } = setup();
+    await settle();
+    page.Editmodes();
+    page.cropImage();
+    photoPicker.answer(null);
+    await settle();
+    expect(page.myphoto).toBeUndefined();
+    expect(upload.sent).toEqual([]);
+    expect(loading.presented).toEqual([]);
+  });
+
+  it('a picked photo is uploaded at once under the loading indicator, then shown', async () => {
+    const { page, upload, loading, http } = await picked({ random: [0.42] });
+    expect(page.myphoto).toBe(`data:image/jpeg;base64,${PHOTO}`);
+    expect(loading.presented).toEqual(['Uploading...']);
+    expect(loading.open).toBe(1);
+    expect(upload.sent).toHaveLength(1);
+    const { url, file } = upload.sent[0]!;
+    expect(url).toBe('/sharedata/uploadimages.php');
+    expect(file).toEqual({
+      fieldName: 'photo',
+      fileName: 'user_somchai42.jpg',
+      contentType: 'image/jpeg',
+      data: Uint8Array.from(Buffer.from(PHOTO, 'base64')),
+    });
+    expect(page.user_image).toBe(record.user_image);
+    upload.succeed();
+    await settle();
+    expect(page.user_image).toBe('/sharedata/images/user_somchai42.jpg');
+    expect(loading.open).toBe(0);
+    // Nothing goes to the record until a save.
+    expect(http.sent).toHaveLength(1);
+  });
+
+  it('a failed upload toasts, closes the indicator and keeps the picture', async () => {
+    const { page, upload, loading, toast } = await picked();
+    upload.fail();
+    await settle();
+    expect(toast.shown).toEqual([[PROFILE_TEXTS.uploadFailed, TOAST_MS]]);
+    expect(loading.open).toBe(0);
+    expect(page.user_image).toBe(record.user_image);
+  });
+
+  it('two photos give two uploads, each with its own n; the last success is shown and redrawn', async () => {
+    const { page, upload, photoPicker } = await picked({ random: [0.07, 0.07, 0.5] });
+    upload.succeed();
+    await settle();
+    const revision = page.pictureRevision;
+    page.cropImage();
+    photoPicker.answer(PHOTO);
+    await settle();
+    upload.succeed();
+    await settle();
+    // The same n again: the same address, drawn anew.
+    expect(page.user_image).toBe('/sharedata/images/user_somchai7.jpg');
+    expect(page.pictureRevision).toBe(revision + 1);
+    page.cropImage();
+    photoPicker.answer(PHOTO);
+    await settle();
+    upload.fail();
+    await settle();
+    expect(upload.sent.map((u) => u.file.fileName)).toEqual([
+      'user_somchai7.jpg',
+      'user_somchai7.jpg',
+      'user_somchai50.jpg',
+    ]);
+    expect(page.user_image).toBe('/sharedata/images/user_somchai7.jpg');
+  });
+
+  it('the upload and picture addresses start with the backend host', async () => {
+    const { page, upload } = await picked({ host: 'https://members.example', random: [0] });
+    upload.succeed();
+    await settle();
+    expect(upload.sent[0]!.url).toBe('https://members.example/sharedata/uploadimages.php');
+    expect(page.user_image).toBe('https://members.example/sharedata/images/user_somchai0.jpg');
+  });
+
+  it('a picture that fails to load shows the default one, and the address is still what a save sends', async () => {
+    const { page } = setup();
+    await settle();
+    page.pictureError();
+    expect(page.shownPicture).toBe(DEFAULT_PICTURE);
+    expect(page.user_image).toBe(record.user_image);
+  });
+});
+
+describe('picture file name and address', () => {
+  it.each([
+    [0, 0],
+    [0.0099, 0],
+    [0.07, 7],
+    [0.1, 10],
+    [0.42, 42],
+    [0.999999, 99],
+  ])('random %d draws n = %i', (random, n) => expect(drawN(() => random)).toBe(n));
+
+  it.each([
+    ['abc', 7, 'user_abc7.jpg'],
+    ['abc', 42, 'user_abc42.jpg'],
+    ['abc', 0, 'user_abc0.jpg'],
+    ['abc', 99, 'user_abc99.jpg'],
+  ])('%s with n %i is %s', (username, n, name) => expect(pictureFileName(username, n)).toBe(name));
+
+  it('draws every n from 0 to 99 and nothing else', () => {
+    const seen = new Set<number>();
+    for (let i = 0; i < 100; i++) seen.add(drawN(() => (i + 0.5) / 100));
+    expect([...seen].sort((a, b) => a - b)).toEqual(Array.from({ length: 100 }, (_, i) => i));
+  });
+
+  it.each([
+    ['user_abc7.jpg', '/sharedata/images/user_abc7.jpg'],
+    ['user_a#b7.jpg', '/sharedata/images/user_a%23b7.jpg'],
+    ['user_a%2e7.jpg', '/sharedata/images/user_a%252e7.jpg'],
+    ['user_../x?7.jpg', '/sharedata/images/user_..%2Fx%3F7.jpg'],
+    ['user_a@b.c7.jpg', '/sharedata/images/user_a@b.c7.jpg'],
+    ['user_สม7.jpg', '/sharedata/images/user_%E0%B8%AA%E0%B8%A17.jpg'],
+  ])('%s is one path segment: %s', (name, address) => {
+    expect(pictureAddress('', name)).toBe(address);
+    expect(decodeURIComponent(new URL(address, 'http://h').pathname.split('/').at(-1)!)).toBe(name);
+  });
+});

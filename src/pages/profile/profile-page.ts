@@ -1,0 +1,224 @@
+// The profile screen: the signed-in member's record, fetched by the stored username, corrected in edit
+// mode and saved; a tap on the picture (in edit mode) picks a photo, which is cropped and uploaded
+// at once and shown; the record learns its address with the next save.
+import type {
+  FileUpload,
+  KeyValueStore,
+  LoadingIndicator,
+  PhotoOptions,
+  PhotoPicker,
+  Toast,
+} from '../../platform/ports';
+import { FormControl, FormGroup, Validators } from '../../platform/forms';
+import { isSet, type AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { colorRoleOf, type ColorRole } from '../shared/color-role';
+import { PROFILE_TEXTS } from './profile-texts';
+
+export const DEFAULT_PICTURE = 'assets/imgs/user_image.png';
+export const PHOTO_PREFIX = 'data:image/jpeg;base64,';
+export const TOAST_MS = 3000;
+export const UPLOAD_PATH = '/sharedata/uploadimages.php';
+export const PICTURES_PATH = '/sharedata/images/';
+
+/** What `cropImage` asks of the photo picker. */
+export const PHOTO_OPTIONS: PhotoOptions = {
+  quality: 90,
+  targetWidth: 300,
+  targetHeight: 300,
+  allowEdit: true,
+  saveToPhotoAlbum: false,
+};
+
+/** "user_" + username + n + ".jpg", n in decimal without leading zeros. */
+export const pictureFileName = (username: string, n: number): string => `user_${username}${n}.jpg`;
+
+/** A whole number from 0 to 99, each equally likely, from a random number in [0, 1). */
+export const drawN = (random: () => number): number => Math.min(99, Math.floor(random() * 100));
+
+/**
+ * The file name as one path segment: every character that could end the segment or start a query,
+ * a fragment or an escape ("/", "?", "#", "%", and any non-ASCII) is percent-encoded, so the address
+ * names exactly that file.
+ */
+export const pathSegment = (name: string): string =>
+  encodeURIComponent(name).replace(/%(?:24|26|2B|2C|3B|3D|3A|40)/g, (e) => decodeURIComponent(e));
+
+export const pictureAddress = (host: string, fileName: string): string =>
+  host + PICTURES_PATH + pathSegment(fileName);
+
+/** A fetched idcard or mobile: a text without its dashes; a number stays a number. */
+const withoutDashes = (value: unknown): unknown =>
+  typeof value === 'string' ? value.replaceAll('-', '') : asFetched(value);
+
+/** A fetched member as it comes; absent or null fills the field with the empty text. */
+const asFetched = (value: unknown): unknown => (value === undefined || value === null ? '' : value);
+
+const bytesOf = (base64: string): Uint8Array => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+
+export type ProfileField = 'username' | 'firstname' | 'lastname' | 'idcard' | 'age' | 'mobile' | 'email';
+
+export const makeProfileForm = () =>
+  new FormGroup({
+    username: new FormControl<unknown>('', [Validators.required]),
+    firstname: new FormControl<unknown>('', [Validators.required]),
+    lastname: new FormControl<unknown>('', [Validators.required]),
+    idcard: new FormControl<unknown>('', [Validators.required]),
+    age: new FormControl<unknown>('', [Validators.required]),
+    mobile: new FormControl<unknown>('', [Validators.required, Validators.minLength(10)]),
+    email: new FormControl<unknown>('', []),
+  });
+
+export interface ProfileDeps {
+  store: KeyValueStore;
+  auth: Pick<AuthServiceProvider, 'postData'>;
+  toast: Toast;
+  photoPicker: PhotoPicker;
+  upload: FileUpload;
+  loading: LoadingIndicator;
+  /** Scheme and host of the member service, "" for the app's own origin. */
+  host: string;
+  /** Random numbers in [0, 1), for the picture file name. */
+  random?: () => number;
+}
+
+export class ProfilePage {
+  username: string | null = null;
+  color_code: ColorRole = 'owner_color';
+  editmode = false;
+  /** The picture shown, and the address sent on save. */
+  user_image = DEFAULT_PICTURE;
+  myphoto: string | undefined;
+  readonly form = makeProfileForm();
+  /** The shown picture could not be loaded: the default picture stands in (the address is kept). */
+  pictureFailed = false;
+  /**
+   * Grows with every upload that landed: the picture is then fetched and drawn again, as the browser
+   * would otherwise show what it holds for an address already seen (the same n drawn again).
+   */
+  pictureRevision = 0;
+
+  constructor(private readonly deps: ProfileDeps) {
+    deps.store.get('level').then(
+      (level) => (this.color_code = colorRoleOf(level)),
+      () => undefined,
+    );
+    deps.store.get('username').then(
+      (username) => {
+        this.username = username === null ? null : String(username);
+        if (this.username !== null) this.form.get('username').setValue(this.username);
+        this.getUserData();
+      },
+      () => undefined,
+    );
+  }
+
+  getUserData(): void {
+    this.deps.auth.postData({ username: this.username, mode: '0' }, 'user').then(
+      (answer) => {
+        const record = answer.userData;
+        if (!isSet(record) || typeof record !== 'object' || Array.isArray(record)) return;
+        const data = record as Record<string, unknown>;
+        const controls = this.form.controls;
+        controls.idcard.setValue(withoutDashes(data.idcard));
+        controls.mobile.setValue(withoutDashes(data.mobile));
+        controls.lastname.setValue(asFetched(data.lastname));
+        controls.firstname.setValue(asFetched(data.firstname));
+        controls.email.setValue(asFetched(data.email));
+        controls.age.setValue(asFetched(data.age));
+        if (typeof data.user_image === 'string' && data.user_image !== '') this.showPicture(data.user_image);
+      },
+      () => undefined,
+    );
+  }
+
+  /** The pencil button: edit mode on (it is shown only while edit mode is off). */
+  Editmodes(): void {
+    this.editmode = !this.editmode;
+  }
+
+  /** The member's own input into a field (the username field is never editable). */
+  fieldInput(name: ProfileField, value: string): void {
+    if (name === 'username' || !this.editmode) return;
+    this.form.get(name).input(value);
+  }
+
+  cropImage(): void {
+    if (!this.editmode) return;
+    this.deps.photoPicker.getPicture(PHOTO_OPTIONS).then(
+      (picture) => {
+        if (!picture) return;
+        this.myphoto = PHOTO_PREFIX + picture;
+        this.uploadImage();
+      },
+      () => undefined,
+    );
+  }
+
+  uploadImage(): void {
+    const photo = this.myphoto;
+    if (!photo) return;
+    const indicator = this.deps.loading.present(PROFILE_TEXTS.uploading);
+    const fileName = pictureFileName(this.username ?? '', drawN(this.deps.random ?? Math.random));
+    const host = this.deps.host;
+    const failed = () => {
+      this.presentToast(PROFILE_TEXTS.uploadFailed);
+      indicator.dismiss();
+    };
+    let data: Uint8Array;
+    try {
+      data = bytesOf(photo.slice(PHOTO_PREFIX.length));
+    } catch {
+      failed();
+      return;
+    }
+    this.deps.upload
+      .upload(host + UPLOAD_PATH, { fieldName: 'photo', fileName, contentType: 'image/jpeg', data })
+      .then(() => {
+        this.showPicture(pictureAddress(host, fileName));
+        this.pictureRevision++;
+        indicator.dismiss();
+      }, failed);
+  }
+
+  saveData(): void {
+    if (!this.form.valid) return;
+    const v = this.form.value;
+    const body = {
+      id: v.mobile,
+      username: this.username,
+      firstname: v.firstname,
+      lastname: v.lastname,
+      idcard: v.idcard,
+      age: v.age,
+      mobile: v.mobile,
+      email: v.email,
+      user_image: this.user_image,
+      mode: '2',
+    };
+    this.deps.auth.postData(body, 'user').then(
+      (answer) => {
+        if (isSet(answer.success)) this.presentToast(PROFILE_TEXTS.saved);
+      },
+      () => this.presentToast(PROFILE_TEXTS.saveFailed),
+    );
+  }
+
+  presentToast(text: string): void {
+    this.deps.toast.show(text, TOAST_MS);
+  }
+
+  /** The shown picture did not load: the default picture shows instead, and the address is kept. */
+  pictureError(): void {
+    if (this.user_image !== DEFAULT_PICTURE) this.pictureFailed = true;
+  }
+
+  private showPicture(address: string): void {
+    this.user_image = address;
+    this.pictureFailed = false;
+  }
+
+  /** What the picture element loads. */
+  get shownPicture(): string {
+    return this.pictureFailed ? DEFAULT_PICTURE : this.user_image;
+  }
+}
