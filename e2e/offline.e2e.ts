@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { defaultStaticDir } from '../server/app';
+import { TEST_ONLY_PAGES } from '../scripts/offline-plugin';
 import { chromiumArgs, findChromium } from './browser';
 import { launch, phone, phoneContext, startServer, type AppServer } from './support';
 import { Fingers } from './touch';
@@ -68,7 +69,7 @@ function builtFiles(): string[] {
   return readdirSync(defaultStaticDir, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile())
     .map((e) => path.relative(defaultStaticDir, path.join(e.parentPath, e.name)).split(path.sep).join('/'))
-    .filter((f) => f !== 'offline-worker.js')
+    .filter((f) => f !== 'offline-worker.js' && !TEST_ONLY_PAGES.includes(f))
     .sort();
 }
 
@@ -186,7 +187,7 @@ describe('after a first visit, with the network gone', () => {
   it('a member screen opens in Thai, and switches to English, both tables from the cache', async () => {
     await page.goto(`${server.url}#/about`);
     await page.reload();
-    const title = page.locator('.modal-title');
+    const title = page.locator('.member-bar-title');
     await eventually(() => title.innerText()).toBe('เกี่ยวกับ');
     await page.evaluate(() =>
       window.dispatchEvent(

@@ -87,7 +87,7 @@ export class RawBrowser {
     // page asked for has loaded.
     for (let i = 0; ; i++) {
       const ready = await evaluate<string>(
-        "location.href === 'about:blank' ? 'blank' : document.readyState",
+        `location.href === 'about:blank' && ${JSON.stringify(url)} !== 'about:blank' ? 'blank' : document.readyState`,
       ).catch(() => 'loading');
       if (ready === 'complete') break;
       if (i === 200) throw new Error(`${url} did not load`);
