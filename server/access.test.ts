@@ -1,8 +1,18 @@
 // Who may read, save and upload what: the session decides, never the names a request carries.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PICTURE_LIMIT } from './pictures';
-import { texts } from './texts';
-import { get, jpegBytes, Member, rowCounts, signedIn, startService, type Service } from './test-support';
+import { PICTURE_LIMIT } from './pictures.js';
+import { texts } from './texts.js';
+import {
+  addTwinMember,
+  get,
+  jpegBytes,
+  Member,
+  rowCounts,
+  shadeOf,
+  signedIn,
+  startService,
+  type Service,
+} from './test-support.js';
 
 let service: Service;
 let members: Record<'nobody' | 'A' | 'B', Member>;
@@ -139,10 +149,12 @@ describe('upload rules', () => {
     expect((await get(service, '/sharedata/images/user_arun9.jpg')).status).toBe(404);
   });
 
-  it('takes exactly 2 MB', async () => {
+  it('takes exactly 2 MB, and keeps the picture without what followed it', async () => {
     const bytes = Buffer.concat([photo, Buffer.alloc(PICTURE_LIMIT - photo.length)]);
     expect((await members.A.upload('user_arun8.jpg', bytes)).status).toBe(200);
-    expect((await get(service, '/sharedata/images/user_arun8.jpg')).bytes.length).toBe(PICTURE_LIMIT);
+    const stored = (await get(service, '/sharedata/images/user_arun8.jpg')).bytes;
+    expect(stored.length).toBeLessThan(10_000);
+    expect(shadeOf(stored)).toBeCloseTo(90, -1);
   });
 
   // Refused shapes are malformed requests (400), not oversized ones (413), whatever part comes first.
@@ -182,12 +194,17 @@ describe('upload rules', () => {
   });
 
   it("a name that is also another member's own cannot replace that member's picture", async () => {
-    // "user_" + "ab" + 12 and "user_" + "ab1" + 2 are the same name.
-    const [ab, ab1] = await Promise.all([signedIn(service, 'ab'), signedIn(service, 'ab1')]);
-    const first = jpegBytes(1);
-    expect((await ab.upload('user_ab12.jpg', first)).status).toBe(200);
+    // "user_" + "ab" + 12 and "user_" + "ab1" + 2 are the same name. Signup no longer lets such a
+    // pair in; members registered before may still be one.
+    const ab = await signedIn(service, 'ab');
+    addTwinMember(service.dataDir, 'ab', 'ab1');
+    const ab1 = new Member(service);
+    expect((await ab1.post('login', { username: 'ab1', password: 'secret1' })).json).toHaveProperty(
+      'userData',
+    );
+    expect((await ab.upload('user_ab12.jpg', jpegBytes(1))).status).toBe(200);
     expect((await ab1.upload('user_ab12.jpg', jpegBytes(250))).status).toBe(409);
-    expect((await get(service, '/sharedata/images/user_ab12.jpg')).bytes.equals(first)).toBe(true);
+    expect(shadeOf((await get(service, '/sharedata/images/user_ab12.jpg')).bytes)).toBeLessThan(10);
   });
 
   it("keeps the member's latest pictures and the one the record names", async () => {

@@ -1,13 +1,23 @@
-// Starts the member service with the built app on one origin.
-// Settings: PORT, HOST, DATA_DIR, and TRUST_PROXY=1 behind a reverse proxy that terminates TLS.
+// Starts the member service with the built app on one origin. Settings (environment variables): PORT,
+// HOST, DATA_DIR, TRUST_PROXY=1 behind a reverse proxy that terminates TLS, ALLOWED_ORIGINS,
+// VITE_BACKEND_HOST (as for the build), and the limits of settings.ts.
 import path from 'node:path';
-import { buildServer, defaultStaticDir } from './app';
+import { buildServer, defaultStaticDir } from './app.js';
+import { limitsFromEnv, originsFromEnv } from './settings.js';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const dataDir = path.resolve(process.env.DATA_DIR ?? 'data');
 const trustProxy = process.env.TRUST_PROXY === '1';
 
-const app = await buildServer({ dataDir, staticDir: defaultStaticDir, logger: true, trustProxy });
+const app = await buildServer({
+  dataDir,
+  staticDir: defaultStaticDir,
+  logger: true,
+  trustProxy,
+  limits: limitsFromEnv(process.env),
+  allowedOrigins: originsFromEnv(process.env),
+  backendHost: process.env.VITE_BACKEND_HOST,
+});
 await app.listen({ port, host });
 console.log(`Serving the app and its member service on http://${host}:${port}/ (data in ${dataDir})`);

@@ -1,8 +1,8 @@
 // Passwords and session tokens: what the database, the logs and the clock do with them.
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databaseFile } from './sqlite-storage';
-import { employerSignup, jpegBytes, Member, startService, type Service } from './test-support';
+import { databaseFile } from './sqlite-storage.js';
+import { employerSignup, jpegBytes, Member, startService, type Service } from './test-support.js';
 
 const lines: string[] = [];
 let service: Service;

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import jpeg from 'jpeg-js';
-import { buildServer, type ServerOptions } from './app';
-import { databaseFile } from './sqlite-storage';
+import { buildServer, type ServerOptions } from './app.js';
+import { databaseFile } from './sqlite-storage.js';
 
 export const EMPLOYER = 'ผู้ว่าจ้าง';
 export const ELDER = 'ผู้สูงวัย';
@@ -19,8 +19,17 @@ export interface Service {
   close(): Promise<void>;
 }
 
+/** Counts high enough for a test file's many signups and failed logins from one address. */
+export const roomyLimits = {
+  signupsPerAddress: 10_000,
+  signupsPerUsername: 10_000,
+  loginFailuresPerAddress: 10_000,
+  loginFailuresPerUsername: 10_000,
+};
+
 export async function startService(options: Partial<ServerOptions> = {}): Promise<Service> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'member-service-'));
+  options = { ...options, limits: { ...roomyLimits, ...options.limits } };
   let app = await buildServer({ ...options, dataDir });
   const listen = async () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -147,6 +156,32 @@ export const jpegBytes = (shade = 128): Buffer => {
   const data = Buffer.alloc(width * width * 4, shade);
   return Buffer.from(jpeg.encode({ data, width, height: width }, 80).data);
 };
+
+/** The mean grey of a JPEG's pixels, to recognise a picture after the server encoded it again. */
+export const shadeOf = (bytes: Buffer): number => {
+  const { data } = jpeg.decode(bytes, { useTArray: true });
+  let sum = 0;
+  for (let i = 0; i < data.length; i += 4) sum += data[i]!;
+  return Math.round(sum / (data.length / 4));
+};
+
+/**
+ * Adds a member `username` with the record and password of `model` straight into the database, as
+ * data written before today's signup rules would be (a twin name that signup now refuses).
+ */
+export function addTwinMember(dataDir: string, model: string, username: string): void {
+  const db = new Database(databaseFile(dataDir));
+  try {
+    db.prepare(
+      `INSERT INTO members (username, password_hash, level, firstname, lastname, idcard, age, birthday,
+         address, mobile, email, sex, user_image, player_id, created_at)
+       SELECT ?, password_hash, level, firstname, lastname, idcard, age, birthday, address, mobile, email,
+         sex, '', NULL, created_at FROM members WHERE username = ?`,
+    ).run(username, model);
+  } finally {
+    db.close();
+  }
+}
 
 /** Row counts of the tables, to show that a refused request changed nothing. */
 export function rowCounts(dataDir: string): Record<string, number> {
