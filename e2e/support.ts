@@ -24,7 +24,12 @@ export interface AppServer {
 
 export async function startServer(): Promise<AppServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'clock-e2e-'));
-  const app = await buildServer({ dataDir, staticDir: defaultStaticDir });
+  // One browser signs up and logs in many times from one address here.
+  const app = await buildServer({
+    dataDir,
+    staticDir: defaultStaticDir,
+    limits: { signupsPerAddress: 10_000, signupsPerUsername: 10_000, loginFailuresPerAddress: 10_000 },
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

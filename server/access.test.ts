@@ -1,4 +1,5 @@
 // Who may read, save and upload what: the session decides, never the names a request carries.
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PICTURE_LIMIT } from './pictures.js';
 import { texts } from './texts.js';
@@ -138,15 +139,54 @@ describe('upload rules', () => {
     expect(answer.status).toBe(status);
   });
 
+  const soi = Buffer.from([0xff, 0xd8, 0xff]);
   it.each([
     ['a PNG', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), 415],
     ['an empty file', Buffer.alloc(0), 415],
     ['a script named .jpg', Buffer.from('<?php echo 1; ?>'), 415],
+    ['FF D8 FF and then HTML', Buffer.concat([soi, Buffer.from('<html><script>alert(1)</script>')]), 415],
+    [
+      'FF D8 FF and then SVG',
+      Buffer.concat([soi, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')]),
+      415,
+    ],
+    ['a 4-byte "JPEG"', Buffer.from([0xff, 0xd8, 0xff, 0xe0]), 415],
+    ['a JPEG cut in half', photo.subarray(0, Math.floor(photo.length / 2)), 415],
     ['2 MB and one byte', Buffer.concat([photo, Buffer.alloc(PICTURE_LIMIT + 1 - photo.length)]), 413],
   ])('%s is refused with %i', async (_name, bytes, status) => {
     const answer = await members.A.upload('user_arun9.jpg', bytes);
     expect(answer.status).toBe(status);
     expect((await get(service, '/sharedata/images/user_arun9.jpg')).status).toBe(404);
+  });
+
+  it('a JPEG of more than 4096 × 4096 pixels is refused with 415', async () => {
+    const big = await sharp({ create: { width: 4097, height: 4096, channels: 3, background: '#808080' } })
+      .jpeg({ quality: 10 })
+      .toBuffer();
+    expect(big.length).toBeLessThan(PICTURE_LIMIT);
+    expect((await members.A.upload('user_arun9.jpg', big)).status).toBe(415);
+    expect((await get(service, '/sharedata/images/user_arun9.jpg')).status).toBe(404);
+  });
+
+  it('keeps the pixels of a phone photo and none of its metadata, turned as the phone meant', async () => {
+    const taken = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#c8c8c8' } })
+      .jpeg()
+      .withExif({ IFD0: { Make: 'PhoneMaker', Copyright: 'GPS 13.7563 100.5018' } })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    expect(taken.includes(Buffer.from('PhoneMaker'))).toBe(true);
+    expect((await members.A.upload('user_arun6.jpg', taken)).status).toBe(200);
+    const stored = (await get(service, '/sharedata/images/user_arun6.jpg')).bytes;
+    const meta = await sharp(stored).metadata();
+    expect([meta.format, meta.width, meta.height, meta.exif, meta.orientation]).toEqual([
+      'jpeg',
+      20,
+      40,
+      undefined,
+      undefined,
+    ]);
+    expect(stored.includes(Buffer.from('PhoneMaker'))).toBe(false);
+    expect(shadeOf(stored)).toBeCloseTo(200, -1);
   });
 
   it('takes exactly 2 MB, and keeps the picture without what followed it', async () => {

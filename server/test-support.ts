@@ -1,6 +1,7 @@
 // Helpers of the server tests: the member service on loopback over a temporary data folder, and a
 // small browser-like client that keeps the session cookie.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -19,8 +20,12 @@ export interface Service {
   close(): Promise<void>;
 }
 
-/** Counts high enough for a test file's many signups and failed logins from one address. */
+/**
+ * Counts high enough for a test file's many signups and failed logins from one address, and a
+ * small hashing pool (each hash takes 128 MB while it runs; test files run side by side).
+ */
 export const roomyLimits = {
+  hashThreads: 2,
   signupsPerAddress: 10_000,
   signupsPerUsername: 10_000,
   loginFailuresPerAddress: 10_000,
@@ -105,6 +110,61 @@ export class Member {
     extra?.(form);
     return this.send('/sharedata/uploadimages.php', form);
   }
+}
+
+export const fixtureScript = "document.documentElement.dataset.early = 'yes';";
+export const fixtureStyle = 'body { margin: 0; }';
+
+/**
+ * A small built app: a start page with an inline script and style, a hashed bundle, a translation
+ * table, a worker, and a page that only a setting turns on.
+ */
+export function appFixture(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'app-fixture-'));
+  mkdirSync(path.join(dir, 'assets', 'i18n'), { recursive: true });
+  writeFileSync(
+    path.join(dir, 'index.html'),
+    `<!doctype html><html><head><style>${fixtureStyle}</style><script>${fixtureScript}</script>` +
+      '<script type="module" src="./assets/index-AbCd1234.js"></script></head><body></body></html>',
+  );
+  writeFileSync(path.join(dir, 'feed.html'), '<!doctype html><title>feed</title>');
+  writeFileSync(
+    path.join(dir, 'assets', 'index-AbCd1234.js'),
+    `console.log(${JSON.stringify('x'.repeat(5000))});`,
+  );
+  writeFileSync(path.join(dir, 'assets', 'i18n', 'th.json'), JSON.stringify({ HELLO: 'สวัสดี'.repeat(200) }));
+  writeFileSync(path.join(dir, 'offline-worker.js'), 'self.addEventListener("fetch", () => undefined);');
+  return dir;
+}
+
+/** A request with any headers (Host included, which fetch does not let a caller set). */
+export function raw(
+  service: Service,
+  method: string,
+  pathname: string,
+  headers: Record<string, string> = {},
+  body?: string | Buffer,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  const url = new URL(service.url);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: url.hostname, port: url.port, method, path: pathname, headers, agent: false },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (c: Buffer) => chunks.push(c));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 export const get = async (service: Service, pathname: string): Promise<Answer & { bytes: Buffer }> => {
