@@ -41,6 +41,7 @@ const freePort = (): Promise<number> =>
 interface Reply {
   status: number;
   ms: number;
+  retryAfter?: number;
 }
 
 function send(
@@ -64,7 +65,11 @@ function send(
       (response) => {
         response.resume();
         response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, ms: performance.now() - started }),
+          resolve({
+            status: response.statusCode ?? 0,
+            ms: performance.now() - started,
+            retryAfter: Number(response.headers['retry-after'] ?? 0),
+          }),
         );
         response.on('error', () => resolve({ status: 0, ms: performance.now() - started }));
       },
@@ -143,7 +148,8 @@ export async function benchServer(): Promise<ServerFigures> {
     const idleEnd = performance.now() + 2000;
     const idle = await sample(port, () => performance.now() > idleEnd);
 
-    const agent = new http.Agent({ keepAlive: true });
+    // A connection each: a login told to wait would find its kept-alive connection closed meanwhile.
+    const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
     const answers: Record<string, number> = {};
     let hashed = 0;
     let slowest = 0;
@@ -157,7 +163,10 @@ export async function benchServer(): Promise<ServerFigures> {
         answers[reply.status] = (answers[reply.status] ?? 0) + 1;
         if (reply.status === 200) hashed++;
         slowest = Math.max(slowest, reply.ms);
-        if (reply.status !== 200) await new Promise((resolve) => setTimeout(resolve, 50));
+        // A refused login tries again when told to (the app itself never retries).
+        if (reply.status !== 200) {
+          await new Promise((resolve) => setTimeout(resolve, Math.max(50, (reply.retryAfter ?? 0) * 1000)));
+        }
       }
     };
     const logins = Array.from({ length: IN_FLIGHT }, loginLoop);

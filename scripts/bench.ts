@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext, startServer, type AppServer } from '../e2e/support';
 import { Fingers } from '../e2e/touch';
+import { benchServer, printServerFigures } from './bench-server';
 import { RawBrowser } from './raw-cdp';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -286,6 +287,9 @@ async function main() {
       'start-up JS + CSS, gzip (bytes)': results.startupBundleGzipBytes,
     });
     console.table(sizes.lazy);
+    const memberService = await benchServer();
+    printServerFigures(memberService);
+    writeFileSync('bench-results.json', JSON.stringify({ ...results, memberService }, null, 2) + '\n');
   } finally {
     await browser.close();
     floor.close();
