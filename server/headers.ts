@@ -11,7 +11,6 @@ export const PERMISSIONS_POLICY = [
   'camera=(self)',
   'fullscreen=(self)',
   'accelerometer=()',
-  'bluetooth=()',
   'display-capture=()',
   'geolocation=()',
   'gyroscope=()',
