@@ -3,7 +3,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type LaunchOptions } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+  type LaunchOptions,
+} from 'playwright-core';
 import { build } from 'vite';
 import { buildServer, defaultStaticDir } from '../server/app';
 import { chromiumArgs, findChromium } from './browser';
@@ -49,19 +56,22 @@ export async function launch(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({ executablePath, args: chromiumArgs(), ...options });
 }
 
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext(phone);
+export async function phoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ ...phone, ...options });
 }
 
 /** One browser, one server and a fresh phone page per test file. */
-export async function openApp(): Promise<{
+export async function openApp(options: BrowserContextOptions = {}): Promise<{
   browser: Browser;
   server: AppServer;
   context: BrowserContext;
   page: Page;
 }> {
   const [browser, server] = await Promise.all([launch(), startServer()]);
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, options);
   const page = await context.newPage();
   return { browser, server, context, page };
 }
