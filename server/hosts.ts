@@ -40,17 +40,23 @@ export function hostRules(port: () => number, extraOrigins: readonly string[]): 
     return new URL(origin);
   });
   const local = [...new Set([...LOOPBACK, ...ownAddresses()])];
-  const origins = (): Set<string> =>
-    new Set([...local.map((h) => `http://${h}:${port()}`), ...extra.map((u) => u.origin)]);
-  const hosts = (): Set<string> => {
-    const set = new Set(local.map((h) => `${h}:${port()}`));
-    if (port() === 80) for (const h of local) set.add(h);
+  // Made again only when the port changes (a server restarted on another port).
+  let made: { port: number; hosts: Set<string>; origins: Set<string> } | undefined;
+  const sets = () => {
+    const now = port();
+    if (made?.port === now) return made;
+    const hosts = new Set(local.map((h) => `${h}:${now}`));
+    if (now === 80) for (const h of local) hosts.add(h);
     for (const url of extra) {
-      set.add(url.host);
-      if (!url.port) set.add(`${url.hostname}:${url.protocol === 'https:' ? 443 : 80}`);
+      hosts.add(url.host);
+      if (!url.port) hosts.add(`${url.hostname}:${url.protocol === 'https:' ? 443 : 80}`);
     }
-    return set;
+    const origins = new Set([...local.map((h) => `http://${h}:${now}`), ...extra.map((u) => u.origin)]);
+    made = { port: now, hosts, origins };
+    return made;
   };
+  const hosts = () => sets().hosts;
+  const origins = () => sets().origins;
   return {
     servesHost: (host) => host !== undefined && hosts().has(host.toLowerCase()),
     allowsOrigin: (origin) => {

@@ -3,9 +3,10 @@
 // only so many connections.
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Member, startService, type Service } from './test-support.js';
+import { Member, signedIn, startService, type Service } from './test-support.js';
 
 let service: Service;
+let cookie: string;
 beforeAll(async () => {
   service = await startService({
     limits: {
@@ -15,6 +16,7 @@ beforeAll(async () => {
       connectionsPerAddress: 4,
     },
   });
+  cookie = (await signedIn(service, 'arun')).cookie!;
 });
 afterAll(() => service.close());
 
@@ -41,6 +43,13 @@ describe('time limits', () => {
   const held: [string, () => string][] = [
     ['a body that stops short of its length', () => head('"', 2)],
     ['headers that never end', () => 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '],
+    [
+      'an upload whose picture never ends',
+      () =>
+        `POST /sharedata/uploadimages.php HTTP/1.1\r\nHost: 127.0.0.1:${new URL(service.url).port}\r\n` +
+        `Cookie: ${cookie}\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 100000\r\n\r\n` +
+        '--b\r\nContent-Disposition: form-data; name="photo"; filename="user_arun1.jpg"\r\n\r\n\xff\xd8\xff',
+    ],
   ];
 
   it.each(held)('%s: 408, and the connection is closed', async (_name, sent) => {
