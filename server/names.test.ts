@@ -76,6 +76,12 @@ describe('signup beside "alice", "bob1", "สมชาย" and "café"', () => {
     ).toHaveProperty('error.text');
   });
 
+  it('a member registered under a name not in NFC still logs in with it', async () => {
+    addTwinMember(service.dataDir, 'alicia', 'rene\u0301');
+    const login = await new Member(service).post('login', { username: 'rene\u0301', password: 'secret1' });
+    expect(login.json).toMatchObject({ userData: { username: 'rene\u0301' } });
+  });
+
   it('two signups at once of names that share picture names: one of them is taken', async () => {
     const answers = await Promise.all([signup('dara'), signup('dara7')]);
     expect(answers.map((a) => a.json?.success).sort()).toEqual([false, true]);

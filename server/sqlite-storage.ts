@@ -4,7 +4,7 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { seedNews, seedPicture } from './seed.js';
-import { isNameWithDigits, nameKeys, pictureNameRivals } from './usernames.js';
+import { isNameWithDigits, nameKeys, namesBeforeDigits } from './usernames.js';
 import {
   LEVELS,
   type Level,
@@ -220,8 +220,7 @@ export function openSqliteStorage(dataDir: string, log: (line: string) => void =
   const clashes = (username: string): boolean => {
     if (q.nameTaken.get(username)) return true;
     if (nameKeys(username).some((key) => q.keyTaken.get(key))) return true;
-    const rivals = pictureNameRivals(username);
-    if (rivals.prefixes.some((prefix) => q.nameTaken.get(prefix))) return true;
+    if (namesBeforeDigits(username).some((start) => q.nameTaken.get(start))) return true;
     return q.namesWithDigitAfter
       .all(`${username}0`, `${username}:`)
       .some((row) => isNameWithDigits(row.username, username));

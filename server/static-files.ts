@@ -43,8 +43,9 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 const COMPRESSIBLE = /^(?:text\/|application\/(?:json|manifest\+json|wasm)|image\/(?:svg\+xml|x-icon))/;
-// Names the build gives its bundles: name-HASH.ext under assets/. Only these never change.
-const HASHED = /^assets\/(?:.+\/)?[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+// Names the build gives its scripts and styles: name-HASH.js under assets/, the hash 8 characters with
+// a capital or a digit in them. Only these never change; pictures and tables copied as they are may.
+const HASHED = /^assets\/[^/]+-(?=[A-Za-z0-9_-]*[A-Z0-9])[A-Za-z0-9_-]{8}\.(?:js|mjs|css)$/;
 // Characters a route path may hold as they are.
 const ROUTABLE = /^[A-Za-z0-9._~/-]+$/;
 

@@ -78,13 +78,11 @@ export function nameKeys(name: string): string[] {
   return [...new Set([fold(skeleton(fold(name))), fold(skeleton(name))])];
 }
 
-/** The names that share picture names with `name`: a digit-free start of it, and it followed by digits. */
-export function pictureNameRivals(name: string): { prefixes: string[]; extendedBy: string } {
-  const prefixes: string[] = [];
-  for (let end = name.length - 1; end > 0 && /[0-9]/.test(name[end]!); end--) {
-    prefixes.push(name.slice(0, end));
-  }
-  return { prefixes, extendedBy: name };
+/** The starts of `name` that it is followed by digits of ("alice" and "alice1" for "alice12"). */
+export function namesBeforeDigits(name: string): string[] {
+  const starts: string[] = [];
+  for (let end = name.length - 1; end > 0 && /[0-9]/.test(name[end]!); end--) starts.push(name.slice(0, end));
+  return starts;
 }
 
 /** True when `other` is `name` followed by one or more ASCII digits. */
