@@ -11,6 +11,8 @@ import path from 'node:path';
 
 const IN_FLIGHT = Number(process.env.BENCH_LOGINS_IN_FLIGHT ?? 200);
 const LOAD_S = Number(process.env.BENCH_LOAD_S ?? 20);
+/** BENCH_FLOOD=1: refused logins try again after 50 ms whatever Retry-After says, as a hostile client. */
+const FLOOD = process.env.BENCH_FLOOD === '1';
 
 export interface ServerFigures {
   loginsPerSecond: number;
@@ -165,7 +167,8 @@ export async function benchServer(): Promise<ServerFigures> {
         slowest = Math.max(slowest, reply.ms);
         // A refused login tries again when told to (the app itself never retries).
         if (reply.status !== 200) {
-          await new Promise((resolve) => setTimeout(resolve, Math.max(50, (reply.retryAfter ?? 0) * 1000)));
+          const wait = FLOOD ? 50 : Math.max(50, (reply.retryAfter ?? 0) * 1000);
+          await new Promise((resolve) => setTimeout(resolve, wait));
         }
       }
     };
