@@ -1,7 +1,9 @@
 // The member service's JSON endpoints under /Vadoruzo/api/. Every body is read as JSON text whatever
 // content type it states. A refusal the member screens read as "answer without the member" (wrong
 // password, taken username, a level signup does not give) is a 200; malformed requests get a 400 and
-// requests without the right session a 401 or 403.
+// requests without the right session a 401 or 403. A login or signup beyond the hashing queue, or
+// beyond the counts of failed logins and signups per client address and per username, gets a 429
+// with Retry-After and changes nothing.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PoolBusy } from './hash-pool.js';
 import {

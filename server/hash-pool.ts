@@ -44,8 +44,6 @@ interface Pending {
 
 export interface HashPool {
   scrypt(job: ScryptJob): Promise<Buffer>;
-  /** Hashes running and waiting. */
-  load(): { running: number; waiting: number };
   close(): Promise<void>;
 }
 
@@ -111,7 +109,6 @@ export function hashPool(threads: number, queue: number): HashPool {
         dispatch();
       });
     },
-    load: () => ({ running: running.size, waiting: waiting.length }),
     async close() {
       closed = true;
       for (const pending of waiting.splice(0)) pending.reject(new Error('the hashing pool is closed'));
