@@ -47,7 +47,9 @@ async function openClientPage(url: string) {
 
 beforeAll(async () => {
   [app, client] = await Promise.all([
-    openApp(),
+    // The test puts its own bundle of the client into the app's page as an inline script, which the
+    // page's security policy refuses (as it should): the browser is told to let the test's script in.
+    openApp({ bypassCSP: true }),
     bundleForPage('src/providers/auth-service/index.ts', 'memberClient'),
   ]);
   app.page.on('request', (r) => {
@@ -135,13 +137,14 @@ describe('signup and login from the app page', () => {
     await app.page.evaluate(
       async ([target, bodies]) => {
         for (const [endpoint, body] of bodies) {
-          // no-cors: the simple POST a hostile page can always send; it never sees the answer.
+          // no-cors: the simple POST a hostile page can always send; it never sees the answer (the
+          // answer's Cross-Origin-Resource-Policy even turns it into a network error).
           await fetch(`${target}Vadoruzo/api/${endpoint}`, {
             method: 'POST',
             body,
             mode: 'no-cors',
             credentials: 'include',
-          });
+          }).catch(() => undefined);
         }
       },
       [

@@ -3,7 +3,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type LaunchOptions } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+  type LaunchOptions,
+} from 'playwright-core';
 import { build } from 'vite';
 import { buildServer, defaultStaticDir, type ServerOptions } from '../server/app';
 import { chromiumArgs, findChromium } from './browser';
@@ -25,7 +32,13 @@ export interface AppServer {
 /** `options`: further server settings, such as `feedEntry` for the news feed's test-only page. */
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<AppServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'clock-e2e-'));
-  const app = await buildServer({ ...options, dataDir, staticDir: defaultStaticDir });
+  // One browser signs up and logs in many times from one address here.
+  const app = await buildServer({
+    ...options,
+    dataDir,
+    staticDir: defaultStaticDir,
+    limits: { signupsPerAddress: 10_000, signupsPerUsername: 10_000, loginFailuresPerAddress: 10_000 },
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -45,19 +58,22 @@ export async function launch(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({ executablePath, args: chromiumArgs(), ...options });
 }
 
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext(phone);
+export async function phoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ ...phone, ...options });
 }
 
 /** One browser, one server and a fresh phone page per test file. */
-export async function openApp(): Promise<{
+export async function openApp(options: BrowserContextOptions = {}): Promise<{
   browser: Browser;
   server: AppServer;
   context: BrowserContext;
   page: Page;
 }> {
   const [browser, server] = await Promise.all([launch(), startServer()]);
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, options);
   const page = await context.newPage();
   return { browser, server, context, page };
 }

@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext, startServer, type AppServer } from '../e2e/support';
 import { Fingers } from '../e2e/touch';
+import { benchServer, printServerFigures } from './bench-server';
 import { RawBrowser } from './raw-cdp';
 import { startupOffline } from './bench-offline';
 
@@ -290,6 +291,9 @@ async function main() {
       'start-up JS + CSS, gzip (bytes)': results.startupBundleGzipBytes,
     });
     console.table(sizes.lazy);
+    const memberService = await benchServer();
+    printServerFigures(memberService);
+    writeFileSync('bench-results.json', JSON.stringify({ ...results, memberService }, null, 2) + '\n');
   } finally {
     await browser.close();
     floor.close();

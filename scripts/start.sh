@@ -6,4 +6,6 @@ if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modu
   npm ci --no-audit --no-fund --loglevel=error
 fi
 npm run build --silent
-exec npx tsx server/main.ts
+npm run build:server --silent
+# Plain JavaScript serves: the TypeScript loader is for development only.
+exec node build/server/main.js

@@ -1,8 +1,19 @@
 // Who may read, save and upload what: the session decides, never the names a request carries.
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PICTURE_LIMIT } from './pictures';
-import { texts } from './texts';
-import { get, jpegBytes, Member, rowCounts, signedIn, startService, type Service } from './test-support';
+import { PICTURE_LIMIT } from './pictures.js';
+import { texts } from './texts.js';
+import {
+  addTwinMember,
+  get,
+  jpegBytes,
+  Member,
+  rowCounts,
+  shadeOf,
+  signedIn,
+  startService,
+  type Service,
+} from './test-support.js';
 
 let service: Service;
 let members: Record<'nobody' | 'A' | 'B', Member>;
@@ -128,10 +139,19 @@ describe('upload rules', () => {
     expect(answer.status).toBe(status);
   });
 
+  const soi = Buffer.from([0xff, 0xd8, 0xff]);
   it.each([
     ['a PNG', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), 415],
     ['an empty file', Buffer.alloc(0), 415],
     ['a script named .jpg', Buffer.from('<?php echo 1; ?>'), 415],
+    ['FF D8 FF and then HTML', Buffer.concat([soi, Buffer.from('<html><script>alert(1)</script>')]), 415],
+    [
+      'FF D8 FF and then SVG',
+      Buffer.concat([soi, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')]),
+      415,
+    ],
+    ['a 4-byte "JPEG"', Buffer.from([0xff, 0xd8, 0xff, 0xe0]), 415],
+    ['a JPEG cut in half', photo.subarray(0, Math.floor(photo.length / 2)), 415],
     ['2 MB and one byte', Buffer.concat([photo, Buffer.alloc(PICTURE_LIMIT + 1 - photo.length)]), 413],
   ])('%s is refused with %i', async (_name, bytes, status) => {
     const answer = await members.A.upload('user_arun9.jpg', bytes);
@@ -139,10 +159,42 @@ describe('upload rules', () => {
     expect((await get(service, '/sharedata/images/user_arun9.jpg')).status).toBe(404);
   });
 
-  it('takes exactly 2 MB', async () => {
+  it('a JPEG of more than 4096 × 4096 pixels is refused with 415', async () => {
+    const big = await sharp({ create: { width: 4097, height: 4096, channels: 3, background: '#808080' } })
+      .jpeg({ quality: 10 })
+      .toBuffer();
+    expect(big.length).toBeLessThan(PICTURE_LIMIT);
+    expect((await members.A.upload('user_arun9.jpg', big)).status).toBe(415);
+    expect((await get(service, '/sharedata/images/user_arun9.jpg')).status).toBe(404);
+  });
+
+  it('keeps the pixels of a phone photo and none of its metadata, turned as the phone meant', async () => {
+    const taken = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#c8c8c8' } })
+      .jpeg()
+      .withExif({ IFD0: { Make: 'PhoneMaker', Copyright: 'GPS 13.7563 100.5018' } })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    expect(taken.includes(Buffer.from('PhoneMaker'))).toBe(true);
+    expect((await members.A.upload('user_arun6.jpg', taken)).status).toBe(200);
+    const stored = (await get(service, '/sharedata/images/user_arun6.jpg')).bytes;
+    const meta = await sharp(stored).metadata();
+    expect([meta.format, meta.width, meta.height, meta.exif, meta.orientation]).toEqual([
+      'jpeg',
+      20,
+      40,
+      undefined,
+      undefined,
+    ]);
+    expect(stored.includes(Buffer.from('PhoneMaker'))).toBe(false);
+    expect(shadeOf(stored)).toBeCloseTo(200, -1);
+  });
+
+  it('takes exactly 2 MB, and keeps the picture without what followed it', async () => {
     const bytes = Buffer.concat([photo, Buffer.alloc(PICTURE_LIMIT - photo.length)]);
     expect((await members.A.upload('user_arun8.jpg', bytes)).status).toBe(200);
-    expect((await get(service, '/sharedata/images/user_arun8.jpg')).bytes.length).toBe(PICTURE_LIMIT);
+    const stored = (await get(service, '/sharedata/images/user_arun8.jpg')).bytes;
+    expect(stored.length).toBeLessThan(10_000);
+    expect(shadeOf(stored)).toBeCloseTo(90, -1);
   });
 
   // Refused shapes are malformed requests (400), not oversized ones (413), whatever part comes first.
@@ -182,12 +234,17 @@ describe('upload rules', () => {
   });
 
   it("a name that is also another member's own cannot replace that member's picture", async () => {
-    // "user_" + "ab" + 12 and "user_" + "ab1" + 2 are the same name.
-    const [ab, ab1] = await Promise.all([signedIn(service, 'ab'), signedIn(service, 'ab1')]);
-    const first = jpegBytes(1);
-    expect((await ab.upload('user_ab12.jpg', first)).status).toBe(200);
+    // "user_" + "ab" + 12 and "user_" + "ab1" + 2 are the same name. Signup no longer lets such a
+    // pair in; members registered before may still be one.
+    const ab = await signedIn(service, 'ab');
+    addTwinMember(service.dataDir, 'ab', 'ab1');
+    const ab1 = new Member(service);
+    expect((await ab1.post('login', { username: 'ab1', password: 'secret1' })).json).toHaveProperty(
+      'userData',
+    );
+    expect((await ab.upload('user_ab12.jpg', jpegBytes(1))).status).toBe(200);
     expect((await ab1.upload('user_ab12.jpg', jpegBytes(250))).status).toBe(409);
-    expect((await get(service, '/sharedata/images/user_ab12.jpg')).bytes.equals(first)).toBe(true);
+    expect(shadeOf((await get(service, '/sharedata/images/user_ab12.jpg')).bytes)).toBeLessThan(10);
   });
 
   it("keeps the member's latest pictures and the one the record names", async () => {

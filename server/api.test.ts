@@ -1,6 +1,6 @@
 // The catalogue of requests over real HTTP against a temporary database, and what a restart keeps.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setLevelCommand } from './set-level';
+import { setLevelCommand } from './set-level.js';
 import {
   ELDER,
   EMPLOYER,
@@ -9,10 +9,11 @@ import {
   get,
   jpegBytes,
   Member,
+  shadeOf,
   signedIn,
   startService,
   type Service,
-} from './test-support';
+} from './test-support.js';
 
 let service: Service;
 beforeAll(async () => {
@@ -165,7 +166,8 @@ describe('the requests that follow a login', () => {
     expect(picture.status).toBe(200);
     expect(picture.headers.get('content-type')).toBe('image/jpeg');
     expect(picture.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(picture.bytes.equals(bytes)).toBe(true);
+    // Encoded again: the same picture, not the same bytes.
+    expect(shadeOf(picture.bytes)).toBeCloseTo(40, -1);
   });
 });
 
@@ -232,7 +234,7 @@ describe('a restart', () => {
     // The same cookie still names the member.
     const record = await member.post('user', { username: 'prasert', mode: '0' });
     expect(record.json).toMatchObject({ userData: { firstname: 'ประเสริฐ', mobile: '0822222222' } });
-    expect((await get(service, '/sharedata/images/user_prasert0.jpg')).bytes.equals(bytes)).toBe(true);
+    expect(shadeOf((await get(service, '/sharedata/images/user_prasert0.jpg')).bytes)).toBeCloseTo(200, -1);
     const login = await new Member(service).post('login', { username: 'prasert', password: 'secret1' });
     expect(login.json).toHaveProperty('userData');
   });

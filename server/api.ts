@@ -1,13 +1,28 @@
 // The member service's JSON endpoints under /Vadoruzo/api/. Every body is read as JSON text whatever
 // content type it states. A refusal the member screens read as "answer without the member" (wrong
 // password, taken username, a level signup does not give) is a 200; malformed requests get a 400 and
-// requests without the right session a 401 or 403.
+// requests without the right session a 401 or 403. A login or signup beyond the hashing queue, or
+// beyond the counts of failed logins and signups per client address and per username, gets a 429
+// with Retry-After and changes nothing.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { badRequest, jsonBody, record, RequestError, text, textOrNull, textOrNumber } from './input';
-import { hashPassword, verifyNothing, verifyPassword } from './passwords';
-import { newToken, SESSION_SECONDS, sessionCookie, sessionToken, tokenHash } from './sessions';
-import { ELDER, EMPLOYER, type Member, type Storage } from './storage';
-import { texts } from './texts';
+import { PoolBusy } from './hash-pool.js';
+import {
+  badRequest,
+  jsonBody,
+  record,
+  RequestError,
+  text,
+  textOrNull,
+  textOrNumber,
+  TooMany,
+} from './input.js';
+import { WindowCounter } from './limits.js';
+import type { Passwords } from './passwords.js';
+import type { Limits } from './settings.js';
+import { newToken, SESSION_SECONDS, sessionCookie, sessionToken, tokenHash } from './sessions.js';
+import { ELDER, EMPLOYER, type Member, type Storage } from './storage.js';
+import { texts } from './texts.js';
+import { nameKeys, normalName, usernameFault } from './usernames.js';
 
 export const JSON_LIMIT = 64 * 1024;
 
@@ -24,8 +39,23 @@ export const locationData = {
   ],
 };
 
-const USERNAME = /^[\p{L}\p{M}\p{N}._@-]{1,50}$/u;
 const PASSWORD_MAX = 1024;
+
+/** A hash refused by the full pool is a 429, as a used-up count is. */
+async function hashing<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    if (error instanceof PoolBusy) throw new TooMany(error.retryAfterSeconds);
+    throw error;
+  }
+}
+
+/** Refuses with 429 while any of the counts is used up for its key. */
+function checkCounts(...counts: [WindowCounter, string][]): void {
+  const wait = Math.max(...counts.map(([counter, key]) => counter.retryAfter(key)));
+  if (wait > 0) throw new TooMany(wait);
+}
 
 /** The member signed in by the request's session cookie, if any. */
 export async function sessionMember(storage: Storage, request: FastifyRequest): Promise<Member | undefined> {
@@ -45,7 +75,16 @@ async function namedMember(
   return member;
 }
 
-export function memberApi(storage: Storage) {
+export function memberApi(storage: Storage, passwords: Passwords, limits: Limits) {
+  const window = limits.limitWindowSeconds * 1000;
+  const failedLogins = {
+    byAddress: new WindowCounter(limits.loginFailuresPerAddress, window),
+    byName: new WindowCounter(limits.loginFailuresPerUsername, window),
+  };
+  const signups = {
+    byAddress: new WindowCounter(limits.signupsPerAddress, window),
+    byName: new WindowCounter(limits.signupsPerUsername, window),
+  };
   return async function routes(api: FastifyInstance): Promise<void> {
     // The raw body, whatever the stated type: the client's content type is not a promise about it.
     api.removeAllContentTypeParsers();
@@ -55,11 +94,22 @@ export function memberApi(storage: Storage) {
 
     api.post('/Vadoruzo/api/login', async (request, reply) => {
       const body = record(jsonBody(request.body));
-      const username = text(body, 'username');
+      const sent = text(body, 'username');
       const password = text(body, 'password', PASSWORD_MAX);
-      const member = await storage.memberByName(username);
-      const ok = member ? await verifyPassword(password, member.passwordHash) : await verifyNothing(password);
-      if (!member || !ok) return { error: { text: texts.wrongCredentials } };
+      const username = normalName(sent);
+      checkCounts([failedLogins.byAddress, request.ip], [failedLogins.byName, username]);
+      // A member registered before names were kept in NFC is still found under the name as stored.
+      const member =
+        (await storage.memberByName(username)) ??
+        (sent !== username ? await storage.memberByName(sent) : undefined);
+      const ok = await hashing(
+        member ? passwords.verify(password, member.passwordHash) : passwords.verifyNothing(password),
+      );
+      if (!member || !ok) {
+        failedLogins.byAddress.add(request.ip);
+        failedLogins.byName.add(username);
+        return { error: { text: texts.wrongCredentials } };
+      }
 
       const token = newToken();
       const previous = sessionToken(request.headers.cookie);
@@ -84,7 +134,7 @@ export function memberApi(storage: Storage) {
 
     api.post('/Vadoruzo/api/signup', async (request) => {
       const body = record(jsonBody(request.body));
-      const username = text(body, 'username');
+      const username = normalName(text(body, 'username'));
       const password = text(body, 'password', PASSWORD_MAX);
       const fields = {
         idcard: text(body, 'idcard', 32),
@@ -98,12 +148,19 @@ export function memberApi(storage: Storage) {
         email: text(body, 'email'),
         sex: text(body, 'sex', 20),
       };
-      if (!USERNAME.test(username) || password.length < 6) throw badRequest();
+      // Invisible code points and names mixing scripts are malformed, as a space or a "/" is.
+      if (usernameFault(username) || password.length < 6) throw badRequest();
+      const nameKey = nameKeys(username)[0]!;
+      checkCounts([signups.byAddress, request.ip], [signups.byName, nameKey]);
+      signups.byAddress.add(request.ip);
+      signups.byName.add(nameKey);
       // "cassava" and "admin" are given by the operator, never by a request.
       if (fields.level !== EMPLOYER && fields.level !== ELDER) return { success: false };
       const level = fields.level;
-      if (await storage.memberByName(username)) return { success: false };
-      const passwordHash = await hashPassword(password);
+      // Taken, a lookalike of a member's name, or sharing picture names with one: as taken.
+      if (await storage.nameClashes(username)) return { success: false };
+      const passwordHash = await hashing(passwords.hash(password));
+      // Checked again with the insert: another signup may have taken the name meanwhile.
       const id = await storage.addMember({ ...fields, level, username, passwordHash });
       return { success: id !== undefined };
     });

@@ -1,45 +1,53 @@
 // The reference member service: serves the built app and answers the member screens' requests.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Fastify, {
   LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyRequest,
 } from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { JSON_LIMIT, memberApi } from './api';
-import { pictures } from './pictures';
-import { newsPost } from './news-post';
-import { hideFeedPage } from './feed-entry';
-import { openSqliteStorage } from './sqlite-storage';
-import { errorAnswer, texts } from './texts';
+import { JSON_LIMIT, memberApi } from './api.js';
+import { hashPool } from './hash-pool.js';
+import { backendOrigin, contentSecurityPolicy, securityHeaders } from './headers.js';
+import { hostRules, type HostRules } from './hosts.js';
+import { passwords } from './passwords.js';
+import { distDir } from './paths.js';
+import { pictures } from './pictures.js';
+import { defaultLimits, type Limits } from './settings.js';
+import { openSqliteStorage } from './sqlite-storage.js';
+import { staticFiles } from './static-files.js';
+import { errorAnswer, texts } from './texts.js';
+import { newsPost } from './news-post.js';
+import { hideFeedPage } from './feed-entry.js';
 
 export interface ServerOptions {
   /** Folder of the embedded database and uploaded pictures. */
   dataDir: string;
   /** Folder of the built app to serve at "/"; none serves no app. */
   staticDir?: string;
+  /** Whether a file of the built app (its path under staticDir, with "/") is served; all are by default. */
+  serveFile?: (name: string) => boolean;
   /** One line per request, on stdout or to the given destination. */
   logger?: boolean | { write(line: string): void };
   /** Behind a reverse proxy that terminates TLS: believe its X-Forwarded-* headers. */
   trustProxy?: boolean;
   /** Serve the test-only start page of the news feed, feed.html (FEED_ENTRY=1). */
   feedEntry?: boolean;
+  /** Limits on hashing, failed logins, signups, slow clients and connections; defaults for the rest. */
+  limits?: Partial<Limits>;
+  /** Origins besides the loopback ones that the app is served from ("https://host[:port]"). */
+  allowedOrigins?: readonly string[];
+  /** The backend host the app was built with (VITE_BACKEND_HOST), for the pages' policy. */
+  backendHost?: string;
 }
 
-export const defaultStaticDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+export const defaultStaticDir = distDir;
 
-/** A POST the browser marks as coming from another site, or whose Origin is not this server's. */
-export function isCrossSite(request: FastifyRequest): boolean {
+/** A POST the browser marks as coming from another site, or whose Origin is not one of the app's. */
+export function isCrossSite(request: FastifyRequest, hosts: HostRules): boolean {
   if (request.headers['sec-fetch-site'] === 'cross-site') return true;
   const origin = request.headers.origin;
   if (origin === undefined) return false;
-  try {
-    return new URL(origin).host !== request.host.toLowerCase();
-  } catch {
-    return true; // "null" (a sandboxed or opaque origin) and anything unreadable
-  }
+  return !hosts.allowsOrigin(origin); // "null" (a sandboxed or opaque origin) included
 }
 
 const statusText = (status: number): string =>
@@ -47,29 +55,64 @@ const statusText = (status: number): string =>
     ? texts.tooLarge
     : status === 404
       ? texts.notFound
-      : status >= 500
-        ? texts.failed
-        : texts.badRequest;
+      : status === 408
+        ? texts.timeout
+        : status >= 500
+          ? texts.failed
+          : texts.badRequest;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const limits: Limits = { ...defaultLimits(), ...options.limits };
   const app = Fastify({
     logger: typeof options.logger === 'object' ? { stream: options.logger } : (options.logger ?? false),
     // Our own one line per request (onResponse below) instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_LIMIT,
     trustProxy: options.trustProxy ?? false,
+    // Slow clients: a request must arrive whole in time (then 408), an idle connection is closed.
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(1000, limits.headersTimeoutMs / 4, limits.requestTimeoutMs / 4),
+      ),
+    },
   });
-  const storage = openSqliteStorage(options.dataDir);
-  app.addHook('onClose', async () => storage.close());
+  limitConnections(app, limits.connectionsPerAddress);
+
+  const storage = openSqliteStorage(options.dataDir, (line) => app.log.warn(line));
+  const pool = hashPool(limits.hashThreads, limits.hashQueue);
+  app.addHook('onClose', async () => {
+    await pool.close();
+    storage.close();
+  });
+
+  const port = (): number => {
+    const address = app.server.address();
+    return typeof address === 'object' && address ? address.port : 0;
+  };
+  const hosts = hostRules(port, options.allowedOrigins ?? []);
+  const backend = backendOrigin(options.backendHost);
 
   // What went wrong, for the request's one log line (never a body, a password or a token).
   const failures = new WeakMap<FastifyRequest, string>();
 
+  // Before anything else: a host name this server does not serve (DNS rebinding) reaches no route.
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
+    if (!hosts.servesHost(request.host)) {
+      failures.set(request, 'host not served');
+      return reply.code(421).send(errorAnswer(texts.wrongHost));
+    }
+  });
+  await securityHeaders(app, backend);
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (reply.sent) return;
     if (request.method === 'POST') {
       reply.header('cache-control', 'no-store');
-      if (isCrossSite(request)) return reply.code(403).send(errorAnswer(texts.crossSite));
+      if (isCrossSite(request, hosts)) return reply.code(403).send(errorAnswer(texts.crossSite));
     }
   });
 
@@ -87,23 +130,49 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   });
 
-  app.setErrorHandler((error: FastifyError & { text?: string }, request, reply) => {
+  app.setErrorHandler((error: FastifyError & { text?: string; retryAfter?: number }, request, reply) => {
     const code = error.statusCode ?? 500;
     const status = code >= 400 && code < 500 ? code : 500;
     failures.set(
       request,
       status === 500 ? `${error.code ?? error.name}: ${error.message}` : (error.code ?? error.name),
     );
+    if (error.retryAfter) reply.header('retry-after', String(error.retryAfter));
     return reply.code(status).send(errorAnswer(error.text ?? statusText(status)));
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorAnswer(texts.notFound)));
 
   if (!options.feedEntry) hideFeedPage(app);
-  await app.register(memberApi(storage));
+  await app.register(memberApi(storage, passwords(pool), limits));
   await app.register(pictures(storage));
   await app.register(newsPost(storage));
   if (options.staticDir) {
-    await app.register(fastifyStatic, { root: options.staticDir, index: 'index.html' });
+    await app.register(
+      staticFiles({
+        root: options.staticDir,
+        serveFile: options.serveFile,
+        pagePolicy: (inline) => contentSecurityPolicy(backend, inline),
+      }),
+    );
   }
   return app;
+}
+
+/** Closes a connection at once when its client address already holds `max` open ones. */
+function limitConnections(app: FastifyInstance, max: number): void {
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }

@@ -1,8 +1,8 @@
 // Malformed requests answer a clean 4xx and change nothing; no input reaches a 5xx.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { JSON_LIMIT } from './api';
-import { UPLOAD_LIMIT } from './pictures';
+import { JSON_LIMIT } from './api.js';
+import { UPLOAD_LIMIT } from './pictures.js';
 import {
   employerSignup,
   get,
@@ -12,7 +12,7 @@ import {
   signedIn,
   startService,
   type Service,
-} from './test-support';
+} from './test-support.js';
 
 let service: Service;
 let member: Member;

@@ -1,8 +1,8 @@
 // The test-only start page of the news feed: with FEED_ENTRY=1 it is served like any page of the app,
 // without that setting the server answers as if there were no such page.
 import type { FastifyInstance } from 'fastify';
-import { RequestError } from './input';
-import { texts } from './texts';
+import { RequestError } from './input.js';
+import { texts } from './texts.js';
 
 export const FEED_PAGE = 'feed.html';
 

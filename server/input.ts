@@ -1,5 +1,5 @@
 // Reading request bodies: JSON text whatever content type is stated, and members of the expected types.
-import { texts } from './texts';
+import { texts } from './texts.js';
 
 export class RequestError extends Error {
   constructor(
@@ -7,6 +7,13 @@ export class RequestError extends Error {
     readonly text: string,
   ) {
     super(text);
+  }
+}
+
+/** A count or the hashing queue is used up: 429, to be tried again after `retryAfter` seconds. */
+export class TooMany extends RequestError {
+  constructor(readonly retryAfter: number) {
+    super(429, texts.tooMany);
   }
 }
 

@@ -4,10 +4,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { namesFeedPage } from './feed-entry';
-import { newsDate } from './news-post';
-import { PICTURE_LIMIT } from './pictures';
-import { setLevelCommand } from './set-level';
+import { namesFeedPage } from './feed-entry.js';
+import { newsDate } from './news-post.js';
+import { PICTURE_LIMIT } from './pictures.js';
+import { setLevelCommand } from './set-level.js';
 import {
   elderSignup,
   get,
@@ -17,7 +17,7 @@ import {
   signedIn,
   startService,
   type Service,
-} from './test-support';
+} from './test-support.js';
 
 let service: Service;
 let cassava: Member;

@@ -4,11 +4,11 @@
 // member the request names. The item is dated with the server's day, as "yyyy,MM,dd" like the others.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { sessionMember } from './api';
-import { badRequest, jsonBody, record, RequestError, text, textOrNull } from './input';
-import { PICTURE_LIMIT } from './pictures';
-import type { Storage } from './storage';
-import { texts } from './texts';
+import { sessionMember } from './api.js';
+import { badRequest, jsonBody, record, RequestError, text, textOrNull } from './input.js';
+import { PICTURE_LIMIT } from './pictures.js';
+import type { Storage } from './storage.js';
+import { texts } from './texts.js';
 
 export const NEWS_LEVELS: readonly string[] = ['cassava', 'admin'];
 export const SUBJECT_MAX = 200;

@@ -1,50 +1,59 @@
-// Salted scrypt hashes. Hashing runs on libuv's thread pool, so a login never stalls other requests.
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+// Salted scrypt hashes, computed on the hashing pool (see hash-pool.ts), never on the main thread.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { HashPool } from './hash-pool.js';
 
 const LOG2_N = 17;
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
-const derive = (password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> =>
-  new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
-  );
-
-// scrypt needs 128 * N * r bytes; the default limit of 32 MB is below that for N = 2^17.
-const options = (log2N: number, r: number, p: number): ScryptOptions => ({
-  N: 2 ** log2N,
-  r,
-  p,
-  maxmem: 256 * 2 ** log2N * r,
-});
-
-/** "scrypt$log2N$r$p$salt$key", salt and key in base64, so that the cost can be raised later. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await derive(password, salt, options(LOG2_N, R, P));
-  return ['scrypt', LOG2_N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+export interface Passwords {
+  /** "scrypt$log2N$r$p$salt$key", salt and key in base64, so that the cost can be raised later. */
+  hash(password: string): Promise<string>;
+  verify(password: string, stored: string): Promise<boolean>;
+  /** Spends the time of one verification, so that an unknown username answers no faster than a known one. */
+  verifyNothing(password: string): Promise<false>;
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [kind, log2N, r, p, salt, key] = stored.split('$');
-  if (kind !== 'scrypt' || !salt || !key) return false;
-  const expected = Buffer.from(key, 'base64');
-  const actual = await derive(
-    password,
-    Buffer.from(salt, 'base64'),
-    options(Number(log2N), Number(r), Number(p)),
-  );
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
-}
+export function passwords(pool: HashPool): Passwords {
+  // scrypt needs 128 * N * r bytes; the default limit of 32 MB is below that for N = 2^17.
+  const derive = (password: string, salt: Buffer, log2N: number, r: number, p: number) =>
+    pool.scrypt({
+      password: password.normalize('NFC'),
+      salt,
+      keyLength: KEY_LENGTH,
+      N: 2 ** log2N,
+      r,
+      p,
+      maxmem: 256 * 2 ** log2N * r,
+    });
 
-let decoy: Promise<string> | undefined;
+  const hash = async (password: string) => {
+    const salt = randomBytes(16);
+    const key = await derive(password, salt, LOG2_N, R, P);
+    return ['scrypt', LOG2_N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+  };
 
-/** Spends the time of one verification, so that an unknown username answers no faster than a known one. */
-export async function verifyNothing(password: string): Promise<false> {
-  decoy ??= hashPassword(randomBytes(16).toString('base64'));
-  await verifyPassword(password, await decoy);
-  return false;
+  const verify = async (password: string, stored: string) => {
+    const [kind, log2N, r, p, salt, key] = stored.split('$');
+    if (kind !== 'scrypt' || !salt || !key) return false;
+    const expected = Buffer.from(key, 'base64');
+    const actual = await derive(password, Buffer.from(salt, 'base64'), Number(log2N), Number(r), Number(p));
+    return actual.length === expected.length && timingSafeEqual(actual, expected);
+  };
+
+  let decoy: Promise<string> | undefined;
+  return {
+    hash,
+    verify,
+    async verifyNothing(password) {
+      // A decoy refused by a full pool is made again next time.
+      decoy ??= hash(randomBytes(16).toString('base64')).catch((error: unknown) => {
+        decoy = undefined;
+        throw error;
+      });
+      await verify(password, await decoy);
+      return false;
+    },
+  };
 }

@@ -2,16 +2,22 @@
 // live in the database under their public name; no file-system path is ever built from a request.
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sessionMember } from './api';
-import { badRequest, RequestError } from './input';
-import type { Storage } from './storage';
-import { texts } from './texts';
+import sharp from 'sharp';
+import { sessionMember } from './api.js';
+import { badRequest, RequestError } from './input.js';
+import type { Storage } from './storage.js';
+import { texts } from './texts.js';
 
 export const PICTURE_LIMIT = 2 * 1024 * 1024;
 /** A whole upload body: the picture and room for its multipart framing. */
 export const UPLOAD_LIMIT = PICTURE_LIMIT + 64 * 1024;
 /** Pictures kept per member besides the one the record names. */
 const KEEP = 5;
+/** The most pixels an upload may decode to. */
+export const PIXEL_LIMIT = 4096 * 4096;
+
+// Decoded pictures are not kept for reuse: each upload is decoded once.
+sharp.cache(false);
 
 /** A member's picture name: "user_" + username + 0..99 + ".jpg". */
 export function isOwnPictureName(name: string, username: string): boolean {
@@ -21,6 +27,22 @@ export function isOwnPictureName(name: string, username: string): boolean {
 
 const isJpeg = (bytes: Buffer): boolean =>
   bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+
+/**
+ * The picture decoded completely as a JPEG and encoded again, so that only picture data is stored
+ * and served: nothing the file carried besides the pixels (EXIF, GPS, comments, trailing bytes) is
+ * kept; the EXIF orientation is applied to the pixels first. Undefined for anything else.
+ */
+export async function reencodedJpeg(bytes: Buffer): Promise<Buffer | undefined> {
+  if (!isJpeg(bytes)) return undefined;
+  try {
+    const image = sharp(bytes, { failOn: 'warning', limitInputPixels: PIXEL_LIMIT });
+    if ((await image.metadata()).format !== 'jpeg') return undefined;
+    return await image.rotate().jpeg({ quality: 85 }).toBuffer();
+  } catch {
+    return undefined;
+  }
+}
 
 interface Photo {
   name: string;
@@ -71,8 +93,9 @@ export function pictures(storage: Storage) {
 
       const photo = await onePhoto(request);
       if (!isOwnPictureName(photo.name, member.username)) throw new RequestError(403, texts.notYours);
-      if (!isJpeg(photo.bytes)) throw new RequestError(415, texts.jpegOnly);
-      if (!(await storage.putPicture(photo.name, member.id, photo.bytes, KEEP))) {
+      const picture = await reencodedJpeg(photo.bytes);
+      if (!picture) throw new RequestError(415, texts.jpegOnly);
+      if (!(await storage.putPicture(photo.name, member.id, picture, KEEP))) {
         throw new RequestError(409, texts.nameTaken);
       }
       return { success: true };
@@ -81,11 +104,15 @@ export function pictures(storage: Storage) {
     app.get<{ Params: { name: string } }>('/sharedata/images/:name', async (request, reply) => {
       const bytes = await storage.picture(request.params.name);
       if (!bytes) throw new RequestError(404, texts.notFound);
-      return reply
-        .header('content-type', 'image/jpeg')
-        .header('cache-control', 'no-cache')
-        .header('content-security-policy', "default-src 'none'")
-        .send(bytes);
+      return (
+        reply
+          .header('content-type', 'image/jpeg')
+          .header('cache-control', 'no-cache')
+          .header('content-security-policy', "default-src 'none'; frame-ancestors 'none'")
+          // The app may be served from another origin than its member service (the backend host).
+          .header('cross-origin-resource-policy', 'cross-origin')
+          .send(bytes)
+      );
     });
   };
 }

@@ -1,8 +1,8 @@
 // Passwords and session tokens: what the database, the logs and the clock do with them.
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databaseFile } from './sqlite-storage';
-import { employerSignup, jpegBytes, Member, startService, type Service } from './test-support';
+import { databaseFile } from './sqlite-storage.js';
+import { employerSignup, jpegBytes, Member, startService, type Service } from './test-support.js';
 
 const lines: string[] = [];
 let service: Service;
@@ -96,11 +96,25 @@ describe('secrets', () => {
   });
 
   it('a login hashes off the main thread: other requests are answered meanwhile', async () => {
-    const finished: string[] = [];
-    const login = member.post('login', { username: 'wichai', password }).then(() => finished.push('login'));
-    const feed = new Member(service).send('/Vadoruzo/api/feed', '""').then(() => finished.push('feed'));
-    await Promise.all([login, feed]);
-    expect(finished).toEqual(['feed', 'login']);
+    // One hashing thread and no queue: while a login hashes, any other login is refused at once. A
+    // feed answered between two such refusals was answered while that login's hash ran.
+    const narrow = await startService({ limits: { hashThreads: 1, hashQueue: 0 } });
+    try {
+      await new Member(narrow).post('signup', employerSignup('wichai', password));
+      let seen = false;
+      for (let attempt = 0; attempt < 5 && !seen; attempt++) {
+        const login = new Member(narrow).post('login', { username: 'wichai', password });
+        const before = await new Member(narrow).post('login', { username: 'wichai', password: 'x' });
+        const feed = await new Member(narrow).send('/Vadoruzo/api/feed', '""');
+        const after = await new Member(narrow).post('login', { username: 'wichai', password: 'x' });
+        expect((await login).json).toHaveProperty('userData');
+        expect(feed.status).toBe(200);
+        seen = before.status === 429 && after.status === 429;
+      }
+      expect(seen).toBe(true);
+    } finally {
+      await narrow.close();
+    }
   });
 });
 

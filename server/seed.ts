@@ -1,8 +1,8 @@
 // The news items a new database starts with, so that the feed is never empty on a first run.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { ELDER, EMPLOYER } from './storage';
+import { seedDir } from './paths.js';
+import { ELDER, EMPLOYER } from './storage.js';
 
 export interface SeedNews {
   dates: string;
@@ -32,8 +32,6 @@ export const seedNews: readonly SeedNews[] = [
     details: `พื้นที่สำหรับ${EMPLOYER}และ${ELDER}ที่อยากทำงานใกล้บ้าน ลงทะเบียนฟรี กรอกข้อมูลให้ครบถ้วน แล้วเริ่มค้นหางานหรือผู้ช่วยที่เหมาะกับคุณได้ทันที ทีมงานของเราพร้อมช่วยเหลือทุกวันทำการ`,
   },
 ];
-
-const seedDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'seed');
 
 /** The bytes of a seed picture; the name comes from the list above, never from a request. */
 export const seedPicture = (name: string): Buffer => readFileSync(path.join(seedDir, name));

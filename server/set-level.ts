@@ -3,8 +3,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { databaseFile, openSqliteStorage } from './sqlite-storage';
-import { isLevel, LEVELS } from './storage';
+import { databaseFile, openSqliteStorage } from './sqlite-storage.js';
+import { isLevel, LEVELS } from './storage.js';
 
 /** Runs the command; completes with its exit status. */
 export async function setLevelCommand(

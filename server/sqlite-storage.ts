@@ -1,9 +1,10 @@
 // The embedded SQLite implementation of the member service's storage. One file under the data
 // folder; every query binds its parameters.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { seedNews, seedPicture } from './seed';
+import { seedNews, seedPicture } from './seed.js';
+import { isNameWithDigits, nameKeys, namesBeforeDigits } from './usernames.js';
 import {
   LEVELS,
   type Level,
@@ -13,7 +14,7 @@ import {
   type NewsItem,
   type ProfileUpdate,
   type Storage,
-} from './storage';
+} from './storage.js';
 
 export const databaseFile = (dataDir: string): string => path.join(dataDir, 'members.sqlite');
 
@@ -60,6 +61,35 @@ CREATE TABLE news (
 ) STRICT;
 `;
 
+// Version 2: the lookalike keys of every username (see usernames.ts), several rows a member.
+const nameKeysSchema = `
+CREATE TABLE name_keys (
+  key TEXT NOT NULL,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE
+) STRICT;
+CREATE INDEX name_keys_key ON name_keys(key);
+`;
+
+/**
+ * The data folder readable by its owner only (0700), whatever the umask; a looser existing folder is
+ * tightened, and said once. The database files are 0600 (SQLite gives its WAL and SHM files the
+ * rights of the database file).
+ */
+function privateFolder(dataDir: string, log: (line: string) => void): void {
+  if (!existsSync(dataDir)) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const mode = statSync(dataDir).mode & 0o777;
+  if (mode !== 0o700) {
+    chmodSync(dataDir, 0o700);
+    if (mode & 0o077) {
+      log(`the data folder ${dataDir} was open to others (${mode.toString(8)}); it is now 0700`);
+    }
+  }
+}
+
+const privateFile = (file: string): void => {
+  if (existsSync(file) && (statSync(file).mode & 0o777) !== 0o600) chmodSync(file, 0o600);
+};
+
 interface MemberRow {
   id: number;
   username: string;
@@ -96,10 +126,14 @@ const toMember = (row: MemberRow): Member => ({
   playerId: row.player_id,
 });
 
-export function openSqliteStorage(dataDir: string): Storage {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(databaseFile(dataDir));
+export function openSqliteStorage(dataDir: string, log: (line: string) => void = () => undefined): Storage {
+  privateFolder(dataDir, log);
+  const file = databaseFile(dataDir);
+  closeSync(openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) privateFile(f);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  for (const f of [`${file}-wal`, `${file}-shm`]) privateFile(f);
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   // An answered write is on disk: WAL with FULL syncs the log at every commit.
@@ -119,6 +153,18 @@ export function openSqliteStorage(dataDir: string): Storage {
     }
     db.pragma('user_version = 1');
   }).immediate();
+  db.transaction(() => {
+    if (db.pragma('user_version', { simple: true }) !== 1) return;
+    db.exec(nameKeysSchema);
+    const addKey = db.prepare('INSERT INTO name_keys (key, member_id) VALUES (?, ?)');
+    for (const { id, username } of db.prepare('SELECT id, username FROM members').all() as {
+      id: number;
+      username: string;
+    }[]) {
+      for (const key of nameKeys(username)) addKey.run(key, id);
+    }
+    db.pragma('user_version = 2');
+  }).immediate();
 
   const q = {
     addMember: db.prepare(
@@ -129,6 +175,18 @@ export function openSqliteStorage(dataDir: string): Storage {
        ON CONFLICT (username) DO NOTHING`,
     ),
     memberByName: db.prepare<[string], MemberRow>('SELECT * FROM members WHERE username = ?'),
+    nameTaken: db.prepare<[string], { n: number }>('SELECT 1 AS n FROM members WHERE username = ?'),
+    keyTaken: db.prepare<[string], { n: number }>('SELECT 1 AS n FROM name_keys WHERE key = ? LIMIT 1'),
+    // Names that start with the given one and go on with a digit ("0" to "9" sort before ":").
+    namesWithDigitAfter: db.prepare<[string, string], { username: string }>(
+      'SELECT username FROM members WHERE username >= ? AND username < ?',
+    ),
+    addKey: db.prepare('INSERT INTO name_keys (key, member_id) VALUES (?, ?)'),
+    picturePairs: db.prepare<[], { username: string; other: string }>(
+      `SELECT a.username, b.username AS other FROM members a JOIN members b
+         ON b.username > a.username AND substr(b.username, 1, length(a.username)) = a.username
+       ORDER BY a.username, b.username`,
+    ),
     updateProfile: db.prepare(
       `UPDATE members SET firstname = @firstname, lastname = @lastname, idcard = @idcard, age = @age,
          mobile = @mobile, email = @email, user_image = @userImage WHERE id = @id`,
@@ -163,6 +221,24 @@ export function openSqliteStorage(dataDir: string): Storage {
     picture: db.prepare<[string], { bytes: Buffer }>('SELECT bytes FROM pictures WHERE name = ?'),
   };
 
+  /** True when the name, or a lookalike of it, or a name sharing its picture names, is taken. */
+  const clashes = (username: string): boolean => {
+    if (q.nameTaken.get(username)) return true;
+    if (nameKeys(username).some((key) => q.keyTaken.get(key))) return true;
+    if (namesBeforeDigits(username).some((start) => q.nameTaken.get(start))) return true;
+    return q.namesWithDigitAfter
+      .all(`${username}0`, `${username}:`)
+      .some((row) => isNameWithDigits(row.username, username));
+  };
+  const addMember = db.transaction((member: NewMember) => {
+    if (clashes(member.username)) return undefined;
+    const result = q.addMember.run({ ...member, createdAt: Date.now() });
+    if (result.changes !== 1) return undefined;
+    const id = Number(result.lastInsertRowid);
+    for (const key of nameKeys(member.username)) q.addKey.run(key, id);
+    return id;
+  });
+
   const addSession = db.transaction(
     (tokenHash: Buffer, memberId: number, expiresAt: number, replaces?: Buffer) => {
       if (replaces) q.deleteSession.run(replaces);
@@ -186,8 +262,16 @@ export function openSqliteStorage(dataDir: string): Storage {
 
   return {
     async addMember(member: NewMember) {
-      const result = q.addMember.run({ ...member, createdAt: Date.now() });
-      return result.changes === 1 ? Number(result.lastInsertRowid) : undefined;
+      return addMember.immediate(member);
+    },
+    async nameClashes(username) {
+      return clashes(username);
+    },
+    async picturePairs() {
+      return q.picturePairs
+        .all()
+        .filter((row) => isNameWithDigits(row.other, row.username))
+        .map((row) => [row.username, row.other] as [string, string]);
     },
     async memberByName(username) {
       const row = q.memberByName.get(username);

@@ -58,8 +58,18 @@ export interface NewNews {
 }
 
 export interface Storage {
-  /** Adds the member; completes with its id, or undefined when the username is taken. */
+  /**
+   * Adds the member; completes with its id, or with undefined, adding nothing, when the username
+   * clashes with a member's (see `nameClashes`).
+   */
   addMember(member: NewMember): Promise<number | undefined>;
+  /**
+   * True when the username is taken, when a member's name looks the same (same lookalike key), or
+   * when the two would share picture names (one is the other followed by digits).
+   */
+  nameClashes(username: string): Promise<boolean>;
+  /** Pairs of members whose picture names overlap: [name, name followed by digits]. */
+  picturePairs(): Promise<[string, string][]>;
   memberByName(username: string): Promise<Member | undefined>;
   updateProfile(memberId: number, update: ProfileUpdate): Promise<void>;
   setPlayerId(memberId: number, playerId: string | null): Promise<void>;

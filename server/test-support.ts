@@ -1,12 +1,13 @@
 // Helpers of the server tests: the member service on loopback over a temporary data folder, and a
 // small browser-like client that keeps the session cookie.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import jpeg from 'jpeg-js';
-import { buildServer, type ServerOptions } from './app';
-import { databaseFile } from './sqlite-storage';
+import { buildServer, type ServerOptions } from './app.js';
+import { databaseFile } from './sqlite-storage.js';
 
 export const EMPLOYER = 'ผู้ว่าจ้าง';
 export const ELDER = 'ผู้สูงวัย';
@@ -19,8 +20,21 @@ export interface Service {
   close(): Promise<void>;
 }
 
+/**
+ * Counts high enough for a test file's many signups and failed logins from one address, and a
+ * small hashing pool (each hash takes 128 MB while it runs; test files run side by side).
+ */
+export const roomyLimits = {
+  hashThreads: 2,
+  signupsPerAddress: 10_000,
+  signupsPerUsername: 10_000,
+  loginFailuresPerAddress: 10_000,
+  loginFailuresPerUsername: 10_000,
+};
+
 export async function startService(options: Partial<ServerOptions> = {}): Promise<Service> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'member-service-'));
+  options = { ...options, limits: { ...roomyLimits, ...options.limits } };
   let app = await buildServer({ ...options, dataDir });
   const listen = async () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -98,6 +112,61 @@ export class Member {
   }
 }
 
+export const fixtureScript = "document.documentElement.dataset.early = 'yes';";
+export const fixtureStyle = 'body { margin: 0; }';
+
+/**
+ * A small built app: a start page with an inline script and style, a hashed bundle, a translation
+ * table, a worker, and a page that only a setting turns on.
+ */
+export function appFixture(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'app-fixture-'));
+  mkdirSync(path.join(dir, 'assets', 'i18n'), { recursive: true });
+  writeFileSync(
+    path.join(dir, 'index.html'),
+    `<!doctype html><html><head><style>${fixtureStyle}</style><script>${fixtureScript}</script>` +
+      '<script type="module" src="./assets/index-AbCd1234.js"></script></head><body></body></html>',
+  );
+  writeFileSync(path.join(dir, 'feed.html'), '<!doctype html><title>feed</title>');
+  writeFileSync(
+    path.join(dir, 'assets', 'index-AbCd1234.js'),
+    `console.log(${JSON.stringify('x'.repeat(5000))});`,
+  );
+  writeFileSync(path.join(dir, 'assets', 'i18n', 'th.json'), JSON.stringify({ HELLO: 'สวัสดี'.repeat(200) }));
+  writeFileSync(path.join(dir, 'offline-worker.js'), 'self.addEventListener("fetch", () => undefined);');
+  return dir;
+}
+
+/** A request with any headers (Host included, which fetch does not let a caller set). */
+export function raw(
+  service: Service,
+  method: string,
+  pathname: string,
+  headers: Record<string, string> = {},
+  body?: string | Buffer,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  const url = new URL(service.url);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: url.hostname, port: url.port, method, path: pathname, headers, agent: false },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (c: Buffer) => chunks.push(c));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
 export const get = async (service: Service, pathname: string): Promise<Answer & { bytes: Buffer }> => {
   const response = await fetch(service.url + pathname);
   const bytes = Buffer.from(await response.arrayBuffer());
@@ -147,6 +216,32 @@ export const jpegBytes = (shade = 128): Buffer => {
   const data = Buffer.alloc(width * width * 4, shade);
   return Buffer.from(jpeg.encode({ data, width, height: width }, 80).data);
 };
+
+/** The mean grey of a JPEG's pixels, to recognise a picture after the server encoded it again. */
+export const shadeOf = (bytes: Buffer): number => {
+  const { data } = jpeg.decode(bytes, { useTArray: true });
+  let sum = 0;
+  for (let i = 0; i < data.length; i += 4) sum += data[i]!;
+  return Math.round(sum / (data.length / 4));
+};
+
+/**
+ * Adds a member `username` with the record and password of `model` straight into the database, as
+ * data written before today's signup rules would be (a twin name that signup now refuses).
+ */
+export function addTwinMember(dataDir: string, model: string, username: string): void {
+  const db = new Database(databaseFile(dataDir));
+  try {
+    db.prepare(
+      `INSERT INTO members (username, password_hash, level, firstname, lastname, idcard, age, birthday,
+         address, mobile, email, sex, user_image, player_id, created_at)
+       SELECT ?, password_hash, level, firstname, lastname, idcard, age, birthday, address, mobile, email,
+         sex, '', NULL, created_at FROM members WHERE username = ?`,
+    ).run(username, model);
+  } finally {
+    db.close();
+  }
+}
 
 /** Row counts of the tables, to show that a refused request changed nothing. */
 export function rowCounts(dataDir: string): Record<string, number> {

@@ -1,7 +1,7 @@
 // The clock screen's view: a function of the page's fields. Part of the start-up bundle.
 import { html, nothing } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import { styleMap } from 'lit-html/directives/style-map.js';
+import { styleProps } from '../shared/style-props';
 import { attachGestures } from '../../platform/gestures';
 import type { MainPage } from './main-page';
 import { alarmIcon, constructIcon, pauseIcon, refreshIcon } from './icons';
@@ -25,7 +25,7 @@ const card = (page: MainPage, n: Side) => {
       data-tap=${key}
       aria-pressed=${timer.runTimer ? 'true' : 'false'}
       aria-label=${`Clock ${n}${timer.runTimer ? ', running' : ''}: ${timer.displayTime}`}
-      style=${styleMap({ border: n === 1 ? page.color3 : page.color4 })}
+      style=${styleProps({ border: n === 1 ? page.color3 : page.color4 })}
       @click=${keyboardOnly(() => page.toggleTimer(key))}
     >
       ${
@@ -36,7 +36,7 @@ const card = (page: MainPage, n: Side) => {
       <span
         class="clock-time"
         data-testid="time${n}"
-        style=${styleMap({
+        style=${styleProps({
           color: n === 1 ? page.color1 : page.color2,
           fontSize: `calc(var(--clock-base) * ${n === 1 ? page.font_size1 : page.font_size2})`,
         })}
@@ -57,7 +57,7 @@ const barButton = (
     class="clock-bar-button"
     data-testid=${testid}
     aria-label=${label}
-    style=${styleMap({ color })}
+    style=${styleProps({ color })}
     @click=${run}
   >
     ${icon}

@@ -1,0 +1,124 @@
+// The app under its own security policy, in Chromium on a phone: the clock, the settings screens,
+// the keypad and the member placeholders work with no policy violation and no policy warning in
+// the console, and another site cannot frame the app.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, phoneContext, startServer, type AppServer } from './support';
+
+let browser: Browser;
+let server: AppServer;
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launch(), startServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
+const layers = (page: Page) =>
+  page.$$eval('#app > .nav-layer', (els) => els.map((el) => (el as HTMLElement).dataset.screen));
+
+/** A fresh phone page that records every policy violation and every console line about a policy. */
+async function watchedPage(): Promise<{ page: Page; complaints: string[] }> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const complaints: string[] = [];
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`violation: ${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  page.on('console', (m) => {
+    if (
+      /violation|Content Security Policy|Refused to|Permissions[- ]Policy|Unrecognized feature/i.test(
+        m.text(),
+      )
+    )
+      complaints.push(m.text());
+  });
+  page.on('pageerror', (e) => complaints.push(`page error: ${e.message}`));
+  return { page, complaints };
+}
+
+describe('under the security policy', () => {
+  it('the start page carries a policy that allows its inline style by hash, never unsafe-inline', async () => {
+    const { page } = await watchedPage();
+    const response = (await page.goto(server.url))!;
+    const csp = response.headers()['content-security-policy']!;
+    expect(csp).toMatch(/style-src 'self' 'sha256-[A-Za-z0-9+/=]{44}'/);
+    expect(csp).not.toContain('unsafe-inline');
+    expect(response.headers()['x-frame-options']).toBe('DENY');
+    await page.context().close();
+  });
+
+  it('the clock, its settings and its time controls work, with nothing refused', async () => {
+    const { page, complaints } = await watchedPage();
+    await page.goto(server.url);
+    await eventually(() => page.getByTestId('time2').innerText()).toBe('22:00');
+    // The splash has gone and the cards are styled: the stylesheets and the inline styles applied.
+    await eventually(() => page.locator('#splash').isVisible()).toBe(false);
+    const look = await page
+      .getByTestId('card1')
+      .evaluate((el) => [getComputedStyle(el).backgroundColor, el.style.border !== '']);
+    expect(look[0]).not.toBe('rgba(0, 0, 0, 0)');
+    expect(look[1]).toBe(true);
+
+    await page.getByTestId('construct').tap();
+    await eventually(() => layers(page)).toEqual(['MainPage', 'SettingPage']);
+    await page.getByTestId('close').tap();
+    await eventually(() => layers(page)).toEqual(['MainPage']);
+
+    await page.getByTestId('alarm').tap();
+    await eventually(() => layers(page)).toEqual(['MainPage', 'ClockSettingPage']);
+    await page.getByTestId('close').tap();
+    await eventually(() => layers(page)).toEqual(['MainPage']);
+
+    await page.getByTestId('card1').tap();
+    await eventually(() => page.getByTestId('card2').getAttribute('aria-pressed')).toBe('true');
+    await eventually(() => page.getByTestId('time2').innerText()).not.toBe('22:00');
+    await page.screenshot({ path: '/tmp/csp-clock.png' });
+    expect(complaints).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the keypad and the member placeholders work, with nothing refused', async () => {
+    const { page, complaints } = await watchedPage();
+    await page.goto(`${server.url}#/clock-setting-number`);
+    const display = page.getByTestId('display');
+    await eventually(() => display.inputValue()).toBe('0:22:00');
+    for (const d of '1234') await page.getByTestId(`digit-${d}`).tap();
+    await eventually(() => display.inputValue()).toBe('0:12:34');
+    for (const [segment, name] of [
+      ['about', 'AboutPage'],
+      ['profile', 'ProfilePage'],
+      ['signup', 'SignupPage'],
+    ]) {
+      await page.goto(`${server.url}#/${segment}`);
+      await page.reload();
+      await eventually(() => layers(page)).toEqual([name]);
+      await eventually(() => page.getByTestId('placeholder').isVisible()).toBe(true);
+    }
+    await page.screenshot({ path: '/tmp/csp-placeholder.png' });
+    expect(complaints).toEqual([]);
+    await page.context().close();
+  });
+
+  it('another site cannot frame the app', async () => {
+    const { page } = await watchedPage();
+    // localhost and 127.0.0.1 are different origins: a page of one frames the app from the other.
+    await page.goto(server.url.replace('127.0.0.1', 'localhost') + 'missing');
+    await page.setContent(`<iframe src="${server.url}" width="300" height="300"></iframe>`);
+    const frame = page.frames()[1]!;
+    await eventually(async () => frame.url()).not.toBe('');
+    await eventually(async () => {
+      try {
+        return await frame.evaluate(() => document.querySelector('#app') !== null);
+      } catch {
+        return false;
+      }
+    }).toBe(false);
+    expect(await frame.evaluate(() => document.querySelector('#app')).catch(() => null)).toBeNull();
+    await page.context().close();
+  });
+});

@@ -1,0 +1,122 @@
+// Password hashing on a pool of worker threads of its own: at most `threads` hashes run at once, at
+// most `queue` more wait, and anything beyond is refused at once (the caller answers 429). Nothing
+// else the server does (files, database, other requests) waits behind a hash.
+import { Worker } from 'node:worker_threads';
+
+export interface ScryptJob {
+  password: string;
+  salt: Buffer;
+  keyLength: number;
+  N: number;
+  r: number;
+  p: number;
+  maxmem: number;
+}
+
+/** The pool and its queue are full. */
+export class PoolBusy extends Error {
+  constructor(readonly retryAfterSeconds: number) {
+    super('the hashing pool is busy');
+  }
+}
+
+// CommonJS, evaluated as the worker's own source, so that it runs the same under a loader and compiled.
+const workerSource = `
+const { parentPort } = require('node:worker_threads');
+const { scryptSync } = require('node:crypto');
+parentPort.on('message', ({ id, job }) => {
+  try {
+    const key = scryptSync(job.password, Buffer.from(job.salt), job.keyLength,
+      { N: job.N, r: job.r, p: job.p, maxmem: job.maxmem });
+    parentPort.postMessage({ id, key });
+  } catch (error) {
+    parentPort.postMessage({ id, error: String(error && error.message) });
+  }
+});
+`;
+
+interface Pending {
+  id: number;
+  job: ScryptJob;
+  resolve(key: Buffer): void;
+  reject(error: Error): void;
+}
+
+export interface HashPool {
+  scrypt(job: ScryptJob): Promise<Buffer>;
+  close(): Promise<void>;
+}
+
+export function hashPool(threads: number, queue: number): HashPool {
+  const idle: Worker[] = [];
+  const running = new Map<Worker, Pending>();
+  const waiting: Pending[] = [];
+  let nextId = 0;
+  let closed = false;
+  /** Mean time of the recent hashes, for Retry-After. */
+  let meanMs = 500;
+
+  const spawnWorker = (): Worker => {
+    const worker = new Worker(workerSource, { eval: true });
+    worker.unref();
+    worker.on('message', (message: { id: number; key?: Uint8Array; error?: string }) => {
+      const done = running.get(worker);
+      running.delete(worker);
+      if (done && done.id === message.id) {
+        if (message.key) done.resolve(Buffer.from(message.key));
+        else done.reject(new Error(message.error ?? 'hashing failed'));
+      }
+      idle.push(worker);
+      dispatch();
+    });
+    worker.on('error', (error) => {
+      // A worker that died takes its job with it; a fresh one takes its place.
+      const lost = running.get(worker);
+      running.delete(worker);
+      lost?.reject(error);
+      if (!closed) idle.push(spawnWorker());
+      dispatch();
+    });
+    return worker;
+  };
+  for (let i = 0; i < threads; i++) idle.push(spawnWorker());
+
+  const dispatch = () => {
+    while (!closed && idle.length > 0 && waiting.length > 0) {
+      const worker = idle.pop()!;
+      const next = waiting.shift()!;
+      const started = performance.now();
+      running.set(worker, {
+        ...next,
+        resolve: (key) => {
+          meanMs = meanMs * 0.8 + (performance.now() - started) * 0.2;
+          next.resolve(key);
+        },
+      });
+      worker.postMessage({ id: next.id, job: next.job });
+    }
+  };
+
+  return {
+    scrypt(job) {
+      if (closed) return Promise.reject(new Error('the hashing pool is closed'));
+      if (running.size + waiting.length >= threads + queue) {
+        const ahead = running.size + waiting.length;
+        return Promise.reject(new PoolBusy(Math.max(1, Math.ceil((ahead * meanMs) / threads / 1000))));
+      }
+      return new Promise<Buffer>((resolve, reject) => {
+        waiting.push({ id: nextId++, job, resolve, reject });
+        dispatch();
+      });
+    },
+    async close() {
+      closed = true;
+      for (const pending of waiting.splice(0)) pending.reject(new Error('the hashing pool is closed'));
+      const workers = [...idle, ...running.keys()];
+      for (const pending of running.values()) pending.reject(new Error('the hashing pool is closed'));
+      running.clear();
+      idle.length = 0;
+      await Promise.all(workers.map((w) => w.terminate()));
+    },
+  };
+}

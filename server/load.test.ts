@@ -1,0 +1,136 @@
+// Many logins at once: hashing runs on its own bounded pool, everything else is answered meanwhile,
+// and beyond the queue or a client's counts the answer is 429 with Retry-After, with nothing written.
+import { rmSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { texts } from './texts.js';
+import {
+  appFixture,
+  employerSignup,
+  get,
+  Member,
+  rowCounts,
+  startService,
+  type Service,
+} from './test-support.js';
+
+let services: Service[] = [];
+afterEach(async () => {
+  await Promise.all(services.map((s) => s.close()));
+  services = [];
+});
+const start = async (...args: Parameters<typeof startService>) => {
+  const service = await startService(...args);
+  services.push(service);
+  return service;
+};
+
+/** A visitor whose requests come from `address` (the server believes X-Forwarded-For here). */
+const from = (service: Service, address: string) => {
+  const member = new Member(service);
+  return {
+    login: (username: string, password: string) =>
+      member.post('login', { username, password }, { 'x-forwarded-for': address }),
+    signup: (username: string) =>
+      member.post('signup', employerSignup(username), { 'x-forwarded-for': address }),
+  };
+};
+
+const expect429 = (answer: { status: number; headers: Headers; json: unknown }) => {
+  expect(answer.status).toBe(429);
+  expect(Number(answer.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+  expect(answer.json).toEqual({ error: { text: texts.tooMany } });
+};
+
+describe('the hashing pool', () => {
+  it('runs as many hashes as it has threads, queues a bounded number, and answers the rest 429 at once', async () => {
+    const service = await start({ limits: { hashThreads: 1, hashQueue: 1 } });
+    const names = ['somchai', 'somsak', 'somsri', 'sompong', 'somporn', 'somjit'];
+    const answers = await Promise.all(
+      names.map((n) => new Member(service).post('signup', employerSignup(n))),
+    );
+    const taken = answers.filter((a) => a.status === 200);
+    const refused = answers.filter((a) => a.status === 429);
+    expect(taken.length).toBeGreaterThanOrEqual(2);
+    expect(taken.length + refused.length).toBe(names.length);
+    for (const answer of taken) expect(answer.json).toEqual({ success: true });
+    for (const answer of refused) expect429(answer);
+    // Nothing half-written: exactly the accepted signups are members.
+    expect(rowCounts(service.dataDir).members).toBe(taken.length);
+    for (const [i, name] of names.entries()) {
+      if (answers[i]!.status !== 200) continue;
+      const login = await new Member(service).post('login', { username: name, password: 'secret1' });
+      expect(login.json).toHaveProperty('userData');
+    }
+    const refused429 = names.find((_n, i) => answers[i]!.status === 429)!;
+    const login = await new Member(service).post('login', { username: refused429, password: 'secret1' });
+    expect(login.json).toHaveProperty('error.text');
+  }, 30_000);
+
+  it('a full pool delays neither the app nor the feed', async () => {
+    const staticDir = appFixture();
+    const service = await start({ staticDir, limits: { hashThreads: 1, hashQueue: 0 } });
+    rmSync(staticDir, { recursive: true, force: true }); // served from memory from now on
+    await new Member(service).post('signup', employerSignup('wichai'));
+    // What is answered between two logins refused because one login holds the only thread was
+    // answered while that login hashed: no clock decides it.
+    for (let attempt = 0; ; attempt++) {
+      const holding = new Member(service).post('login', { username: 'wichai', password: 'secret1' });
+      const before = await new Member(service).post('login', { username: 'wichai', password: 'x' });
+      const page = await get(service, '/');
+      const bundle = await get(service, '/assets/index-AbCd1234.js');
+      const feed = await new Member(service).send('/Vadoruzo/api/feed', '""');
+      const after = await new Member(service).post('login', { username: 'wichai', password: 'x' });
+      const held = await holding;
+      if (before.status === 429 && after.status === 429) {
+        expect([page.status, bundle.status, feed.status]).toEqual([200, 200, 200]);
+        expect(held.json).toHaveProperty('userData');
+        break;
+      }
+      if (attempt === 5) throw new Error('the login never held the pool while the others were asked');
+    }
+  });
+});
+
+describe('counts per client address and per username', () => {
+  const limits = {
+    loginFailuresPerAddress: 3,
+    loginFailuresPerUsername: 4,
+    signupsPerAddress: 2,
+    signupsPerUsername: 2,
+  };
+
+  it('failed logins from one address: then 429, even with the right password; other addresses go on', async () => {
+    const service = await start({ trustProxy: true, limits });
+    await from(service, '10.0.0.9').signup('kanda');
+    const attacker = from(service, '10.0.0.1');
+    for (const name of ['kanda', 'ghost', 'kanda'])
+      expect((await attacker.login(name, 'wrong1')).json).toHaveProperty('error.text');
+    expect429(await attacker.login('kanda', 'secret1'));
+    expect429(await attacker.login('malee', 'anything'));
+    expect((await from(service, '10.0.0.2').login('kanda', 'secret1')).json).toHaveProperty('userData');
+    expect(rowCounts(service.dataDir).sessions).toBe(1);
+  });
+
+  it('failed logins for one username from many addresses: then 429 for that name only', async () => {
+    const service = await start({ trustProxy: true, limits });
+    await from(service, '10.0.0.9').signup('kanda');
+    await from(service, '10.0.0.9').signup('lamai');
+    for (let i = 1; i <= 4; i++) await from(service, `10.0.1.${i}`).login('kanda', 'wrong1');
+    expect429(await from(service, '10.0.2.1').login('kanda', 'secret1'));
+    expect((await from(service, '10.0.2.1').login('lamai', 'secret1')).json).toHaveProperty('userData');
+  });
+
+  it('signups from one address, and for one username, are counted', async () => {
+    const service = await start({ trustProxy: true, limits });
+    const visitor = from(service, '10.0.0.1');
+    expect((await visitor.signup('anong')).json).toEqual({ success: true });
+    expect((await visitor.signup('boonmee')).json).toEqual({ success: true });
+    expect429(await visitor.signup('chai'));
+    expect((await from(service, '10.0.0.2').signup('chai')).json).toEqual({ success: true });
+    // The same name tried from ever new addresses.
+    expect((await from(service, '10.0.0.3').signup('dao')).json).toEqual({ success: true });
+    expect((await from(service, '10.0.0.4').signup('DAO')).json).toEqual({ success: false });
+    expect429(await from(service, '10.0.0.5').signup('Dao'));
+    expect(rowCounts(service.dataDir).members).toBe(4);
+  });
+});

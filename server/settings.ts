@@ -1,0 +1,79 @@
+// The member service's limits, each a setting (an environment variable of `npm start`) with a default.
+import { availableParallelism } from 'node:os';
+
+export interface Limits {
+  /** Password hashes computed at once, each on a thread of the hashing pool. */
+  hashThreads: number;
+  /** Hashes waiting for a thread; beyond them a login or signup is answered 429. */
+  hashQueue: number;
+  /** Failed logins from one client address per window, then 429 until the window ends. */
+  loginFailuresPerAddress: number;
+  /** Failed logins for one username (from anywhere) per window. */
+  loginFailuresPerUsername: number;
+  /** Signups from one client address per window. */
+  signupsPerAddress: number;
+  /** Signup attempts for one username per window. */
+  signupsPerUsername: number;
+  /** The window of the four counts above, in seconds. */
+  limitWindowSeconds: number;
+  /** Time to receive a request's headers, in ms. */
+  headersTimeoutMs: number;
+  /** Time to receive a whole request, body included, in ms; then 408. */
+  requestTimeoutMs: number;
+  /** Time an idle keep-alive connection stays open, in ms. */
+  keepAliveTimeoutMs: number;
+  /** Open connections from one client address; more are closed at once. */
+  connectionsPerAddress: number;
+}
+
+export const defaultLimits = (): Limits => ({
+  hashThreads: Math.max(1, Math.min(4, availableParallelism() - 1)),
+  hashQueue: 32,
+  loginFailuresPerAddress: 20,
+  loginFailuresPerUsername: 10,
+  signupsPerAddress: 10,
+  signupsPerUsername: 5,
+  limitWindowSeconds: 15 * 60,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  connectionsPerAddress: 64,
+});
+
+/** The environment variable of each limit. */
+export const limitSettings: Record<keyof Limits, string> = {
+  hashThreads: 'HASH_THREADS',
+  hashQueue: 'HASH_QUEUE',
+  loginFailuresPerAddress: 'LOGIN_FAILURES_PER_ADDRESS',
+  loginFailuresPerUsername: 'LOGIN_FAILURES_PER_USERNAME',
+  signupsPerAddress: 'SIGNUPS_PER_ADDRESS',
+  signupsPerUsername: 'SIGNUPS_PER_USERNAME',
+  limitWindowSeconds: 'LIMIT_WINDOW_S',
+  headersTimeoutMs: 'HEADERS_TIMEOUT_MS',
+  requestTimeoutMs: 'REQUEST_TIMEOUT_MS',
+  keepAliveTimeoutMs: 'KEEP_ALIVE_TIMEOUT_MS',
+  connectionsPerAddress: 'CONNECTIONS_PER_ADDRESS',
+};
+
+/** The limits set in the environment over the defaults; a value that is not a whole number > 0 stops the start. */
+export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
+  const limits = defaultLimits();
+  for (const [key, name] of Object.entries(limitSettings) as [keyof Limits, string][]) {
+    const raw = env[name];
+    if (raw === undefined || raw === '') continue;
+    const value = Number(raw);
+    if (!Number.isSafeInteger(value) || value < (key === 'hashQueue' ? 0 : 1)) {
+      throw new Error(`${name} must be a whole number${key === 'hashQueue' ? '' : ' above 0'}, not ${raw}`);
+    }
+    limits[key] = value;
+  }
+  return limits;
+}
+
+/** ALLOWED_ORIGINS: origins besides the loopback ones that the app is served from, comma-separated. */
+export function originsFromEnv(env: NodeJS.ProcessEnv): string[] {
+  return (env.ALLOWED_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+}
