@@ -1,11 +1,12 @@
 // The news feed on a phone against the real member service, opened through its test-only page
 // (/feed.html, served with FEED_ENTRY): cards, pull-to-refresh by touch, read-more, the add button by
 // level, posting a news item with a picture; and the about screen with its colour roles.
+import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import jpeg from 'jpeg-js';
 import { setLevelCommand } from '../server/set-level';
-import { bundleForPage, launch, phoneContext, startServer, type AppServer } from './support';
+import { bundleForPage, injectsScripts, launch, phoneContext, startServer, type AppServer } from './support';
 import { Fingers } from './touch';
 
 const EMPLOYER = 'ผู้ว่าจ้าง';
@@ -15,7 +16,6 @@ let browser: Browser;
 let server: AppServer;
 let plain: AppServer;
 let storeBundle: string;
-let people = 0;
 
 beforeAll(async () => {
   [browser, server, plain, storeBundle] = await Promise.all([
@@ -40,10 +40,11 @@ async function phoneOf(
   level: string | undefined,
   at: AppServer = server,
 ): Promise<{ context: BrowserContext; page: Page; username: string }> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, injectsScripts);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('pageerror', e));
-  const username = `member${++people}`;
+  // Names that never end in one another's digits: the service refuses such pairs.
+  const username = `member_${randomBytes(4).toString('hex')}`;
   await page.route('**/store-test.html', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>store</title>' }),
   );

@@ -8,7 +8,15 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page, type Request } from 'playwright-core';
 import { chromiumArgs, findChromium } from './browser';
-import { bundleForPage, launch, phone, phoneContext, startServer, type AppServer } from './support';
+import {
+  bundleForPage,
+  injectsScripts,
+  launch,
+  phone,
+  phoneContext,
+  startServer,
+  type AppServer,
+} from './support';
 
 let browser: Browser;
 let server: AppServer;
@@ -31,7 +39,7 @@ const ELDER = 'ผู้สูงวัย';
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
 
 async function freshPage(): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage();
+  const page = await (await phoneContext(browser, injectsScripts)).newPage();
   page.on('pageerror', (e) => console.error('pageerror', e));
   return page;
 }
@@ -487,6 +495,7 @@ describe('the browser profile on disk', () => {
       m.password = `pw${randomBytes(9).toString('hex')}`;
       const context = await chromium.launchPersistentContext(profile, {
         ...phone,
+        ...injectsScripts,
         executablePath: findChromium(),
         args: chromiumArgs(),
       });

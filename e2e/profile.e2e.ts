@@ -6,7 +6,7 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Request } from 'playwright-core';
-import { bundleForPage, launch, phoneContext, startServer, type AppServer } from './support';
+import { bundleForPage, injectsScripts, launch, phoneContext, startServer, type AppServer } from './support';
 import { Fingers } from './touch';
 import { GPS_MARKER, hasApp1, makePhoto } from './photo-fixture';
 import { EMPLOYER_LEVEL } from '../src/pages/shared/color-role';
@@ -184,7 +184,7 @@ describe('a signed-in employer', () => {
   const member = employer('somchai');
 
   beforeAll(async () => {
-    context = await phoneContext(browser);
+    context = await phoneContext(browser, injectsScripts);
     page = await context.newPage();
     // n is drawn as 7 every time, so that the second upload replaces the first under its address.
     await page.addInitScript(() => (Math.random = () => 0.075));
@@ -418,7 +418,7 @@ describe('a signed-in employer', () => {
 
 describe('pictures and members', () => {
   it('a record whose picture cannot be loaded shows the default picture', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser, injectsScripts);
     const page = await context.newPage();
     await signIn(page, employer('malee'));
     const saved = await page.evaluate(() =>
@@ -452,7 +452,7 @@ describe('pictures and members', () => {
   });
 
   it('a transparent picture is framed on white; a Thai username names the file, which then shows', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser, injectsScripts);
     const page = await context.newPage();
     const fingers = await Fingers.on(page);
     await signIn(page, employer('แดง'));
@@ -488,7 +488,7 @@ describe('pictures and members', () => {
   });
 
   it('with no member signed in: empty fields, the default picture, the elder bar, save never enabled', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser, injectsScripts);
     const page = await context.newPage();
     await signIn(page, undefined);
     const fetched = page.waitForResponse('**/Vadoruzo/api/user');

@@ -58,6 +58,12 @@ export async function launch(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({ executablePath, args: chromiumArgs(), ...options });
 }
 
+/**
+ * For a test that puts modules of the app into its pages as scripts (bundleForPage): the page's policy
+ * refuses inline scripts, so such a context runs without it. csp.e2e.ts checks the screens under it.
+ */
+export const injectsScripts: BrowserContextOptions = { bypassCSP: true };
+
 export async function phoneContext(
   browser: Browser,
   options: BrowserContextOptions = {},

@@ -2,7 +2,7 @@
 // and let go, it stays open with a spinner and a text until the list's owner completes it. The list
 // keeps the overscroll to itself, so a pull never refreshes or scrolls the page beneath.
 import { html, svg, type TemplateResult } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
+import { styleProps } from '../pages/shared/style-props';
 import type { PullToRefresh, PullToRefreshControl, PullToRefreshOptions } from './ports';
 import { requestRedraw } from './redraw';
 import './pull-to-refresh.css';
@@ -19,11 +19,11 @@ const icons: Record<string, TemplateResult> = {
   </svg>`,
 };
 
-// The spinner "circles": eight dots fading in turn. Styles are set through the CSSOM (styleMap), which
+// The spinner "circles": eight dots fading in turn. Styles are set through the CSSOM (styleProps), which
 // a content security policy without inline styles allows.
 const spinner = (name: string) =>
   html`<span class="ptr-spinner ptr-spinner-${name}" aria-hidden="true"
-    >${Array.from({ length: 8 }, (_, i) => html`<i style=${styleMap({ '--i': String(i) })}></i>`)}</span
+    >${Array.from({ length: 8 }, (_, i) => html`<i style=${styleProps({ '--i': String(i) })}></i>`)}</span
   >`;
 
 export function createRefresher(options: PullToRefreshOptions): PullToRefreshControl {
@@ -63,7 +63,7 @@ export function createRefresher(options: PullToRefreshOptions): PullToRefreshCon
             class="ptr-indicator ${startY === undefined ? 'ptr-settling' : ''}"
             data-testid="refresher"
             data-state=${state}
-            style=${styleMap({ height: `${height}px` })}
+            style=${styleProps({ height: `${height}px` })}
           >
             ${
               refreshing
@@ -72,7 +72,7 @@ export function createRefresher(options: PullToRefreshOptions): PullToRefreshCon
                     >`
                 : html`<span
                     class="ptr-arrow"
-                    style=${styleMap({ transform: `rotate(${pull >= PULL_THRESHOLD ? 180 : 0}deg)` })}
+                    style=${styleProps({ transform: `rotate(${pull >= PULL_THRESHOLD ? 180 : 0}deg)` })}
                     >${icons[options.pullingIcon] ?? ''}</span
                   >`
             }
