@@ -1,14 +1,18 @@
 // The app under its own security policy, in Chromium on a phone: the clock, the settings screens,
-// the keypad and the member placeholders work with no policy violation and no policy warning in
-// the console, and another site cannot frame the app.
+// the keypad and the member screens (signup, login, profile with a photo upload, news feed, about)
+// work with no policy violation and no policy warning in the console, and another site cannot frame
+// the app.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { randomBytes } from 'node:crypto';
+import { makePhoto } from './photo-fixture';
 import { launch, phoneContext, startServer, type AppServer } from './support';
+import { Fingers } from './touch';
 
 let browser: Browser;
 let server: AppServer;
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launch(), startServer()]);
+  [browser, server] = await Promise.all([launch(), startServer({ feedEntry: true })]);
 });
 afterAll(async () => {
   await browser?.close();
@@ -26,7 +30,9 @@ async function watchedPage(): Promise<{ page: Page; complaints: string[] }> {
   const complaints: string[] = [];
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) =>
-      console.error(`violation: ${e.violatedDirective} ${e.blockedURI}`),
+      console.error(
+        `violation: ${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}:${e.columnNumber} ${location.href} ${(e.target as Element)?.outerHTML?.slice(0, 200)}`,
+      ),
     );
   });
   page.on('console', (m) => {
@@ -82,24 +88,72 @@ describe('under the security policy', () => {
     await page.context().close();
   });
 
-  it('the keypad and the member placeholders work, with nothing refused', async () => {
+  it('the keypad works, with nothing refused', async () => {
     const { page, complaints } = await watchedPage();
     await page.goto(`${server.url}#/clock-setting-number`);
     const display = page.getByTestId('display');
     await eventually(() => display.inputValue()).toBe('0:22:00');
     for (const d of '1234') await page.getByTestId(`digit-${d}`).tap();
     await eventually(() => display.inputValue()).toBe('0:12:34');
-    for (const [segment, name] of [
-      ['about', 'AboutPage'],
-      ['profile', 'ProfilePage'],
-      ['signup', 'SignupPage'],
-    ]) {
-      await page.goto(`${server.url}#/${segment}`);
-      await page.reload();
-      await eventually(() => layers(page)).toEqual([name]);
-      await eventually(() => page.getByTestId('placeholder').isVisible()).toBe(true);
-    }
-    await page.screenshot({ path: '/tmp/csp-placeholder.png' });
+    expect(complaints).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a member signs up, signs in, uploads a photo, reads the news and the about screen, with nothing refused', async () => {
+    const { page, complaints } = await watchedPage();
+    const fingers = await Fingers.on(page);
+    const username = `csp_${randomBytes(4).toString('hex')}`;
+    await page.goto(`${server.url}#/signup`);
+    await eventually(() => layers(page)).toEqual(['SignupPage']);
+    await page.getByRole('button', { name: /ประเภทผู้ใช้งาน/ }).tap();
+    const dialog = page.getByRole('dialog', { name: 'ประเภทผู้ใช้งาน' });
+    await dialog.getByRole('radio', { name: 'ผู้สูงอายุ' }).check();
+    await dialog.getByRole('button', { name: 'ตกลง' }).tap();
+    await eventually(() => dialog.count()).toBe(0);
+    const field = (label: string) => page.getByLabel(label, { exact: true });
+    await field('ชื่อผู้ใช้งาน').fill(username);
+    await field('ชื่อ').fill('สมชาย');
+    await field('นามสกุล').fill('ใจดี');
+    await field('รหัสผ่าน').fill('secret123');
+    await field('ยืนยันรหัสผ่าน').fill('secret123');
+    await field('เบอร์โทร').pressSequentially('0812345678');
+    await field('ที่อยู่(ทะเบียนบ้าน)').fill('กรุงเทพ');
+    await page.getByRole('button', { name: 'ลงทะเบียน', exact: true }).tap();
+    await eventually(() => layers(page)).toEqual(['LoginPage']);
+    await eventually(() => page.getByPlaceholder('ชื่อผู้ใช้งาน').inputValue()).toBe(username);
+    await page.getByPlaceholder('รหัสผ่าน').fill('secret123');
+    await page.getByRole('button', { name: 'ลงชื่อการใช้งาน' }).tap();
+    await eventually(() => page.evaluate(() => localStorage.getItem('userData'))).not.toBeNull();
+
+    await page.goto(`${server.url}#/profile`);
+    await page.reload();
+    await eventually(() => layers(page)).toEqual(['ProfilePage']);
+    await eventually(() => page.getByLabel('ชื่อ', { exact: true }).inputValue()).toBe('สมชาย');
+    await page.getByRole('button', { name: 'แก้ไข' }).tap();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      fingers.tap(page.getByTestId('picture')),
+    ]);
+    await chooser.setFiles({
+      name: 'IMG_0001.jpg',
+      mimeType: 'image/jpeg',
+      buffer: makePhoto({ width: 640, height: 480 }),
+    });
+    await page.getByTestId('crop-stage').waitFor();
+    await fingers.tap(page.getByRole('button', { name: 'ตกลง' }));
+    await eventually(() => page.getByTestId('user-image').getAttribute('src')).toMatch(
+      new RegExp(`^/sharedata/images/user_${username}\\d+\\.jpg$`),
+    );
+    await eventually(() =>
+      page.getByTestId('user-image').evaluate((img) => (img as HTMLImageElement).naturalWidth),
+    ).toBe(300);
+
+    await page.goto(`${server.url}feed.html`);
+    await eventually(() => page.getByTestId('read-more').count()).toBeGreaterThan(0);
+    await page.goto(`${server.url}#/about`);
+    await page.reload();
+    await eventually(() => layers(page)).toEqual(['AboutPage']);
+    await page.screenshot({ path: '/tmp/csp-about.png' });
     expect(complaints).toEqual([]);
     await page.context().close();
   });
