@@ -247,16 +247,21 @@ describe('upload rules', () => {
     expect(shadeOf((await get(service, '/sharedata/images/user_ab12.jpg')).bytes)).toBeLessThan(10);
   });
 
-  it("keeps the member's latest pictures and the one the record names", async () => {
-    const member = await signedIn(service, 'chaiya');
-    await member.upload('user_chaiya0.jpg', jpegBytes(0));
-    const save = { ...saveOfA('ชัย'), username: 'chaiya', user_image: '/sharedata/images/user_chaiya0.jpg' };
+  // The app writes the address with the name percent-encoded: a Thai name's record keeps its picture.
+  it.each([
+    ['chaiya', (name: string) => name],
+    ['ชัยยา', encodeURIComponent],
+  ])("keeps the member's latest pictures and the one the record names (%s)", async (username, encode) => {
+    const member = await signedIn(service, username);
+    await member.upload(`user_${username}0.jpg`, jpegBytes(0));
+    const image = `/sharedata/images/${encode(`user_${username}0.jpg`)}`;
+    const save = { ...saveOfA('ชัย'), username, user_image: image };
     expect((await member.post('user', save)).json).toEqual({ success: true });
     for (let n = 1; n <= 7; n++)
-      expect((await member.upload(`user_chaiya${n}.jpg`, jpegBytes(n))).status).toBe(200);
+      expect((await member.upload(`user_${username}${n}.jpg`, jpegBytes(n))).status).toBe(200);
     const served = [];
     for (let n = 0; n <= 7; n++)
-      served.push((await get(service, `/sharedata/images/user_chaiya${n}.jpg`)).status);
+      served.push((await get(service, `/sharedata/images/${encode(`user_${username}${n}.jpg`)}`)).status);
     expect(served).toEqual([200, 404, 404, 200, 200, 200, 200, 200]);
   });
 });

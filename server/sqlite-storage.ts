@@ -138,6 +138,18 @@ export function openSqliteStorage(dataDir: string, log: (line: string) => void =
   db.pragma('foreign_keys = ON');
   // An answered write is on disk: WAL with FULL syncs the log at every commit.
   db.pragma('synchronous = FULL');
+  // The picture a record names: the last segment of its address, which the app percent-encodes.
+  db.function('picture_name', { deterministic: true }, (image: unknown) => {
+    const last =
+      String(image ?? '')
+        .split('/')
+        .pop() ?? '';
+    try {
+      return decodeURIComponent(last);
+    } catch {
+      return last;
+    }
+  });
 
   db.transaction(() => {
     if (db.pragma('user_version', { simple: true }) !== 0) return;
@@ -215,8 +227,7 @@ export function openSqliteStorage(dataDir: string, log: (line: string) => void =
          AND name NOT IN (SELECT name FROM pictures WHERE member_id = @memberId
                           ORDER BY stored_at DESC, rowid DESC LIMIT @keep)
          AND NOT EXISTS (SELECT 1 FROM members WHERE id = @memberId
-                         AND (user_image = pictures.name
-                              OR substr(user_image, -length(pictures.name) - 1) = '/' || pictures.name))`,
+                         AND picture_name(user_image) = pictures.name)`,
     ),
     picture: db.prepare<[string], { bytes: Buffer }>('SELECT bytes FROM pictures WHERE name = ?'),
   };
