@@ -9,10 +9,13 @@ import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext, startServer, type AppServer } from '../e2e/support';
 import { Fingers } from '../e2e/touch';
 import { RawBrowser } from './raw-cdp';
+import { startupFigures, startupRun, writeBarePage, type StartupRun } from './bench-startup';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const VISIBLE_S = Number(process.env.BENCH_VISIBLE_S ?? 60);
 const HIDDEN_S = Number(process.env.BENCH_HIDDEN_S ?? 90);
+// Only the start-up figures, for a quick look while working on start-up.
+const STARTUP_ONLY = process.env.BENCH_STARTUP_ONLY === '1';
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -57,26 +60,6 @@ const watchTaps = () => {
     for (const e of list.getEntries()) if (e.name === 'pointerup') w.eventTaps.push(e.duration);
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
 };
-
-async function startup(browser: Browser, url: string): Promise<number> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    const w = window as unknown as { loadedAt?: number };
-    new MutationObserver(() => {
-      if (w.loadedAt) return;
-      const screen = document.querySelector('.clock-screen[data-loaded="true"]');
-      if (screen && document.querySelector('[data-testid="time1"]')?.textContent === '22:00') {
-        w.loadedAt = performance.now();
-      }
-    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  });
-  await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { loadedAt?: number }).loadedAt);
-  const at = await page.evaluate(() => (window as unknown as { loadedAt: number }).loadedAt);
-  await context.close();
-  return at;
-}
 
 async function tapToPaint(page: Page, fingers: Fingers, cards: [string, string]): Promise<[number, number]> {
   for (let i = 0; i < 10; i++) {
@@ -238,22 +221,29 @@ function bundle(): { startup: number; lazy: Record<string, number> } {
 }
 
 async function main() {
+  writeBarePage();
   const server: AppServer = await startServer();
   const floor = await bareServer();
   const browser = await launch();
   try {
-    const startups: number[] = [];
+    const startups: StartupRun[] = [];
     const appTaps: number[] = [];
     const floorTaps: number[] = [];
     const appEventTaps: number[] = [];
     const floorEventTaps: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      startups.push(await startup(browser, server.url));
+      startups.push(await startupRun(browser, server.url));
+      if (STARTUP_ONLY) continue;
       const [a, f] = await taps(browser, server.url, floor.url);
       appTaps.push(a![0]);
       floorTaps.push(f![0]);
       appEventTaps.push(a![1]);
       floorEventTaps.push(f![1]);
+    }
+    const startup = startupFigures(startups);
+    if (STARTUP_ONLY) {
+      console.table({ ...startup.table, 'start-up JS + CSS, gzip (bytes)': bundle().startup });
+      return;
     }
     console.log(`running ${RUNS} clocks for ${VISIBLE_S} s visible and ${RUNS} for ${HIDDEN_S} s hidden ...`);
     const [visible, hidden] = await Promise.all([
@@ -263,7 +253,7 @@ async function main() {
     const sizes = bundle();
     const results = {
       runs: RUNS,
-      startupMs: round(median(startups)),
+      ...startup.figures,
       tapToPaintMs: round(median(appTaps)),
       tapFloorMs: round(median(floorTaps)),
       tapToNextPaintEventTimingMs: round(median(appEventTaps)),
@@ -276,7 +266,7 @@ async function main() {
     };
     writeFileSync('bench-results.json', JSON.stringify(results, null, 2) + '\n');
     console.table({
-      'start-up to loaded clock screen (ms)': results.startupMs,
+      ...startup.table,
       'tap-to-paint, app (ms)': results.tapToPaintMs,
       'tap-to-paint, bare page floor (ms)': results.tapFloorMs,
       'app above floor (ms)': round(results.tapToPaintMs - results.tapFloorMs),
