@@ -5,11 +5,23 @@ import type { KeyValueStore, StoredValue } from './ports';
 
 export type BackingKind = 'indexeddb' | 'websql' | 'localstorage';
 
+/** One step of the store's order. */
+export type Operation =
+  | { op: 'get'; key: string }
+  | { op: 'set'; key: string; value: StoredValue }
+  | { op: 'getOrInit'; key: string; fallback: StoredValue };
+
 /** One opened kind of storage. Operations may assume that none overlaps another. */
 export interface Backing {
   readonly kind: BackingKind;
   get(key: string): Promise<StoredValue | null>;
   set(key: string, value: StoredValue): Promise<void>;
+  /**
+   * Runs operations that were waiting together, with the effects in the order given, in one step of the
+   * storage (one transaction) where the storage has them; one outcome per operation, as `get`, `set`
+   * and the store's `getOrInit` would give it.
+   */
+  batch?(operations: readonly Operation[]): Promise<unknown>[];
 }
 
 export interface StoreOptions {
@@ -29,30 +41,88 @@ export function createStore(name = '__mydb', options: StoreOptions = {}): WebSto
   return queuedStore(() => openFirst(name, options.backings ?? allKinds));
 }
 
-/** The ordering and the type rules, over any backing; `open` runs once, at once. */
+interface Job {
+  operation: Operation;
+  settle(outcome: Promise<unknown>): void;
+}
+
+/**
+ * The ordering and the type rules, over any backing; `open` runs once, at once. Operations issued while
+ * earlier ones are still running (or within one turn of the event loop) wait, and then go to the
+ * backing together, in the order issued.
+ */
 export function queuedStore(open: () => Promise<Backing>): WebStore {
   const backing = open();
-  let tail: Promise<unknown> = backing.catch(() => undefined);
-  const enqueue = <T>(op: (b: Backing) => Promise<T>): Promise<T> => {
-    const result = tail.then(() => backing).then(op);
-    tail = result.catch(() => undefined);
-    return result;
+  let waiting: Job[] = [];
+  let busy = false;
+  const next = () => {
+    if (busy || waiting.length === 0) return;
+    busy = true;
+    const jobs = waiting;
+    waiting = [];
+    void backing
+      .then(
+        (b) => {
+          let outcomes: Promise<unknown>[];
+          try {
+            outcomes = run(
+              b,
+              jobs.map((j) => j.operation),
+            );
+          } catch (error) {
+            outcomes = jobs.map(() => Promise.reject(error));
+          }
+          jobs.forEach((job, i) => job.settle(outcomes[i]!));
+          return Promise.allSettled(outcomes);
+        },
+        (error: unknown) => jobs.forEach((job) => job.settle(Promise.reject(error))),
+      )
+      .finally(() => {
+        busy = false;
+        next();
+      });
   };
+  const enqueue = <T>(operation: Operation): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      waiting.push({ operation, settle: (outcome) => (outcome as Promise<T>).then(resolve, reject) });
+      // The operations issued in this turn (the clock screen's reads at start) go together.
+      if (waiting.length === 1) queueMicrotask(next);
+    });
   return {
     kind: backing.then((b) => b.kind),
-    get: (key) => enqueue((b) => b.get(key)),
-    getOrInit: (key, fallback) =>
-      enqueue(async (b) => {
-        const value = await b.get(key);
-        if (value !== null) return value;
-        await b.set(key, fallback).catch(() => undefined);
-        return fallback;
-      }),
+    get: (key) => enqueue({ op: 'get', key }),
+    getOrInit: (key, fallback) => enqueue({ op: 'getOrInit', key, fallback }),
     set: (key, value) => {
       if (!isStoredValue(value)) return Promise.reject(new TypeError(`not a storable value under ${key}`));
-      return enqueue((b) => b.set(key, value));
+      return enqueue({ op: 'set', key, value });
     },
   };
+}
+
+/** A batch on the backing's own terms, or one operation after the other. */
+function run(b: Backing, operations: readonly Operation[]): Promise<unknown>[] {
+  if (b.batch) return b.batch(operations);
+  let previous: Promise<unknown> = Promise.resolve();
+  return operations.map((operation) => {
+    const outcome = previous.then(() => one(b, operation));
+    previous = outcome.catch(() => undefined);
+    return outcome;
+  });
+}
+
+async function one(b: Backing, operation: Operation): Promise<unknown> {
+  switch (operation.op) {
+    case 'get':
+      return b.get(operation.key);
+    case 'set':
+      return b.set(operation.key, operation.value);
+    case 'getOrInit': {
+      const value = await b.get(operation.key);
+      if (value !== null) return value;
+      await b.set(operation.key, operation.fallback).catch(() => undefined);
+      return operation.fallback;
+    }
+  }
 }
 
 const isStoredValue = (v: unknown): v is StoredValue =>
@@ -103,35 +173,138 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/**
+ * The start page begins opening the database before the app's code has loaded (index.html): the
+ * request, with its name, waits here for the store, which takes it over once.
+ */
+export interface EarlyOpen {
+  name: string;
+  request: IDBOpenDBRequest;
+}
+
+const earlyOpenGlobal = '__storeOpen';
+
+function takeEarlyOpen(name: string): IDBOpenDBRequest | undefined {
+  const holder = globalThis as { [earlyOpenGlobal]?: EarlyOpen };
+  const early = holder[earlyOpenGlobal];
+  if (early?.name !== name) return undefined;
+  delete holder[earlyOpenGlobal];
+  return early.request;
+}
+
 function openIndexedDb(name: string): Promise<Backing> {
   return new Promise((resolve, reject) => {
-    if (typeof indexedDB === 'undefined') throw new Absent('no indexedDB');
-    const req = indexedDB.open(name, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(objectStoreName);
-    req.onerror = () => reject(req.error ?? new Error('indexeddb open failed'));
-    req.onsuccess = () => {
-      const db = req.result;
+    let req = takeEarlyOpen(name);
+    if (!req) {
+      if (typeof indexedDB === 'undefined') throw new Absent('no indexedDB');
+      const own = (req = indexedDB.open(name, 1));
+      // Keep in step with the start page's own upgrade.
+      own.onupgradeneeded = () => own.result.createObjectStore(objectStoreName);
+    }
+    const opened = req;
+    const failed = () => reject(opened.error ?? new Error('indexeddb open failed'));
+    const succeeded = () => {
+      const db = opened.result;
       // Another tab upgrading the database must not wait for us forever.
       db.onversionchange = () => db.close();
-      resolve({
-        kind: 'indexeddb',
-        async get(key) {
-          const tx = db.transaction(objectStoreName, 'readonly');
-          const value: unknown = await request(tx.objectStore(objectStoreName).get(key));
-          return value === undefined ? null : (value as StoredValue);
-        },
-        set(key, value) {
-          return new Promise((done, fail) => {
-            const tx = db.transaction(objectStoreName, 'readwrite');
-            tx.objectStore(objectStoreName).put(value, key);
-            tx.oncomplete = () => done();
-            tx.onerror = () => fail(tx.error ?? new Error('indexeddb write failed'));
-            tx.onabort = () => fail(tx.error ?? new Error('indexeddb write aborted'));
-          });
-        },
-      });
+      resolve(indexedDbBacking(db));
     };
+    // A request taken over may have finished already, its events gone by unheard.
+    if (opened.readyState === 'done') {
+      if (opened.error) failed();
+      else succeeded();
+    } else {
+      opened.onerror = failed;
+      opened.onsuccess = succeeded;
+    }
   });
+}
+
+/** An error of one request that must not abort the other operations of its transaction. */
+const contained = (event: Event) => {
+  event.preventDefault();
+  event.stopPropagation();
+};
+
+function indexedDbBacking(db: IDBDatabase): Backing {
+  return {
+    kind: 'indexeddb',
+    async get(key) {
+      const tx = db.transaction(objectStoreName, 'readonly');
+      const value: unknown = await request(tx.objectStore(objectStoreName).get(key));
+      return value === undefined ? null : (value as StoredValue);
+    },
+    set(key, value) {
+      return new Promise((done, fail) => {
+        const tx = db.transaction(objectStoreName, 'readwrite');
+        tx.objectStore(objectStoreName).put(value, key);
+        tx.oncomplete = () => done();
+        tx.onerror = () => fail(tx.error ?? new Error('indexeddb write failed'));
+        tx.onabort = () => fail(tx.error ?? new Error('indexeddb write aborted'));
+      });
+    },
+    // One transaction for the whole batch, every request issued at once: the database applies them in
+    // the order issued. A read with a default is a get and an add, which writes only where the key is
+    // absent, so a set issued after it still lands after the default.
+    batch(operations) {
+      const writes = operations.some((o) => o.op !== 'get');
+      const tx = db.transaction(objectStoreName, writes ? 'readwrite' : 'readonly');
+      const objects = tx.objectStore(objectStoreName);
+      const unsettled = new Set<(error: unknown) => void>();
+      const committed: (() => void)[] = [];
+      const outcomes = operations.map(
+        (operation) =>
+          new Promise<unknown>((resolve, reject) => {
+            const fail = (error: unknown) => {
+              unsettled.delete(fail);
+              reject(error instanceof Error ? error : new Error(`indexeddb ${operation.op} failed`));
+            };
+            const done = (value: unknown) => {
+              unsettled.delete(fail);
+              resolve(value);
+            };
+            unsettled.add(fail);
+            if (operation.op === 'set') {
+              const put = objects.put(operation.value, operation.key);
+              put.onerror = (event) => {
+                contained(event);
+                fail(put.error);
+              };
+              // A write is done once its transaction has committed.
+              put.onsuccess = () => committed.push(() => done(undefined));
+              return;
+            }
+            const get = objects.get(operation.key);
+            get.onerror = (event) => {
+              contained(event);
+              fail(get.error);
+            };
+            let value: StoredValue | null = null;
+            get.onsuccess = () => {
+              value = get.result === undefined ? null : (get.result as StoredValue);
+              if (operation.op === 'get' || value !== null) done(value);
+            };
+            if (operation.op === 'getOrInit') {
+              const add = objects.add(operation.fallback, operation.key);
+              // The key was there (or the write failed): the read stands as it is.
+              add.onerror = (event) => {
+                contained(event);
+                if (value === null) done(operation.fallback);
+              };
+              add.onsuccess = () => done(operation.fallback);
+            }
+          }),
+      );
+      tx.oncomplete = () => {
+        for (const finish of committed) finish();
+      };
+      tx.onabort = () => {
+        const error = tx.error ?? new Error('indexeddb transaction aborted');
+        for (const fail of [...unsettled]) fail(error);
+      };
+      return outcomes;
+    },
+  };
 }
 
 // The embedded SQL database survives only in some older engines; the DOM typings no longer carry it.
