@@ -83,10 +83,19 @@ async function visit(context: BrowserContext, url: string, cpuRate: number): Pro
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   }
+  page.on('pageerror', (e) => console.log('page error:', e.message));
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { loadedAt?: number }).loadedAt, undefined, {
-    timeout: 30_000,
-  });
+  await page
+    .waitForFunction(() => (window as unknown as { loadedAt?: number }).loadedAt, undefined, {
+      timeout: 30_000,
+    })
+    .catch(async (error: unknown) => {
+      const state = await page.evaluate(() => ({
+        time1: document.querySelector('[data-testid="time1"]')?.textContent,
+        loaded: document.querySelector('.clock-screen')?.getAttribute('data-loaded'),
+      }));
+      throw new Error(`${url}: the clock screen did not load (${JSON.stringify(state)})`, { cause: error });
+    });
   const sample = await page.evaluate(() => {
     const w = window as unknown as {
       shownAt: number;

@@ -79,12 +79,19 @@ const clockReads = (store: ReturnType<typeof createStore>) =>
 
 describe('store take-over of the start page open', () => {
   it.each([
-    ['still pending', false],
-    ['already opened, its events gone by', true],
-  ])('takes over an open %s: no second open, and its upgrade made the object store', async (_, wait) => {
+    ['still pending', 'at once'],
+    ['in the middle of its upgrade', 'upgrade'],
+    ['already opened, its events gone by', 'later'],
+  ])('takes over an open %s: no second open, and its upgrade made the object store', async (_, when) => {
     startPageScript(globalThis, idb);
-    if (wait) await events();
-    const store = createStore('__mydb');
+    const early = (holder.__storeOpen as { request: IDBOpenDBRequest }).request;
+    const created = new Promise<ReturnType<typeof createStore>>((resolve) => {
+      if (when === 'at once') resolve(createStore('__mydb'));
+      else if (when === 'upgrade')
+        early.addEventListener('upgradeneeded', () => resolve(createStore('__mydb')));
+      else void events().then(() => resolve(createStore('__mydb')));
+    });
+    const store = await created;
     expect(await store.kind).toBe('indexeddb');
     void store.set('timer1', '00:05:00');
     expect(await store.get('timer1')).toBe('00:05:00');

@@ -209,8 +209,9 @@ function openIndexedDb(name: string): Promise<Backing> {
       db.onversionchange = () => db.close();
       resolve(indexedDbBacking(db));
     };
-    // A request taken over may have finished already, its events gone by unheard.
-    if (opened.readyState === 'done') {
+    // A request taken over may have finished already, its events gone by unheard. During its upgrade it
+    // is done as well, but its database takes no other transaction until the upgrade has committed.
+    if (opened.readyState === 'done' && !opened.transaction) {
       if (opened.error) failed();
       else succeeded();
     } else {
