@@ -7,7 +7,8 @@ export default defineConfig(({ mode }) => {
   checkBackendHost(loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND_HOST);
   return {
     base: './',
-    build: { target: 'es2022', outDir: 'dist', assetsInlineLimit: 0 },
+    // Every engine the app targets preloads modules by itself: no polyfill in the start-up bundle.
+    build: { target: 'es2022', outDir: 'dist', assetsInlineLimit: 0, modulePreload: { polyfill: false } },
     server: { host: '127.0.0.1' },
   };
 });

@@ -1,8 +1,12 @@
-// Boots the app: registers the Thai locale data, builds the configuration unit and starts the root.
-import { registerLocaleData } from './platform/locale';
-import { thaiLocaleData } from './app/locale-th';
-import { AppModule } from './app/app-module';
+// Boots the app: the clock screen's first frame first (boot.ts, the start-up bundle), then the rest of
+// the configuration unit and the shell, in a chunk of their own, right after that frame has painted.
+import { boot } from './app/boot';
+import { afterPaint } from './platform/after-paint';
 import './styles.css';
 
-registerLocaleData(thaiLocaleData());
-new AppModule(document.getElementById('app')!).bootstrap();
+const booted = boot(document.getElementById('app')!);
+afterPaint(() => {
+  import('./app/app-module')
+    .then((m) => new m.AppModule(booted).bootstrap())
+    .catch((error: unknown) => console.error('the app shell could not be loaded', error));
+});

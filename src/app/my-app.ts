@@ -70,9 +70,18 @@ export class MyApp {
     });
   }
 
-  /** Shows the first screen: the one the address names, alone, or the clock screen. */
-  start(): void {
-    this.show(this.deps.route.segment());
+  /**
+   * Shows the first screen: the one the address names, alone, or the clock screen. A clock screen
+   * already shown at boot is taken over as it stands.
+   */
+  start(booted?: { readonly page: MainPage; onDestroy(run: () => void): void }): void {
+    const segment = this.deps.route.segment();
+    if (booted && !segment) {
+      this.mainPage = booted.page;
+      booted.onDestroy(() => {
+        if (this.mainPage === booted.page) this.mainPage = undefined;
+      });
+    } else this.show(segment);
     this.stops.push(this.deps.route.onChange((segment) => this.show(segment)));
     this.stops.push(this.deps.lifecycle.guardLeave(() => this.gameUnderWay));
   }

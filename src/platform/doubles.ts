@@ -2,6 +2,8 @@
 import type {
   AlertDialog,
   AlertOptions,
+  ClockCopy,
+  FirstPaintCopy,
   KeyValueStore,
   MinutesSeconds,
   ModalResult,
@@ -186,5 +188,18 @@ export class RecordingHandle implements ScreenHandle {
   constructor(readonly params: Record<string, unknown> = {}) {}
   close(result?: ModalResult): void {
     this.closes.push(result);
+  }
+}
+
+/** The first-frame copy in memory; `writes` records every write. */
+export class MemoryFirstPaint implements FirstPaintCopy {
+  readonly writes: ClockCopy[] = [];
+  constructor(public copy?: ClockCopy) {}
+  read(): ClockCopy | undefined {
+    return this.copy && { ...this.copy };
+  }
+  write(copy: ClockCopy): void {
+    this.copy = { ...copy };
+    this.writes.push({ ...copy });
   }
 }

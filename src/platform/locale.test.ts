@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { formatDate, registerLocaleData } from './locale';
-import { thaiLocaleData } from '../app/locale-th';
-import { MONTH_NAMES, MONTH_SHORT_NAMES } from '../app/look';
+import { MONTH_NAMES, MONTH_SHORT_NAMES, thaiLocaleData } from '../app/locale-th';
 
 beforeAll(() => registerLocaleData(thaiLocaleData()));
 

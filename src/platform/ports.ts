@@ -111,3 +111,20 @@ export interface Screen {
   /** Called once when the screen has been removed. */
   destroy?(): void;
 }
+
+/** What the clock screen's first frame shows, as the store last confirmed it. */
+export interface ClockCopy {
+  timer1: StoredValue;
+  timer2: StoredValue;
+  setting_movedcount: StoredValue;
+}
+
+/**
+ * A copy of the clock screen's first frame, kept where it can be read at once, before the store has
+ * answered. The store stays the truth: the copy only spares the first frame the store's wait.
+ */
+export interface FirstPaintCopy {
+  /** The copy, or undefined when there is none (or none that reads back whole). */
+  read(): ClockCopy | undefined;
+  write(copy: ClockCopy): void;
+}

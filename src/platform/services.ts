@@ -2,6 +2,7 @@
 import type { TemplateResult } from 'lit-html';
 import type {
   AlertDialog,
+  FirstPaintCopy,
   KeyValueStore,
   Screen,
   ScreenHandle,
@@ -41,6 +42,8 @@ export interface NavHandle extends ScreenHandle {
 
 export interface AppServices {
   store: KeyValueStore;
+  /** The clock screen's first-frame copy of what the store last confirmed. */
+  firstPaint: FirstPaintCopy;
   timers: Timers;
   sound: SoundPlayer;
   vibration: Vibration;

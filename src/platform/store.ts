@@ -36,8 +36,8 @@ export interface WebStore extends KeyValueStore {
 
 const allKinds: BackingKind[] = ['indexeddb', 'websql', 'localstorage'];
 
+/** The store over the first kind of storage that opens (persistence is asked for by ./persistence.ts). */
 export function createStore(name = '__mydb', options: StoreOptions = {}): WebStore {
-  askPersistence();
   return queuedStore(() => openFirst(name, options.backings ?? allKinds));
 }
 
@@ -140,12 +140,13 @@ async function openFirst(name: string, kinds: BackingKind[]): Promise<Backing> {
 }
 
 /** This runtime has no such kind of storage: skipped without a word. */
-class Absent extends Error {}
+export class Absent extends Error {}
 
+// The kinds after IndexedDB serve only engines without it, so their code comes when one is tried.
 const openers: Record<BackingKind, (name: string) => Promise<Backing>> = {
   indexeddb: openIndexedDb,
-  websql: openWebSql,
-  localstorage: async (name) => openLocalStorage(name),
+  websql: (name) => import('./store-fallbacks').then((m) => m.openWebSql(name)),
+  localstorage: (name) => import('./store-fallbacks').then((m) => m.openLocalStorage(name)),
 };
 
 // Text backings hold JSON, so that false stays a boolean and "false" stays a text.
@@ -306,89 +307,4 @@ function indexedDbBacking(db: IDBDatabase): Backing {
       return outcomes;
     },
   };
-}
-
-// The embedded SQL database survives only in some older engines; the DOM typings no longer carry it.
-interface SqlResultSet {
-  rows: { length: number; item(i: number): { value: string } };
-}
-interface SqlTransaction {
-  executeSql(
-    sql: string,
-    args: unknown[],
-    ok?: (tx: SqlTransaction, rs: SqlResultSet) => void,
-    fail?: (tx: SqlTransaction, error: unknown) => boolean,
-  ): void;
-}
-interface SqlDatabase {
-  transaction(run: (tx: SqlTransaction) => void, fail?: (error: unknown) => void, ok?: () => void): void;
-}
-type OpenDatabase = (name: string, version: string, description: string, size: number) => SqlDatabase;
-
-function sql(db: SqlDatabase, statement: string, args: unknown[]): Promise<SqlResultSet> {
-  return new Promise((resolve, reject) => {
-    let result: SqlResultSet | undefined;
-    db.transaction(
-      (tx) => tx.executeSql(statement, args, (_tx, rs) => (result = rs)),
-      (error) =>
-        reject(error instanceof Error ? error : new Error(String((error as { message?: string })?.message))),
-      () => (result ? resolve(result) : reject(new Error('websql: no result'))),
-    );
-  });
-}
-
-async function openWebSql(name: string): Promise<Backing> {
-  const open = (globalThis as { openDatabase?: OpenDatabase }).openDatabase;
-  if (typeof open !== 'function') throw new Absent('no openDatabase');
-  const db = open(name, '1', name, 2 * 1024 * 1024);
-  await sql(db, 'CREATE TABLE IF NOT EXISTS keyvalue (key TEXT PRIMARY KEY, value TEXT)', []);
-  return {
-    kind: 'websql',
-    async get(key) {
-      const rs = await sql(db, 'SELECT value FROM keyvalue WHERE key = ?', [key]);
-      return rs.rows.length ? decode(rs.rows.item(0).value) : null;
-    },
-    async set(key, value) {
-      await sql(db, 'INSERT OR REPLACE INTO keyvalue (key, value) VALUES (?, ?)', [key, encode(value)]);
-    },
-  };
-}
-
-function openLocalStorage(name: string): Backing {
-  const storage = globalThis.localStorage;
-  if (!storage) throw new Absent('no localStorage');
-  // Access itself throws where storage is blocked; a probe write finds a full or read-only storage.
-  const probe = `${name}/__probe`;
-  storage.setItem(probe, '1');
-  storage.removeItem(probe);
-  const prefix = `${name}/`;
-  return {
-    kind: 'localstorage',
-    get: async (key) => decode(storage.getItem(prefix + key)),
-    set: async (key, value) => storage.setItem(prefix + key, encode(value)),
-  };
-}
-
-// Only where no prompt can appear: Chromium decides silently, and elsewhere an earlier grant stands.
-function askPersistence(): void {
-  try {
-    const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
-    if (!storage?.persist) return;
-    const brands = (navigator as { userAgentData?: { brands?: { brand: string }[] } }).userAgentData?.brands;
-    const chromium = brands
-      ? brands.some((b) => b.brand === 'Chromium')
-      : /Chrome\//.test(navigator.userAgent);
-    const granted = chromium
-      ? Promise.resolve(true)
-      : navigator.permissions
-          ?.query({ name: 'persistent-storage' as PermissionName })
-          .then((status) => status.state === 'granted');
-    void granted
-      ?.then(async (ok) => {
-        if (ok && !(await storage.persisted())) await storage.persist();
-      })
-      .catch(() => undefined);
-  } catch {
-    // persistence is a wish, never a condition of the store
-  }
 }

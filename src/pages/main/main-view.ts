@@ -69,7 +69,7 @@ const gestureRoots = new WeakSet<Element>();
 export const mainView = (page: MainPage) => html`
   <main
     class="clock-screen"
-    data-loaded=${page.loadingTimers ? 'false' : 'true'}
+    data-loaded=${page.loaded ? 'true' : 'false'}
     ${ref((el) => {
       if (!el || gestureRoots.has(el)) return;
       gestureRoots.add(el);

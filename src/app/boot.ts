@@ -1,0 +1,151 @@
+// The start of the app, in the start-up bundle: the services the clock screen needs, the navigator and
+// the clock screen's first frame. The rest of the configuration unit and the shell (the app root, the
+// exit confirmation, keep-awake, translations, the event bus) arrive right after that frame (see
+// app-module.ts); screens loaded on first use wait for them, so that they find every service.
+import type { AlertDialog, ModalResult, Screen, SoundPlayer, TimePicker } from '../platform/ports';
+import type { AppServices } from '../platform/services';
+import type { ScreenLoader } from '../platform/navigator';
+import { WebNavigator } from '../platform/navigator';
+import { createStore } from '../platform/store';
+import { webTimers } from '../platform/timers';
+import { webVibration } from '../platform/vibration';
+import { webFirstPaintCopy } from '../platform/first-paint';
+import { afterPaint } from '../platform/after-paint';
+import { redrawNow, redrawingStore, requestRedraw, setRenderer } from '../platform/redraw';
+import { STORE_NAME } from '../providers/settings';
+import { createMainScreen, type MainPage } from '../pages/main/index';
+import { navigatorLook } from './look';
+import { segmentOf } from './routes';
+
+/** The clock screen shown by the boot, for the app root to take over. */
+export interface BootedClock {
+  readonly page: MainPage;
+  /** Runs `run` when the screen is taken down. */
+  onDestroy(run: () => void): void;
+}
+
+/** The services that the boot makes; the shell adds the others. */
+export type BootServiceName =
+  'store' | 'timers' | 'sound' | 'vibration' | 'alert' | 'picker' | 'firstPaint' | 'nav';
+
+export interface Boot {
+  /** Every service; those of the shell are there once `shellArrived` has been called. */
+  readonly services: AppServices;
+  readonly nav: WebNavigator;
+  /** The clock screen, unless the start address names a screen of its own. */
+  readonly clock: BootedClock | undefined;
+  /** The app root, which decides what follows when a screen shown alone closes itself. */
+  root: { rootClosed(result?: ModalResult): void } | undefined;
+  /** The shell's services are in: screens loaded on first use may now be made, from this registry. */
+  shellArrived(registry: ReadonlyMap<string, ScreenLoader>): void;
+}
+
+// The reset confirmation's dialog and the time picker come with their first use.
+function lazyAlert(): AlertDialog {
+  let alert: Promise<AlertDialog> | undefined;
+  return {
+    show(options) {
+      alert ??= import('../platform/alert').then((m) => m.webAlert());
+      alert.catch(() => (alert = undefined));
+      void alert.then((a) => a.show(options)).catch((error: unknown) => console.error('alert', error));
+    },
+  };
+}
+
+function lazyPicker(): TimePicker {
+  let picker: Promise<TimePicker> | undefined;
+  return {
+    open(value) {
+      picker ??= import('../platform/picker').then((m) => m.webTimePicker());
+      picker.catch(() => (picker = undefined));
+      return picker.then((p) => p.open(value));
+    },
+  };
+}
+
+// Making the audio context holds the main thread for a while (far longer the first time in a browser's
+// run), so the player comes right after the first frame. The screen's preloads wait for it; a play before
+// it has come is not heard, as a sound still loading is not.
+function lazySound(): SoundPlayer {
+  let player: SoundPlayer | undefined;
+  const preloads: [string, string][] = [];
+  afterPaint(() => {
+    import('../platform/sound')
+      .then((m) => {
+        player = m.createSoundPlayer();
+        for (const [id, path] of preloads.splice(0)) player.preload(id, path);
+      })
+      .catch((error: unknown) => console.warn('sound', error));
+  });
+  return {
+    preload: (id, path) => (player ? player.preload(id, path) : void preloads.push([id, path])),
+    play: (id) => player?.play(id),
+  };
+}
+
+export function boot(host: HTMLElement): Boot {
+  let shellArrived!: (registry: ReadonlyMap<string, ScreenLoader>) => void;
+  const shell = new Promise<ReadonlyMap<string, ScreenLoader>>((resolve) => (shellArrived = resolve));
+  // The registry of screens comes with the shell; a screen asked for sooner waits for it.
+  const registry = {
+    get:
+      (name: string): ScreenLoader =>
+      () =>
+        shell.then((screens) => {
+          const load = screens.get(name);
+          return load ? load() : Promise.reject(new Error(`No screen is registered as ${name}`));
+        }),
+  };
+  const booted: Boot = {
+    services: undefined as unknown as AppServices,
+    nav: new WebNavigator(host, registry, () => booted.services, {
+      look: navigatorLook,
+      onRootClose: (result) => booted.root?.rootClosed(result),
+    }),
+    clock: undefined,
+    root: undefined,
+    shellArrived,
+  };
+  // The shell adds its services to this same object when it arrives (AppModule).
+  const services: Pick<AppServices, BootServiceName> = {
+    store: redrawingStore(createStore(STORE_NAME)),
+    timers: webTimers(),
+    sound: lazySound(),
+    vibration: webVibration(),
+    alert: lazyAlert(),
+    picker: lazyPicker(),
+    firstPaint: webFirstPaintCopy(),
+    nav: booted.nav,
+  };
+  (booted as { services: unknown }).services = services;
+
+  setRenderer(() => booted.nav.render());
+  // lit-html listeners run inside the DOM's dispatch; one capture listener per type sees them all.
+  for (const type of ['click', 'input', 'change', 'keydown', 'pointerup']) {
+    host.addEventListener(type, requestRedraw, true);
+  }
+  // A start address that names a screen is the app root's to show, once it has arrived.
+  if (!segmentOf(location.hash)) {
+    const gone: (() => void)[] = [];
+    booted.nav.setRoot(
+      (s, handle) => {
+        const screen = createMainScreen(s, handle) as Screen & { page: MainPage };
+        (booted as { clock: BootedClock }).clock = {
+          page: screen.page,
+          onDestroy: (run) => gone.push(run),
+        };
+        return {
+          render: () => screen.render(),
+          destroy: () => {
+            screen.destroy?.();
+            for (const run of gone.splice(0)) run();
+          },
+        };
+      },
+      {},
+      'MainPage',
+    );
+  }
+  redrawNow();
+  return booted;
+}
