@@ -2,7 +2,14 @@
 // the clock screen's first frame. The rest of the configuration unit and the shell (the app root, the
 // exit confirmation, keep-awake, translations, the event bus) arrive right after that frame (see
 // app-module.ts); screens loaded on first use wait for them, so that they find every service.
-import type { AlertDialog, ModalResult, Screen, SoundPlayer, TimePicker } from '../platform/ports';
+import type {
+  AlertDialog,
+  KeyValueStore,
+  ModalResult,
+  Screen,
+  SoundPlayer,
+  TimePicker,
+} from '../platform/ports';
 import type { AppServices } from '../platform/services';
 import type { ScreenLoader } from '../platform/navigator';
 import { WebNavigator } from '../platform/navigator';
@@ -36,6 +43,11 @@ export interface Boot {
   readonly clock: BootedClock | undefined;
   /** The app root, which decides what follows when a screen shown alone closes itself. */
   root: { rootClosed(result?: ModalResult): void } | undefined;
+  /**
+   * Runs `run` once the clock screen has what it asked the store for (or after a second where the store
+   * is slow to answer), and that frame has painted: the time for everything that the frame did not need.
+   */
+  afterStart(run: () => void): void;
   /** The shell's services are in: screens loaded on first use may now be made, from this registry. */
   shellArrived(registry: ReadonlyMap<string, ScreenLoader>): void;
 }
@@ -66,10 +78,10 @@ function lazyPicker(): TimePicker {
 // Making the audio context holds the main thread for a while (far longer the first time in a browser's
 // run), so the player comes right after the first frame. The screen's preloads wait for it; a play before
 // it has come is not heard, as a sound still loading is not.
-function lazySound(): SoundPlayer {
+function lazySound(later: (run: () => void) => void): SoundPlayer {
   let player: SoundPlayer | undefined;
   const preloads: [string, string][] = [];
-  afterPaint(() => {
+  later(() => {
     import('../platform/sound')
       .then((m) => {
         player = m.createSoundPlayer();
@@ -80,6 +92,29 @@ function lazySound(): SoundPlayer {
   return {
     preload: (id, path) => (player ? player.preload(id, path) : void preloads.push([id, path])),
     play: (id) => player?.play(id),
+  };
+}
+
+/** The store, and when everything issued to it so far has completed. */
+function trackedStore(store: KeyValueStore): { store: KeyValueStore; idle(): Promise<void> } {
+  let outstanding = 0;
+  const waiters: (() => void)[] = [];
+  const track = <T>(p: Promise<T>): Promise<T> => {
+    outstanding++;
+    const done = () => {
+      if (--outstanding > 0) return;
+      for (const wake of waiters.splice(0)) wake();
+    };
+    p.then(done, done);
+    return p;
+  };
+  return {
+    store: {
+      get: (key) => track(store.get(key)),
+      getOrInit: (key, fallback) => track(store.getOrInit(key, fallback)),
+      set: (key, value) => track(store.set(key, value)),
+    },
+    idle: () => (outstanding === 0 ? Promise.resolve() : new Promise((wake) => waiters.push(wake))),
   };
 }
 
@@ -96,6 +131,18 @@ export function boot(host: HTMLElement): Boot {
           return load ? load() : Promise.reject(new Error(`No screen is registered as ${name}`));
         }),
   };
+  const tracked = trackedStore(redrawingStore(createStore(STORE_NAME)));
+  let started: Promise<void> | undefined;
+  const afterStart = (run: () => void) => {
+    started ??= new Promise<void>((resolve) =>
+      afterPaint(() => {
+        void Promise.race([tracked.idle(), new Promise((wait) => setTimeout(wait, 1000))]).then(() =>
+          afterPaint(resolve),
+        );
+      }),
+    );
+    void started.then(run);
+  };
   const booted: Boot = {
     services: undefined as unknown as AppServices,
     nav: new WebNavigator(host, registry, () => booted.services, {
@@ -104,13 +151,14 @@ export function boot(host: HTMLElement): Boot {
     }),
     clock: undefined,
     root: undefined,
+    afterStart,
     shellArrived,
   };
   // The shell adds its services to this same object when it arrives (AppModule).
   const services: Pick<AppServices, BootServiceName> = {
-    store: redrawingStore(createStore(STORE_NAME)),
+    store: tracked.store,
     timers: webTimers(),
-    sound: lazySound(),
+    sound: lazySound(afterStart),
     vibration: webVibration(),
     alert: lazyAlert(),
     picker: lazyPicker(),
