@@ -39,8 +39,11 @@ const probe = () => {
   new MutationObserver(() => {
     if (w.loadedAt) return;
     if (!w.shownAt && times()) w.shownAt = performance.now();
-    if (w.shownAt && document.querySelector('.clock-screen[data-loaded="true"]') && times())
+    if (w.shownAt && document.querySelector('.clock-screen[data-loaded="true"]') && times()) {
       w.loadedAt = performance.now();
+      // Told through the console, so that nothing of the driver's runs in the page while it starts.
+      console.debug('startup:loaded');
+    }
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   if (typeof IDBFactory === 'undefined') return;
   const open = IDBFactory.prototype.open;
@@ -84,18 +87,20 @@ async function visit(context: BrowserContext, url: string, cpuRate: number): Pro
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   }
   page.on('pageerror', (e) => console.log('page error:', e.message));
-  await page.goto(url);
-  await page
-    .waitForFunction(() => (window as unknown as { loadedAt?: number }).loadedAt, undefined, {
-      timeout: 30_000,
-    })
-    .catch(async (error: unknown) => {
-      const state = await page.evaluate(() => ({
-        time1: document.querySelector('[data-testid="time1"]')?.textContent,
-        loaded: document.querySelector('.clock-screen')?.getAttribute('data-loaded'),
-      }));
-      throw new Error(`${url}: the clock screen did not load (${JSON.stringify(state)})`, { cause: error });
-    });
+  const loaded = page.waitForEvent('console', {
+    predicate: (m) => m.text() === 'startup:loaded',
+    timeout: 30_000,
+  });
+  // Waiting in the page (for a selector, a function or even the load event) would run the driver's own
+  // script there, on the main thread that the start-up needs.
+  await page.goto(url, { waitUntil: 'commit' });
+  await loaded.catch(async (error: unknown) => {
+    const state = await page.evaluate(() => ({
+      time1: document.querySelector('[data-testid="time1"]')?.textContent,
+      loaded: document.querySelector('.clock-screen')?.getAttribute('data-loaded'),
+    }));
+    throw new Error(`${url}: the clock screen did not load (${JSON.stringify(state)})`, { cause: error });
+  });
   const sample = await page.evaluate(() => {
     const w = window as unknown as {
       shownAt: number;
