@@ -24,6 +24,9 @@ export interface ServerOptions {
   trustProxy?: boolean;
 }
 
+/** A script or stylesheet of the build, named with the hash of its content ("assets/index-DkUTK9Kp.js"). */
+const hashedAsset = /\/assets\/[\w-]+-[\w-]{8}\.(?:js|css)$/;
+
 export const defaultStaticDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
 /** A POST the browser marks as coming from another site, or whose Origin is not this server's. */
@@ -97,7 +100,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(memberApi(storage));
   await app.register(pictures(storage));
   if (options.staticDir) {
-    await app.register(fastifyStatic, { root: options.staticDir, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: options.staticDir,
+      index: 'index.html',
+      // The build's scripts and styles carry a hash of their content in their names: a name never
+      // changes content, so a second visit takes them from the cache without asking again.
+      cacheControl: false,
+      setHeaders(res, filePath) {
+        const hashed = hashedAsset.test(filePath.split(path.sep).join('/'));
+        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=0');
+      },
+    });
   }
   return app;
 }
