@@ -210,7 +210,9 @@ function bundle(): { startup: number; lazy: Record<string, number> } {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
   const gz = (file: string) => gzipSync(readFileSync(path.join(dist, file))).length;
-  const startup = refs.reduce((sum, f) => sum + gz(f), 0);
+  // The start page's own inline script and styles count as start-up code too.
+  const inline = [...html.matchAll(/<(script|style)>([\s\S]*?)<\/\1>/g)].map((m) => m[2]!).join('\n');
+  const startup = refs.reduce((sum, f) => sum + gz(f), inline ? gzipSync(inline).length : 0);
   const lazy: Record<string, number> = {};
   for (const f of readdirSync(path.join(dist, 'assets'))) {
     const rel = `assets/${f}`;

@@ -22,7 +22,7 @@ import { redrawNow, redrawingStore, requestRedraw, setRenderer } from '../platfo
 import { STORE_NAME } from '../providers/settings';
 import { createMainScreen, type MainPage } from '../pages/main/index';
 import { navigatorLook } from './look';
-import { segmentOf } from './routes';
+import { segmentOf } from './segment';
 
 /** The clock screen shown by the boot, for the app root to take over. */
 export interface BootedClock {
@@ -76,22 +76,25 @@ function lazyPicker(): TimePicker {
 }
 
 // Making the audio context holds the main thread for a while (far longer the first time in a browser's
-// run), so the player comes right after the first frame. The screen's preloads wait for it; a play before
-// it has come is not heard, as a sound still loading is not.
+// run), so the player comes once the clock screen has started. The screen's preloads wait for it, and a
+// cue asked for just before it came still sounds, as a cue whose sound is still loading does.
 function lazySound(later: (run: () => void) => void): SoundPlayer {
   let player: SoundPlayer | undefined;
   const preloads: [string, string][] = [];
+  const plays: [string, number][] = [];
   later(() => {
     import('../platform/sound')
       .then((m) => {
-        player = m.createSoundPlayer();
-        for (const [id, path] of preloads.splice(0)) player.preload(id, path);
+        const arrived = (player = m.createSoundPlayer());
+        for (const [id, path] of preloads.splice(0)) arrived.preload(id, path);
+        const now = performance.now();
+        for (const [id, at] of plays.splice(0)) if (now - at <= m.pendingPlayMs) arrived.play(id);
       })
       .catch((error: unknown) => console.warn('sound', error));
   });
   return {
     preload: (id, path) => (player ? player.preload(id, path) : void preloads.push([id, path])),
-    play: (id) => player?.play(id),
+    play: (id) => (player ? player.play(id) : void plays.push([id, performance.now()])),
   };
 }
 
