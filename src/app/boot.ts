@@ -2,14 +2,7 @@
 // the clock screen's first frame. The rest of the configuration unit and the shell (the app root, the
 // exit confirmation, keep-awake, translations, the event bus) arrive right after that frame (see
 // app-module.ts); screens loaded on first use wait for them, so that they find every service.
-import type {
-  AlertDialog,
-  KeyValueStore,
-  ModalResult,
-  Screen,
-  SoundPlayer,
-  TimePicker,
-} from '../platform/ports';
+import type { AlertDialog, KeyValueStore, ModalResult, Screen, TimePicker } from '../platform/ports';
 import type { AppServices } from '../platform/services';
 import type { ScreenLoader } from '../platform/navigator';
 import { WebNavigator } from '../platform/navigator';
@@ -18,6 +11,7 @@ import { webTimers } from '../platform/timers';
 import { webVibration } from '../platform/vibration';
 import { webFirstPaintCopy } from '../platform/first-paint';
 import { afterPaint } from '../platform/after-paint';
+import { lazySoundPlayer } from '../platform/lazy-sound';
 import { redrawNow, redrawingStore, requestRedraw, setRenderer } from '../platform/redraw';
 import { STORE_NAME } from '../providers/settings';
 import { createMainScreen, type MainPage } from '../pages/main/index';
@@ -72,29 +66,6 @@ function lazyPicker(): TimePicker {
       picker.catch(() => (picker = undefined));
       return picker.then((p) => p.open(value));
     },
-  };
-}
-
-// Making the audio context holds the main thread for a while (far longer the first time in a browser's
-// run), so the player comes once the clock screen has started. The screen's preloads wait for it, and a
-// cue asked for just before it came still sounds, as a cue whose sound is still loading does.
-function lazySound(later: (run: () => void) => void): SoundPlayer {
-  let player: SoundPlayer | undefined;
-  const preloads: [string, string][] = [];
-  const plays: [string, number][] = [];
-  later(() => {
-    import('../platform/sound')
-      .then((m) => {
-        const arrived = (player = m.createSoundPlayer());
-        for (const [id, path] of preloads.splice(0)) arrived.preload(id, path);
-        const now = performance.now();
-        for (const [id, at] of plays.splice(0)) if (now - at <= m.pendingPlayMs) arrived.play(id);
-      })
-      .catch((error: unknown) => console.warn('sound', error));
-  });
-  return {
-    preload: (id, path) => (player ? player.preload(id, path) : void preloads.push([id, path])),
-    play: (id) => (player ? player.play(id) : void plays.push([id, performance.now()])),
   };
 }
 
@@ -161,7 +132,12 @@ export function boot(host: HTMLElement): Boot {
   const services: Pick<AppServices, BootServiceName> = {
     store: tracked.store,
     timers: webTimers(),
-    sound: lazySound(afterStart),
+    // The player's code comes right after the first frame, while the store's answer is awaited.
+    sound: lazySoundPlayer(
+      () => import('../platform/sound'),
+      afterPaint,
+      () => performance.now(),
+    ),
     vibration: webVibration(),
     alert: lazyAlert(),
     picker: lazyPicker(),
