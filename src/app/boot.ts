@@ -1,7 +1,7 @@
 // The start of the app, in the start-up bundle: the services the clock screen needs, the navigator and
 // the clock screen's first frame. The rest of the configuration unit and the shell (the app root, the
-// exit confirmation, keep-awake, translations, the event bus) arrive right after that frame (see
-// app-module.ts); screens loaded on first use wait for them, so that they find every service.
+// exit confirmation, keep-awake, translations, the event bus) arrive right after the frame that shows
+// the store's answer (see app-module.ts); screens loaded on first use wait for them.
 import type { AlertDialog, KeyValueStore, ModalResult, Screen, TimePicker } from '../platform/ports';
 import type { AppServices } from '../platform/services';
 import type { ScreenLoader } from '../platform/navigator';
