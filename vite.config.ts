@@ -16,6 +16,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       outDir: 'dist',
       assetsInlineLimit: 0,
+      // Every engine the app targets preloads modules by itself: no polyfill in the start-up bundle.
+      modulePreload: { polyfill: false },
       // feed.html opens the news feed for the browser tests; the server hands it out only with
       // FEED_ENTRY=1. It loads the same start-up script as index.html, so it adds nothing to it.
       rollupOptions: { input: { index: 'index.html', feed: 'feed.html' } },

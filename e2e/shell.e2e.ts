@@ -44,7 +44,7 @@ const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeou
 const clockText = (page: Page, n: 1 | 2) => page.getByTestId(`time${n}`).innerText();
 
 describe('start page', () => {
-  it('shows the clock screen alone, styled, with only the start-up code and the Thai table fetched', async () => {
+  it('shows the clock screen alone, styled, with only the start-up code, the shell and the Thai table fetched', async () => {
     const page = await freshPage();
     const fetched: string[] = [];
     page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
@@ -54,9 +54,12 @@ describe('start page', () => {
     expect(await layers(page)).toEqual(['MainPage']);
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#000000');
 
+    // The start-up bundle, then right after the first frame the shell and the sound player: no screen.
     // The offline worker's registration is fetched after the first paint, and only in production.
-    const scripts = fetched.filter((p) => p.endsWith('.js') && !/\/offline-[\w-]+\.js$/.test(p));
-    expect(scripts).toHaveLength(1);
+    const scripts = fetched
+      .filter((p) => p.endsWith('.js') && !/\/offline-[\w-]+\.js$/.test(p))
+      .map((p) => p.replace(/-[\w-]{8}\.js$/, ''));
+    expect(scripts.sort()).toEqual(['/assets/app-module', '/assets/index', '/assets/sound']);
     expect(fetched.filter((p) => p.includes('/i18n/'))).toEqual(['/assets/i18n/th.json']);
     await page.screenshot({ path: 'test-results/shell-start.png' });
     await page.context().close();

@@ -40,7 +40,8 @@ it('the first tap on a card unlocks audio and plays the click', async () => {
       const w = window as unknown as { contexts: AudioContext[]; started: number[] };
       return { states: w.contexts.map((c) => c.state), started: w.started };
     });
-  expect((await state()).states).toEqual(['suspended']);
+  // The player comes right after the first frame: suspended by now, or not made yet.
+  expect([[], ['suspended']]).toContainEqual((await state()).states);
   await (await Fingers.on(page)).tap(page.getByTestId('card1'));
   await expect.poll(async () => (await state()).states).toEqual(['running']);
   // The click is the short one (the zero cue lasts most of a second).

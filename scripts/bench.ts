@@ -11,10 +11,13 @@ import { Fingers } from '../e2e/touch';
 import { benchServer, printServerFigures } from './bench-server';
 import { RawBrowser } from './raw-cdp';
 import { startupOffline } from './bench-offline';
+import { startupFigures, startupRun, writeBarePage, type StartupRun } from './bench-startup';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const VISIBLE_S = Number(process.env.BENCH_VISIBLE_S ?? 60);
 const HIDDEN_S = Number(process.env.BENCH_HIDDEN_S ?? 90);
+// Only the start-up figures, for a quick look while working on start-up.
+const STARTUP_ONLY = process.env.BENCH_STARTUP_ONLY === '1';
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -59,26 +62,6 @@ const watchTaps = () => {
     for (const e of list.getEntries()) if (e.name === 'pointerup') w.eventTaps.push(e.duration);
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
 };
-
-async function startup(browser: Browser, url: string): Promise<number> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    const w = window as unknown as { loadedAt?: number };
-    new MutationObserver(() => {
-      if (w.loadedAt) return;
-      const screen = document.querySelector('.clock-screen[data-loaded="true"]');
-      if (screen && document.querySelector('[data-testid="time1"]')?.textContent === '22:00') {
-        w.loadedAt = performance.now();
-      }
-    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  });
-  await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { loadedAt?: number }).loadedAt);
-  const at = await page.evaluate(() => (window as unknown as { loadedAt: number }).loadedAt);
-  await context.close();
-  return at;
-}
 
 async function tapToPaint(page: Page, fingers: Fingers, cards: [string, string]): Promise<[number, number]> {
   for (let i = 0; i < 10; i++) {
@@ -229,7 +212,9 @@ function bundle(): { startup: number; lazy: Record<string, number> } {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
   const gz = (file: string) => gzipSync(readFileSync(path.join(dist, file))).length;
-  const startup = refs.reduce((sum, f) => sum + gz(f), 0);
+  // The start page's own inline script and styles count as start-up code too.
+  const inline = [...html.matchAll(/<(script|style)>([\s\S]*?)<\/\1>/g)].map((m) => m[2]!).join('\n');
+  const startup = refs.reduce((sum, f) => sum + gz(f), inline ? gzipSync(inline).length : 0);
   const lazy: Record<string, number> = {};
   for (const f of readdirSync(path.join(dist, 'assets'))) {
     const rel = `assets/${f}`;
@@ -240,22 +225,29 @@ function bundle(): { startup: number; lazy: Record<string, number> } {
 }
 
 async function main() {
+  writeBarePage();
   const server: AppServer = await startServer();
   const floor = await bareServer();
   const browser = await launch();
   try {
-    const startups: number[] = [];
+    const startups: StartupRun[] = [];
     const appTaps: number[] = [];
     const floorTaps: number[] = [];
     const appEventTaps: number[] = [];
     const floorEventTaps: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      startups.push(await startup(browser, server.url));
+      startups.push(await startupRun(browser, server.url));
+      if (STARTUP_ONLY) continue;
       const [a, f] = await taps(browser, server.url, floor.url);
       appTaps.push(a![0]);
       floorTaps.push(f![0]);
       appEventTaps.push(a![1]);
       floorEventTaps.push(f![1]);
+    }
+    const startup = startupFigures(startups);
+    if (STARTUP_ONLY) {
+      console.table({ ...startup.table, 'start-up JS + CSS, gzip (bytes)': bundle().startup });
+      return;
     }
     const offlineStartups = await startupOffline(browser, server.url, RUNS);
     console.log(`running ${RUNS} clocks for ${VISIBLE_S} s visible and ${RUNS} for ${HIDDEN_S} s hidden ...`);
@@ -266,7 +258,7 @@ async function main() {
     const sizes = bundle();
     const results = {
       runs: RUNS,
-      startupMs: round(median(startups)),
+      ...startup.figures,
       startupOfflineMs: round(median(offlineStartups)),
       tapToPaintMs: round(median(appTaps)),
       tapFloorMs: round(median(floorTaps)),
@@ -280,7 +272,7 @@ async function main() {
     };
     writeFileSync('bench-results.json', JSON.stringify(results, null, 2) + '\n');
     console.table({
-      'start-up to loaded clock screen (ms)': results.startupMs,
+      ...startup.table,
       'start-up offline, from the worker cache (ms)': results.startupOfflineMs,
       'tap-to-paint, app (ms)': results.tapToPaintMs,
       'tap-to-paint, bare page floor (ms)': results.tapFloorMs,

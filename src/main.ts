@@ -1,13 +1,17 @@
-// Boots the app: registers the Thai locale data, builds the configuration unit and starts the root.
-import { registerLocaleData } from './platform/locale';
-import { thaiLocaleData } from './app/locale-th';
-import { AppModule } from './app/app-module';
+// Boots the app: the clock screen's first frame first (boot.ts, the start-up bundle), then the rest of
+// the configuration unit and the shell, in a chunk of their own, right after the frame that shows the
+// store's answer has painted.
+import { boot } from './app/boot';
 import './styles.css';
 
-registerLocaleData(thaiLocaleData());
 // A start page may name the screen it opens (the test-only news feed page does); the app's own does not.
-const root = document.querySelector<HTMLMetaElement>('meta[name="app-root"]')?.content;
-new AppModule(document.getElementById('app')!).bootstrap(root);
+const root = document.querySelector<HTMLMetaElement>('meta[name="app-root"]')?.content || undefined;
+const booted = boot(document.getElementById('app')!, root);
+booted.afterStart(() => {
+  import('./app/app-module')
+    .then((m) => new m.AppModule(booted).bootstrap(root))
+    .catch((error: unknown) => console.error('the app shell could not be loaded', error));
+});
 
 // The offline worker is registered once the page has loaded and painted: start-up never waits for it.
 if (import.meta.env.PROD)

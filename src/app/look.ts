@@ -1,36 +1,6 @@
-// The app-wide look of the navigator and the Thai month names of dates.
+// The app-wide look of the navigator (the Thai month names of its dates are in locale-th.ts).
 import { svg } from 'lit-html';
 import type { NavigatorLook } from '../platform/navigator';
-
-export const MONTH_NAMES: readonly string[] = [
-  'มกราคม',
-  'กุมภาพันธ์',
-  'มีนาคม',
-  'เมษายน',
-  'พฤษภาคม',
-  'มิถุนายน',
-  'กรกฎาคม',
-  'สิงหาคม',
-  'กันยายน',
-  'ตุลาคม',
-  'พฤศจิกายน',
-  'ธันวาคม',
-];
-
-export const MONTH_SHORT_NAMES: readonly string[] = [
-  'ม.ค',
-  'ก.พ',
-  'มี.ค',
-  'เม.ย',
-  'พ.ค',
-  'มิ.ย',
-  'ก.ค',
-  'ส.ค',
-  'ก.ย',
-  'ต.ค',
-  'พ.ย',
-  'ธ.ค',
-];
 
 // The iOS-style left arrow, drawn for this app; used on every platform.
 const iosArrowBack = svg`<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="none"

@@ -307,3 +307,37 @@ describe('MyApp lifecycle and exit', () => {
     expect(s.lifecycle.wouldAsk).toBe(true);
   });
 });
+
+describe('MyApp over the clock screen shown at boot', () => {
+  const bootedClock = () => {
+    const { page } = fakeMain();
+    const gone: (() => void)[] = [];
+    return {
+      page,
+      booted: { page: page as unknown as MainPage, onDestroy: (run: () => void) => gone.push(run) },
+      takeDown: () => gone.forEach((run) => run()),
+    };
+  };
+
+  it('takes the shown clock screen over without making another; once it is down, no game is under way', async () => {
+    const s = setup();
+    const clock = bootedClock();
+    s.app.start(clock.booted);
+    expect(s.nav.shown).toEqual([]);
+    clock.page.timer2.hasStarted = true;
+    expect(s.app.gameUnderWay).toBe(true);
+    await ready(s);
+    s.lifecycle.pause();
+    s.lifecycle.resume();
+    expect(clock.page.catchUps).toBe(1);
+    clock.takeDown();
+    expect(s.app.gameUnderWay).toBe(false);
+  });
+
+  it('an address that names a screen by then shows that screen instead', async () => {
+    const s = setup('setting');
+    s.app.start(bootedClock().booted);
+    await settle();
+    expect(s.nav.shown).toEqual(['SettingPage']);
+  });
+});

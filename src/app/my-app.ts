@@ -73,12 +73,19 @@ export class MyApp {
   }
 
   /**
-   * Shows the first screen: the one the address names, alone, or the clock screen. A page of the app
-   * may instead name the registered screen it opens as the root (`rootName`).
+   * Shows the first screen: the one the address names, alone, or the clock screen. A clock screen
+   * already shown at boot is taken over as it stands. A page of the app may instead name the
+   * registered screen it opens as the root (`rootName`).
    */
-  start(rootName?: string): void {
+  start(booted?: { readonly page: MainPage; onDestroy(run: () => void): void }, rootName?: string): void {
+    const segment = this.deps.route.segment();
     if (rootName) this.showScreen(rootName);
-    else this.show(this.deps.route.segment());
+    else if (booted && !segment) {
+      this.mainPage = booted.page;
+      booted.onDestroy(() => {
+        if (this.mainPage === booted.page) this.mainPage = undefined;
+      });
+    } else this.show(segment);
     this.stops.push(this.deps.route.onChange((segment) => this.show(segment)));
     this.stops.push(this.deps.lifecycle.guardLeave(() => this.gameUnderWay));
   }

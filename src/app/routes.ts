@@ -1,11 +1,8 @@
 // Route segments live in the address's hash ("#/setting"), so they work from any static folder: a
 // plain static host never sees them and always serves the start page.
 
-/** The segment named by a hash such as "#/setting", "#setting" or "#/setting/"; "" when none. */
-export function segmentOf(hash: string): string {
-  const path = hash.replace(/^#/, '').split(/[?#]/)[0] ?? '';
-  return path.replace(/^\/+|\/+$/g, '');
-}
+export { segmentOf } from './segment';
+import { segmentOf } from './segment';
 
 export const hashOf = (segment: string): string => (segment ? `#/${segment}` : '');
 

@@ -8,6 +8,8 @@ import type {
   FabOptions,
   ImageFilePicker,
   FileUpload,
+  ClockCopy,
+  FirstPaintCopy,
   KeyValueStore,
   LoadingHandle,
   LoadingIndicator,
@@ -378,5 +380,18 @@ export class ScriptedImagePicker implements ImageFilePicker {
   answer(image: PickedImage | null): void {
     this.pending?.(image);
     this.pending = undefined;
+  }
+}
+
+/** The first-frame copy in memory; `writes` records every write. */
+export class MemoryFirstPaint implements FirstPaintCopy {
+  readonly writes: ClockCopy[] = [];
+  constructor(public copy?: ClockCopy) {}
+  read(): ClockCopy | undefined {
+    return this.copy && { ...this.copy };
+  }
+  write(copy: ClockCopy): void {
+    this.copy = { ...copy };
+    this.writes.push({ ...copy });
   }
 }

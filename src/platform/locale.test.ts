@@ -1,8 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { formatDate } from './date-format';
 import { registerLocaleData } from './locale';
-import { thaiLocaleData } from '../app/locale-th';
-import { MONTH_NAMES, MONTH_SHORT_NAMES } from '../app/look';
+import { MONTH_NAMES, MONTH_SHORT_NAMES, thaiLocaleData } from '../app/locale-th';
 
 beforeAll(() => registerLocaleData(thaiLocaleData()));
 

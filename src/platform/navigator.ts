@@ -62,7 +62,7 @@ export class WebNavigator implements AppNavigator {
 
   constructor(
     private readonly host: HTMLElement,
-    private readonly registry: ReadonlyMap<string, ScreenLoader>,
+    private readonly registry: Pick<ReadonlyMap<string, ScreenLoader>, 'get'>,
     private readonly services: () => AppServices,
     private readonly options: NavigatorOptions = {},
   ) {

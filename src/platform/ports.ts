@@ -280,3 +280,20 @@ export interface ImageFilePicker {
   /** Call from a tap: the browser opens its file chooser only during a user gesture. */
   pick(maxSide: number): Promise<PickedImage | null>;
 }
+
+/** What the clock screen's first frame shows, as the store last confirmed it. */
+export interface ClockCopy {
+  timer1: StoredValue;
+  timer2: StoredValue;
+  setting_movedcount: StoredValue;
+}
+
+/**
+ * A copy of the clock screen's first frame, kept where it can be read at once, before the store has
+ * answered. The store stays the truth: the copy only spares the first frame the store's wait.
+ */
+export interface FirstPaintCopy {
+  /** The copy, or undefined when there is none (or none that reads back whole). */
+  read(): ClockCopy | undefined;
+  write(copy: ClockCopy): void;
+}

@@ -6,6 +6,7 @@ import type {
   ImageFilePicker,
   PullToRefresh,
   FileUpload,
+  FirstPaintCopy,
   KeyValueStore,
   LoadingIndicator,
   PhotoPicker,
@@ -48,6 +49,8 @@ export interface NavHandle extends ScreenHandle {
 
 export interface AppServices {
   store: KeyValueStore;
+  /** The clock screen's first-frame copy of what the store last confirmed. */
+  firstPaint: FirstPaintCopy;
   timers: Timers;
   sound: SoundPlayer;
   vibration: Vibration;

@@ -5,11 +5,23 @@ import type { KeyValueStore, StoredValue } from './ports';
 
 export type BackingKind = 'indexeddb' | 'websql' | 'localstorage';
 
+/** One step of the store's order. */
+export type Operation =
+  | { op: 'get'; key: string }
+  | { op: 'set'; key: string; value: StoredValue }
+  | { op: 'getOrInit'; key: string; fallback: StoredValue };
+
 /** One opened kind of storage. Operations may assume that none overlaps another. */
 export interface Backing {
   readonly kind: BackingKind;
   get(key: string): Promise<StoredValue | null>;
   set(key: string, value: StoredValue): Promise<void>;
+  /**
+   * Runs operations that were waiting together, with the effects in the order given, in one step of the
+   * storage (one transaction) where the storage has them; one outcome per operation, as `get`, `set`
+   * and the store's `getOrInit` would give it.
+   */
+  batch?(operations: readonly Operation[]): Promise<unknown>[];
 }
 
 export interface StoreOptions {
@@ -24,35 +36,93 @@ export interface WebStore extends KeyValueStore {
 
 const allKinds: BackingKind[] = ['indexeddb', 'websql', 'localstorage'];
 
+/** The store over the first kind of storage that opens (persistence is asked for by ./persistence.ts). */
 export function createStore(name = '__mydb', options: StoreOptions = {}): WebStore {
-  askPersistence();
   return queuedStore(() => openFirst(name, options.backings ?? allKinds));
 }
 
-/** The ordering and the type rules, over any backing; `open` runs once, at once. */
+interface Job {
+  operation: Operation;
+  settle(outcome: Promise<unknown>): void;
+}
+
+/**
+ * The ordering and the type rules, over any backing; `open` runs once, at once. Operations issued while
+ * earlier ones are still running (or within one turn of the event loop) wait, and then go to the
+ * backing together, in the order issued.
+ */
 export function queuedStore(open: () => Promise<Backing>): WebStore {
   const backing = open();
-  let tail: Promise<unknown> = backing.catch(() => undefined);
-  const enqueue = <T>(op: (b: Backing) => Promise<T>): Promise<T> => {
-    const result = tail.then(() => backing).then(op);
-    tail = result.catch(() => undefined);
-    return result;
+  let waiting: Job[] = [];
+  let busy = false;
+  const next = () => {
+    if (busy || waiting.length === 0) return;
+    busy = true;
+    const jobs = waiting;
+    waiting = [];
+    void backing
+      .then(
+        (b) => {
+          let outcomes: Promise<unknown>[];
+          try {
+            outcomes = run(
+              b,
+              jobs.map((j) => j.operation),
+            );
+          } catch (error) {
+            outcomes = jobs.map(() => Promise.reject(error));
+          }
+          jobs.forEach((job, i) => job.settle(outcomes[i]!));
+          return Promise.allSettled(outcomes);
+        },
+        (error: unknown) => jobs.forEach((job) => job.settle(Promise.reject(error))),
+      )
+      .finally(() => {
+        busy = false;
+        next();
+      });
   };
+  const enqueue = <T>(operation: Operation): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      waiting.push({ operation, settle: (outcome) => (outcome as Promise<T>).then(resolve, reject) });
+      // The operations issued in this turn (the clock screen's reads at start) go together.
+      if (waiting.length === 1) queueMicrotask(next);
+    });
   return {
     kind: backing.then((b) => b.kind),
-    get: (key) => enqueue((b) => b.get(key)),
-    getOrInit: (key, fallback) =>
-      enqueue(async (b) => {
-        const value = await b.get(key);
-        if (value !== null) return value;
-        await b.set(key, fallback).catch(() => undefined);
-        return fallback;
-      }),
+    get: (key) => enqueue({ op: 'get', key }),
+    getOrInit: (key, fallback) => enqueue({ op: 'getOrInit', key, fallback }),
     set: (key, value) => {
       if (!isStoredValue(value)) return Promise.reject(new TypeError(`not a storable value under ${key}`));
-      return enqueue((b) => b.set(key, value));
+      return enqueue({ op: 'set', key, value });
     },
   };
+}
+
+/** A batch on the backing's own terms, or one operation after the other. */
+function run(b: Backing, operations: readonly Operation[]): Promise<unknown>[] {
+  if (b.batch) return b.batch(operations);
+  let previous: Promise<unknown> = Promise.resolve();
+  return operations.map((operation) => {
+    const outcome = previous.then(() => one(b, operation));
+    previous = outcome.catch(() => undefined);
+    return outcome;
+  });
+}
+
+async function one(b: Backing, operation: Operation): Promise<unknown> {
+  switch (operation.op) {
+    case 'get':
+      return b.get(operation.key);
+    case 'set':
+      return b.set(operation.key, operation.value);
+    case 'getOrInit': {
+      const value = await b.get(operation.key);
+      if (value !== null) return value;
+      await b.set(operation.key, operation.fallback).catch(() => undefined);
+      return operation.fallback;
+    }
+  }
 }
 
 const isStoredValue = (v: unknown): v is StoredValue =>
@@ -70,12 +140,13 @@ async function openFirst(name: string, kinds: BackingKind[]): Promise<Backing> {
 }
 
 /** This runtime has no such kind of storage: skipped without a word. */
-class Absent extends Error {}
+export class Absent extends Error {}
 
+// The kinds after IndexedDB serve only engines without it, so their code comes when one is tried.
 const openers: Record<BackingKind, (name: string) => Promise<Backing>> = {
   indexeddb: openIndexedDb,
-  websql: openWebSql,
-  localstorage: async (name) => openLocalStorage(name),
+  websql: (name) => import('./store-fallbacks').then((m) => m.openWebSql(name)),
+  localstorage: (name) => import('./store-fallbacks').then((m) => m.openLocalStorage(name)),
 };
 
 // Text backings hold JSON, so that false stays a boolean and "false" stays a text.
@@ -103,118 +174,137 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/**
+ * The start page begins opening the database before the app's code has loaded (index.html): the
+ * request, with its name, waits here for the store, which takes it over once.
+ */
+export interface EarlyOpen {
+  name: string;
+  request: IDBOpenDBRequest;
+}
+
+const earlyOpenGlobal = '__storeOpen';
+
+function takeEarlyOpen(name: string): IDBOpenDBRequest | undefined {
+  const holder = globalThis as { [earlyOpenGlobal]?: EarlyOpen };
+  const early = holder[earlyOpenGlobal];
+  if (early?.name !== name) return undefined;
+  delete holder[earlyOpenGlobal];
+  return early.request;
+}
+
 function openIndexedDb(name: string): Promise<Backing> {
   return new Promise((resolve, reject) => {
-    if (typeof indexedDB === 'undefined') throw new Absent('no indexedDB');
-    const req = indexedDB.open(name, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(objectStoreName);
-    req.onerror = () => reject(req.error ?? new Error('indexeddb open failed'));
-    req.onsuccess = () => {
-      const db = req.result;
+    let req = takeEarlyOpen(name);
+    if (!req) {
+      if (typeof indexedDB === 'undefined') throw new Absent('no indexedDB');
+      const own = (req = indexedDB.open(name, 1));
+      // Keep in step with the start page's own upgrade.
+      own.onupgradeneeded = () => own.result.createObjectStore(objectStoreName);
+    }
+    const opened = req;
+    const failed = () => reject(opened.error ?? new Error('indexeddb open failed'));
+    const succeeded = () => {
+      const db = opened.result;
       // Another tab upgrading the database must not wait for us forever.
       db.onversionchange = () => db.close();
-      resolve({
-        kind: 'indexeddb',
-        async get(key) {
-          const tx = db.transaction(objectStoreName, 'readonly');
-          const value: unknown = await request(tx.objectStore(objectStoreName).get(key));
-          return value === undefined ? null : (value as StoredValue);
-        },
-        set(key, value) {
-          return new Promise((done, fail) => {
-            const tx = db.transaction(objectStoreName, 'readwrite');
-            tx.objectStore(objectStoreName).put(value, key);
-            tx.oncomplete = () => done();
-            tx.onerror = () => fail(tx.error ?? new Error('indexeddb write failed'));
-            tx.onabort = () => fail(tx.error ?? new Error('indexeddb write aborted'));
-          });
-        },
-      });
+      resolve(indexedDbBacking(db));
     };
+    // A request taken over may have finished already, its events gone by unheard. During its upgrade it
+    // is done as well, but its database takes no other transaction until the upgrade has committed.
+    if (opened.readyState === 'done' && !opened.transaction) {
+      if (opened.error) failed();
+      else succeeded();
+    } else {
+      opened.onerror = failed;
+      opened.onsuccess = succeeded;
+    }
   });
 }
 
-// The embedded SQL database survives only in some older engines; the DOM typings no longer carry it.
-interface SqlResultSet {
-  rows: { length: number; item(i: number): { value: string } };
-}
-interface SqlTransaction {
-  executeSql(
-    sql: string,
-    args: unknown[],
-    ok?: (tx: SqlTransaction, rs: SqlResultSet) => void,
-    fail?: (tx: SqlTransaction, error: unknown) => boolean,
-  ): void;
-}
-interface SqlDatabase {
-  transaction(run: (tx: SqlTransaction) => void, fail?: (error: unknown) => void, ok?: () => void): void;
-}
-type OpenDatabase = (name: string, version: string, description: string, size: number) => SqlDatabase;
+/** An error of one request that must not abort the other operations of its transaction. */
+const contained = (event: Event) => {
+  event.preventDefault();
+  event.stopPropagation();
+};
 
-function sql(db: SqlDatabase, statement: string, args: unknown[]): Promise<SqlResultSet> {
-  return new Promise((resolve, reject) => {
-    let result: SqlResultSet | undefined;
-    db.transaction(
-      (tx) => tx.executeSql(statement, args, (_tx, rs) => (result = rs)),
-      (error) =>
-        reject(error instanceof Error ? error : new Error(String((error as { message?: string })?.message))),
-      () => (result ? resolve(result) : reject(new Error('websql: no result'))),
-    );
-  });
-}
-
-async function openWebSql(name: string): Promise<Backing> {
-  const open = (globalThis as { openDatabase?: OpenDatabase }).openDatabase;
-  if (typeof open !== 'function') throw new Absent('no openDatabase');
-  const db = open(name, '1', name, 2 * 1024 * 1024);
-  await sql(db, 'CREATE TABLE IF NOT EXISTS keyvalue (key TEXT PRIMARY KEY, value TEXT)', []);
+function indexedDbBacking(db: IDBDatabase): Backing {
   return {
-    kind: 'websql',
+    kind: 'indexeddb',
     async get(key) {
-      const rs = await sql(db, 'SELECT value FROM keyvalue WHERE key = ?', [key]);
-      return rs.rows.length ? decode(rs.rows.item(0).value) : null;
+      const tx = db.transaction(objectStoreName, 'readonly');
+      const value: unknown = await request(tx.objectStore(objectStoreName).get(key));
+      return value === undefined ? null : (value as StoredValue);
     },
-    async set(key, value) {
-      await sql(db, 'INSERT OR REPLACE INTO keyvalue (key, value) VALUES (?, ?)', [key, encode(value)]);
+    set(key, value) {
+      return new Promise((done, fail) => {
+        const tx = db.transaction(objectStoreName, 'readwrite');
+        tx.objectStore(objectStoreName).put(value, key);
+        tx.oncomplete = () => done();
+        tx.onerror = () => fail(tx.error ?? new Error('indexeddb write failed'));
+        tx.onabort = () => fail(tx.error ?? new Error('indexeddb write aborted'));
+      });
+    },
+    // One transaction for the whole batch, every request issued at once: the database applies them in
+    // the order issued. A read with a default is a get and an add, which writes only where the key is
+    // absent, so a set issued after it still lands after the default.
+    batch(operations) {
+      const writes = operations.some((o) => o.op !== 'get');
+      const tx = db.transaction(objectStoreName, writes ? 'readwrite' : 'readonly');
+      const objects = tx.objectStore(objectStoreName);
+      const unsettled = new Set<(error: unknown) => void>();
+      const committed: (() => void)[] = [];
+      const outcomes = operations.map(
+        (operation) =>
+          new Promise<unknown>((resolve, reject) => {
+            const fail = (error: unknown) => {
+              unsettled.delete(fail);
+              reject(error instanceof Error ? error : new Error(`indexeddb ${operation.op} failed`));
+            };
+            const done = (value: unknown) => {
+              unsettled.delete(fail);
+              resolve(value);
+            };
+            unsettled.add(fail);
+            if (operation.op === 'set') {
+              const put = objects.put(operation.value, operation.key);
+              put.onerror = (event) => {
+                contained(event);
+                fail(put.error);
+              };
+              // A write is done once its transaction has committed.
+              put.onsuccess = () => committed.push(() => done(undefined));
+              return;
+            }
+            const get = objects.get(operation.key);
+            get.onerror = (event) => {
+              contained(event);
+              fail(get.error);
+            };
+            let value: StoredValue | null = null;
+            get.onsuccess = () => {
+              value = get.result === undefined ? null : (get.result as StoredValue);
+              if (operation.op === 'get' || value !== null) done(value);
+            };
+            if (operation.op === 'getOrInit') {
+              const add = objects.add(operation.fallback, operation.key);
+              // The key was there (or the write failed): the read stands as it is.
+              add.onerror = (event) => {
+                contained(event);
+                if (value === null) done(operation.fallback);
+              };
+              add.onsuccess = () => done(operation.fallback);
+            }
+          }),
+      );
+      tx.oncomplete = () => {
+        for (const finish of committed) finish();
+      };
+      tx.onabort = () => {
+        const error = tx.error ?? new Error('indexeddb transaction aborted');
+        for (const fail of [...unsettled]) fail(error);
+      };
+      return outcomes;
     },
   };
-}
-
-function openLocalStorage(name: string): Backing {
-  const storage = globalThis.localStorage;
-  if (!storage) throw new Absent('no localStorage');
-  // Access itself throws where storage is blocked; a probe write finds a full or read-only storage.
-  const probe = `${name}/__probe`;
-  storage.setItem(probe, '1');
-  storage.removeItem(probe);
-  const prefix = `${name}/`;
-  return {
-    kind: 'localstorage',
-    get: async (key) => decode(storage.getItem(prefix + key)),
-    set: async (key, value) => storage.setItem(prefix + key, encode(value)),
-  };
-}
-
-// Only where no prompt can appear: Chromium decides silently, and elsewhere an earlier grant stands.
-function askPersistence(): void {
-  try {
-    const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
-    if (!storage?.persist) return;
-    const brands = (navigator as { userAgentData?: { brands?: { brand: string }[] } }).userAgentData?.brands;
-    const chromium = brands
-      ? brands.some((b) => b.brand === 'Chromium')
-      : /Chrome\//.test(navigator.userAgent);
-    const granted = chromium
-      ? Promise.resolve(true)
-      : navigator.permissions
-          ?.query({ name: 'persistent-storage' as PermissionName })
-          .then((status) => status.state === 'granted');
-    void granted
-      ?.then(async (ok) => {
-        if (ok && !(await storage.persisted())) await storage.persist();
-      })
-      .catch(() => undefined);
-  } catch {
-    // persistence is a wish, never a condition of the store
-  }
 }

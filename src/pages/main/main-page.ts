@@ -2,6 +2,8 @@
 // into overtime. Part of the start-up bundle: keep it to the clock screen's own needs.
 import type {
   AlertDialog,
+  ClockCopy,
+  FirstPaintCopy,
   KeyValueStore,
   ScreenNavigator,
   SoundPlayer,
@@ -44,6 +46,8 @@ export interface MainPageDeps {
   vibration: Vibration;
   nav: ScreenNavigator;
   alert: AlertDialog;
+  /** The first frame's copy of the time controls and the move-counter preference; none in most tests. */
+  firstPaint?: FirstPaintCopy;
 }
 
 export class MainPage {
@@ -72,6 +76,8 @@ export class MainPage {
 
   /** A load of the time controls is outstanding: presses on the cards are not taken until its reset. */
   loadingTimers = false;
+  /** Reads of the preferences are outstanding: presses wait for them too, so that each cue is as stored. */
+  loadingSettings = false;
   /**
    * A settings screen opened from here is loading or open: a second one must not open, and the cards
    * take no press until it has closed (a game must not start under a screen that is about to show).
@@ -94,6 +100,11 @@ export class MainPage {
   private readonly startedAt = [0, 0, 0];
   private readonly charged = [0, 0, 0];
   private loadGeneration = 0;
+  private settingReads = 0;
+  private readonly firstPaint: FirstPaintCopy | undefined;
+  /** What the store last answered for the keys of the first-frame copy, and the copy as last kept. */
+  private readonly confirmed: Partial<ClockCopy> = {};
+  private copied: ClockCopy | undefined;
 
   constructor(deps: MainPageDeps) {
     this.store = deps.store;
@@ -102,8 +113,10 @@ export class MainPage {
     this.vibration = deps.vibration;
     this.nav = deps.nav;
     this.alert = deps.alert;
+    this.firstPaint = deps.firstPaint;
     this.safely(() => this.sound.preload('chamada', 'assets/sound/click.mp3'));
     this.safely(() => this.sound.preload('zero', 'assets/sound/zero.mp3'));
+    this.fromCopy();
     this.initTimer();
     this.getTimer();
     this.getSetting();
@@ -118,6 +131,31 @@ export class MainPage {
       hasFinished: false,
       displayTime: '',
     };
+  }
+
+  /**
+   * The first frame shows the times and the move counters as the store last confirmed them; the reads
+   * that follow replace them before the cards take a press.
+   */
+  private fromCopy(): void {
+    const copy = (this.copied = this.firstPaint?.read());
+    if (!copy) return;
+    this.timeInSecond1 = timeTextSeconds(copy.timer1);
+    this.timeInSecond2 = timeTextSeconds(copy.timer2);
+    this.setting_movedcount = copy.setting_movedcount;
+  }
+
+  /** Keeps the copy in step with what the store has answered, once it has answered for every key. */
+  private keepCopy<K extends keyof ClockCopy>(key: K, value: StoredValue): void {
+    this.confirmed[key] = value;
+    const { timer1, timer2, setting_movedcount } = this.confirmed;
+    if (timer1 === undefined || timer2 === undefined || setting_movedcount === undefined) return;
+    const copy: ClockCopy = { timer1, timer2, setting_movedcount };
+    const was = this.copied;
+    if (was?.timer1 === timer1 && was.timer2 === timer2 && was.setting_movedcount === setting_movedcount)
+      return;
+    this.copied = copy;
+    this.safely(() => this.firstPaint?.write(copy));
   }
 
   get running(): boolean {
@@ -141,7 +179,9 @@ export class MainPage {
     const current = () => generation === this.loadGeneration;
     const first = readWithDefault(this.store, 'timer1', TIMER_DEFAULT).then(
       (value) => {
-        if (current()) this.timeInSecond1 = timeTextSeconds(value);
+        if (!current()) return;
+        this.timeInSecond1 = timeTextSeconds(value);
+        this.keepCopy('timer1', value);
       },
       () => undefined,
     );
@@ -154,6 +194,7 @@ export class MainPage {
           this.timeInSecond2 = timeTextSeconds(value);
           this.reset();
           this.loadingTimers = false;
+          this.keepCopy('timer2', value);
         },
         () => {
           // A failed read leaves the clocks as they are; the cards take presses again.
@@ -165,15 +206,24 @@ export class MainPage {
 
   getSetting(): void {
     for (const key of PREFERENCE_READ_ORDER) {
-      readWithDefault(this.store, key, true).then(
-        (value) => (this[key] = value),
-        () => undefined,
-      );
+      this.settingReads++;
+      this.loadingSettings = true;
+      const settled = () => (this.loadingSettings = --this.settingReads > 0);
+      readWithDefault(this.store, key, true).then((value) => {
+        this[key] = value;
+        if (key === 'setting_movedcount') this.keepCopy(key, value);
+        settled();
+      }, settled);
     }
   }
 
+  /** The cards take presses: the store has answered every read that the screen is waiting for. */
+  get loaded(): boolean {
+    return !this.loadingTimers && !this.loadingSettings;
+  }
+
   toggleTimer(timer: 'timer1' | 'timer2'): void {
-    if (this.loadingTimers || this.modalOpen) return;
+    if (!this.loaded || this.modalOpen) return;
     if (timer === 'timer2' && (this.timer2.runTimer || !this.running)) {
       this.switchCue();
       this.startTimer1();

@@ -1,6 +1,6 @@
 // The clock screen's view: a function of the page's fields. Part of the start-up bundle.
-import { html, nothing } from 'lit-html';
-import { ref } from 'lit-html/directives/ref.js';
+import { html, noChange, nothing } from 'lit-html';
+import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit-html/directive.js';
 import { styleProps } from '../shared/style-props';
 import { attachGestures } from '../../platform/gestures';
 import type { MainPage } from './main-page';
@@ -64,13 +64,29 @@ const barButton = (
   </button>
 `;
 
+// Hands the element to `run` at every render; lighter than lit's ref, which the start-up bundle can spare.
+class OnElement extends Directive {
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.ELEMENT) throw new Error('onElement goes on an element');
+  }
+  render(_run: (el: Element) => void) {
+    return noChange;
+  }
+  override update(part: ElementPart, [run]: [(el: Element) => void]) {
+    run(part.element);
+    return noChange;
+  }
+}
+const onElement = directive(OnElement);
+
 const gestureRoots = new WeakSet<Element>();
 
 export const mainView = (page: MainPage) => html`
   <main
     class="clock-screen"
-    data-loaded=${page.loadingTimers ? 'false' : 'true'}
-    ${ref((el) => {
+    data-loaded=${page.loaded ? 'true' : 'false'}
+    ${onElement((el) => {
       if (!el || gestureRoots.has(el)) return;
       gestureRoots.add(el);
       attachGestures(el as HTMLElement, {

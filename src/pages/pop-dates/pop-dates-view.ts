@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { MONTH_NAMES } from '../../app/look';
+import { MONTH_NAMES } from '../../app/locale-th';
 import type { PopDatesPage } from './pop-dates-page';
 import { BIRTHDAY_LABEL as TITLE, CANCEL, OK } from '../signup/signup-texts';
 import './pop-dates.css';

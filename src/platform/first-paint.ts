@@ -1,0 +1,50 @@
+// The clock screen's first-frame copy in the browser's synchronous local storage, beside the store's own
+// keys (which, when the store falls back to local storage, live under "__mydb/"). Part of the start-up
+// bundle.
+import type { ClockCopy, FirstPaintCopy, StoredValue } from './ports';
+
+export const FIRST_PAINT_KEY = '__mydb.first-paint';
+
+const storedValue = (v: unknown): v is StoredValue =>
+  typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
+
+/** The copy in a text, or undefined when the text is no whole copy. */
+export function readCopy(text: string | null): ClockCopy | undefined {
+  if (!text) return undefined;
+  try {
+    const copy = JSON.parse(text) as Partial<Record<keyof ClockCopy, unknown>> | null;
+    const { timer1, timer2, setting_movedcount } = copy ?? {};
+    if (storedValue(timer1) && storedValue(timer2) && storedValue(setting_movedcount))
+      return { timer1, timer2, setting_movedcount };
+  } catch {
+    // not a copy
+  }
+  return undefined;
+}
+
+export function webFirstPaintCopy(): FirstPaintCopy {
+  // Access itself throws where storage is blocked; the app then starts without a copy.
+  const storage = (): Storage | undefined => {
+    try {
+      return globalThis.localStorage ?? undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  return {
+    read() {
+      try {
+        return readCopy(storage()?.getItem(FIRST_PAINT_KEY) ?? null);
+      } catch {
+        return undefined;
+      }
+    },
+    write(copy) {
+      try {
+        storage()?.setItem(FIRST_PAINT_KEY, JSON.stringify(copy));
+      } catch {
+        // a full or read-only storage: the next start waits for the store, as without a copy
+      }
+    },
+  };
+}

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { RecordingSound } from './doubles';
+import { lazySoundPlayer } from './lazy-sound';
+
+function arrange() {
+  let t = 0;
+  let run: (() => void) | undefined;
+  let arrive!: () => void;
+  const inner = new RecordingSound();
+  const preloads: string[] = [];
+  const player = lazySoundPlayer(
+    () =>
+      new Promise((resolve) => {
+        arrive = () =>
+          resolve({
+            pendingPlayMs: 100,
+            createSoundPlayer: () => ({
+              preload: (id, path) => preloads.push(`${id} ${path}`),
+              play: (id) => inner.play(id),
+            }),
+          });
+      }),
+    (later) => (run = later),
+    () => t,
+  );
+  return {
+    player,
+    played: inner.played,
+    preloads,
+    advance: (ms: number) => (t += ms),
+    paint: () => run?.(),
+    arrive: async () => {
+      arrive();
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    },
+  };
+}
+
+describe('lazySoundPlayer', () => {
+  it('loads nothing before the first frame, then passes the preloads on in order', async () => {
+    const s = arrange();
+    s.player.preload('chamada', 'assets/sound/click.mp3');
+    s.player.preload('zero', 'assets/sound/zero.mp3');
+    s.paint();
+    await s.arrive();
+    expect(s.preloads).toEqual(['chamada assets/sound/click.mp3', 'zero assets/sound/zero.mp3']);
+    s.player.play('zero');
+    expect(s.played).toEqual(['zero']);
+  });
+
+  it.each([
+    [0, ['chamada']],
+    [100, ['chamada']],
+    [101, []],
+  ])('a cue asked for %i ms before the player came: %j', async (ago, played) => {
+    const s = arrange();
+    s.paint();
+    s.player.play('chamada');
+    s.advance(ago);
+    await s.arrive();
+    expect(s.played).toEqual(played);
+  });
+});

@@ -1,0 +1,64 @@
+// The store's backings for engines without IndexedDB: the embedded SQL database, then the plain local
+// storage. Loaded only when the store tries one of them.
+import { Absent, decode, encode, type Backing } from './store';
+
+// The embedded SQL database survives only in some older engines; the DOM typings no longer carry it.
+interface SqlResultSet {
+  rows: { length: number; item(i: number): { value: string } };
+}
+interface SqlTransaction {
+  executeSql(
+    sql: string,
+    args: unknown[],
+    ok?: (tx: SqlTransaction, rs: SqlResultSet) => void,
+    fail?: (tx: SqlTransaction, error: unknown) => boolean,
+  ): void;
+}
+interface SqlDatabase {
+  transaction(run: (tx: SqlTransaction) => void, fail?: (error: unknown) => void, ok?: () => void): void;
+}
+type OpenDatabase = (name: string, version: string, description: string, size: number) => SqlDatabase;
+
+function sql(db: SqlDatabase, statement: string, args: unknown[]): Promise<SqlResultSet> {
+  return new Promise((resolve, reject) => {
+    let result: SqlResultSet | undefined;
+    db.transaction(
+      (tx) => tx.executeSql(statement, args, (_tx, rs) => (result = rs)),
+      (error) =>
+        reject(error instanceof Error ? error : new Error(String((error as { message?: string })?.message))),
+      () => (result ? resolve(result) : reject(new Error('websql: no result'))),
+    );
+  });
+}
+
+export async function openWebSql(name: string): Promise<Backing> {
+  const open = (globalThis as { openDatabase?: OpenDatabase }).openDatabase;
+  if (typeof open !== 'function') throw new Absent('no openDatabase');
+  const db = open(name, '1', name, 2 * 1024 * 1024);
+  await sql(db, 'CREATE TABLE IF NOT EXISTS keyvalue (key TEXT PRIMARY KEY, value TEXT)', []);
+  return {
+    kind: 'websql',
+    async get(key) {
+      const rs = await sql(db, 'SELECT value FROM keyvalue WHERE key = ?', [key]);
+      return rs.rows.length ? decode(rs.rows.item(0).value) : null;
+    },
+    async set(key, value) {
+      await sql(db, 'INSERT OR REPLACE INTO keyvalue (key, value) VALUES (?, ?)', [key, encode(value)]);
+    },
+  };
+}
+
+export function openLocalStorage(name: string): Backing {
+  const storage = globalThis.localStorage;
+  if (!storage) throw new Absent('no localStorage');
+  // Access itself throws where storage is blocked; a probe write finds a full or read-only storage.
+  const probe = `${name}/__probe`;
+  storage.setItem(probe, '1');
+  storage.removeItem(probe);
+  const prefix = `${name}/`;
+  return {
+    kind: 'localstorage',
+    get: async (key) => decode(storage.getItem(prefix + key)),
+    set: async (key, value) => storage.setItem(prefix + key, encode(value)),
+  };
+}

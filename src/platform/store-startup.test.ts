@@ -1,0 +1,225 @@
+// The store at start-up: it takes over the open that the start page began, and what waits together goes
+// in one transaction, in the order issued. Runs on an in-memory IndexedDB.
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IDBDatabase as FakeDatabase, IDBFactory as FakeFactory } from 'fake-indexeddb';
+import type { StoredValue } from './ports';
+import { createStore, queuedStore, type Backing, type Operation } from './store';
+
+/** The start page's inline script that begins the open, run as the page runs it. */
+const startPageScript = (() => {
+  const html = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
+  const script = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].find((m) =>
+    m[1]!.includes('__storeOpen'),
+  );
+  return new Function('window', 'indexedDB', script![1]!) as (win: object, idb: IDBFactory) => void;
+})();
+
+let idb: IDBFactory;
+let opens: string[];
+let transactions: string[];
+
+const holder = globalThis as { __storeOpen?: unknown };
+
+beforeEach(() => {
+  idb = new FakeFactory();
+  opens = [];
+  transactions = [];
+  const open = idb.open.bind(idb);
+  vi.spyOn(idb, 'open').mockImplementation((name, version) => {
+    opens.push(name);
+    return open(name, version);
+  });
+  const transaction = FakeDatabase.prototype.transaction;
+  vi.spyOn(FakeDatabase.prototype, 'transaction').mockImplementation(function (
+    this: IDBDatabase,
+    ...args: Parameters<IDBDatabase['transaction']>
+  ) {
+    transactions.push(args[1] ?? 'readonly');
+    return transaction.apply(this, args);
+  });
+  vi.stubGlobal('indexedDB', idb);
+});
+afterEach(() => {
+  delete holder.__storeOpen;
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const events = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A database as an earlier run of the app left it. */
+async function filled(values: Record<string, StoredValue>, version = 1): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    const req = idb.open('__mydb', version);
+    req.onupgradeneeded = () => req.result.createObjectStore('keyvalue');
+    req.onerror = () => reject(req.error!);
+    req.onsuccess = () => {
+      const tx = req.result.transaction('keyvalue', 'readwrite');
+      for (const [k, v] of Object.entries(values)) tx.objectStore('keyvalue').put(v, k);
+      tx.oncomplete = () => {
+        req.result.close();
+        resolve();
+      };
+    };
+  });
+  opens.length = 0;
+  transactions.length = 0;
+}
+
+const clockReads = (store: ReturnType<typeof createStore>) =>
+  Promise.all([
+    store.getOrInit('timer1', '00:22:00'),
+    store.getOrInit('timer2', '00:22:00'),
+    store.getOrInit('setting_sound', true),
+    store.getOrInit('setting_negative', true),
+    store.getOrInit('setting_movedcount', true),
+    store.getOrInit('setting_vibration', true),
+  ]);
+
+describe('store take-over of the start page open', () => {
+  it.each([
+    ['still pending', 'at once'],
+    ['in the middle of its upgrade', 'upgrade'],
+    ['already opened, its events gone by', 'later'],
+  ])('takes over an open %s: no second open, and its upgrade made the object store', async (_, when) => {
+    startPageScript(globalThis, idb);
+    const early = (holder.__storeOpen as { request: IDBOpenDBRequest }).request;
+    const created = new Promise<ReturnType<typeof createStore>>((resolve) => {
+      if (when === 'at once') resolve(createStore('__mydb'));
+      else if (when === 'upgrade')
+        early.addEventListener('upgradeneeded', () => resolve(createStore('__mydb')));
+      else void events().then(() => resolve(createStore('__mydb')));
+    });
+    const store = await created;
+    expect(await store.kind).toBe('indexeddb');
+    void store.set('timer1', '00:05:00');
+    expect(await store.get('timer1')).toBe('00:05:00');
+    expect(opens).toEqual(['__mydb']);
+    expect(holder.__storeOpen).toBeUndefined();
+  });
+
+  it('takes it over once: a second store opens a connection of its own', async () => {
+    startPageScript(globalThis, idb);
+    await createStore('__mydb').kind;
+    expect(await createStore('__mydb').kind).toBe('indexeddb');
+    expect(opens).toEqual(['__mydb', '__mydb']);
+  });
+
+  it('leaves an open of another name alone', async () => {
+    startPageScript(globalThis, idb);
+    expect(await createStore('other').kind).toBe('indexeddb');
+    expect(opens).toEqual(['__mydb', 'other']);
+    expect(holder.__storeOpen).toBeDefined();
+  });
+
+  it('goes on down the preference list when the early open failed', async () => {
+    // A database of a later version: version 1 cannot open it.
+    await filled({}, 2);
+    const items = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: string) => void items.set(k, v),
+      removeItem: (k: string) => void items.delete(k),
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    startPageScript(globalThis, idb);
+    await events();
+    const store = createStore('__mydb');
+    expect(await store.kind).toBe('localstorage');
+    expect(opens).toEqual(['__mydb']);
+  });
+
+  it('opens by itself where the start page began nothing', async () => {
+    const store = createStore('__mydb');
+    expect(await store.kind).toBe('indexeddb');
+    expect(opens).toEqual(['__mydb']);
+  });
+});
+
+describe('store batches on IndexedDB', () => {
+  it.each<[string, Record<string, StoredValue>, StoredValue[]]>([
+    ['an empty store', {}, ['00:22:00', '00:22:00', true, true, true, true]],
+    [
+      'a stored game',
+      { timer1: '00:05:00', timer2: '00:07:30', setting_sound: false, setting_movedcount: false },
+      ['00:05:00', '00:07:30', false, true, false, true],
+    ],
+  ])("reads the clock screen's keys at start in one transaction: %s", async (_, stored, read) => {
+    await filled(stored);
+    startPageScript(globalThis, idb);
+    const store = createStore('__mydb');
+    expect(await clockReads(store)).toEqual(read);
+    expect(transactions).toHaveLength(1);
+    // The defaults were written back, the stored values left as they were.
+    const again = createStore('__mydb');
+    expect(await clockReads(again)).toEqual(read);
+  });
+
+  it('keeps the order within a transaction: a set after a default lands after it', async () => {
+    const store = createStore('__mydb');
+    const outcomes = [
+      store.getOrInit('setting_sound', true),
+      store.set('setting_sound', false),
+      store.get('setting_sound'),
+      store.set('timer1', '00:01:00'),
+      store.getOrInit('timer1', '00:22:00'),
+    ];
+    expect(await Promise.all(outcomes)).toEqual([true, undefined, false, undefined, '00:01:00']);
+    expect(transactions).toEqual(['readwrite']);
+    expect(await Promise.all([createStore('__mydb').get('setting_sound'), store.get('timer1')])).toEqual([
+      false,
+      '00:01:00',
+    ]);
+  });
+
+  it('reads alone in a read-only transaction', async () => {
+    await filled({ timer1: '00:03:00' });
+    const store = createStore('__mydb');
+    expect(await Promise.all([store.get('timer1'), store.get('absent')])).toEqual(['00:03:00', null]);
+    expect(transactions).toEqual(['readonly']);
+  });
+});
+
+describe('store queue batches', () => {
+  /** A backing that records each batch and completes it when the test says so. */
+  function batchingBacking() {
+    const data = new Map<string, StoredValue>();
+    const batches: string[][] = [];
+    const release: (() => void)[] = [];
+    const backing: Backing = {
+      kind: 'indexeddb',
+      get: () => Promise.reject(new Error('batch only')),
+      set: () => Promise.reject(new Error('batch only')),
+      batch(operations: readonly Operation[]) {
+        batches.push(operations.map((o) => `${o.op} ${o.key}`));
+        const gate = new Promise<void>((resolve) => release.push(resolve));
+        return operations.map((o) =>
+          gate.then(() => {
+            if (o.op === 'set') return void data.set(o.key, o.value);
+            const value = data.get(o.key) ?? null;
+            if (o.op === 'getOrInit' && value === null) data.set(o.key, o.fallback);
+            return o.op === 'getOrInit' ? (value ?? o.fallback) : value;
+          }),
+        );
+      },
+    };
+    return { backing, batches, release: () => release.shift()?.() };
+  }
+
+  it('sends what was issued in one turn together, and what came while it ran in the next batch', async () => {
+    const { backing, batches, release } = batchingBacking();
+    const store = queuedStore(async () => backing);
+    const first = [store.getOrInit('timer1', '00:22:00'), store.getOrInit('timer2', '00:22:00')];
+    await events();
+    const second = [store.set('timer1', '00:01:00'), store.get('timer1')];
+    await events();
+    expect(batches).toEqual([['getOrInit timer1', 'getOrInit timer2']]);
+    release();
+    expect(await Promise.all(first)).toEqual(['00:22:00', '00:22:00']);
+    await events();
+    expect(batches[1]).toEqual(['set timer1', 'get timer1']);
+    release();
+    expect(await Promise.all(second)).toEqual([undefined, '00:01:00']);
+  });
+});
