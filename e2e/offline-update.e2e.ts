@@ -41,7 +41,10 @@ async function buildApp(outDir: string, plugins: Plugin[] = [], retire = false):
 
 /** Serves a build on the same address each time, so the browser sees one origin with a new version. */
 async function serve(staticDir: string): Promise<string> {
-  await server?.close();
+  // The browser's open connections to the old version must not keep the port from closing.
+  const closing = server?.close();
+  server?.server.closeAllConnections();
+  await closing;
   server = await buildServer({ dataDir: path.join(root, 'data'), staticDir });
   await server.listen({ port, host: '127.0.0.1' });
   port = (server.server.address() as { port: number }).port;
