@@ -36,7 +36,7 @@ export interface Boot {
   /** The clock screen, unless the start address names a screen of its own. */
   readonly clock: BootedClock | undefined;
   /** The app root, which decides what follows when a screen shown alone closes itself. */
-  root: { rootClosed(result?: ModalResult): void } | undefined;
+  root: { rootClosed(result?: ModalResult): void; rootReplaced(name: string): void } | undefined;
   /**
    * Runs `run` once the clock screen has what it asked the store for (or after a second where the store
    * is slow to answer), and that frame has painted: the time for everything that the frame did not need.
@@ -123,6 +123,7 @@ export function boot(host: HTMLElement, rootName?: string): Boot {
     nav: new WebNavigator(host, registry, () => booted.services, {
       look: navigatorLook,
       onRootClose: (result) => booted.root?.rootClosed(result),
+      onRootByName: (name) => booted.root?.rootReplaced(name),
     }),
     clock: undefined,
     root: undefined,

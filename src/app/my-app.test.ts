@@ -167,6 +167,17 @@ describe('MyApp start-up', () => {
     expect(s.route.cleared).toBe(cleared);
   });
 
+  it.each([
+    ['signup', 'LoginPage', ''],
+    ['profile', 'ProfilePage', 'profile'],
+  ])('a screen shown at %j that makes %j the root leaves the address at %j', async (segment, name, left) => {
+    const s = setup(segment);
+    s.app.start();
+    await settle();
+    s.app.rootReplaced(name);
+    expect(s.route.current).toBe(left);
+  });
+
   it('a routed screen that closes, or cannot load, gives way to a fresh clock screen without the segment', async () => {
     const s = setup('about');
     s.app.start();

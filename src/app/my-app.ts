@@ -143,6 +143,16 @@ export class MyApp {
     });
   }
 
+  /**
+   * A screen made another screen the root: an address that names the screen gone no longer says what is
+   * shown, so it loses its segment (a reload then starts the app afresh).
+   */
+  rootReplaced(name: string): void {
+    if (this.ended) return;
+    const segment = this.deps.route.segment();
+    if (segment && screenOfSegment(segment) !== name) this.deps.route.clear();
+  }
+
   /** The root screen closed itself (shown alone through its segment): the clock screen, afresh. */
   rootClosed(_result?: ModalResult): void {
     if (this.ended) return;

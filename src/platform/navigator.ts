@@ -37,6 +37,8 @@ export interface NavigatorOptions {
    * is no opener to receive the result; the app decides what is shown instead.
    */
   onRootClose?: (result: ModalResult | undefined) => void;
+  /** Runs when a screen makes another registered screen the root (signup making way for login). */
+  onRootByName?: (name: string) => void;
 }
 
 interface Layer {
@@ -82,7 +84,10 @@ export class WebNavigator implements AppNavigator {
 
   /** Loads a registered screen (once) and makes it the root and only screen. */
   setRootByName(name: string, params: Record<string, unknown> = {}): Promise<void> {
-    return this.factory(name).then((factory) => this.setRoot(factory, params, name));
+    return this.factory(name).then((factory) => {
+      this.setRoot(factory, params, name);
+      this.options.onRootByName?.(name);
+    });
   }
 
   /** Pushes a registered screen over the top page; its back control, or its close, takes it off. */
