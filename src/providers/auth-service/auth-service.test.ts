@@ -145,8 +145,19 @@ describe('postData answers', () => {
     [200, '', BackendAnswerError],
     [200, 'null', BackendAnswerError],
     [200, '[{"userData":{}}]', BackendAnswerError],
+    [200, '5', BackendAnswerError],
+    [200, '"success"', BackendAnswerError],
+    [200, 'true', BackendAnswerError],
   ])('%i %j fails', async (status, text, kind) => {
     await expect(answered({ status, text })).rejects.toBeInstanceOf(kind);
+  });
+
+  it('a failure names its kind, and a refused status carries the status', async () => {
+    await expect(answered({ status: 403, text: '{}' })).rejects.toMatchObject({
+      name: 'BackendStatusError',
+      status: 403,
+    });
+    await expect(answered({ status: 200, text: '[]' })).rejects.toMatchObject({ name: 'BackendAnswerError' });
   });
 
   it('fails with the transport error when no answer comes', async () => {
