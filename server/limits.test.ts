@@ -1,0 +1,97 @@
+// The edges of what the member service takes: lengths, types, modes and picture bytes, one step on
+// each side of every limit.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  employerSignup,
+  get,
+  jpegBytes,
+  Member,
+  rowCounts,
+  signedIn,
+  startService,
+  type Service,
+} from './test-support';
+
+let service: Service;
+
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service.close());
+
+describe('signup limits', () => {
+  it.each([
+    ['a password of 6 characters', { password: 'abc123' }, 200, true],
+    ['a password of 5 characters', { password: 'abc12' }, 400, undefined],
+    ['a sex of 20 characters', { sex: 'x'.repeat(20) }, 200, true],
+    ['a sex of 21 characters', { sex: 'x'.repeat(21) }, 400, undefined],
+    ['an age as a number', { age: 45 }, 200, true],
+    ['an age as true', { age: true }, 400, undefined],
+    ['an age as a record', { age: { years: 45 } }, 400, undefined],
+    ['an age as null', { age: null }, 400, undefined],
+  ])('%s', async (_name, change, status, success) => {
+    const username = `edge_${Math.random().toString(36).slice(2, 10)}`;
+    const before = rowCounts(service.dataDir);
+    const answer = await new Member(service).post('signup', { ...employerSignup(username), ...change });
+    expect([answer.status, answer.json?.success]).toEqual([status, success]);
+    if (status !== 200) expect(rowCounts(service.dataDir)).toEqual(before);
+  });
+});
+
+describe('profile modes', () => {
+  it('a whole profile save under a mode other than "2" is refused and changes nothing', async () => {
+    const member = await signedIn(service, 'mode_check');
+    const save = {
+      id: '0812345678',
+      username: 'mode_check',
+      firstname: 'ปลอม',
+      lastname: 'ปลอม',
+      idcard: '1',
+      age: '1',
+      mobile: '1',
+      email: '',
+      user_image: '',
+    };
+    for (const mode of ['3', 2, '', undefined]) {
+      expect((await member.post('user', { ...save, mode })).status).toBe(400);
+    }
+    const record = await member.post('user', { username: 'mode_check', mode: '0' });
+    expect(record.json).toMatchObject({ userData: { firstname: 'สมชาย', mobile: '0812345678' } });
+  });
+});
+
+describe('pictures', () => {
+  it('takes a JPEG with its answer, and serves it as a picture that runs nothing', async () => {
+    const member = await signedIn(service, 'picture_ok');
+    const upload = await member.upload('user_picture_ok1.jpg', jpegBytes());
+    expect([upload.status, upload.json]).toEqual([200, { success: true }]);
+    const served = await get(service, '/sharedata/images/user_picture_ok1.jpg');
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(served.headers.get('cache-control')).toBe('no-cache');
+    expect(served.headers.get('content-security-policy')).toBe("default-src 'none'");
+  });
+
+  it.each([
+    ['a PNG', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')],
+    ['a wrong third byte', Buffer.from('ffd800e000104a464946', 'hex')],
+    ['a wrong second byte', Buffer.from('ff00ffe000104a464946', 'hex')],
+    ['a wrong first byte', Buffer.from('00d8ffe000104a464946', 'hex')],
+    ['the three marker bytes alone', Buffer.from('ffd8ff', 'hex')],
+  ])('refuses %s as no JPEG (415), storing nothing', async (_name, bytes) => {
+    const member = await signedIn(service, `nojpeg_${bytes.toString('hex').slice(0, 6)}_${bytes.length}`);
+    const before = rowCounts(service.dataDir);
+    const name = `user_nojpeg_${bytes.toString('hex').slice(0, 6)}_${bytes.length}1.jpg`;
+    expect((await member.upload(name, bytes)).status).toBe(415);
+    expect(rowCounts(service.dataDir)).toEqual(before);
+  });
+
+  it('refuses a multipart body without any part (400)', async () => {
+    const member = await signedIn(service, 'picture_empty');
+    const boundary = 'edgeboundary';
+    const answer = await member.send('/sharedata/uploadimages.php', `--${boundary}--\r\n`, {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+    });
+    expect(answer.status).toBe(400);
+  });
+});
