@@ -50,7 +50,10 @@ it('counts every second while hidden and is right at once when shown again', asy
   await browser.activate(page);
   cover.close();
   await until(page, `document.visibilityState === 'visible'`);
-  await pause(200);
+  // The first frames drawn since it came back: what the player sees at once.
+  await page.evaluate(
+    'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(1))))',
+  );
   const now = await page.evaluate<number>('performance.now()');
   const [mm, ss] = (await shown(page)).split(':').map(Number) as [number, number];
   const counted = 1320 - (mm * 60 + ss);
