@@ -206,3 +206,50 @@ describe('what set takes', () => {
     expect(decode(raw)).toBe(read),
   );
 });
+
+describe('defaults and absent kinds', () => {
+  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => vi.unstubAllGlobals());
+
+  const memoryLocalStorage = () => {
+    const items = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: string) => void items.set(k, v),
+      removeItem: (k: string) => void items.delete(k),
+    });
+    return items;
+  };
+
+  it('with no kinds given, skips the kinds this runtime lacks without a word and opens the next', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const items = memoryLocalStorage();
+    const store = createStore();
+    void store.set('timer1', '00:05:00');
+    expect([await store.kind, await store.get('timer1')]).toEqual(['localstorage', '00:05:00']);
+    expect([...items.keys()]).toEqual(['__mydb/timer1']);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('with no kind at all, every operation rejects, and still nothing is logged', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.stubGlobal('localStorage', undefined);
+    const store = createStore();
+    await expect(store.kind).rejects.toThrow('no storage available');
+    await expect(store.get('timer1')).rejects.toThrow('no storage available');
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('getOrInit keeps a stored value, false included, and writes nothing over it', async () => {
+    const { backing, data, flush } = slowBacking();
+    data.set('setting_sound', false);
+    const store = queuedStore(async () => backing);
+    const read = store.getOrInit('setting_sound', true);
+    await flush();
+    expect([await read, data.get('setting_sound')]).toEqual([false, false]);
+  });
+
+  it('reads an absent text, null or undefined, as absent', () => {
+    expect([decode(null), decode(undefined)]).toEqual([null, null]);
+  });
+});
