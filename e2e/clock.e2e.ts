@@ -328,6 +328,10 @@ describe('settings', () => {
     await seen(() => page.getByRole('checkbox', { name: 'Moved Counter' }).isChecked(atOnce)).toBe(false);
     expect(await page.getByRole('checkbox', { name: 'Sound' }).isChecked(atOnce)).toBe(true);
     await page.screenshot({ path: 'test-results/preferences.png' });
+    // All of it lives in the app's one store, "__mydb".
+    expect(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).toEqual([
+      '__mydb',
+    ]);
   });
 });
 

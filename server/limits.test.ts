@@ -1,6 +1,6 @@
 // The edges of what the member service takes: lengths, types, modes and picture bytes, one step on
 // each side of every limit.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   employerSignup,
   get,
@@ -35,6 +35,50 @@ describe('signup limits', () => {
     const answer = await new Member(service).post('signup', { ...employerSignup(username), ...change });
     expect([answer.status, answer.json?.success]).toEqual([status, success]);
     if (status !== 200) expect(rowCounts(service.dataDir)).toEqual(before);
+  });
+});
+
+describe('numbers out of range', () => {
+  it('an age written as 1e999 (Infinity once read) is refused, not kept as "Infinity"', async () => {
+    const username = 'edge_infinite';
+    const body = JSON.stringify(employerSignup(username)).replace('"age":"45"', '"age":1e999');
+    expect(body).toContain('"age":1e999');
+    const answer = await new Member(service).send('/Vadoruzo/api/signup', body, {
+      'content-type': 'application/json',
+    });
+    expect(answer.status).toBe(400);
+    const login = await new Member(service).post('login', { username, password: 'secret1' });
+    expect(login.json).toHaveProperty('error.text');
+  });
+});
+
+describe('session lifetime', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('a session lasts 30 days from the login, and not longer', async () => {
+    const start = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'], now: start });
+    const member = await signedIn(service, 'edge_month');
+    const ownRecord = () => member.post('user', { username: 'edge_month', mode: '0' });
+    vi.setSystemTime(start + 29 * 24 * 3600 * 1000);
+    expect((await ownRecord()).status).toBe(200);
+    vi.setSystemTime(start + 30 * 24 * 3600 * 1000 + 60_000);
+    expect((await ownRecord()).status).toBe(401);
+  });
+});
+
+describe('work areas', () => {
+  it('location answers work areas, each with an id and a name of its own', async () => {
+    const answer = await new Member(service).post('location', { mode: '0' });
+    const areas = (answer.json as { locationData: { areas: { id: unknown; name: unknown }[] } }).locationData
+      .areas;
+    expect(areas.length).toBeGreaterThan(1);
+    for (const area of areas) {
+      expect([typeof area.id, typeof area.name]).toEqual(['string', 'string']);
+      expect([(area.id as string).length > 0, (area.name as string).length > 0]).toEqual([true, true]);
+    }
+    expect(new Set(areas.map((a) => a.id)).size).toBe(areas.length);
+    expect(new Set(areas.map((a) => a.name)).size).toBe(areas.length);
   });
 });
 

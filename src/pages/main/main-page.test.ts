@@ -515,6 +515,11 @@ describe('both sides alike', () => {
       page.toggleTimer(second);
       page.showHeader();
       expect([page[`color${late}`], page[`color${other}`]]).toEqual(['red', 'white']);
+      // Started again in overtime, before its next tick, it is red at once.
+      page.toggleTimer(first === 'timer2' ? 'timer1' : 'timer2');
+      page.toggleTimer(first);
+      expect([page[`timer${late}`].runTimer, page[`color${late}`]]).toEqual([true, 'red']);
+      page.showHeader();
       page.reset();
       expect([page.color1, page.color2]).toEqual(['white', 'white']);
     }
@@ -557,5 +562,37 @@ describe('both sides alike', () => {
       failing.page.toggleTimer('timer1');
       expect(failing.page.running).toBe(true);
     }
+  });
+
+  it('pauseTimer1, pauseTimer2, timerTick1 and timerTick2 do what their names say', async () => {
+    const { page, timers } = await setup();
+    page.toggleTimer('timer2');
+    page.pauseTimer1();
+    expect([page.timer1.runTimer, page.color1, page.color3, page.font_size1]).toEqual([
+      false,
+      'gray',
+      '1px solid gray',
+      8,
+    ]);
+    page.toggleTimer('timer1');
+    timers.advance(400);
+    // Arming again replaces the pending tick, still aimed at a whole second after the start.
+    const pending = timers.pending;
+    page.timerTick2();
+    expect(timers.pending).toBe(pending);
+    timers.advance(600);
+    expect(page.timer2.displayTime).toBe('21:59');
+    page.pauseTimer2();
+    expect([page.timer2.runTimer, page.color2, page.color4, page.font_size2]).toEqual([
+      false,
+      'gray',
+      '1px solid gray',
+      8,
+    ]);
+    page.toggleTimer('timer2');
+    timers.advance(200);
+    page.timerTick1();
+    timers.advance(800);
+    expect(page.timer1.displayTime).toBe('21:59');
   });
 });
