@@ -4,7 +4,7 @@
 // browser context of its own.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { bundleForPage, launch, phoneContext, startServer, type AppServer } from './support';
+import { bundleForPage, launch, phone, startServer, type AppServer } from './support';
 
 let browser: Browser;
 let server: AppServer;
@@ -68,7 +68,9 @@ afterAll(async () => {
   await server?.close();
 });
 beforeEach(async () => {
-  context = await phoneContext(browser);
+  // The test puts its own bundle of the client into the app's page as an inline script, which a page
+  // security policy refuses (as it should): the browser is told to let the test's script in.
+  context = await browser.newContext({ ...phone, bypassCSP: true });
   page = await context.newPage();
   wire = [];
   page.on('request', (r) => {
@@ -176,13 +178,14 @@ describe('signup and login from the app page', () => {
     await page.evaluate(
       async ([target, bodies]) => {
         for (const [endpoint, body] of bodies) {
-          // no-cors: the simple POST a hostile page can always send; it never sees the answer.
+          // no-cors: the simple POST a hostile page can always send; it never sees the answer (a
+          // Cross-Origin-Resource-Policy on the answer may even turn it into a network error).
           await fetch(`${target}Vadoruzo/api/${endpoint}`, {
             method: 'POST',
             body,
             mode: 'no-cors',
             credentials: 'include',
-          });
+          }).catch(() => undefined);
         }
       },
       [

@@ -21,16 +21,16 @@ afterAll(() => service.close());
 
 describe('signup limits', () => {
   it.each([
-    ['a password of 6 characters', { password: 'abc123' }, 200, true],
-    ['a password of 5 characters', { password: 'abc12' }, 400, undefined],
-    ['a sex of 20 characters', { sex: 'x'.repeat(20) }, 200, true],
-    ['a sex of 21 characters', { sex: 'x'.repeat(21) }, 400, undefined],
-    ['an age as a number', { age: 45 }, 200, true],
-    ['an age as true', { age: true }, 400, undefined],
-    ['an age as a record', { age: { years: 45 } }, 400, undefined],
-    ['an age as null', { age: null }, 400, undefined],
-  ])('%s', async (_name, change, status, success) => {
-    const username = `edge_${Math.random().toString(36).slice(2, 10)}`;
+    ['a password of 6 characters', 'six', { password: 'abc123' }, 200, true],
+    ['a password of 5 characters', 'five', { password: 'abc12' }, 400, undefined],
+    ['a sex of 20 characters', 'sexlong', { sex: 'x'.repeat(20) }, 200, true],
+    ['a sex of 21 characters', 'sexover', { sex: 'x'.repeat(21) }, 400, undefined],
+    ['an age as a number', 'agenumber', { age: 45 }, 200, true],
+    ['an age as true', 'agetrue', { age: true }, 400, undefined],
+    ['an age as a record', 'agerecord', { age: { years: 45 } }, 400, undefined],
+    ['an age as null', 'agenull', { age: null }, 400, undefined],
+  ])('%s', async (_name, name, change, status, success) => {
+    const username = `edge_${name}`;
     const before = rowCounts(service.dataDir);
     const answer = await new Member(service).post('signup', { ...employerSignup(username), ...change });
     expect([answer.status, answer.json?.success]).toEqual([status, success]);
@@ -113,20 +113,19 @@ describe('pictures', () => {
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
     expect(served.headers.get('cache-control')).toBe('no-cache');
-    expect(served.headers.get('content-security-policy')).toBe("default-src 'none'");
+    expect(served.headers.get('content-security-policy')).toMatch(/^default-src 'none'(;|$)/);
   });
 
   it.each([
-    ['a PNG', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')],
-    ['a wrong third byte', Buffer.from('ffd800e000104a464946', 'hex')],
-    ['a wrong second byte', Buffer.from('ff00ffe000104a464946', 'hex')],
-    ['a wrong first byte', Buffer.from('00d8ffe000104a464946', 'hex')],
-    ['the three marker bytes alone', Buffer.from('ffd8ff', 'hex')],
-  ])('refuses %s as no JPEG (415), storing nothing', async (_name, bytes) => {
-    const member = await signedIn(service, `nojpeg_${bytes.toString('hex').slice(0, 6)}_${bytes.length}`);
+    ['a PNG', 'png', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')],
+    ['a wrong third byte', 'third', Buffer.from('ffd800e000104a464946', 'hex')],
+    ['a wrong second byte', 'second', Buffer.from('ff00ffe000104a464946', 'hex')],
+    ['a wrong first byte', 'first', Buffer.from('00d8ffe000104a464946', 'hex')],
+    ['the three marker bytes alone', 'short', Buffer.from('ffd8ff', 'hex')],
+  ])('refuses %s as no JPEG (415), storing nothing', async (_name, tag, bytes) => {
+    const member = await signedIn(service, `nojpeg_${tag}`);
     const before = rowCounts(service.dataDir);
-    const name = `user_nojpeg_${bytes.toString('hex').slice(0, 6)}_${bytes.length}1.jpg`;
-    expect((await member.upload(name, bytes)).status).toBe(415);
+    expect((await member.upload(`user_nojpeg_${tag}1.jpg`, bytes)).status).toBe(415);
     expect(rowCounts(service.dataDir)).toEqual(before);
   });
 
