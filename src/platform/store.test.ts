@@ -240,6 +240,20 @@ describe('defaults and absent kinds', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
+  it('a kind that is there but fails to open is logged with its name, and the next kind is tried', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.stubGlobal('localStorage', {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+      removeItem: () => undefined,
+    });
+    const store = createStore('__mydb', { backings: ['localstorage', 'indexeddb'] });
+    await expect(store.kind).rejects.toThrow('no storage available');
+    expect(warn.mock.calls.map((call) => call[0])).toEqual(['store: localstorage failed to open']);
+  });
+
   it('getOrInit keeps a stored value, false included, and writes nothing over it', async () => {
     const { backing, data, flush } = slowBacking();
     data.set('setting_sound', false);
