@@ -17,10 +17,14 @@ afterAll(async () => {
 });
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-/** Waits (a busy machine may take a while) until an expression holds in the page. */
+/**
+ * Waits (a busy machine may take a while) until an expression holds in the page. A look that fails
+ * because the tab is still changing documents counts as not yet.
+ */
 async function until(page: RawPage, expression: string): Promise<void> {
-  for (let i = 0; !(await page.evaluate<boolean>(expression)); i++) {
-    if (i === 100) throw new Error(`never true: ${expression}`);
+  const holds = () => page.evaluate<boolean>(expression).catch(() => false);
+  for (let i = 0; !(await holds()); i++) {
+    if (i === 600) throw new Error(`never true: ${expression}`);
     await pause(50);
   }
 }
@@ -29,10 +33,7 @@ const shown = (page: RawPage) =>
 
 it('counts every second while hidden and is right at once when shown again', async () => {
   const page = await browser.newTab(server.url);
-  await page.evaluate(`new Promise((resolve) => {
-    const check = () => document.querySelector('.clock-screen[data-loaded="true"]') ? resolve(1) : setTimeout(check, 20);
-    check();
-  })`);
+  await until(page, `document.querySelector('.clock-screen[data-loaded="true"]') !== null`);
   const [x, y] = await page.evaluate<[number, number]>(`(() => {
     const r = document.querySelector('[data-testid="card1"]').getBoundingClientRect();
     return [r.x + r.width / 2, r.y + r.height / 2];
@@ -50,7 +51,10 @@ it('counts every second while hidden and is right at once when shown again', asy
   await browser.activate(page);
   cover.close();
   await until(page, `document.visibilityState === 'visible'`);
-  await pause(200);
+  // The first frames drawn since it came back: what the player sees at once.
+  await page.evaluate(
+    'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(1))))',
+  );
   const now = await page.evaluate<number>('performance.now()');
   const [mm, ss] = (await shown(page)).split(':').map(Number) as [number, number];
   const counted = 1320 - (mm * 60 + ss);

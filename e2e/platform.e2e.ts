@@ -42,6 +42,8 @@ beforeEach(async () => {
   page = await context.newPage();
   cdp = await context.newCDPSession(page);
   await page.route('**/platform-test.html', (route) => route.fulfill({ contentType: 'text/html', body }));
+  // Time flows as usual until a test stops it (`stopTime`) to let it pass step by step.
+  await page.clock.install();
   await page.goto(`${server.url}platform-test.html`);
   for (const content of bundles) await page.addScriptTag({ content });
   await page.addStyleTag({ content: readFileSync('src/platform/overlays.css', 'utf8') });
@@ -50,7 +52,11 @@ beforeEach(async () => {
 type Point = { x: number; y: number; id?: number };
 const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
   cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, i) => ({ id: i, ...p })) });
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Stops the page's clock: from here on, timers and animation frames run only in `page.clock.runFor`. */
+const stopTime = async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+/** Two animation frames of the page: whatever a touch made the browser do (a scroll) is on the screen. */
+const nextFrames = () =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
 async function attach(): Promise<void> {
   await page.evaluate(() => {
@@ -94,24 +100,24 @@ describe('gestures', () => {
       }
       seen.push(await events());
       await touch('touchEnd', []);
-      await pause(50);
     }
     expect(seen.at(-1)).toEqual(['swipe right', 'swipe left', 'swipe up', 'swipe down', 'swipe right']);
     expect(seen.map((s) => s.length)).toEqual([1, 2, 3, 4, 5]);
-    await pause(100);
+    await nextFrames();
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
     expect(await events()).toHaveLength(5);
   });
 
   it('a long press on one card while the other player taps: both apart, no tap from the hold', async () => {
     await attach();
+    await stopTime();
     const hold = { x: 180, y: 150 };
     await touch('touchStart', [hold]);
-    await pause(700);
+    await page.clock.runFor(700);
     const other = { x: 180, y: 500, id: 1 };
     await touch('touchStart', [hold, other]);
     await touch('touchEnd', [other]); // the second finger lifts, the first stays
-    await pause(400);
+    await page.clock.runFor(400);
     await touch('touchEnd', []);
     const log = await events();
     expect(log[0]).toBe('pressed timer1');
@@ -172,6 +178,34 @@ describe('time picker', () => {
     );
   const selected = (name: string) =>
     page.getByRole('listbox', { name }).getByRole('option', { selected: true }).textContent();
+  /**
+   * Waits until a wheel stands still (the same position at two looks in a row) with its selected
+   * option in the middle, and answers that option.
+   */
+  const resting = async (name: string) => {
+    const list = page.getByRole('listbox', { name });
+    let last: number | undefined;
+    let shown: string | null = null;
+    await expect
+      .poll(
+        async () => {
+          const look = await list.evaluate((el) => {
+            const chosen = el.querySelector<HTMLElement>('[aria-selected="true"]');
+            const a = el.getBoundingClientRect();
+            const b = chosen?.getBoundingClientRect();
+            const centred = b !== undefined && Math.abs(a.top + a.height / 2 - (b.top + b.height / 2)) < 2;
+            return { top: el.scrollTop, chosen: centred ? chosen!.textContent : null };
+          });
+          const still = look.top === last;
+          last = look.top;
+          shown = look.chosen;
+          return still && shown !== null;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    return shown;
+  };
 
   it('opens at the value, takes tapped options and answers them on "OK"', async () => {
     await open(22, 0);
@@ -182,8 +216,8 @@ describe('time picker', () => {
       .getByRole('listbox', { name: 'seconds' })
       .getByRole('option', { name: '30', exact: true })
       .tap();
-    await pause(900); // the wheels settle on what was tapped
-    expect([await selected('minutes'), await selected('seconds')]).toEqual(['05', '30']);
+    // The wheels come to rest on what was tapped.
+    expect([await resting('minutes'), await resting('seconds')]).toEqual(['05', '30']);
     await page.getByRole('button', { name: 'OK' }).tap();
     expect(await page.evaluate(() => window.picked)).toEqual({ minutes: 5, seconds: 30 });
     expect(await page.locator('dialog').count()).toBe(0);
@@ -197,17 +231,10 @@ describe('time picker', () => {
     await touch('touchStart', [{ x, y }]);
     for (let k = 1; k <= 8; k++) await touch('touchMove', [{ x, y: y - 15 * k }]);
     await touch('touchEnd', []);
-    await pause(1200);
-    const seconds = Number(await selected('seconds'));
+    // It comes to rest with an option in the middle, and that option is the selected one.
+    const seconds = Number(await resting('seconds'));
     expect(seconds).toBeGreaterThan(10);
-    const centred = await page.evaluate(() => {
-      const list = document.querySelector<HTMLElement>('[aria-label="seconds"]')!;
-      const option = list.querySelector<HTMLElement>('[aria-selected="true"]')!;
-      const a = list.getBoundingClientRect();
-      const b = option.getBoundingClientRect();
-      return Math.abs(a.top + a.height / 2 - (b.top + b.height / 2));
-    });
-    expect(centred).toBeLessThan(2);
+    expect(await selected('seconds')).toBe(String(seconds).padStart(2, '0'));
     await page.getByRole('button', { name: 'cancel' }).tap();
     expect(await page.evaluate(() => window.picked)).toBeNull();
   });
@@ -215,6 +242,7 @@ describe('time picker', () => {
 
 describe('toast and sounds', () => {
   it('shows a polite toast for its time; a new one replaces it', async () => {
+    await stopTime();
     await page.evaluate(() => {
       const toast = window.ToastModule.webToast();
       toast.show('first', 5000);
@@ -225,7 +253,9 @@ describe('toast and sounds', () => {
       'saved done!!',
       'polite',
     ]);
-    await pause(600);
+    await page.clock.runFor(399);
+    expect(await status.textContent()).toBe('saved done!!');
+    await page.clock.runFor(1);
     expect(await status.textContent()).toBe('');
   });
 

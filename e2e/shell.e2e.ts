@@ -43,6 +43,18 @@ const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeou
 
 const clockText = (page: Page, n: 1 | 2) => page.getByTestId(`time${n}`).innerText();
 
+/**
+ * Opens the clock screen on the page's fake clock and stops that clock once the screen shows its times:
+ * from then on a running clock counts only the time a test lets pass (`page.clock.runFor`).
+ */
+async function clockScreenOnFakeTime(page: Page, url = server.url): Promise<void> {
+  await page.clock.install();
+  await page.goto(url);
+  await eventually(() => clockText(page, 2)).toBe('22:00');
+  // No clock runs yet: the jump to the pause changes nothing on the screen.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);
+}
+
 describe('start page', () => {
   it('shows the clock screen alone, styled, with only the start-up code, the shell and the Thai table fetched', async () => {
     const page = await freshPage();
@@ -170,22 +182,24 @@ describe('keypad screen', () => {
 describe('back button', () => {
   it('asks during a running game, which counts on under the dialog; "Cancel" returns; "OK" ends', async () => {
     const page = await freshPage();
-    await page.goto(server.url);
-    await eventually(() => clockText(page, 2)).toBe('22:00');
+    await clockScreenOnFakeTime(page);
     await page.getByTestId('card1').tap(); // clock 2 runs
     await page.goBack();
     const question = page.getByText('Do you really want to quit?');
     await eventually(() => question.isVisible()).toBe(true);
     expect(await page.getByText('Info', { exact: true }).isVisible()).toBe(true);
     expect(await layers(page)).toEqual(['MainPage']);
-    await eventually(() => clockText(page, 2)).toBe('21:58');
+    await page.clock.runFor(2500);
+    expect(await clockText(page, 2)).toBe('21:58');
 
     await page.getByRole('button', { name: 'Cancel' }).tap();
     await eventually(() => question.count()).toBe(0);
-    await eventually(() => clockText(page, 2)).toBe('21:57');
+    await page.clock.runFor(1000);
+    expect(await clockText(page, 2)).toBe('21:57');
     expect(await page.getByTestId('card2').getAttribute('aria-pressed')).toBe('true');
 
-    // The tap on "Cancel" renewed the guard: back asks again, and "OK" ends the app.
+    // The tap on "Cancel" renewed the guard: back asks again, and "OK" ends the app. Time flows again.
+    await page.clock.resume();
     await page.goBack();
     await eventually(() => question.isVisible()).toBe(true);
     await page.getByRole('button', { name: 'OK' }).tap();
@@ -224,6 +238,7 @@ describe('back button over changed addresses', () => {
 
   it('after a routed screen closed, back asks and the game goes on under the clock screen', async () => {
     const page = await freshPage();
+    await page.clock.install();
     await page.goto(`${server.url}#/setting`);
     await eventually(() => layers(page)).toEqual(['SettingPage']);
     await eventually(() => page.locator('#splash').count()).toBe(0);
@@ -232,11 +247,13 @@ describe('back button over changed addresses', () => {
     await eventually(() => layers(page)).toEqual(['MainPage']);
     expect(new URL(page.url()).hash).toBe('');
     await eventually(() => clockText(page, 2)).toBe('22:00');
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);
     await page.getByTestId('card1').tap(); // clock 2 runs
 
     await page.goBack();
     await eventually(() => question(page).isVisible()).toBe(true);
-    await eventually(() => clockText(page, 2)).toBe('21:58');
+    await page.clock.runFor(2500);
+    expect(await clockText(page, 2)).toBe('21:58');
     expect(await layers(page)).toEqual(['MainPage']);
     expect(new URL(page.url()).hash).toBe('');
     await page.getByRole('button', { name: 'Cancel' }).tap();
@@ -317,16 +334,28 @@ describe('lifecycle', () => {
     await page.goto(`${server.url}#/about`);
     const title = page.locator('.member-bar-title');
     await eventually(() => title.innerText()).toBe('เกี่ยวกับ');
+    // Publishes on the bus and answers the addresses the page fetched while the subscribers ran: a
+    // selected language fetches its table at once.
     const publish = (payload: string) =>
-      page.evaluate(
-        (p) =>
+      page.evaluate((p) => {
+        const fetched: string[] = [];
+        const fetch = window.fetch;
+        window.fetch = (input, init) => {
+          fetched.push(String(input instanceof Request ? input.url : input));
+          return fetch(input, init);
+        };
+        try {
           window.dispatchEvent(
             new CustomEvent('app:event', { detail: { topic: 'lang:changed', payload: p } }),
-          ),
-        payload,
-      );
-    await publish('');
-    await publish('en');
+          );
+        } finally {
+          window.fetch = fetch;
+        }
+        return fetched.map((address) => new URL(address).pathname);
+      }, payload);
+    expect(await publish('')).toEqual([]);
+    expect(await title.innerText()).toBe('เกี่ยวกับ');
+    expect(await publish('en')).toEqual(['/assets/i18n/en.json']);
     await eventually(() => title.innerText()).toBe('about');
     await page.context().close();
   });

@@ -141,3 +141,129 @@ describe('createStore', () => {
     ]);
   });
 });
+
+describe('what set takes', () => {
+  /** A backing that keeps whatever reaches it, so that a value the store let through shows up. */
+  function recordingBacking() {
+    const data = new Map<string, unknown>([['timer1', '00:22:00']]);
+    const backing: Backing = {
+      kind: 'indexeddb',
+      get: async (key) => (data.get(key) as StoredValue | undefined) ?? null,
+      set: async (key, value) => void data.set(key, value),
+    };
+    return { backing, data };
+  }
+
+  it.each<[string, unknown]>([
+    ['NaN', NaN],
+    ['Infinity', Infinity],
+    ['-Infinity', -Infinity],
+    ['null', null],
+    ['undefined', undefined],
+    ['an object', { minutes: 22 }],
+    ['an array', ['00:22:00']],
+    ['a Date', new Date(0)],
+    ['a bigint', 22n],
+    ['a function', () => '00:22:00'],
+  ])(
+    'refuses %s with a TypeError; the stored value stays and nothing reaches the backing',
+    async (_, value) => {
+      const { backing, data } = recordingBacking();
+      const store = queuedStore(async () => backing);
+      await expect(store.set('timer1', value as StoredValue)).rejects.toThrow(TypeError);
+      expect(await store.get('timer1')).toBe('00:22:00');
+      expect([...data]).toEqual([['timer1', '00:22:00']]);
+    },
+  );
+
+  it.each<[StoredValue]>([[''], ['00:05:00'], [false], [true], [0], [-1.5], [Number.MAX_VALUE]])(
+    'stores %j as it is',
+    async (value) => {
+      const { backing, data } = recordingBacking();
+      const store = queuedStore(async () => backing);
+      await store.set('timer1', value);
+      expect(await store.get('timer1')).toBe(value);
+      expect(data.get('timer1')).toBe(value);
+    },
+  );
+
+  it('a refused value does not hold up the queue: the operations issued after it run in order', async () => {
+    const { backing } = recordingBacking();
+    const store = queuedStore(async () => backing);
+    const refused = store.set('timer1', NaN);
+    void store.set('timer1', '00:05:00');
+    const read = store.get('timer1');
+    await expect(refused).rejects.toThrow(TypeError);
+    expect(await read).toBe('00:05:00');
+  });
+
+  it.each([
+    ['1e999', '1e999'],
+    ['-1e999', '-1e999'],
+    ['null', 'null'],
+    ['[1]', '[1]'],
+  ])('a text backing holding %j reads it back as that text, never as a number out of range', (raw, read) =>
+    expect(decode(raw)).toBe(read),
+  );
+});
+
+describe('defaults and absent kinds', () => {
+  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => vi.unstubAllGlobals());
+
+  const memoryLocalStorage = () => {
+    const items = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: string) => void items.set(k, v),
+      removeItem: (k: string) => void items.delete(k),
+    });
+    return items;
+  };
+
+  it('with no kinds given, skips the kinds this runtime lacks without a word and opens the next', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const items = memoryLocalStorage();
+    const store = createStore();
+    void store.set('timer1', '00:05:00');
+    expect([await store.kind, await store.get('timer1')]).toEqual(['localstorage', '00:05:00']);
+    expect([...items.keys()]).toEqual(['__mydb/timer1']);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('with no kind at all, every operation rejects, and still nothing is logged', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.stubGlobal('localStorage', undefined);
+    const store = createStore();
+    await expect(store.kind).rejects.toThrow('no storage available');
+    await expect(store.get('timer1')).rejects.toThrow('no storage available');
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('a kind that is there but fails to open is logged with its name, and the next kind is tried', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.stubGlobal('localStorage', {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+      removeItem: () => undefined,
+    });
+    const store = createStore('__mydb', { backings: ['localstorage', 'indexeddb'] });
+    await expect(store.kind).rejects.toThrow('no storage available');
+    expect(warn.mock.calls.map((call) => call[0])).toEqual(['store: localstorage failed to open']);
+  });
+
+  it('getOrInit keeps a stored value, false included, and writes nothing over it', async () => {
+    const { backing, data, flush } = slowBacking();
+    data.set('setting_sound', false);
+    const store = queuedStore(async () => backing);
+    const read = store.getOrInit('setting_sound', true);
+    await flush();
+    expect([await read, data.get('setting_sound')]).toEqual([false, false]);
+  });
+
+  it('reads an absent text, null or undefined, as absent', () => {
+    expect([decode(null), decode(undefined)]).toEqual([null, null]);
+  });
+});

@@ -13,6 +13,8 @@ describe('time text', () => {
     ['1a:2b:3c', 3723],
     ['00:22', Number.NaN],
     ['x:22:00', Number.NaN],
+    ['x1:22:00', Number.NaN],
+    ['00:22:-+5', Number.NaN],
     ['', Number.NaN],
   ])('%j reads as %d seconds', (text, seconds) => {
     expect(timeTextSeconds(text)).toBe(seconds);

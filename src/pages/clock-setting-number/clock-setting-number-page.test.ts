@@ -67,6 +67,17 @@ describe('ClockSettingNumberPage', () => {
     expect([page.timer, store.data.get('timer')]).toEqual(['0:00:42', '0:22:00']);
   });
 
+  it('refresh pressed before the stored value arrives is not undone by it either', async () => {
+    const store = new MemoryStore();
+    store.data.set('timer', '0:22:00');
+    store.hold();
+    const page = new ClockSettingNumberPage({ store }, new RecordingHandle());
+    press(page, 'r');
+    store.release();
+    await settle();
+    expect([page.timer, page.chkfirst]).toEqual(['0:00:00', false]);
+  });
+
   it('takes its title from the opening parameters', async () => {
     const { page } = await open('0:22:00', { title: 'Clock#1' });
     expect(page.title).toBe('Clock#1');

@@ -146,4 +146,42 @@ describe('ClockSettingPage', () => {
     await settle();
     expect(rowText(page.timer1)).toBe('01:00');
   });
+
+  it.each([
+    ['00:-5:07', '00:07'],
+    ['00:x5:07', '00:07'],
+    ['00:05:-7', '05:00'],
+  ])('a stored %s shows %s: a negative field or one without a number is 0', async (stored, text) => {
+    const { page, picker } = await setup({ timer1: stored });
+    expect(rowText(page.timer1)).toBe(text);
+    page.pick(1);
+    const [minutes, seconds] = text.split(':').map(Number);
+    expect(picker.opened).toEqual([{ minutes, seconds }]);
+  });
+
+  it('the picker of a row that holds no time text opens at 00:00', async () => {
+    const store = new MemoryStore();
+    store.failGets.add('timer2');
+    const picker = new ScriptedPicker();
+    const page = new ClockSettingPage(
+      {
+        store,
+        toast: new RecordingToast(),
+        picker,
+        nav: new RecordingNavigator(),
+        orientation: new RecordingOrientation(),
+      },
+      new RecordingHandle(),
+    );
+    await settle();
+    page.pick(2);
+    expect(picker.opened).toEqual([{ minutes: 0, seconds: 0 }]);
+  });
+
+  it('closed after a change: the result tells the clock screen to reload', async () => {
+    const { page, handle, accept } = await setup();
+    await accept(2, 3, 0);
+    page.cancel();
+    expect(handle.closes).toEqual([{ data: 'done' }]);
+  });
 });

@@ -303,6 +303,8 @@ describe('ticks', () => {
     expect([page.running, page.timer2.secondsRemaining]).toEqual([true, 359_999]);
     timers.advance(1000);
     expect([page.running, page.timer2.secondsRemaining, page.color2]).toEqual([false, 360_000, 'red']);
+    // Stopped there, the clock keeps no tick pending.
+    expect(timers.pending).toBe(0);
     timers.advance(5000);
     expect(page.timer2.secondsRemaining).toBe(360_000);
   });
@@ -406,5 +408,191 @@ describe('pause, reset and the control bar', () => {
     nav.dismiss();
     await settle();
     expect([page.setting_movedcount, page.counter2, page.timer2.seconds]).toEqual([false, 1, 1320]);
+  });
+});
+
+describe('both sides alike', () => {
+  it('before the store answers: 00:00 in white on both cards, no overtime, every preference true', async () => {
+    const store = new MemoryStore();
+    store.hold();
+    const sound = new RecordingSound();
+    const page = new MainPage({
+      store,
+      timers: new FakeTimers(),
+      sound,
+      vibration: new RecordingVibration(),
+      nav: new RecordingNavigator(),
+      alert: new RecordingAlert(),
+    });
+    await settle();
+    expect(sound.preloaded).toEqual([
+      ['chamada', 'assets/sound/click.mp3'],
+      ['zero', 'assets/sound/zero.mp3'],
+    ]);
+    expect(shown(page)).toEqual(['00:00', '00:00']);
+    expect([page.color1, page.color2, page.chkZero1, page.chkZero2]).toEqual([
+      'white',
+      'white',
+      false,
+      false,
+    ]);
+    expect([
+      page.setting_sound,
+      page.setting_vibration,
+      page.setting_movedcount,
+      page.setting_negative,
+    ]).toEqual([true, true, true, true]);
+    for (const timer of [page.timer1, page.timer2]) {
+      expect([timer.runTimer, timer.hasStarted, timer.hasFinished]).toEqual([false, false, false]);
+    }
+  });
+
+  // From stopped, a press on card 2 starts clock 1 and one on card 1 clock 2; while clock n runs, the press
+  // on its own card hands the turn over, and the one on the other card is ignored.
+  const sides = [
+    { n: 1, starts: 'timer2', own: 'timer1', other: 'timer2' },
+    { n: 2, starts: 'timer1', own: 'timer2', other: 'timer1' },
+  ] as const;
+
+  it.each(sides)(
+    'clock $n started, handed over and started again: the running and the waiting look',
+    async (side) => {
+      const { page } = await setup();
+      const time = (n: number) => page[n === 1 ? 'color1' : 'color2'];
+      const border = (n: number) => page[n === 1 ? 'color3' : 'color4'];
+      const size = (n: number) => page[n === 1 ? 'font_size1' : 'font_size2'];
+      const m = side.n === 1 ? 2 : 1;
+      page.toggleTimer(side.starts);
+      expect([border(side.n), border(m), size(side.n), size(m)]).toEqual([
+        '3px solid white',
+        '1px solid gray',
+        10,
+        8,
+      ]);
+      expect(page[`timer${side.n}`].hasStarted).toBe(true);
+      page.toggleTimer(side.own);
+      expect([time(side.n), border(side.n), size(side.n), border(m), size(m)]).toEqual([
+        'gray',
+        '1px solid gray',
+        8,
+        '3px solid white',
+        10,
+      ]);
+      page.toggleTimer(side.other);
+      expect([time(side.n), border(side.n), page[`timer${side.n}`].runTimer]).toEqual([
+        'white',
+        '3px solid white',
+        true,
+      ]);
+    },
+  );
+
+  it.each(sides)('while clock $n runs, a press on the waiting card changes nothing', async (side) => {
+    const { page, sound, timers } = await setup();
+    page.toggleTimer(side.starts);
+    timers.advance(500);
+    const before = [page.counter1, page.counter2, sound.played.length];
+    page.toggleTimer(side.other);
+    expect([page.counter1, page.counter2, sound.played.length]).toEqual(before);
+    expect(page[`timer${side.n}`].runTimer).toBe(true);
+    // Its tick stays where the start put it.
+    timers.advance(500);
+    expect(page[`timer${side.n}`].displayTime).toBe('21:59');
+  });
+
+  it('pause-all shows a clock in overtime red and the other white; reset turns both white', async () => {
+    for (const [first, second] of [
+      ['timer2', 'timer1'],
+      ['timer1', 'timer2'],
+    ] as const) {
+      const { page, timers } = await setup({ timer1: '00:00:01', timer2: '00:00:01' });
+      page.toggleTimer(first);
+      timers.advance(2000);
+      page.showHeader();
+      const late = first === 'timer2' ? 1 : 2;
+      const other = late === 1 ? 2 : 1;
+      expect([page[`color${late}`], page[`color${other}`]]).toEqual(['red', 'white']);
+      page.toggleTimer(second);
+      page.showHeader();
+      expect([page[`color${late}`], page[`color${other}`]]).toEqual(['red', 'white']);
+      // Started again in overtime, before its next tick, it is red at once.
+      page.toggleTimer(first === 'timer2' ? 'timer1' : 'timer2');
+      page.toggleTimer(first);
+      expect([page[`timer${late}`].runTimer, page[`color${late}`]]).toEqual([true, 'red']);
+      page.showHeader();
+      page.reset();
+      expect([page.color1, page.color2]).toEqual(['white', 'white']);
+    }
+  });
+
+  it('catchUp charges only whole seconds that have passed', async () => {
+    const { page, timers } = await setup();
+    page.toggleTimer('timer1');
+    timers.advance(999);
+    page.catchUp();
+    expect(page.timer2.displayTime).toBe('22:00');
+    timers.advance(1);
+    expect(page.timer2.displayTime).toBe('21:59');
+    timers.t += 1999; // the page was hidden and its timer throttled: 2999 ms since the start
+    page.catchUp();
+    expect(page.timer2.displayTime).toBe('21:58');
+    page.catchUp();
+    expect([page.timer2.displayTime, timers.pending]).toEqual(['21:58', 1]);
+    timers.advance(1);
+    expect(page.timer2.displayTime).toBe('21:57');
+  });
+
+  it('the preferences screen opens once at a time, the alarm waits for it, and a failed load frees both', async () => {
+    const { page, nav } = await setup();
+    page.setting();
+    page.setting();
+    page.clockSetting();
+    page.toggleTimer('timer1');
+    expect([nav.opened.map((o) => o.name), page.running]).toEqual([['SettingPage'], false]);
+    nav.dismiss();
+    await settle();
+    page.clockSetting();
+    expect(nav.opened.map((o) => o.name)).toEqual(['SettingPage', 'ClockSettingPage']);
+
+    for (const open of ['setting', 'clockSetting'] as const) {
+      const failing = await setup();
+      failing.nav.openModal = () => Promise.reject(new Error('chunk failed to load'));
+      failing.page[open]();
+      await settle();
+      failing.page.toggleTimer('timer1');
+      expect(failing.page.running).toBe(true);
+    }
+  });
+
+  it('pauseTimer1, pauseTimer2, timerTick1 and timerTick2 do what their names say', async () => {
+    const { page, timers } = await setup();
+    page.toggleTimer('timer2');
+    page.pauseTimer1();
+    expect([page.timer1.runTimer, page.color1, page.color3, page.font_size1]).toEqual([
+      false,
+      'gray',
+      '1px solid gray',
+      8,
+    ]);
+    page.toggleTimer('timer1');
+    timers.advance(400);
+    // Arming again replaces the pending tick, still aimed at a whole second after the start.
+    const pending = timers.pending;
+    page.timerTick2();
+    expect(timers.pending).toBe(pending);
+    timers.advance(600);
+    expect(page.timer2.displayTime).toBe('21:59');
+    page.pauseTimer2();
+    expect([page.timer2.runTimer, page.color2, page.color4, page.font_size2]).toEqual([
+      false,
+      'gray',
+      '1px solid gray',
+      8,
+    ]);
+    page.toggleTimer('timer2');
+    timers.advance(200);
+    page.timerTick1();
+    timers.advance(800);
+    expect(page.timer1.displayTime).toBe('21:59');
   });
 });

@@ -80,4 +80,20 @@ describe('SettingPage', () => {
     await settle();
     expect([page.setting_sound, store.data.get('setting_sound')]).toEqual([true, false]);
   });
+
+  it('every failed load leaves its field at its initial true', async () => {
+    const store = new MemoryStore();
+    for (const key of ['setting_sound', 'setting_vibration', 'setting_movedcount', 'setting_negative']) {
+      store.data.set(key, false);
+      store.failGets.add(key);
+    }
+    const page = new SettingPage({ store, orientation: new RecordingOrientation() }, new RecordingHandle());
+    await settle();
+    expect([
+      page.setting_sound,
+      page.setting_vibration,
+      page.setting_movedcount,
+      page.setting_negative,
+    ]).toEqual([true, true, true, true]);
+  });
 });

@@ -17,7 +17,9 @@ const client = (host = '') => {
 };
 
 describe('postData request bodies', () => {
-  // Each value is built the way its screen builds it; the body must be exactly the text beside it.
+  // Each value is written out by hand, in the members and the order that the requests of its endpoint
+  // carry (no member screen builds them yet: these are the shapes the screens are to send). The body
+  // must be exactly the text beside it: postData only serialises, adding, dropping and reordering nothing.
   const catalogue: [string, Endpoint, object | string, string][] = [
     [
       'login',
@@ -143,8 +145,19 @@ describe('postData answers', () => {
     [200, '', BackendAnswerError],
     [200, 'null', BackendAnswerError],
     [200, '[{"userData":{}}]', BackendAnswerError],
+    [200, '5', BackendAnswerError],
+    [200, '"success"', BackendAnswerError],
+    [200, 'true', BackendAnswerError],
   ])('%i %j fails', async (status, text, kind) => {
     await expect(answered({ status, text })).rejects.toBeInstanceOf(kind);
+  });
+
+  it('a failure names its kind, and a refused status carries the status', async () => {
+    await expect(answered({ status: 403, text: '{}' })).rejects.toMatchObject({
+      name: 'BackendStatusError',
+      status: 403,
+    });
+    await expect(answered({ status: 200, text: '[]' })).rejects.toMatchObject({ name: 'BackendAnswerError' });
   });
 
   it('fails with the transport error when no answer comes', async () => {
