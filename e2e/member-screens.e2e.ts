@@ -511,7 +511,10 @@ describe('the browser profile on disk', () => {
       await page.getByRole('button', { name: 'ลงชื่อการใช้งาน' }).tap();
       await eventually(() => page.evaluate(() => localStorage.getItem('userData'))).not.toBeNull();
       await eventually(() => sealedSecrets(page)).toBe(1);
-      // The saved password reads back: it was stored, encrypted.
+      // The saved password reads back: it was stored, encrypted. (The signup left the address without
+      // its segment, so the signup screen is asked for again.)
+      expect(new URL(page.url()).hash).toBe('');
+      await page.goto(`${server.url}#/signup`);
       await page.reload();
       await eventually(() => layers(page)).toEqual(['SignupPage']);
       await page.getByRole('button', { name: 'กลับสู่หน้าหลัก' }).tap();

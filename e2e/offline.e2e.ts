@@ -1,6 +1,7 @@
 // The app without a network, after one visit with it: the offline worker keeps exactly the built
 // app's files, the clock and every settings screen work from them in both translations, and the member
 // service is never answered from a cache.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -229,5 +230,63 @@ it('after the browser itself restarts, the app starts offline from the same prof
     await persistent.close();
   } finally {
     rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+it('a member signed in online sees, offline, the profile fail as with no answer, never a stale record', async () => {
+  const own = await phoneContext(browser);
+  try {
+    const page = await own.newPage();
+    await page.goto(server.url);
+    await loadedClock(page);
+    expect(await controlled(page)).toBe(true);
+    // Signed up through the service, signed in on the login screen as a member does.
+    const username = `offline_${randomBytes(4).toString('hex')}`;
+    const signup = await page.evaluate(
+      (body) =>
+        fetch('/Vadoruzo/api/signup', { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json()),
+      {
+        username,
+        password: 'secret123',
+        idcard: '1234567890123',
+        age: '45',
+        birthday: '1980-01-31',
+        level: 'ผู้ว่าจ้าง',
+        firstname: 'สมชาย',
+        lastname: 'ใจดี',
+        address: 'กรุงเทพ',
+        mobile: '0812345678',
+        email: 'somchai@example.com',
+        sex: 'male',
+      },
+    );
+    expect(signup).toEqual({ success: true });
+    await page.goto(`${server.url}#/signup`);
+    await eventually(() => layers(page)).toEqual(['SignupPage']);
+    await page.getByRole('button', { name: 'กลับสู่หน้าหลัก' }).tap();
+    await eventually(() => layers(page)).toEqual(['LoginPage']);
+    await page.getByPlaceholder('ชื่อผู้ใช้งาน').fill(username);
+    await page.getByPlaceholder('รหัสผ่าน').fill('secret123');
+    await page.getByRole('button', { name: 'ลงชื่อการใช้งาน' }).tap();
+    await eventually(() => page.evaluate(() => localStorage.getItem('userData'))).not.toBeNull();
+
+    const firstname = page.getByTestId('firstname');
+    await page.goto(`${server.url}#/profile`);
+    await page.reload();
+    await eventually(() => layers(page)).toEqual(['ProfilePage']);
+    await eventually(() => firstname.inputValue()).toBe('สมชาย');
+
+    // Offline the screen opens from the worker's cache, and its fetch fails: only the stored username.
+    await own.setOffline(true);
+    const fetchFailed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/Vadoruzo/api/user'));
+    await page.reload();
+    await eventually(() => layers(page)).toEqual(['ProfilePage']);
+    await fetchFailed;
+    await eventually(() => page.getByTestId('username').inputValue()).toBe(username);
+    expect(await firstname.inputValue()).toBe('');
+    expect(await page.getByTestId('user-image').getAttribute('src')).toBe('assets/imgs/user_image.png');
+    await page.screenshot({ path: 'test-results/offline-profile.png' });
+  } finally {
+    await own.close();
   }
 });
