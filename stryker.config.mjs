@@ -20,6 +20,10 @@ export default {
     'server/api.ts',
     'server/input.ts',
     'server/pictures.ts',
+    'server/hosts.ts',
+    'server/usernames.ts',
+    'server/limits.ts',
+    'server/news-post.ts',
     // the client's request bodies
     'src/providers/auth-service/auth-service.ts',
   ],
