@@ -1,7 +1,7 @@
 // Measures the app in headless Chromium with a phone's viewport and touch: start-up to the loaded clock
 // screen, tap-to-paint against a bare page's floor, the clock's error against performance.now() while
 // visible and while hidden, and the start-up bundle. Prints medians and writes bench-results.json.
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,7 +11,7 @@ import { Fingers } from '../e2e/touch';
 import { benchServer, printServerFigures } from './bench-server';
 import { RawBrowser } from './raw-cdp';
 import { startupOffline } from './bench-offline';
-import { startupFigures, startupRun, writeBarePage, type StartupRun } from './bench-startup';
+import { BARE_PAGE, startupFigures, startupRun, writeBarePage, type StartupRun } from './bench-startup';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const VISIBLE_S = Number(process.env.BENCH_VISIBLE_S ?? 60);
@@ -290,6 +290,8 @@ async function main() {
     await browser.close();
     floor.close();
     await server.close();
+    // The bare page is the bench's own: the built app stays as the build wrote it.
+    rmSync(path.join('dist', BARE_PAGE), { force: true });
   }
 }
 
