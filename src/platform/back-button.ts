@@ -28,14 +28,29 @@ export function pressBack(win: Window = window): void {
  * lets a dialog refuse a close request only after a user activation; without one it closes, and
  * `reopen` shows it again, unless `answered()` (one of its buttons closed it).
  */
+// The held dialogs, oldest first: a dialog shown again must not cover one opened after it.
+let held: HTMLDialogElement[] = [];
+// Dialogs closed only to be shown again on top: their close is no close request.
+const raising = new WeakSet<HTMLDialogElement>();
+
 export function holdThroughCloseRequests(
   dialog: HTMLDialogElement,
   answered: () => boolean,
   reopen: () => void,
 ): void {
   const win = dialog.ownerDocument.defaultView ?? window;
+  held = held.filter((d) => d.isConnected);
+  held.push(dialog);
   const again = () => {
-    if (!answered() && dialog.isConnected && !dialog.open) reopen();
+    if (answered() || !dialog.isConnected || dialog.open) return;
+    reopen();
+    // The press may have opened a dialog after this one (the exit confirmation): it stays on top.
+    for (const later of held.slice(held.indexOf(dialog) + 1)) {
+      if (!later.isConnected || !later.open || !later.matches(':modal')) continue;
+      raising.add(later);
+      later.close();
+      later.showModal();
+    }
   };
   dialog.addEventListener('cancel', (e) => {
     e.preventDefault();
@@ -45,7 +60,7 @@ export function holdThroughCloseRequests(
     pressBack(win);
   });
   dialog.addEventListener('close', () => {
-    if (answered() || !dialog.isConnected) return;
+    if (raising.delete(dialog) || answered() || !dialog.isConnected) return;
     again();
     pressBack(win);
   });
