@@ -151,9 +151,12 @@ it('a retiring build removes the worker and its caches; the start after it needs
   const old = await context.newPage();
   await old.goto(url);
   await old.waitForSelector('.clock-screen[data-loaded="true"]');
-  await eventually(() =>
-    old.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length)),
-  ).toBe(0);
+  // Found at the start's own update check, or at the browser's after the navigation: give it time.
+  await expect
+    .poll(() => old.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length)), {
+      timeout: 30_000,
+    })
+    .toBe(0);
   // Its window still opens the old version's screens from the old cache.
   expect(await preferenceNames(old)).toEqual(['Sound', 'Vibration', OLD_TEXT]);
   await old.close();
