@@ -5,10 +5,10 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { bundleForPage, launch, phoneContext, startServer, type AppServer } from './support';
 
 const modules = {
-  Gestures: 'src/platform/gestures.ts',
-  Alert: 'src/platform/alert.ts',
-  Picker: 'src/platform/picker.ts',
-  ToastModule: 'src/platform/toast.ts',
+  Gestures: 'src/ui/gestures.ts',
+  Alert: 'src/ui/alert.ts',
+  Picker: 'src/ui/picker.ts',
+  ToastModule: 'src/ui/toast.ts',
 } as const;
 
 let browser: Browser;
@@ -46,7 +46,7 @@ beforeEach(async () => {
   await page.clock.install();
   await page.goto(`${server.url}platform-test.html`);
   for (const content of bundles) await page.addScriptTag({ content });
-  await page.addStyleTag({ content: readFileSync('src/platform/overlays.css', 'utf8') });
+  await page.addStyleTag({ content: readFileSync('src/ui/overlays.css', 'utf8') });
 });
 
 type Point = { x: number; y: number; id?: number };
@@ -280,9 +280,9 @@ declare global {
   interface Window {
     events: string[];
     picked: Promise<unknown>;
-    Gestures: typeof import('../src/platform/gestures');
-    Alert: typeof import('../src/platform/alert');
-    Picker: typeof import('../src/platform/picker');
-    ToastModule: typeof import('../src/platform/toast');
+    Gestures: typeof import('../src/ui/gestures');
+    Alert: typeof import('../src/ui/alert');
+    Picker: typeof import('../src/ui/picker');
+    ToastModule: typeof import('../src/ui/toast');
   }
 }

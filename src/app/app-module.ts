@@ -2,37 +2,37 @@
 // registers the locale data, and starts the app root. It arrives in a chunk of its own right after the
 // clock screen's first frame; the screen registry with its route segments and the navigator's look are
 // in the boot.
-import type { AppServices } from '../platform/services';
-import { registerLocaleData } from '../platform/locale';
+import type { AppServices } from './services';
+import { registerLocaleData } from '../forms/locale';
 import { askPersistence } from '../platform/persistence';
 import { webOrientation } from '../platform/orientation';
-import { webToast } from '../platform/toast';
-import { webEventBus } from '../platform/event-bus';
-import { webTranslation } from '../platform/translation';
+import { webToast } from '../ui/toast';
+import { webEventBus } from './event-bus';
+import { webTranslation } from './translation';
 import { webKeepAwake } from '../platform/keep-awake';
 import { webSplash, webStatusBar } from '../platform/status-bar';
 import { webLifecycle } from '../platform/lifecycle';
 import { webBackButton } from '../platform/back-button';
-import { webChoice } from '../platform/choice';
+import { webChoice } from '../ui/choice';
 import { webSecureStore } from '../platform/secure-store';
 import { webNetwork } from '../platform/network';
 import { webPlatform } from '../platform/platform-info';
 import { webLocalRecords } from '../platform/local-records';
-import { lazyComponents, lazyImageFilePicker, lazyPullToRefresh } from '../platform/lazy-pieces';
+import { lazyComponents, lazyImageFilePicker, lazyPullToRefresh } from '../ui/lazy-pieces';
 import { FetchHttpClient } from '../platform/http';
 import { HttpFileUpload } from '../platform/upload';
-import { webLoading } from '../platform/loading';
-import { webPhotoPicker } from '../platform/photo-picker';
+import { webLoading } from '../ui/loading';
+import { webPhotoPicker } from '../ui/photo-picker';
 import { requestRedraw } from '../platform/redraw';
 import { createAuthService } from '../providers/auth-service/index';
-import { createMainScreen } from '../pages/main/index';
+import { createMainScreen } from './start-screen';
 import { screenRegistry } from './registry';
 import { webRouteAddress } from './routes';
 import { thaiLocaleData } from './locale-th';
 import type { Boot, BootServiceName } from './boot';
 import { MyApp } from './my-app';
 import { endedScreen } from './ended';
-import '../platform/navigator-screens.css';
+import '../ui/navigator-screens.css';
 
 export { screenRegistry };
 

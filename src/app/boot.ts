@@ -3,9 +3,9 @@
 // exit confirmation, keep-awake, translations, the event bus) arrive right after the frame that shows
 // the store's answer (see app-module.ts); screens loaded on first use wait for them.
 import type { AlertDialog, KeyValueStore, ModalResult, Screen, TimePicker } from '../platform/ports';
-import type { AppServices } from '../platform/services';
-import type { ScreenLoader } from '../platform/navigator';
-import { WebNavigator } from '../platform/navigator';
+import type { AppServices } from './services';
+import type { ScreenLoader } from './services';
+import { WebNavigator } from '../ui/navigator';
 import { createStore } from '../platform/store';
 import { webTimers } from '../platform/timers';
 import { webVibration } from '../platform/vibration';
@@ -14,7 +14,7 @@ import { afterPaint } from '../platform/after-paint';
 import { lazySoundPlayer } from '../platform/lazy-sound';
 import { redrawNow, redrawingStore, requestRedraw, setRenderer } from '../platform/redraw';
 import { STORE_NAME } from '../providers/settings';
-import { createMainScreen, type MainPage } from '../pages/main/index';
+import { createMainScreen, type MainPage } from './start-screen';
 import { navigatorLook } from './look';
 import { segmentOf } from './segment';
 
@@ -32,7 +32,7 @@ export type BootServiceName =
 export interface Boot {
   /** Every service; those of the shell are there once `shellArrived` has been called. */
   readonly services: AppServices;
-  readonly nav: WebNavigator;
+  readonly nav: WebNavigator<AppServices>;
   /** The clock screen, unless the start address names a screen of its own. */
   readonly clock: BootedClock | undefined;
   /** The app root, which decides what follows when a screen shown alone closes itself. */
@@ -51,7 +51,7 @@ function lazyAlert(): AlertDialog {
   let alert: Promise<AlertDialog> | undefined;
   return {
     show(options) {
-      alert ??= import('../platform/alert').then((m) => m.webAlert());
+      alert ??= import('../ui/alert').then((m) => m.webAlert());
       alert.catch(() => (alert = undefined));
       void alert.then((a) => a.show(options)).catch((error: unknown) => console.error('alert', error));
     },
@@ -62,7 +62,7 @@ function lazyPicker(): TimePicker {
   let picker: Promise<TimePicker> | undefined;
   return {
     open(value) {
-      picker ??= import('../platform/picker').then((m) => m.webTimePicker());
+      picker ??= import('../ui/picker').then((m) => m.webTimePicker());
       picker.catch(() => (picker = undefined));
       return picker.then((p) => p.open(value));
     },
@@ -120,7 +120,7 @@ export function boot(host: HTMLElement, rootName?: string): Boot {
   };
   const booted: Boot = {
     services: undefined as unknown as AppServices,
-    nav: new WebNavigator(host, registry, () => booted.services, {
+    nav: new WebNavigator<AppServices>(host, registry, () => booted.services, {
       look: navigatorLook,
       onRootClose: (result) => booted.root?.rootClosed(result),
       onRootByName: (name) => booted.root?.rootReplaced(name),

@@ -1,6 +1,6 @@
 // What stays on the page once the app has ended and the browser would not close the window.
 import { html } from 'lit-html';
-import type { ScreenFactory } from '../platform/services';
+import type { ScreenFactory } from './services';
 
 export const endedScreen: ScreenFactory = () => ({
   render: () => html`

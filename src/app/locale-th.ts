@@ -1,6 +1,6 @@
 // The Thai locale data of the app: the month names of the navigator's look (used by its dates), the day
 // names and the words for before and after noon from the runtime, all in the Gregorian calendar.
-import { runtimeDayNames, runtimeDayPeriods, type LocaleData } from '../platform/locale';
+import { runtimeDayNames, runtimeDayPeriods, type LocaleData } from '../forms/locale';
 
 export const LOCALE_ID = 'th-TH';
 

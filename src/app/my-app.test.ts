@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingAlert, settle } from '../platform/doubles';
+import { RecordingAlert, settle } from '../testing/doubles';
 import {
   ManualLifecycle,
   MemoryEventBus,
@@ -8,10 +8,10 @@ import {
   RecordingSplash,
   RecordingStatusBar,
   ScriptedBackButton,
-} from '../platform/shell-doubles';
-import type { AppServices, ScreenFactory } from '../platform/services';
+} from '../testing/shell-doubles';
+import type { AppServices, ScreenFactory } from './services';
 import type { ScreenHandle } from '../platform/ports';
-import type { MainPage } from '../pages/main/main-page';
+import type { MainPage } from './start-screen';
 import { MyApp, type ShellNavigator } from './my-app';
 import type { RouteAddress } from './routes';
 import en from '../../public/assets/i18n/en.json';

@@ -2,14 +2,14 @@
 // platform once it is ready, takes over the back button for the exit confirmation and listens on the
 // event bus. Part of the start-up bundle.
 import type { AlertDialog, ModalResult, Screen } from '../platform/ports';
-import type { ScreenFactory } from '../platform/services';
-import type { EventBus } from '../platform/event-bus';
-import type { TranslationService } from '../platform/translation';
+import type { ScreenFactory } from './services';
+import type { EventBus } from './event-bus';
+import type { TranslationService } from './translation';
 import type { KeepAwake } from '../platform/keep-awake';
 import type { SplashScreen, StatusBar } from '../platform/status-bar';
 import type { Lifecycle } from '../platform/lifecycle';
 import type { BackButton } from '../platform/back-button';
-import type { MainPage } from '../pages/main/main-page';
+import type { MainPage } from './start-screen';
 import type { RouteAddress } from './routes';
 import { screenOfSegment } from './registry';
 

@@ -1,7 +1,7 @@
 // Every screen of the app by name, with the route segments that open one alone. All of them but the
 // clock screen are loaded on first use and kept afterwards.
-import type { ScreenLoader } from '../platform/navigator';
-import type { ScreenModule } from '../platform/services';
+import type { ScreenLoader } from './services';
+import type { ScreenModule } from './services';
 
 export interface ScreenEntry {
   name: string;
@@ -18,7 +18,7 @@ export interface ScreenEntry {
 const memberEntry =
   (name: 'LoginPageModule' | 'SignupPageModule' | 'PopDatesPageModule'): ScreenLoader =>
   () =>
-    import('../pages/login/member-entry').then((m): ScreenModule => ({ default: m[name] }));
+    import('./member-entry').then((m): ScreenModule => ({ default: m[name] }));
 // The news feed and the two screens it opens come in one chunk.
 const feedModule =
   (name: 'FeedPageModule' | 'AddFeedPageModule' | 'AddnewsPageModule'): ScreenLoader =>

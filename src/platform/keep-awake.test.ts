@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { webKeepAwake, type WakeLockHost } from './keep-awake';
-import { settle } from './doubles';
+import { settle } from '../testing/doubles';
 
 /** A wake lock whose requests the test grants or refuses, and taps it can make. */
 function fakeHost() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingSound } from './doubles';
+import { RecordingSound } from '../testing/doubles';
 import { lazySoundPlayer } from './lazy-sound';
 
 function arrange() {

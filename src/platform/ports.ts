@@ -1,6 +1,7 @@
 // The platform interfaces that pages use. Each has a web implementation in its own module of this
-// folder and an in-memory double in ./doubles.ts for unit tests. Pages get them through their
+// folder and an in-memory double in ../testing/doubles.ts for unit tests. Pages get them through their
 // constructor and never touch the DOM, timers, storage or the network themselves.
+// This folder holds these interfaces and their web adapters only, and imports nothing of the app.
 import type { TemplateResult } from 'lit-html';
 
 /** A value of the key-value store: texts and booleans are what the app writes. */
@@ -149,6 +150,24 @@ export interface ScreenHandle {
   readonly params: Readonly<Record<string, unknown>>;
   /** Closes this screen with an optional result, which the opener receives. */
   close(result?: ModalResult): void;
+}
+
+/** The navigator as the app and the member screens use it, beyond opening modal screens. */
+export interface AppNavigator extends ScreenNavigator {
+  /** Loads a registered screen and makes it the root and only screen. */
+  setRootByName(name: string, params?: Record<string, unknown>): Promise<void>;
+  /** Pushes a registered screen over the current page, with a back control. */
+  push(name: string, params?: Record<string, unknown>): Promise<void>;
+  /** Takes the top pushed screen off. */
+  pop(): void;
+}
+
+/** The handle the navigator gives: a pushed screen can go back and shows the app's back control. */
+export interface NavHandle extends ScreenHandle {
+  readonly canGoBack: boolean;
+  back(): void;
+  /** The back control ("back" text and arrow) for a pushed screen's header; nothing otherwise. */
+  backButton(): TemplateResult | symbol;
 }
 
 /** A shown screen: its view as it now stands. The navigator renders it after every handled event. */

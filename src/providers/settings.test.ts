@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStore, settle } from '../platform/doubles';
+import { MemoryStore, settle } from '../testing/doubles';
 import { readWithDefault, timeControlSeconds, timeTextSeconds, withMinutesSeconds } from './settings';
 
 describe('time text', () => {

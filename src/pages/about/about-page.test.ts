@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStore, settle } from '../../platform/doubles';
-import { colorRoleOf } from '../shared/color-role';
+import { MemoryStore, settle } from '../../testing/doubles';
+import { colorRoleOf } from '../../ui/color-role';
 import { AboutPage } from './about-page';
 
 describe('AboutPage colour role', () => {

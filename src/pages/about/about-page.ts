@@ -1,7 +1,7 @@
 // The about screen: logo, product title, version and a one-line description, with its bar in the
 // colour of the stored level.
 import type { KeyValueStore } from '../../platform/ports';
-import { colorRoleOf, type ColorRole } from '../shared/color-role';
+import { colorRoleOf, type ColorRole } from '../../ui/color-role';
 
 export const LOGO = 'assets/imgs/logo2.png';
 export const PRODUCT_TITLE = 'Vadoruzo';

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { memberBar } from '../shared/member-bar';
+import { memberBar } from '../../ui/member-bar';
 import { DESCRIPTION, LOGO, PRODUCT_TITLE, VERSION_TEXT, type AboutPage } from './about-page';
 import './about.css';
 

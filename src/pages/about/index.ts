@@ -1,4 +1,4 @@
-import type { ScreenFactory } from '../../platform/services';
+import type { ScreenFactory } from '../../app/services';
 import { AboutPage } from './about-page';
 import { aboutView } from './about-view';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStore, RecordingHandle, settle } from '../../platform/doubles';
+import { MemoryStore, RecordingHandle, settle } from '../../testing/doubles';
 import { ClockSettingNumberPage } from './clock-setting-number-page';
 
 async function open(stored?: string, params: Record<string, unknown> = {}) {

@@ -1,7 +1,7 @@
 // The keypad screen's view: the display with its refresh button, the keypad and "OK".
 import { html } from 'lit-html';
-import { refreshIcon } from '../main/icons';
-import { modalHeader } from '../shared/header';
+import { refreshIcon } from '../../ui/icons';
+import { modalHeader } from '../../ui/header';
 import { EMPTY_DISPLAY, type ClockSettingNumberPage } from './clock-setting-number-page';
 import './clock-setting-number.css';
 

@@ -1,5 +1,5 @@
 // The keypad time entry screen as the navigator loads it on first use.
-import type { ScreenFactory } from '../../platform/services';
+import type { ScreenFactory } from '../../app/services';
 import { ClockSettingNumberPage } from './clock-setting-number-page';
 import { clockSettingNumberView } from './clock-setting-number-view';
 

@@ -7,7 +7,7 @@ import {
   RecordingToast,
   ScriptedPicker,
   settle,
-} from '../../platform/doubles';
+} from '../../testing/doubles';
 import { ClockSettingPage, rowText } from './clock-setting-page';
 
 async function setup(stored: Record<string, string> = {}, hold = false) {

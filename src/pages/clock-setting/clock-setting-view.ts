@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { modalHeader } from '../shared/header';
+import { modalHeader } from '../../ui/header';
 import { rowText, type ClockSettingPage } from './clock-setting-page';
 import './clock-setting.css';
 

@@ -1,4 +1,4 @@
-import type { ScreenFactory } from '../../platform/services';
+import type { ScreenFactory } from '../../app/services';
 import { ClockSettingPage } from './clock-setting-page';
 import { clockSettingView } from './clock-setting-view';
 

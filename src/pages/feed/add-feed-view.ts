@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit-html';
-import { modalHeader } from '../shared/header';
+import { modalHeader } from '../../ui/header';
 import type { AddFeedPage } from './add-feed-page';
 import './news-modal.css';
 

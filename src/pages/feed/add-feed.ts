@@ -1,4 +1,4 @@
-import type { ScreenFactory } from '../../platform/services';
+import type { ScreenFactory } from '../../app/services';
 import { AddFeedPage } from './add-feed-page';
 import { addFeedView } from './add-feed-view';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingHandle, RecordingToast, ScriptedImagePicker, settle } from '../../platform/doubles';
+import { RecordingHandle, RecordingToast, ScriptedImagePicker, settle } from '../../testing/doubles';
 import type { BackendAnswer } from '../../providers/auth-service/auth-service';
 import { AddFeedPage } from './add-feed-page';
 import { AddnewsPage, PICTURE_MAX_SIDE, texts, TOAST_MS } from './addnews-page';

@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit-html';
-import { modalHeader } from '../shared/header';
+import { modalHeader } from '../../ui/header';
 import { DETAILS_MAX_LENGTH, SUBJECT_MAX, texts, type AddnewsPage } from './addnews-page';
 import './news-modal.css';
 

@@ -1,4 +1,4 @@
-import type { ScreenFactory } from '../../platform/services';
+import type { ScreenFactory } from '../../app/services';
 import { AddnewsPage } from './addnews-page';
 import { addnewsView } from './addnews-view';
 

@@ -5,7 +5,7 @@ import {
   RecordingNavigator,
   ScriptedRefresher,
   settle,
-} from '../../platform/doubles';
+} from '../../testing/doubles';
 import type { BackendAnswer } from '../../providers/auth-service/auth-service';
 import { canAddNews, CARD_AVATAR, DEFAULT_PICTURE, FeedPage, REFRESH_CLOSE_MS } from './feed-page';
 import { cutDetails, readDate, shownDate } from './feed-text';

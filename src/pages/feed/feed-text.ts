@@ -1,5 +1,5 @@
 // How a news item's texts are shown on a card: the date as dd/MM/yyyy and the details cut to length.
-import { formatDate } from '../../platform/date-format';
+import { formatDate } from '../../forms/date-format';
 
 export const DETAILS_MAX = 130;
 export const DATE_PATTERN = 'dd/MM/yyyy';

@@ -1,7 +1,7 @@
 import { html, nothing, svg } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { Components } from '../../platform/ports';
-import { memberBar } from '../shared/member-bar';
+import { memberBar } from '../../ui/member-bar';
 import type { FeedPage } from './feed-page';
 import type { NewsItem } from './feed-text';
 import './feed.css';

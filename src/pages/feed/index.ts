@@ -1,4 +1,4 @@
-import type { ScreenFactory } from '../../platform/services';
+import type { ScreenFactory } from '../../app/services';
 import { FeedPage } from './feed-page';
 import { feedView } from './feed-view';
 

@@ -1,4 +1,4 @@
-import type { ScreenFactory } from '../../platform/services';
+import type { ScreenFactory } from '../../app/services';
 import { LoginPage } from './login-page';
 import { loginView } from './login-view';
 

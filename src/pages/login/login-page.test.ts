@@ -6,7 +6,7 @@ import {
   MemoryStore,
   RecordingToast,
   settle,
-} from '../../platform/doubles';
+} from '../../testing/doubles';
 import { FakeHttpClient, type HttpAnswer, type SentRequest } from '../../platform/http';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { LoginPage, SAVED_PASSWORD, sealCredentials, TOAST_MS } from './login-page';

@@ -8,10 +8,9 @@ import type {
   StoredValue,
   Toast,
 } from '../../platform/ports';
-import type { EventBus } from '../../platform/event-bus';
-import type { TranslationService } from '../../platform/translation';
 import type { Lifecycle } from '../../platform/lifecycle';
-import type { AppNavigator, AppServices } from '../../platform/services';
+import type { AppServices, EventBus, TranslationService } from '../../app/services';
+import type { AppNavigator } from '../../platform/ports';
 import { isSet, type BackendAnswer } from '../../providers/auth-service/auth-service';
 import {
   CHECK_CONNECTION,

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import type { TranslationService } from '../../platform/translation';
-import { eyeIcon, eyeOffIcon, keyIcon, personIcon } from '../shared/member-icons';
+import type { TranslationService } from '../../app/services';
+import { eyeIcon, eyeOffIcon, keyIcon, personIcon } from '../../ui/member-icons';
 import type { LoginPage } from './login-page';
 import { HAVE_ACCOUNT, SIGNUP_LINK } from './login-texts';
 import './login.css';

@@ -10,7 +10,7 @@ import {
   RecordingSound,
   RecordingVibration,
   settle,
-} from '../../platform/doubles';
+} from '../../testing/doubles';
 import type { ClockCopy, StoredValue } from '../../platform/ports';
 import { FIRST_PAINT_KEY, readCopy, webFirstPaintCopy } from '../../platform/first-paint';
 import { MainPage } from './main-page';

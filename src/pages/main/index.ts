@@ -1,5 +1,5 @@
 // The clock screen as the navigator shows it. Part of the start-up bundle.
-import type { ScreenFactory } from '../../platform/services';
+import type { ScreenFactory } from '../../app/services';
 import { MainPage } from './main-page';
 import { mainView } from './main-view';
 

@@ -7,7 +7,7 @@ import {
   RecordingSound,
   RecordingVibration,
   settle,
-} from '../../platform/doubles';
+} from '../../testing/doubles';
 import { MainPage } from './main-page';
 import { displayTime } from './time-text';
 

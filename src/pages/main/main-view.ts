@@ -1,10 +1,10 @@
 // The clock screen's view: a function of the page's fields. Part of the start-up bundle.
 import { html, noChange, nothing } from 'lit-html';
 import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit-html/directive.js';
-import { styleProps } from '../shared/style-props';
-import { attachGestures } from '../../platform/gestures';
+import { styleProps } from '../../ui/style-props';
+import { attachGestures } from '../../ui/gestures';
 import type { MainPage } from './main-page';
-import { alarmIcon, constructIcon, pauseIcon, refreshIcon } from './icons';
+import { alarmIcon, constructIcon, pauseIcon, refreshIcon } from '../../ui/icons';
 import './main.css';
 
 type Side = 1 | 2;

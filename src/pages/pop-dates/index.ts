@@ -1,4 +1,4 @@
-import type { ScreenFactory } from '../../platform/services';
+import type { ScreenFactory } from '../../app/services';
 import { PopDatesPage, localToday } from './pop-dates-page';
 import { popDatesView } from './pop-dates-view';
 

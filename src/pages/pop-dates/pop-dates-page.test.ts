@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingHandle } from '../../platform/doubles';
+import { RecordingHandle } from '../../testing/doubles';
 import { PopDatesPage, ageOn, dateText, localToday } from './pop-dates-page';
 
 const today = { year: 2026, month: 12, day: 23 };

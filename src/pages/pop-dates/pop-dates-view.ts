@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { MONTH_NAMES } from '../../app/locale-th';
+import { localeData } from '../../forms/locale';
 import type { PopDatesPage } from './pop-dates-page';
 import { BIRTHDAY_LABEL as TITLE, CANCEL, OK } from '../signup/signup-texts';
 import './pop-dates.css';
@@ -22,10 +22,12 @@ export const popDatesView = (page: PopDatesPage) => html`
       <label class="pop-dates-part pop-dates-month">
         <span>เดือน</span>
         <select name="month" @change=${(e: Event) => page.setMonth(numberOf(e))}>
-          ${MONTH_NAMES.slice(0, page.lastMonth).map(
-            (name, i) =>
-              html`<option value=${i + 1} ?selected=${live(i + 1 === page.month)}>${name}</option>`,
-          )}
+          ${(localeData()?.monthNames ?? [])
+            .slice(0, page.lastMonth)
+            .map(
+              (name, i) =>
+                html`<option value=${i + 1} ?selected=${live(i + 1 === page.month)}>${name}</option>`,
+            )}
         </select>
       </label>
       <label class="pop-dates-part">

@@ -1,4 +1,4 @@
-import type { ScreenFactory } from '../../platform/services';
+import type { ScreenFactory } from '../../app/services';
 import { backendHost } from '../../providers/auth-service/index';
 import { ProfilePage } from './profile-page';
 import { profileView } from './profile-view';

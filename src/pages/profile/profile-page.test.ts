@@ -6,7 +6,7 @@ import {
   RecordingUpload,
   ScriptedPhotoPicker,
   settle,
-} from '../../platform/doubles';
+} from '../../testing/doubles';
 import { FakeHttpClient, type HttpAnswer, type SentRequest } from '../../platform/http';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import {

@@ -9,9 +9,9 @@ import type {
   PhotoPicker,
   Toast,
 } from '../../platform/ports';
-import { FormControl, FormGroup, Validators } from '../../platform/forms';
+import { FormControl, FormGroup, Validators } from '../../forms/forms';
 import { isSet, type AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { colorRoleOf, type ColorRole } from '../shared/color-role';
+import { colorRoleOf, type ColorRole } from '../../ui/color-role';
 import { PROFILE_TEXTS } from './profile-texts';
 
 export const DEFAULT_PICTURE = 'assets/imgs/user_image.png';

@@ -1,6 +1,6 @@
 import { html, nothing, svg } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { refetchOn } from '../../platform/fresh-picture';
+import { refetchOn } from '../../ui/fresh-picture';
 import type { ProfileField, ProfilePage } from './profile-page';
 import { FIELD_LABELS, PROFILE_TEXTS } from './profile-texts';
 import './profile.css';

@@ -1,4 +1,4 @@
-import type { ScreenFactory } from '../../platform/services';
+import type { ScreenFactory } from '../../app/services';
 import { SettingPage } from './setting-page';
 import { settingView } from './setting-view';
 

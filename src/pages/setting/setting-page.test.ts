@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStore, RecordingHandle, RecordingOrientation, settle } from '../../platform/doubles';
+import { MemoryStore, RecordingHandle, RecordingOrientation, settle } from '../../testing/doubles';
 import { SettingPage } from './setting-page';
 
 async function setup(stored: Record<string, boolean> = {}, hold = false) {

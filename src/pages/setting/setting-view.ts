@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { modalHeader } from '../shared/header';
+import { modalHeader } from '../../ui/header';
 import type { SettingPage } from './setting-page';
 import './setting.css';
 

@@ -1,4 +1,5 @@
-import type { NavHandle, ScreenFactory } from '../../platform/services';
+import type { ScreenFactory } from '../../app/services';
+import type { NavHandle } from '../../platform/ports';
 import type { ScreenHandle } from '../../platform/ports';
 import { nothing } from 'lit-html';
 import { SignupPage } from './signup-page';

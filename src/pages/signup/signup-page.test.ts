@@ -5,7 +5,7 @@ import {
   RecordingToast,
   ScriptedChoice,
   settle,
-} from '../../platform/doubles';
+} from '../../testing/doubles';
 import { FakeHttpClient, type HttpAnswer } from '../../platform/http';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { ELDER_FILL, SignupPage, TOAST_MS, type SignupControl } from './signup-page';

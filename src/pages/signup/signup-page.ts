@@ -1,8 +1,9 @@
 // The signup screen: registers a new employer or elder with the member service and leads on to the
 // login screen with the new username.
-import { FormControl, FormGroup, Validators, type Validator } from '../../platform/forms';
+import { FormControl, FormGroup, Validators, type Validator } from '../../forms/forms';
 import type { ChoiceDialog, KeyValueStore, ScreenNavigator, Toast } from '../../platform/ports';
-import type { AppNavigator, AppServices } from '../../platform/services';
+import type { AppServices } from '../../app/services';
+import type { AppNavigator } from '../../platform/ports';
 import { isSet } from '../../providers/auth-service/auth-service';
 import {
   CANCEL,

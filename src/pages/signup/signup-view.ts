@@ -1,11 +1,11 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import type { NavHandle } from '../../platform/services';
-import { ID_CARD_MASK, MOBILE_MASK, maskedInput } from '../../platform/mask';
-import { checkIcon } from '../shared/member-icons';
+import type { NavHandle } from '../../platform/ports';
+import { ID_CARD_MASK, MOBILE_MASK, maskedInput } from '../../forms/mask';
+import { checkIcon } from '../../ui/member-icons';
 import { JOB_TYPES, type SignupControl, type SignupPage } from './signup-page';
 import * as t from './signup-texts';
-import '../shared/modal.css';
+import '../../ui/modal.css';
 import './signup.css';
 
 let screens = 0;

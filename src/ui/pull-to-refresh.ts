@@ -2,9 +2,9 @@
 // and let go, it stays open with a spinner and a text until the list's owner completes it. The list
 // keeps the overscroll to itself, so a pull never refreshes or scrolls the page beneath.
 import { html, svg, type TemplateResult } from 'lit-html';
-import { styleProps } from '../pages/shared/style-props';
-import type { PullToRefresh, PullToRefreshControl, PullToRefreshOptions } from './ports';
-import { requestRedraw } from './redraw';
+import { styleProps } from './style-props';
+import type { PullToRefresh, PullToRefreshControl, PullToRefreshOptions } from '../platform/ports';
+import { requestRedraw } from '../platform/redraw';
 import './pull-to-refresh.css';
 
 /** How far (CSS px) the list must be pulled, after resistance, to refresh when let go. */

@@ -1,5 +1,5 @@
-// The app-wide services handed to every screen. Created once at start-up.
-import type { TemplateResult } from 'lit-html';
+// The app-wide services handed to every screen. Created once at start-up. Pages take these types
+// from here; of app/ they import nothing else, and only the registry imports pages.
 import type {
   AlertDialog,
   Components,
@@ -10,42 +10,27 @@ import type {
   KeyValueStore,
   LoadingIndicator,
   PhotoPicker,
-  Screen,
-  ScreenHandle,
-  ScreenNavigator,
+  AppNavigator,
   ScreenOrientation,
   SoundPlayer,
   TimePicker,
   Timers,
   Toast,
   Vibration,
-} from './ports';
-import type { ChoiceDialog, LocalRecords, NetworkStatus, PlatformInfo, SecureStore } from './ports';
+} from '../platform/ports';
+import type { ChoiceDialog, LocalRecords, NetworkStatus, PlatformInfo, SecureStore } from '../platform/ports';
 import type { EventBus } from './event-bus';
+import type {
+  ScreenFactory as NavScreenFactory,
+  ScreenLoader as NavScreenLoader,
+  ScreenModule as NavScreenModule,
+} from '../ui/navigator';
 import type { TranslationService } from './translation';
-import type { KeepAwake } from './keep-awake';
-import type { SplashScreen, StatusBar } from './status-bar';
-import type { Lifecycle } from './lifecycle';
-import type { BackButton } from './back-button';
+import type { KeepAwake } from '../platform/keep-awake';
+import type { SplashScreen, StatusBar } from '../platform/status-bar';
+import type { Lifecycle } from '../platform/lifecycle';
+import type { BackButton } from '../platform/back-button';
 import type { AuthServiceProvider } from '../providers/auth-service/auth-service';
-
-/** The navigator as the app and the member screens use it, beyond opening modal screens. */
-export interface AppNavigator extends ScreenNavigator {
-  /** Loads a registered screen and makes it the root and only screen. */
-  setRootByName(name: string, params?: Record<string, unknown>): Promise<void>;
-  /** Pushes a registered screen over the current page, with a back control. */
-  push(name: string, params?: Record<string, unknown>): Promise<void>;
-  /** Takes the top pushed screen off. */
-  pop(): void;
-}
-
-/** The handle the navigator gives: a pushed screen can go back and shows the app's back control. */
-export interface NavHandle extends ScreenHandle {
-  readonly canGoBack: boolean;
-  back(): void;
-  /** The back control ("back" text and arrow) for a pushed screen's header; nothing otherwise. */
-  backButton(): TemplateResult | symbol;
-}
 
 export interface AppServices {
   store: KeyValueStore;
@@ -89,9 +74,12 @@ export interface AppServices {
 }
 
 /** Builds a screen: every screen module's default export is one of these. */
-export type ScreenFactory = (services: AppServices, handle: ScreenHandle) => Screen;
+export type ScreenFactory = NavScreenFactory<AppServices>;
 
 /** What a lazily loaded screen module provides. */
-export interface ScreenModule {
-  default: ScreenFactory;
-}
+export type ScreenModule = NavScreenModule<AppServices>;
+
+/** The screens' loaders, as the registry gives them to the navigator. */
+export type ScreenLoader = NavScreenLoader<AppServices>;
+
+export type { EventBus, TranslationService };

@@ -1,6 +1,6 @@
 // The choice dialog: radio buttons in a modal <dialog>, with cancel and accept buttons.
-import type { ChoiceDialog } from './ports';
-import { requestRedraw } from './redraw';
+import type { ChoiceDialog } from '../platform/ports';
+import { requestRedraw } from '../platform/redraw';
 import './overlays.css';
 
 let dialogs = 0;

@@ -1,8 +1,8 @@
 // One picture from the photo library through a plain file input, decoded at a reduced size (upright,
 // as the browser applies the EXIF orientation when decoding) and drawn on white into a fresh JPEG, so
 // no EXIF or GPS data leaves the phone.
-import type { ImageFilePicker, PickedImage } from './ports';
-import { requestRedraw } from './redraw';
+import type { ImageFilePicker, PickedImage } from '../platform/ports';
+import { requestRedraw } from '../platform/redraw';
 
 const QUALITY = 0.85;
 

@@ -1,7 +1,7 @@
 // A modal dialog with a title, a message and a row of buttons; only a button closes it.
-import type { AlertDialog } from './ports';
-import { requestRedraw } from './redraw';
-import { holdThroughCloseRequests } from './back-button';
+import type { AlertDialog } from '../platform/ports';
+import { requestRedraw } from '../platform/redraw';
+import { holdThroughCloseRequests } from '../platform/back-button';
 import './overlays.css';
 
 let dialogs = 0;

@@ -1,8 +1,8 @@
 // Tap, long press and swipe on pointer events, each pointer tracked apart (two players at once).
 // GestureRecognizer is the logic, fed with pointer records and a Timers; attachGestures is the DOM side.
-import type { Timers } from './ports';
-import { requestRedraw } from './redraw';
-import { webTimers } from './timers';
+import type { Timers } from '../platform/ports';
+import { requestRedraw } from '../platform/redraw';
+import { webTimers } from '../platform/timers';
 
 export type SwipeDirection = 'left' | 'right' | 'up' | 'down';
 

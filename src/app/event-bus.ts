@@ -1,5 +1,5 @@
 // App-wide publish and subscribe by topic, one payload per event.
-import { requestRedraw } from './redraw';
+import { requestRedraw } from '../platform/redraw';
 
 export type Handler = (payload?: unknown) => void;
 

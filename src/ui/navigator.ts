@@ -1,14 +1,29 @@
 // Screen navigator: a stack of pages (the root and screens pushed over it, each with a back control)
 // and a stack of modal screens over them. Screens are opened by registered name; their module is
 // loaded with import() on first use and kept for the rest of the run.
+// ui/ holds what screens draw and how they take input; it imports platform/ only.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import type { ModalResult, OpenOptions, Screen } from './ports';
-import type { AppNavigator, AppServices, NavHandle, ScreenFactory, ScreenModule } from './services';
-import { requestRedraw } from './redraw';
+import type {
+  AppNavigator,
+  ModalResult,
+  NavHandle,
+  OpenOptions,
+  Screen,
+  ScreenHandle,
+} from '../platform/ports';
+import { requestRedraw } from '../platform/redraw';
 import './navigator.css';
 
-export type ScreenLoader = () => Promise<ScreenModule>;
+/** Builds a screen from the app's services (of type S) and the handle the navigator gives it. */
+export type ScreenFactory<S> = (services: S, handle: ScreenHandle) => Screen;
+
+/** What a lazily loaded screen module provides. */
+export interface ScreenModule<S> {
+  default: ScreenFactory<S>;
+}
+
+export type ScreenLoader<S> = () => Promise<ScreenModule<S>>;
 
 /** The app-wide look: texts, icons and the class names of the transitions. */
 export interface NavigatorLook {
@@ -53,10 +68,10 @@ interface Layer {
 
 const leaveAnimationMs = 280;
 
-export class WebNavigator implements AppNavigator {
+export class WebNavigator<S> implements AppNavigator {
   private readonly pages: Layer[] = [];
   private readonly modals: Layer[] = [];
-  private readonly loaded = new Map<string, Promise<ScreenFactory>>();
+  private readonly loaded = new Map<string, Promise<ScreenFactory<S>>>();
   private nextId = 1;
   private readonly look: NavigatorLook;
   /** How many times each module was loaded, for the registry's own checks and tests. */
@@ -64,15 +79,15 @@ export class WebNavigator implements AppNavigator {
 
   constructor(
     private readonly host: HTMLElement,
-    private readonly registry: Pick<ReadonlyMap<string, ScreenLoader>, 'get'>,
-    private readonly services: () => AppServices,
+    private readonly registry: Pick<ReadonlyMap<string, ScreenLoader<S>>, 'get'>,
+    private readonly services: () => S,
     private readonly options: NavigatorOptions = {},
   ) {
     this.look = options.look ?? plainLook;
   }
 
   /** Makes a screen the root and the only screen: every other page and modal screen is removed. */
-  setRoot(factory: ScreenFactory, params: Record<string, unknown> = {}, name = ''): void {
+  setRoot(factory: ScreenFactory<S>, params: Record<string, unknown> = {}, name = ''): void {
     this.clear();
     const id = this.nextId++;
     const handle = this.handle(id, params, {
@@ -109,7 +124,7 @@ export class WebNavigator implements AppNavigator {
   }
 
   /** Loads (once) the factory of a registered screen. */
-  factory(name: string): Promise<ScreenFactory> {
+  factory(name: string): Promise<ScreenFactory<S>> {
     let found = this.loaded.get(name);
     if (!found) {
       const loader = this.registry.get(name);

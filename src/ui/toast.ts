@@ -1,5 +1,5 @@
 // A transient message at the bottom of the screen; a new one replaces the one shown.
-import type { Toast } from './ports';
+import type { Toast } from '../platform/ports';
 import './overlays.css';
 
 export function webToast(): Toast {

@@ -5,7 +5,7 @@
 // element applies the EXIF orientation (nothing here turns it again). The member frames a square by
 // dragging and pinching; the square is drawn on white and encoded anew as JPEG, so no EXIF or GPS
 // data of the file goes out.
-import type { PhotoOptions } from './ports';
+import type { PhotoOptions } from '../platform/ports';
 import { centred, cropRect, decodeScale, pan, resizeFrame, zoomAt, type CropView } from './crop-geometry';
 import './photo-crop.css';
 

@@ -1,11 +1,11 @@
 // In-memory doubles of the shell's platform modules, for unit tests. Each may write what it is asked
 // to do into a shared log, so that a test can check the order across them.
-import type { BackButton } from './back-button';
-import type { BusDetail, EventBus, Handler } from './event-bus';
-import type { KeepAwake } from './keep-awake';
-import type { Lifecycle } from './lifecycle';
-import type { SplashScreen, StatusBar } from './status-bar';
-import { translationService, type TranslationService, type TranslationTable } from './translation';
+import type { BackButton } from '../platform/back-button';
+import type { BusDetail, EventBus, Handler } from '../app/event-bus';
+import type { KeepAwake } from '../platform/keep-awake';
+import type { Lifecycle } from '../platform/lifecycle';
+import type { SplashScreen, StatusBar } from '../platform/status-bar';
+import { translationService, type TranslationService, type TranslationTable } from '../app/translation';
 
 export class RecordingKeepAwake implements KeepAwake {
   constructor(readonly log: string[] = []) {}

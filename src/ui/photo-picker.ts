@@ -1,8 +1,8 @@
 // The photo picker: a file input for the photo library, opened within the tap that asks for it (a
 // browser opens a file chooser only then), and the cropping step, whose code loads on first use.
 // Part of the start-up bundle: keep it to the file input.
-import type { PhotoOptions, PhotoPicker } from './ports';
-import { requestRedraw } from './redraw';
+import type { PhotoOptions, PhotoPicker } from '../platform/ports';
+import { requestRedraw } from '../platform/redraw';
 
 type Cropper = (file: Blob, options: PhotoOptions) => Promise<string | null>;
 

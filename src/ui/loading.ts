@@ -1,7 +1,7 @@
 // The loading indicator: a spinner and a text in a modal dialog over the whole screen, so that
 // nothing beneath takes a tap, a key or a scroll while it stands.
-import type { LoadingIndicator } from './ports';
-import { requestRedraw } from './redraw';
+import type { LoadingIndicator } from '../platform/ports';
+import { requestRedraw } from '../platform/redraw';
 import './overlays.css';
 
 export function webLoading(): LoadingIndicator {

@@ -1,6 +1,6 @@
 // Cards and the floating action button, drawn the same way on every screen that uses them.
 import { html, nothing, svg, type TemplateResult } from 'lit-html';
-import type { CardParts, Components, FabOptions } from './ports';
+import type { CardParts, Components, FabOptions } from '../platform/ports';
 import './components.css';
 
 const icons: Record<string, TemplateResult> = {

@@ -1,8 +1,8 @@
 // Stand-ins for the platform pieces that only member screens use: their web modules come in one chunk
 // on first use, so none of them is in the start-up bundle. Part of the start-up bundle: keep it small.
 import { html } from 'lit-html';
-import type { Components, ImageFilePicker, PullToRefresh, PullToRefreshControl } from './ports';
-import { requestRedraw } from './redraw';
+import type { Components, ImageFilePicker, PullToRefresh, PullToRefreshControl } from '../platform/ports';
+import { requestRedraw } from '../platform/redraw';
 
 type Pieces = typeof import('./member-pieces');
 let pieces: Pieces | undefined;

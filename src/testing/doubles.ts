@@ -1,4 +1,4 @@
-// In-memory doubles of the platform interfaces, for unit tests.
+// In-memory doubles of the platform interfaces, for unit tests only: the build never imports testing/.
 import type { TemplateResult } from 'lit-html';
 import type {
   AlertDialog,
@@ -31,7 +31,7 @@ import type {
   Toast,
   UploadFile,
   Vibration,
-} from './ports';
+} from '../platform/ports';
 import type {
   ChoiceDialog,
   ChoiceOptions,
@@ -39,7 +39,7 @@ import type {
   NetworkStatus,
   OpenOptions,
   SecureStore,
-} from './ports';
+} from '../platform/ports';
 
 /** A store whose operations complete in order on the microtask queue; `failGets`/`failSets` inject failures. */
 export class MemoryStore implements KeyValueStore {

@@ -1,6 +1,7 @@
 // Form controls with validators, a flag for values the member typed in and the validity of the whole
 // form. Plain logic without the DOM: a page holds its form, its view shows it and hands the member's
 // input to `input`, while values the page itself puts in go through `setValue` and are no edits.
+// forms/ (controls, validators, masks, date format) imports nothing of the app.
 
 /** A validator passes (true) or fails (false) a control's value. */
 export type Validator = (value: unknown) => boolean;

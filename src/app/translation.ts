@@ -1,5 +1,5 @@
 // Translation tables by language code, fetched from the app's own files when a language is selected.
-import { requestRedraw } from './redraw';
+import { requestRedraw } from '../platform/redraw';
 
 export type TranslationTable = Readonly<Record<string, string>>;
 

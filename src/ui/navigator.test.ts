@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebNavigator, type ScreenLoader } from './navigator';
-import type { AppServices, NavHandle, ScreenFactory } from './services';
-import type { ScreenHandle } from './ports';
-import { settle } from './doubles';
+import type { NavHandle } from '../platform/ports';
+import type { ScreenFactory as NavScreenFactory } from './navigator';
+
+type Services = Record<string, never>;
+type ScreenFactory = NavScreenFactory<Services>;
+import type { ScreenHandle } from '../platform/ports';
+import { settle } from '../testing/doubles';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -24,7 +28,7 @@ function setup(onRootClose = vi.fn()) {
       return { render: () => undefined as never, destroy: () => destroyed.push(name) };
     };
   let failNext = false;
-  const registry = new Map<string, ScreenLoader>(
+  const registry = new Map<string, ScreenLoader<Services>>(
     ['LoginPage', 'SignupPage', 'SettingPage'].map((name) => [
       name,
       async () => {
@@ -36,7 +40,7 @@ function setup(onRootClose = vi.fn()) {
       },
     ]),
   );
-  const nav = new WebNavigator({} as HTMLElement, registry, () => ({}) as AppServices, { onRootClose });
+  const nav = new WebNavigator({} as HTMLElement, registry, () => ({}) as Services, { onRootClose });
   return { nav, handles, destroyed, onRootClose, failNextLoad: () => (failNext = true) };
 }
 

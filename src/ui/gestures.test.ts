@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTimers } from './doubles';
+import { FakeTimers } from '../testing/doubles';
 import { GestureRecognizer, gestureTiming, type GestureHandlers } from './gestures';
 
 function setup(lag = 0) {

@@ -1,7 +1,7 @@
 // The minutes-and-seconds picker: a bottom sheet with two wheels of 00 to 59, "cancel" and "OK".
-import type { MinutesSeconds, TimePicker } from './ports';
-import { requestRedraw } from './redraw';
-import { holdThroughCloseRequests } from './back-button';
+import type { MinutesSeconds, TimePicker } from '../platform/ports';
+import { requestRedraw } from '../platform/redraw';
+import { holdThroughCloseRequests } from '../platform/back-button';
 import './overlays.css';
 
 const two = (n: number) => String(n).padStart(2, '0');

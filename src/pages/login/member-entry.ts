@@ -1,5 +1,0 @@
-// The login and signup screens and the birth date pop-up travel in one chunk: once the login screen
-// or the signup screen has loaded, the others open without the network.
-export { default as LoginPageModule } from './index';
-export { default as SignupPageModule } from '../signup/index';
-export { default as PopDatesPageModule } from '../pop-dates/index';
