@@ -22,17 +22,17 @@ export function signupView(page: SignupPage, handle: Pick<NavHandle, 'backButton
     mobile: maskedInput(MOBILE_MASK, (v) => page.edit('mobile', v)),
   };
 
-  const field = (name: SignupControl, label: string, input: TemplateResult, extra = '') => html`
-    <div class="signup-field ${extra}">
+  const field = (name: SignupControl, label: string, input: TemplateResult, below: unknown = nothing) => html`
+    <div class="signup-field">
       <label class="signup-label" for="${id}-${name}">${label}</label>
-      ${input}
+      ${input} ${below}
     </div>
   `;
 
   const text = (
     name: SignupControl,
     label: string,
-    options: { type?: string; autocomplete?: string; plain?: boolean } = {},
+    options: { type?: string; autocomplete?: string; plain?: boolean; hint?: string } = {},
   ) =>
     field(
       name,
@@ -50,6 +50,7 @@ export function signupView(page: SignupPage, handle: Pick<NavHandle, 'backButton
         .value=${live(shown(form.get(name).value))}
         @input=${(e: Event) => page.edit(name, valueOf(e))}
       />`,
+      options.hint ? hint(name, options.hint) : nothing,
     );
 
   const masked = (name: 'idcard' | 'mobile', label: string, autocomplete: string) =>
@@ -75,6 +76,8 @@ export function signupView(page: SignupPage, handle: Pick<NavHandle, 'backButton
     form.get(name).showsError
       ? html`<p class="signup-hint" data-testid="hint-${name}">${message}</p>`
       : nothing;
+
+  const secret = { type: 'password', autocomplete: 'new-password', plain: true };
 
   const jobLabel = () => JOB_TYPES.find((j) => j.value === form.get('jobtype').value)?.label;
 
@@ -125,10 +128,9 @@ export function signupView(page: SignupPage, handle: Pick<NavHandle, 'backButton
           ${text('lastname', t.LASTNAME_LABEL, { autocomplete: 'family-name' })}
         </div>
         <div class="signup-pair">
-          ${text('password', t.PASSWORD_LABEL, { type: 'password', autocomplete: 'new-password', plain: true })}
-          ${text('confirm', t.CONFIRM_LABEL, { type: 'password', autocomplete: 'new-password', plain: true })}
+          ${text('password', t.PASSWORD_LABEL, { ...secret, hint: t.HINT_PASSWORD })}
+          ${text('confirm', t.CONFIRM_LABEL, { ...secret, hint: t.HINT_PASSWORD })}
         </div>
-        ${hint('password', t.HINT_PASSWORD)} ${hint('confirm', t.HINT_PASSWORD)}
         <fieldset class="signup-sex">
           <legend class="signup-label">${t.SEX_LABEL}</legend>
           ${sexRadio('male', t.MALE_LABEL)} ${sexRadio('female', t.FEMALE_LABEL)}
