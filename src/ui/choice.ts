@@ -1,7 +1,7 @@
 // The choice dialog: radio buttons in a modal <dialog>, with cancel and accept buttons.
 import type { ChoiceDialog } from '../platform/ports';
 import { requestRedraw } from '../platform/redraw';
-import './overlays.css';
+import './dialog-styles';
 
 let dialogs = 0;
 

@@ -2,7 +2,7 @@
 import type { MinutesSeconds, TimePicker } from '../platform/ports';
 import { requestRedraw } from '../platform/redraw';
 import { holdThroughCloseRequests } from '../platform/back-button';
-import './overlays.css';
+import './dialog-styles';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const clamp = (n: number): number => Math.min(59, Math.max(0, Math.floor(Number.isFinite(n) ? n : 0)));
