@@ -30,11 +30,17 @@ export function signupView(page: SignupPage, handle: Pick<NavHandle, 'backButton
     </div>
   `;
 
-  const text = (
-    name: SignupControl,
-    label: string,
-    options: { type?: string; autocomplete?: string; plain?: boolean; hint?: string } = {},
-  ) =>
+  interface InputLook {
+    type?: string;
+    autocomplete?: string;
+    /** No capitals, corrections or spelling marks: a name or a password, typed as it is. */
+    plain?: boolean;
+    hint?: string;
+    /** A masked field: digits only, flowed into its pattern as they come. */
+    mask?: EventListenerObject;
+  }
+
+  const text = (name: SignupControl, label: string, look: InputLook = {}) =>
     field(
       name,
       label,
@@ -42,36 +48,23 @@ export function signupView(page: SignupPage, handle: Pick<NavHandle, 'backButton
         id="${id}-${name}"
         class="member-input"
         name=${name}
-        type=${options.type ?? 'text'}
-        autocomplete=${options.autocomplete ?? 'off'}
-        autocapitalize=${options.plain ? 'off' : nothing}
-        autocorrect=${options.plain ? 'off' : nothing}
-        spellcheck=${options.plain ? 'false' : nothing}
+        type=${look.type ?? 'text'}
+        inputmode=${look.mask ? 'numeric' : nothing}
+        autocomplete=${look.autocomplete ?? 'off'}
+        autocapitalize=${look.plain ? 'off' : nothing}
+        autocorrect=${look.plain ? 'off' : nothing}
+        spellcheck=${look.plain ? 'false' : nothing}
         placeholder=${t.FIELD_PLACEHOLDER}
         .value=${live(shown(form.get(name).value))}
-        @input=${(e: Event) => page.edit(name, valueOf(e))}
+        @beforeinput=${look.mask ?? nothing}
+        @input=${look.mask ?? ((e: Event) => page.edit(name, valueOf(e)))}
+        @compositionend=${look.mask ?? nothing}
       />`,
-      options.hint ? hint(name, options.hint) : nothing,
+      look.hint ? hint(name, look.hint) : nothing,
     );
 
   const masked = (name: 'idcard' | 'mobile', label: string, autocomplete: string) =>
-    field(
-      name,
-      label,
-      html`<input
-        id="${id}-${name}"
-        class="member-input"
-        name=${name}
-        type="tel"
-        inputmode="numeric"
-        autocomplete=${autocomplete}
-        placeholder=${t.FIELD_PLACEHOLDER}
-        .value=${live(shown(form.get(name).value))}
-        @beforeinput=${masks[name]}
-        @input=${masks[name]}
-        @compositionend=${masks[name]}
-      />`,
-    );
+    text(name, label, { type: 'tel', autocomplete, mask: masks[name] });
 
   const hint = (name: SignupControl, message: string) =>
     form.get(name).showsError
