@@ -29,7 +29,7 @@ const feedModule =
 const screen = (name: string, load: ScreenLoader, segment?: string): ScreenEntry => ({
   name,
   load,
-  ...(segment === undefined ? {} : { segment }),
+  segment,
   priority: 'low',
   defaultHistory: [],
 });

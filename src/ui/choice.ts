@@ -1,7 +1,7 @@
 // The choice dialog: radio buttons in a modal <dialog>, with cancel and accept buttons.
 import type { ChoiceDialog } from '../platform/ports';
-import { answerOnce } from './dialog-answer';
-import './dialog-styles';
+
+import { answerOnce } from './dialog';
 
 let dialogs = 0;
 

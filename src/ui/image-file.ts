@@ -3,7 +3,6 @@
 // no EXIF or GPS data leaves the phone.
 import type { ImageFilePicker, PickedImage } from '../platform/ports';
 import { requestRedraw } from '../platform/redraw';
-import { whiteCanvas } from './white-canvas';
 
 const QUALITY = 0.85;
 
@@ -29,7 +28,12 @@ export async function encodeJpeg(file: Blob, maxSide: number): Promise<PickedIma
       resizeHeight: height,
       resizeQuality: 'high',
     });
-    const { canvas, g } = whiteCanvas(bitmap.width, bitmap.height);
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, canvas.width, canvas.height);
     g.drawImage(bitmap, 0, 0);
     bitmap.close();
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', QUALITY));

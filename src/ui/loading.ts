@@ -2,7 +2,7 @@
 // nothing beneath takes a tap, a key or a scroll while it stands.
 import type { LoadingIndicator } from '../platform/ports';
 import { requestRedraw } from '../platform/redraw';
-import './dialog-styles';
+import './dialog';
 
 export function webLoading(): LoadingIndicator {
   return {

@@ -6,9 +6,8 @@
 // dragging and pinching; the square is drawn on white and encoded anew as JPEG, so no EXIF or GPS
 // data of the file goes out.
 import type { PhotoOptions } from '../platform/ports';
-import { whiteCanvas } from './white-canvas';
 import { centred, cropRect, decodeScale, pan, resizeFrame, zoomAt, type CropView } from './crop-geometry';
-import './dialog-styles';
+import './dialog';
 import './photo-crop.css';
 
 const OK_TEXT = 'ตกลง';
@@ -57,7 +56,13 @@ export async function decodePhoto(file: Blob): Promise<Photo | null> {
 
 /** The framed square scaled to the target size on white, as Base64 JPEG text. */
 export function encodeCrop(picture: Photo, view: CropView, options: PhotoOptions): string {
-  const { canvas, g } = whiteCanvas(options.targetWidth, options.targetHeight);
+  const canvas = document.createElement('canvas');
+  canvas.width = options.targetWidth;
+  canvas.height = options.targetHeight;
+  const g = canvas.getContext('2d')!;
+  // JPEG has no transparency: a transparent picture lies on white, not on black.
+  g.fillStyle = '#fff';
+  g.fillRect(0, 0, canvas.width, canvas.height);
   g.imageSmoothingEnabled = true;
   g.imageSmoothingQuality = 'high';
   const { sx, sy, size } = cropRect(view);

@@ -1,8 +1,8 @@
 // The minutes-and-seconds picker: a bottom sheet with two wheels of 00 to 59, "cancel" and "OK".
 import type { MinutesSeconds, TimePicker } from '../platform/ports';
 import { holdThroughCloseRequests } from '../platform/back-button';
-import { answerOnce } from './dialog-answer';
-import './dialog-styles';
+
+import { answerOnce } from './dialog';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const clamp = (n: number): number => Math.min(59, Math.max(0, Math.floor(Number.isFinite(n) ? n : 0)));

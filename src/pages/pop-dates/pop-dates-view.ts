@@ -4,7 +4,7 @@ import { localeData } from '../../forms/locale';
 import type { PopDatesPage } from './pop-dates-page';
 import { BIRTHDAY_LABEL as TITLE, CANCEL, OK } from '../signup/signup-texts';
 import '../../ui/member-styles';
-import '../../ui/dialog-styles';
+import '../../ui/dialog';
 import './pop-dates.css';
 
 const numberOf = (e: Event) => Number((e.target as HTMLSelectElement).value);
