@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import { checkBackendHost } from './src/providers/auth-service/backend-host';
 import { offlineWorkerPlugin } from './scripts/offline-plugin';
+import { feedPagePlugin } from './scripts/feed-page-plugin';
 
 // The app is served from any static folder, so every address it builds is relative.
 export default defineConfig(({ mode }) => {
@@ -19,10 +20,11 @@ export default defineConfig(({ mode }) => {
       // Every engine the app targets preloads modules by itself: no polyfill in the start-up bundle.
       modulePreload: { polyfill: false },
       // feed.html opens the news feed for the browser tests; the server hands it out only with
-      // FEED_ENTRY=1. It loads the same start-up script as index.html, so it adds nothing to it.
+      // FEED_ENTRY=1. Its head is index.html's (feedPagePlugin) and it loads the same start-up
+      // script, so it adds nothing to it.
       rollupOptions: { input: { index: 'index.html', feed: 'feed.html' } },
     },
     server: { host: '127.0.0.1' },
-    plugins: [offlineWorkerPlugin({ retire: offline === 'retire' })],
+    plugins: [feedPagePlugin(), offlineWorkerPlugin({ retire: offline === 'retire' })],
   };
 });

@@ -138,13 +138,66 @@ describe('news cards', () => {
     await context.close();
   });
 
-  it('a picture that fails to load shows the default picture', async () => {
+  it('a picture that fails to load leaves its card without a picture; the others keep theirs', async () => {
     const { context, page } = await phoneOf(ELDER);
     await page.route('**/sharedata/images/news-2.jpg', (route) => route.abort());
     await openFeed(page);
-    await eventually(() => cards(page).nth(1).getByTestId('card-picture').getAttribute('src')).toBe(
-      'assets/imgs/user_image.png',
-    );
+    await eventually(() => cards(page).count()).toBe(3);
+    const broken = cards(page).nth(1);
+    await eventually(() => broken.getByTestId('card-picture').count()).toBe(0);
+    await expect(broken.getByTestId('card-title').isVisible()).resolves.toBe(true);
+    await expect(broken.getByRole('button', { name: 'อ่านต่อ' }).isVisible()).resolves.toBe(true);
+    await eventually(() =>
+      cards(page)
+        .first()
+        .getByTestId('card-picture')
+        .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+    ).toBeGreaterThan(0);
+    await page.screenshot({ path: '/tmp/feed-broken-picture.png', fullPage: true });
+    await context.close();
+  });
+
+  it('"อ่านต่อ" takes a touch anywhere in 44 px while it draws and lays out 36 px', async () => {
+    const { context, page } = await phoneOf(ELDER);
+    await openFeed(page);
+    const first = cards(page).first();
+    const button = first.getByTestId('read-more');
+    const target = (await button.boundingBox())!;
+    expect(target.height).toBeGreaterThanOrEqual(44);
+    const drawn = await button.evaluate((el) => {
+      const backdrop = getComputedStyle(el, '::before');
+      return { height: backdrop.height, row: el.closest('.feed-card-row')!.getBoundingClientRect().height };
+    });
+    expect(drawn).toEqual({ height: '36px', row: 36 });
+    // A touch 2 px inside the target's top edge, above what is drawn, still opens the item.
+    const fingers = await Fingers.on(page);
+    await fingers.down(target.x + target.width / 2, target.y + 2);
+    await fingers.up();
+    await eventually(() => page.getByTestId('news-item').count()).toBe(1);
+    await context.close();
+  });
+
+  it('the feed and signup title bars, of one colour role, have one colour: the theme colour', async () => {
+    const { context, page } = await phoneOf(ELDER);
+    await openFeed(page);
+    const background = (selector: string) =>
+      page.locator(selector).evaluate((el) => getComputedStyle(el).backgroundColor);
+    const feedBar = await background('.member-bar');
+    // The app's theme colour, as its manifest names it (the status bar changes the page's own).
+    const manifest = (await (await fetch(`${server.url}manifest.webmanifest`)).json()) as {
+      theme_color: string;
+    };
+    await page.goto(`${server.url}#/signup`);
+    await page.getByTestId('signup').waitFor();
+    expect(await background('[data-testid="signup"] header')).toBe(feedBar);
+    const hex = (rgb: string) =>
+      '#' +
+      rgb
+        .match(/\d+/g)!
+        .slice(0, 3)
+        .map((n) => Number(n).toString(16).padStart(2, '0'))
+        .join('');
+    expect(hex(feedBar)).toBe(manifest.theme_color);
     await context.close();
   });
 });

@@ -275,6 +275,24 @@ describe('signup', () => {
     await field(page, 'ยืนยันรหัสผ่าน').fill('12345');
     await eventually(() => page.getByText('**อย่างน้อย 6 ตัว').count()).toBe(1);
     await expect(submit(page).isDisabled()).resolves.toBe(true);
+
+    // With both short, each hint stands under its own field of the pair.
+    await field(page, 'รหัสผ่าน').fill('1234');
+    await eventually(() => page.getByText('**อย่างน้อย 6 ตัว').count()).toBe(2);
+    const [password, confirm, hints] = await Promise.all([
+      field(page, 'รหัสผ่าน').boundingBox(),
+      field(page, 'ยืนยันรหัสผ่าน').boundingBox(),
+      page
+        .getByText('**อย่างน้อย 6 ตัว')
+        .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON())),
+    ]);
+    const under = (box: { x: number; y: number; height: number }) =>
+      hints.filter(
+        (h: DOMRect) =>
+          Math.abs(h.x - box.x) < 1 && h.y >= box.y + box.height && h.y < box.y + box.height + 12,
+      );
+    expect([under(password!).length, under(confirm!).length]).toEqual([1, 1]);
+    await page.screenshot({ path: '/tmp/signup-password-hints.png' });
     await page.context().close();
   });
 
@@ -358,6 +376,15 @@ describe('login', () => {
       body: JSON.stringify(body),
     });
     expect(await answer.json()).toEqual({ success: true });
+  });
+
+  it('shows the logo at 40 % of the screen width', async () => {
+    const page = await freshPage();
+    await openLogin(page);
+    const logo = page.getByTestId('login').locator('img').first();
+    await eventually(() => logo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect((await logo.boundingBox())!.width).toBeCloseTo(0.4 * 360, 0);
+    await page.context().close();
   });
 
   it('with nothing stored shows the Thai placeholders; a missing field is refused without a request', async () => {

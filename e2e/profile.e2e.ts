@@ -206,7 +206,7 @@ describe('a signed-in employer', () => {
     expect(await value(page, 'age')).toBe('45');
     expect(await value(page, 'email')).toBe('somchai@example.com');
     expect(await page.getByLabel(FIELD_LABELS.idcard).getAttribute('readonly')).not.toBeNull();
-    expect(await page.getByTestId('profile-bar').getAttribute('data-role')).toBe('owner_color');
+    expect(await page.getByTestId('profile-bar').getAttribute('data-color')).toBe('owner_color');
     expect(await page.getByRole('heading', { name: PROFILE_TEXTS.title }).isVisible()).toBe(true);
     await expect(page.getByRole('button', { name: PROFILE_TEXTS.edit }).isVisible()).resolves.toBe(true);
     expect(await page.getByTestId('save').count()).toBe(0);
@@ -496,7 +496,7 @@ describe('pictures and members', () => {
     const answer = await fetched;
     expect(answer.request().postData()).toBe('{"username":null,"mode":"0"}');
     for (const name of Object.keys(FIELD_LABELS)) expect(await value(page, name)).toBe('');
-    expect(await page.getByTestId('profile-bar').getAttribute('data-role')).toBe('elder_color');
+    expect(await page.getByTestId('profile-bar').getAttribute('data-color')).toBe('elder_color');
     await page.waitForFunction(
       () => (document.querySelector('[data-testid="user-image"]') as HTMLImageElement).naturalWidth > 0,
     );

@@ -25,57 +25,34 @@ const feedModule =
   () =>
     import('../pages/feed/index').then((m): ScreenModule => ({ default: m[name] }));
 
+/** A screen loaded on first use, opened by name and, with a segment, from the address alone. */
+const screen = (name: string, load: ScreenLoader, segment?: string): ScreenEntry => ({
+  name,
+  load,
+  segment,
+  priority: 'low',
+  defaultHistory: [],
+});
+
 export const screens: readonly ScreenEntry[] = [
-  {
-    name: 'AboutPage',
-    segment: 'about',
-    load: () => import('../pages/about/index'),
-    priority: 'low',
-    defaultHistory: [],
-  },
-  {
-    name: 'ClockSettingNumberPage',
-    segment: 'clock-setting-number',
-    load: () => import('../pages/clock-setting-number/index'),
-    priority: 'low',
-    defaultHistory: [],
-  },
-  {
-    name: 'ClockSettingPage',
-    segment: 'clock-setting',
-    load: () => import('../pages/clock-setting/index'),
-    priority: 'low',
-    defaultHistory: [],
-  },
-  {
-    name: 'SettingPage',
-    segment: 'setting',
-    load: () => import('../pages/setting/index'),
-    priority: 'low',
-    defaultHistory: [],
-  },
-  {
-    name: 'ProfilePage',
-    segment: 'profile',
-    load: () => import('../pages/profile/index'),
-    priority: 'low',
-    defaultHistory: [],
-  },
-  {
-    name: 'SignupPage',
-    segment: 'signup',
-    load: memberEntry('SignupPageModule'),
-    priority: 'low',
-    defaultHistory: [],
-  },
+  screen('AboutPage', () => import('../pages/about/index'), 'about'),
+  screen(
+    'ClockSettingNumberPage',
+    () => import('../pages/clock-setting-number/index'),
+    'clock-setting-number',
+  ),
+  screen('ClockSettingPage', () => import('../pages/clock-setting/index'), 'clock-setting'),
+  screen('SettingPage', () => import('../pages/setting/index'), 'setting'),
+  screen('ProfilePage', () => import('../pages/profile/index'), 'profile'),
+  screen('SignupPage', memberEntry('SignupPageModule'), 'signup'),
   // Reached by name only: the login screen from the signup screen, the news feed from nothing.
-  { name: 'LoginPage', load: memberEntry('LoginPageModule'), priority: 'low', defaultHistory: [] },
+  screen('LoginPage', memberEntry('LoginPageModule')),
   // Opened as a modal pop-up by the signup screen's birthday field.
-  { name: 'PopDatesPage', load: memberEntry('PopDatesPageModule'), priority: 'low', defaultHistory: [] },
-  { name: 'FeedPage', load: feedModule('FeedPageModule'), priority: 'low', defaultHistory: [] },
+  screen('PopDatesPage', memberEntry('PopDatesPageModule')),
+  screen('FeedPage', feedModule('FeedPageModule')),
   // The two modal screens the news feed opens, reached by name only.
-  { name: 'AddFeedPage', load: feedModule('AddFeedPageModule'), priority: 'low', defaultHistory: [] },
-  { name: 'AddnewsPage', load: feedModule('AddnewsPageModule'), priority: 'low', defaultHistory: [] },
+  screen('AddFeedPage', feedModule('AddFeedPageModule')),
+  screen('AddnewsPage', feedModule('AddnewsPageModule')),
 ];
 
 export const screenRegistry: ReadonlyMap<string, ScreenLoader> = new Map(

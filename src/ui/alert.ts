@@ -2,7 +2,7 @@
 import type { AlertDialog } from '../platform/ports';
 import { requestRedraw } from '../platform/redraw';
 import { holdThroughCloseRequests } from '../platform/back-button';
-import './overlays.css';
+import './dialog';
 
 let dialogs = 0;
 

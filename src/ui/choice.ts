@@ -1,7 +1,7 @@
 // The choice dialog: radio buttons in a modal <dialog>, with cancel and accept buttons.
 import type { ChoiceDialog } from '../platform/ports';
-import { requestRedraw } from '../platform/redraw';
-import './overlays.css';
+
+import { answerOnce } from './dialog';
 
 let dialogs = 0;
 
@@ -36,15 +36,7 @@ export function webChoice(): ChoiceDialog {
           return radio;
         });
 
-        let done = false;
-        const finish = (result: string | null) => {
-          if (done) return;
-          done = true;
-          dialog.close?.();
-          dialog.remove();
-          resolve(result);
-          requestRedraw();
-        };
+        const { finish } = answerOnce<string | null>(dialog, resolve);
         const row = document.createElement('div');
         row.className = 'pf-alert-buttons';
         const button = (text: string, result: () => string | null) => {

@@ -1,6 +1,7 @@
 // Cards and the floating action button, drawn the same way on every screen that uses them.
 import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import type { CardParts, Components, FabOptions } from '../platform/ports';
+import './theme.css';
 import './components.css';
 
 const icons: Record<string, TemplateResult> = {

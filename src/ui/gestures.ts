@@ -223,21 +223,21 @@ export function attachGestures(root: HTMLElement, handlers: GestureHandlers): ()
   const saved = claimed.map(([name]) => [name, root.style.getPropertyValue(name)] as const);
   for (const [name, value] of claimed) root.style.setProperty(name, value);
 
-  root.addEventListener('pointerdown', onDown);
   // Moves and ends on window: a pointer keeps reporting even when the element it went down on is redrawn.
-  view.addEventListener('pointermove', onMove);
-  view.addEventListener('pointerup', onUp);
-  view.addEventListener('pointercancel', onCancel);
-  root.addEventListener('click', onClick, true);
-  root.addEventListener('contextmenu', onContextMenu);
+  const listeners: [EventTarget, string, (e: never) => void, boolean][] = [
+    [root, 'pointerdown', onDown, false],
+    [view, 'pointermove', onMove, false],
+    [view, 'pointerup', onUp, false],
+    [view, 'pointercancel', onCancel, false],
+    [root, 'click', onClick, true],
+    [root, 'contextmenu', onContextMenu, false],
+  ];
+  for (const [target, type, listener, capture] of listeners)
+    target.addEventListener(type, listener as EventListener, capture);
 
   return () => {
-    root.removeEventListener('pointerdown', onDown);
-    view.removeEventListener('pointermove', onMove);
-    view.removeEventListener('pointerup', onUp);
-    view.removeEventListener('pointercancel', onCancel);
-    root.removeEventListener('click', onClick, true);
-    root.removeEventListener('contextmenu', onContextMenu);
+    for (const [target, type, listener, capture] of listeners)
+      target.removeEventListener(type, listener as EventListener, capture);
     recognizer.clear();
     for (const [name, value] of saved) root.style.setProperty(name, value);
   };

@@ -2,13 +2,13 @@
 // nothing beneath takes a tap, a key or a scroll while it stands.
 import type { LoadingIndicator } from '../platform/ports';
 import { requestRedraw } from '../platform/redraw';
-import './overlays.css';
+import './dialog';
 
 export function webLoading(): LoadingIndicator {
   return {
     present(text) {
       const dialog = document.createElement('dialog');
-      dialog.className = 'pf-loading';
+      dialog.className = 'pf-fullscreen pf-loading';
       dialog.setAttribute('aria-busy', 'true');
       dialog.setAttribute('closedby', 'none');
       const spinner = document.createElement('span');

@@ -7,6 +7,7 @@
 // data of the file goes out.
 import type { PhotoOptions } from '../platform/ports';
 import { centred, cropRect, decodeScale, pan, resizeFrame, zoomAt, type CropView } from './crop-geometry';
+import './dialog';
 import './photo-crop.css';
 
 const OK_TEXT = 'ตกลง';
@@ -88,7 +89,7 @@ export async function cropPhoto(file: Blob, options: PhotoOptions): Promise<stri
 function frameSquare(picture: Photo, options: PhotoOptions): Promise<string | null> {
   return new Promise((resolve) => {
     const dialog = document.createElement('dialog');
-    dialog.className = 'pf-crop';
+    dialog.className = 'pf-fullscreen pf-crop';
     const stage = document.createElement('div');
     stage.className = 'pf-crop-stage';
     stage.tabIndex = 0;

@@ -1,8 +1,8 @@
 // The minutes-and-seconds picker: a bottom sheet with two wheels of 00 to 59, "cancel" and "OK".
 import type { MinutesSeconds, TimePicker } from '../platform/ports';
-import { requestRedraw } from '../platform/redraw';
 import { holdThroughCloseRequests } from '../platform/back-button';
-import './overlays.css';
+
+import { answerOnce } from './dialog';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const clamp = (n: number): number => Math.min(59, Math.max(0, Math.floor(Number.isFinite(n) ? n : 0)));
@@ -168,16 +168,8 @@ export function webTimePicker(): TimePicker {
         sheet.setAttribute('aria-label', 'minutes and seconds');
 
         // Answered: closed with a result, or "OK" pressed and waiting for a wheel to come to rest.
-        let done = false;
         let answering = false;
-        const finish = (result: MinutesSeconds | null) => {
-          if (done) return;
-          done = true;
-          sheet.close?.();
-          sheet.remove();
-          resolve(result);
-          requestRedraw();
-        };
+        const { finish, answered } = answerOnce<MinutesSeconds | null>(sheet, resolve);
         const button = (text: string, className: string, answer: () => void) => {
           const element = document.createElement('button');
           element.type = 'button';
@@ -217,7 +209,7 @@ export function webTimePicker(): TimePicker {
         };
         // Escape and Android's back are the app's back button, which asks about quitting over the
         // sheet; a tap on the shade above the sheet is a "cancel".
-        holdThroughCloseRequests(sheet, () => done, show);
+        holdThroughCloseRequests(sheet, answered, show);
         sheet.addEventListener('click', (e) => {
           if (e.target !== sheet || answering) return;
           const box = sheet.getBoundingClientRect();

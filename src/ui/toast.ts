@@ -1,6 +1,6 @@
 // A transient message at the bottom of the screen; a new one replaces the one shown.
 import type { Toast } from '../platform/ports';
-import './overlays.css';
+import './dialog';
 
 export function webToast(): Toast {
   let region: HTMLElement | undefined;

@@ -5,7 +5,7 @@ import './about.css';
 
 export const aboutView = (page: AboutPage, title: string) => html`
   <section class="member-screen about-screen" data-testid="about">
-    ${memberBar(title, page.color_code)}
+    ${memberBar(title, page.color_code, { raised: true, testId: 'member-bar' })}
     <div class="about-body">
       <div class="about-row">
         <img class="about-logo" src=${LOGO} alt="" width="100" />

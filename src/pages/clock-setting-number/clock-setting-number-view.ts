@@ -26,7 +26,12 @@ export const clockSettingNumberView = (page: ClockSettingNumberPage) => html`
             .value=${page.timer}
             placeholder=${EMPTY_DISPLAY}
           />
-          <button class="keypad-refresh" data-testid="reset" aria-label="Reset" @click=${() => page.reset()}>
+          <button
+            class="round-button keypad-refresh"
+            data-testid="reset"
+            aria-label="Reset"
+            @click=${() => page.reset()}
+          >
             ${refreshIcon}
           </button>
         </div>

@@ -1,13 +1,14 @@
 import { html, nothing } from 'lit-html';
 import { modalHeader } from '../../ui/header';
 import type { AddFeedPage } from './add-feed-page';
+import '../../ui/member-styles';
 import './news-modal.css';
 
 export const addFeedView = (page: AddFeedPage, title: string) => html`
   <section class="modal-screen news-modal" data-testid="news-item">
     ${modalHeader(title, () => page.close())}
     <div class="modal-body news-modal-body">
-      <article class="news-item">
+      <article class="member-card news-item">
         ${
           page.picture
             ? html`<img

@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { modalHeader } from '../../ui/header';
 import { DETAILS_MAX_LENGTH, SUBJECT_MAX, texts, type AddnewsPage } from './addnews-page';
+import '../../ui/member-styles';
 import './news-modal.css';
 
 const value = (e: Event) => (e.target as HTMLInputElement | HTMLTextAreaElement).value;
@@ -9,18 +10,20 @@ export const addnewsView = (page: AddnewsPage) => html`
   <section class="modal-screen news-modal" data-testid="addnews">
     ${modalHeader(texts.title, () => page.cancel())}
     <div class="modal-body news-modal-body">
-      <label class="news-field">
-        <span class="news-label">${texts.subject}</span>
+      <label class="member-field news-field">
+        <span class="member-label">${texts.subject}</span>
         <input
+          class="member-input news-input"
           data-testid="news-subject-input"
           maxlength=${SUBJECT_MAX}
           .value=${page.subject}
           @input=${(e: Event) => page.setSubject(value(e))}
         />
       </label>
-      <label class="news-field">
-        <span class="news-label">${texts.details}</span>
+      <label class="member-field news-field">
+        <span class="member-label">${texts.details}</span>
         <textarea
+          class="member-input news-input"
           data-testid="news-details-input"
           rows="7"
           maxlength=${DETAILS_MAX_LENGTH}
@@ -28,8 +31,8 @@ export const addnewsView = (page: AddnewsPage) => html`
           @input=${(e: Event) => page.setDetails(value(e))}
         ></textarea>
       </label>
-      <div class="news-field">
-        <span class="news-label">${texts.picture}</span>
+      <div class="member-field news-field">
+        <span class="member-label">${texts.picture}</span>
         ${
           page.pictureAddress
             ? html`<img class="news-preview" data-testid="news-preview" src=${page.pictureAddress} alt="" />

@@ -242,7 +242,7 @@ describe('card texts', () => {
     expect(readDate('0050/01/02')?.getFullYear()).toBe(50);
   });
 
-  it('a picture that fails shows the default; a card without a picture shows none', async () => {
+  it('a picture that fails drops out of its card; a card without a picture shows none', async () => {
     const { page } = await shown([item('a'), item('b', { image: '' }), item('c', { image: null })]);
     const [a, b, c] = page.items as [
       Record<string, unknown>,
@@ -251,7 +251,7 @@ describe('card texts', () => {
     ];
     expect(page.pictureOf(a)).toBe('/sharedata/images/a.jpg');
     page.pictureFailed('/sharedata/images/a.jpg');
-    expect(page.pictureOf(a)).toBe(DEFAULT_PICTURE);
+    expect(page.pictureOf(a)).toBeUndefined();
     expect([page.pictureOf(b), page.pictureOf(c)]).toEqual([undefined, undefined]);
     expect(page.avatar()).toBe(CARD_AVATAR);
     page.pictureFailed(CARD_AVATAR);

@@ -46,7 +46,7 @@ export class FeedPage {
   level: StoredValue | null | undefined;
   items: NewsItem[] = [];
   readonly refresher: PullToRefreshControl;
-  /** Picture addresses that failed to load: they show the default picture instead. */
+  /** Picture addresses that failed to load: a card drops its picture, the avatar shows the default. */
   private readonly failed = new Set<string>();
 
   constructor(private readonly deps: FeedDeps) {
@@ -128,11 +128,11 @@ export class FeedPage {
     return cutDetails(item.details);
   }
 
-  /** The address a card's picture is drawn from; none when the item has no picture. */
+  /** The address a card's picture is drawn from; none when the item has none or it failed to load. */
   pictureOf(item: NewsItem): string | undefined {
     const image = item.image;
-    if (typeof image !== 'string' || image === '') return undefined;
-    return this.failed.has(image) ? DEFAULT_PICTURE : image;
+    if (typeof image !== 'string' || image === '' || this.failed.has(image)) return undefined;
+    return image;
   }
 
   avatar(): string {

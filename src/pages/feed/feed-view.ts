@@ -41,7 +41,7 @@ const card = (page: FeedPage, ui: Components, item: NewsItem) =>
 
 export const feedView = (page: FeedPage, ui: Components, title: string) => html`
   <section class="member-screen feed-screen">
-    ${memberBar(title, 'mytitle')}
+    ${memberBar(title, 'mytitle', { raised: true, testId: 'member-bar' })}
     ${page.refresher.view(html`
       <div class="feed-list" data-testid="feed-list">
         ${repeat(

@@ -2,6 +2,7 @@ import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { TranslationService } from '../../app/services';
 import { eyeIcon, eyeOffIcon, keyIcon, personIcon } from '../../ui/member-icons';
+import '../../ui/member-styles';
 import type { LoginPage } from './login-page';
 import { HAVE_ACCOUNT, SIGNUP_LINK } from './login-texts';
 import './login.css';
@@ -60,7 +61,7 @@ export const loginView = (page: LoginPage, translate: Pick<TranslationService, '
             ${page.passwordIcon === 'eye' ? eyeIcon : eyeOffIcon}
           </button>
         </div>
-        <button type="submit" class="login-button">${translate.instant('LOGIN')}</button>
+        <button type="submit" class="member-button login-button">${translate.instant('LOGIN')}</button>
       </form>
       <hr class="login-rule" />
       <p class="login-signup">

@@ -1,6 +1,8 @@
 import { html, nothing, svg } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { refetchOn } from '../../ui/fresh-picture';
+import { memberBar } from '../../ui/member-bar';
+import '../../ui/member-styles';
 import type { ProfileField, ProfilePage } from './profile-page';
 import { FIELD_LABELS, PROFILE_TEXTS } from './profile-texts';
 import './profile.css';
@@ -59,32 +61,29 @@ function field(page: ProfilePage, name: ProfileField) {
         .value=${live(value)}
         @input=${onInput}
       />`;
-  return html`<div class="profile-field">
-    <label class="profile-label" for=${id}>${FIELD_LABELS[name]}</label>${control}
+  return html`<div class="member-field profile-field">
+    <label class="member-label" for=${id}>${FIELD_LABELS[name]}</label>${control}
   </div>`;
 }
 
 export const profileView = (page: ProfilePage) => html`
-  <section class="profile-screen ${page.editmode ? 'profile-editing' : ''}" data-testid="profile">
-    <header
-      class="profile-bar role-${page.color_code}"
-      data-testid="profile-bar"
-      data-role=${page.color_code}
-    >
-      <h1 class="profile-title">${PROFILE_TEXTS.title}</h1>
-      ${
-        page.editmode
-          ? nothing
-          : html`<button
-              class="profile-edit"
-              aria-label=${PROFILE_TEXTS.edit}
-              data-testid="edit"
-              @click=${() => page.Editmodes()}
-            >
-              ${pencil}
-            </button>`
-      }
-    </header>
+  <section
+    class="member-screen profile-screen ${page.editmode ? 'profile-editing' : ''}"
+    data-testid="profile"
+  >
+    ${memberBar(PROFILE_TEXTS.title, page.color_code, {
+      testId: 'profile-bar',
+      end: page.editmode
+        ? nothing
+        : html`<button
+            class="round-button"
+            aria-label=${PROFILE_TEXTS.edit}
+            data-testid="edit"
+            @click=${() => page.Editmodes()}
+          >
+            ${pencil}
+          </button>`,
+    })}
     <div class="profile-body">
       <button
         class="profile-picture"
@@ -104,16 +103,16 @@ export const profileView = (page: ProfilePage) => html`
       </button>
       <div class="profile-form">
         ${field(page, 'username')}
-        <div class="profile-pair">${field(page, 'firstname')} ${field(page, 'lastname')}</div>
+        <div class="member-pair">${field(page, 'firstname')} ${field(page, 'lastname')}</div>
         ${field(page, 'idcard')}
-        <div class="profile-pair">${field(page, 'age')} ${field(page, 'mobile')}</div>
+        <div class="member-pair">${field(page, 'age')} ${field(page, 'mobile')}</div>
         ${field(page, 'email')}
       </div>
       ${
         page.editmode
           ? html`<div class="profile-actions">
               <button
-                class="profile-save"
+                class="member-button"
                 data-testid="save"
                 ?disabled=${!page.form.valid}
                 @click=${() => page.saveData()}

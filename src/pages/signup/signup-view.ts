@@ -3,9 +3,10 @@ import { live } from 'lit-html/directives/live.js';
 import type { NavHandle } from '../../platform/ports';
 import { ID_CARD_MASK, MOBILE_MASK, maskedInput } from '../../forms/mask';
 import { checkIcon } from '../../ui/member-icons';
+import { memberBar } from '../../ui/member-bar';
+import '../../ui/member-styles';
 import { JOB_TYPES, type SignupControl, type SignupPage } from './signup-page';
 import * as t from './signup-texts';
-import '../../ui/modal.css';
 import './signup.css';
 
 let screens = 0;
@@ -22,59 +23,55 @@ export function signupView(page: SignupPage, handle: Pick<NavHandle, 'backButton
     mobile: maskedInput(MOBILE_MASK, (v) => page.edit('mobile', v)),
   };
 
-  const field = (name: SignupControl, label: string, input: TemplateResult, extra = '') => html`
-    <div class="signup-field ${extra}">
-      <label class="signup-label" for="${id}-${name}">${label}</label>
-      ${input}
+  const field = (name: SignupControl, label: string, input: TemplateResult, below: unknown = nothing) => html`
+    <div class="member-field">
+      <label class="member-label" for="${id}-${name}">${label}</label>
+      ${input} ${below}
     </div>
   `;
 
-  const text = (
-    name: SignupControl,
-    label: string,
-    options: { type?: string; autocomplete?: string; plain?: boolean } = {},
-  ) =>
+  interface InputLook {
+    type?: string;
+    autocomplete?: string;
+    /** No capitals, corrections or spelling marks: a name or a password, typed as it is. */
+    plain?: boolean;
+    hint?: string;
+    /** A masked field: digits only, flowed into its pattern as they come. */
+    mask?: EventListenerObject;
+  }
+
+  const text = (name: SignupControl, label: string, look: InputLook = {}) =>
     field(
       name,
       label,
       html`<input
         id="${id}-${name}"
-        class="signup-input"
+        class="member-input"
         name=${name}
-        type=${options.type ?? 'text'}
-        autocomplete=${options.autocomplete ?? 'off'}
-        autocapitalize=${options.plain ? 'off' : nothing}
-        autocorrect=${options.plain ? 'off' : nothing}
-        spellcheck=${options.plain ? 'false' : nothing}
+        type=${look.type ?? 'text'}
+        inputmode=${look.mask ? 'numeric' : nothing}
+        autocomplete=${look.autocomplete ?? 'off'}
+        autocapitalize=${look.plain ? 'off' : nothing}
+        autocorrect=${look.plain ? 'off' : nothing}
+        spellcheck=${look.plain ? 'false' : nothing}
         placeholder=${t.FIELD_PLACEHOLDER}
         .value=${live(shown(form.get(name).value))}
-        @input=${(e: Event) => page.edit(name, valueOf(e))}
+        @beforeinput=${look.mask ?? nothing}
+        @input=${look.mask ?? ((e: Event) => page.edit(name, valueOf(e)))}
+        @compositionend=${look.mask ?? nothing}
       />`,
+      look.hint ? hint(name, look.hint) : nothing,
     );
 
   const masked = (name: 'idcard' | 'mobile', label: string, autocomplete: string) =>
-    field(
-      name,
-      label,
-      html`<input
-        id="${id}-${name}"
-        class="signup-input"
-        name=${name}
-        type="tel"
-        inputmode="numeric"
-        autocomplete=${autocomplete}
-        placeholder=${t.FIELD_PLACEHOLDER}
-        .value=${live(shown(form.get(name).value))}
-        @beforeinput=${masks[name]}
-        @input=${masks[name]}
-        @compositionend=${masks[name]}
-      />`,
-    );
+    text(name, label, { type: 'tel', autocomplete, mask: masks[name] });
 
   const hint = (name: SignupControl, message: string) =>
     form.get(name).showsError
-      ? html`<p class="signup-hint" data-testid="hint-${name}">${message}</p>`
+      ? html`<p class="member-hint" data-testid="hint-${name}">${message}</p>`
       : nothing;
+
+  const secret = { type: 'password', autocomplete: 'new-password', plain: true };
 
   const jobLabel = () => JOB_TYPES.find((j) => j.value === form.get('jobtype').value)?.label;
 
@@ -92,11 +89,8 @@ export function signupView(page: SignupPage, handle: Pick<NavHandle, 'backButton
   `;
 
   return () => html`
-    <section class="signup-screen" data-testid="signup">
-      <header class="modal-header signup-header color-mytitle">
-        ${handle.backButton()}
-        <h1 class="modal-title">${t.TITLE}</h1>
-      </header>
+    <section class="member-screen signup-screen" data-testid="signup">
+      ${memberBar(t.TITLE, 'mytitle', { start: handle.backButton() })}
       <form
         class="signup-body"
         novalidate
@@ -105,12 +99,12 @@ export function signupView(page: SignupPage, handle: Pick<NavHandle, 'backButton
           page.signup();
         }}
       >
-        <div class="signup-field">
-          <span class="signup-label" id="${id}-jobtype-label">${t.JOBTYPE_LABEL}</span>
+        <div class="member-field">
+          <span class="member-label" id="${id}-jobtype-label">${t.JOBTYPE_LABEL}</span>
           <button
             type="button"
             id="${id}-jobtype"
-            class="signup-input signup-select ${jobLabel() ? '' : 'signup-placeholder'}"
+            class="member-input signup-select ${jobLabel() ? '' : 'member-placeholder'}"
             aria-haspopup="dialog"
             aria-labelledby="${id}-jobtype-label ${id}-jobtype"
             @click=${() => page.chooseJobtype()}
@@ -120,29 +114,28 @@ export function signupView(page: SignupPage, handle: Pick<NavHandle, 'backButton
           </button>
         </div>
         ${text('username', t.USERNAME_LABEL, { autocomplete: 'username', plain: true })}
-        <div class="signup-pair">
+        <div class="member-pair">
           ${text('firstname', t.FIRSTNAME_LABEL, { autocomplete: 'given-name' })}
           ${text('lastname', t.LASTNAME_LABEL, { autocomplete: 'family-name' })}
         </div>
-        <div class="signup-pair">
-          ${text('password', t.PASSWORD_LABEL, { type: 'password', autocomplete: 'new-password', plain: true })}
-          ${text('confirm', t.CONFIRM_LABEL, { type: 'password', autocomplete: 'new-password', plain: true })}
+        <div class="member-pair">
+          ${text('password', t.PASSWORD_LABEL, { ...secret, hint: t.HINT_PASSWORD })}
+          ${text('confirm', t.CONFIRM_LABEL, { ...secret, hint: t.HINT_PASSWORD })}
         </div>
-        ${hint('password', t.HINT_PASSWORD)} ${hint('confirm', t.HINT_PASSWORD)}
         <fieldset class="signup-sex">
-          <legend class="signup-label">${t.SEX_LABEL}</legend>
+          <legend class="member-label">${t.SEX_LABEL}</legend>
           ${sexRadio('male', t.MALE_LABEL)} ${sexRadio('female', t.FEMALE_LABEL)}
         </fieldset>
         ${page.employer ? masked('idcard', t.IDCARD_LABEL, 'off') : nothing} ${hint('idcard', t.HINT_IDCARD)}
         ${
           page.employer
-            ? html`<div class="signup-pair">
+            ? html`<div class="member-pair">
                 ${field(
                   'birthday',
                   t.BIRTHDAY_LABEL,
                   html`<input
                     id="${id}-birthday"
-                    class="signup-input signup-date"
+                    class="member-input signup-date"
                     name="birthday"
                     readonly
                     placeholder=${t.FIELD_PLACEHOLDER}
@@ -167,7 +160,7 @@ export function signupView(page: SignupPage, handle: Pick<NavHandle, 'backButton
           t.ADDRESS_LABEL,
           html`<textarea
             id="${id}-address"
-            class="signup-input signup-address"
+            class="member-input signup-address"
             name="address"
             rows="3"
             autocomplete="street-address"
@@ -177,7 +170,7 @@ export function signupView(page: SignupPage, handle: Pick<NavHandle, 'backButton
           ></textarea>`,
         )}
         <div class="signup-actions">
-          <button type="submit" class="signup-submit" ?disabled=${!form.valid}>
+          <button type="submit" class="member-button signup-submit" ?disabled=${!form.valid}>
             ${checkIcon}<span>${t.SUBMIT}</span>
           </button>
         </div>
