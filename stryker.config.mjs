@@ -22,7 +22,7 @@ export default {
     'server/pictures.ts',
     'server/hosts.ts',
     'server/usernames.ts',
-    'server/limits.ts',
+    'server/counts.ts',
     'server/news-post.ts',
     // the client's request bodies
     'src/providers/auth-service/auth-service.ts',

@@ -100,7 +100,7 @@ describe('counts per client address and per username', () => {
   };
 
   it('failed logins from one address: then 429, even with the right password; other addresses go on', async () => {
-    const service = await start({ trustProxy: true, limits });
+    const service = await start({ trustProxy: 1, limits });
     await from(service, '10.0.0.9').signup('kanda');
     const attacker = from(service, '10.0.0.1');
     for (const name of ['kanda', 'ghost', 'kanda'])
@@ -112,7 +112,7 @@ describe('counts per client address and per username', () => {
   });
 
   it('failed logins for one username from many addresses: then 429 for that name only', async () => {
-    const service = await start({ trustProxy: true, limits });
+    const service = await start({ trustProxy: 1, limits });
     await from(service, '10.0.0.9').signup('kanda');
     await from(service, '10.0.0.9').signup('lamai');
     for (let i = 1; i <= 4; i++) await from(service, `10.0.1.${i}`).login('kanda', 'wrong1');
@@ -121,7 +121,7 @@ describe('counts per client address and per username', () => {
   });
 
   it('signups from one address, and for one username, are counted', async () => {
-    const service = await start({ trustProxy: true, limits });
+    const service = await start({ trustProxy: 1, limits });
     const visitor = from(service, '10.0.0.1');
     expect((await visitor.signup('anong')).json).toEqual({ success: true });
     expect((await visitor.signup('boonmee')).json).toEqual({ success: true });

@@ -14,6 +14,7 @@ import {
   jpegBytes,
   Member,
   rowCounts,
+  shadeOf,
   signedIn,
   startService,
   type Service,
@@ -66,7 +67,8 @@ describe('posting news', () => {
     expect(newest!.image).toMatch(/^\/sharedata\/images\/news_[0-9a-f-]+\.jpg$/);
     const picture = await get(service, newest!.image as string);
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
-    expect(picture.bytes.equals(bytes)).toBe(true);
+    // Decoded and encoded again, as uploads are: the same picture, not the same bytes.
+    expect(Math.abs(shadeOf(picture.bytes) - 60)).toBeLessThanOrEqual(2);
     // Stored trimmed; an item without a picture has an empty address.
     expect(next).toMatchObject({ subject: 'งานสวน', image: '' });
   });
