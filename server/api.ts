@@ -88,7 +88,12 @@ export function savedPicture(
   }
   const relative = value.startsWith('/') && !value.startsWith('//');
   if (!relative && !servedAt(url.origin)) return undefined;
-  if (url.search !== '' || url.hash !== '' || value.includes('\\') || !url.pathname.startsWith(PICTURES_PATH)) {
+  if (
+    url.search !== '' ||
+    url.hash !== '' ||
+    value.includes('\\') ||
+    !url.pathname.startsWith(PICTURES_PATH)
+  ) {
     return undefined;
   }
   const segment = url.pathname.slice(PICTURES_PATH.length);

@@ -183,7 +183,10 @@ describe('any input', () => {
     mobile: member_(fc.stringMatching(/^0\d{9}$/)),
     email: member_(text),
     user_image: member_(
-      fc.oneof(fc.constant(''), fc.nat(99).map((n) => `/sharedata/images/user_arun${n}.jpg`)),
+      fc.oneof(
+        fc.constant(''),
+        fc.nat(99).map((n) => `/sharedata/images/user_arun${n}.jpg`),
+      ),
     ),
     mode: fc.constant('2'),
   });

@@ -11,7 +11,10 @@ import type { Limits } from './settings.js';
 export const FIRST_DELAY_MS = 250;
 
 /** How long a login for a username with `failures` failed logins in the window waits before its answer. */
-export function loginDelayMs(failures: number, limits: Pick<Limits, 'loginFailuresPerUsername' | 'loginDelayMaxMs'>) {
+export function loginDelayMs(
+  failures: number,
+  limits: Pick<Limits, 'loginFailuresPerUsername' | 'loginDelayMaxMs'>,
+) {
   const beyond = failures - limits.loginFailuresPerUsername;
   if (beyond < 0) return 0;
   return Math.min(limits.loginDelayMaxMs, FIRST_DELAY_MS * 2 ** Math.min(beyond, 30));
@@ -22,7 +25,8 @@ const secondsLeft = (count: Count, now: number): number =>
 
 export const keys = {
   failedByAddress: (address: string) => `login-fail:addr:${address}`,
-  failedByNameAndAddress: (username: string, address: string) => `login-fail:name-addr:${username}|${address}`,
+  failedByNameAndAddress: (username: string, address: string) =>
+    `login-fail:name-addr:${username}|${address}`,
   failedByName: (username: string) => `login-fail:name:${username}`,
   signupsByAddress: (address: string) => `signup:addr:${address}`,
   signupsByName: (nameKey: string) => `signup:name:${nameKey}`,

@@ -27,12 +27,12 @@ export function passwords(pool: HashPool): Passwords {
   ) =>
     pool.scrypt(
       {
-      password: password.normalize('NFC'),
-      salt,
-      keyLength: KEY_LENGTH,
-      N: 2 ** log2N,
-      r,
-      p,
+        password: password.normalize('NFC'),
+        salt,
+        keyLength: KEY_LENGTH,
+        N: 2 ** log2N,
+        r,
+        p,
         maxmem: 256 * 2 ** log2N * r,
       },
       client,
