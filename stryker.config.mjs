@@ -23,6 +23,8 @@ export default {
     'server/hosts.ts',
     'server/usernames.ts',
     'server/counts.ts',
+    'server/limits.ts',
+    'server/proxies.ts',
     'server/news-post.ts',
     // the client's request bodies
     'src/providers/auth-service/auth-service.ts',
