@@ -155,7 +155,7 @@ export function memberApi({ storage, passwords, limits, counts, servedAt }: Memb
       const member =
         (await storage.memberByName(username)) ??
         (sent !== username ? await storage.memberByName(sent) : undefined);
-      const client = { address, failed: check.addressFailed };
+      const client = { address, standing: check.standing };
       const ok = await hashing(
         member
           ? passwords.verify(password, member.passwordHash, client)
@@ -213,7 +213,7 @@ export function memberApi({ storage, passwords, limits, counts, servedAt }: Memb
       const level = fields.level;
       // Taken, a lookalike of a member's name, or sharing picture names with one: as taken.
       if (await storage.nameClashes(username)) return { success: false };
-      const client = { address, failed: await limit.addressFailed(address) };
+      const client = { address, standing: await limit.standing(address) };
       const passwordHash = await hashing(passwords.hash(password, client));
       // Checked again with the insert: another signup may have taken the name meanwhile.
       const id = await storage.addMember({ ...fields, level, username, passwordHash });

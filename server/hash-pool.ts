@@ -3,9 +3,12 @@
 // else the server does (files, database, other requests) waits behind a hash.
 //
 // The queue is shared fairly: one client address holds at most `perClient` hashes (running or
-// waiting), the last `kept` places of the queue are for clients without failed logins, and those
-// clients' hashes wait ahead of the others. A flood of wrong logins, from one address or from many,
-// thus never keeps a member who has not failed from signing in.
+// waiting), and the last `kept` places of the queue are for clients without failed logins. Clients
+// stand in three ranks: an address that signed in successfully in the window (and has not failed
+// since), an address without failures, an address with failed logins. Hashes wait in that order, and
+// when the queue is full a client of a better rank takes the place of the newest waiting hash of a
+// worse one (which is refused as if it had come too late). A flood of wrong logins, from one address
+// or from many, thus never keeps a member who has not failed from signing in.
 import { Worker } from 'node:worker_threads';
 
 export interface ScryptJob {
@@ -47,10 +50,14 @@ interface Pending {
   reject(error: Error): void;
 }
 
-/** Who asks for a hash: the client address, and whether it has failed logins in the open window. */
+/** How a client address stands in the open window; the order is the order of the queue. */
+export type Standing = 'signed-in' | 'clean' | 'failed';
+const RANKS: readonly Standing[] = ['signed-in', 'clean', 'failed'];
+
+/** Who asks for a hash: the client address, and how it stands. */
 export interface HashClient {
   address: string;
-  failed: boolean;
+  standing: Standing;
 }
 
 export interface HashPoolLimits {
@@ -71,10 +78,9 @@ export interface HashPool {
 export function hashPool({ threads, queue, perClient, kept }: HashPoolLimits): HashPool {
   const idle: Worker[] = [];
   const running = new Map<Worker, Pending>();
-  // Clients without failed logins go first.
-  const waitingFirst: Pending[] = [];
-  const waitingAfter: Pending[] = [];
-  const waitingCount = () => waitingFirst.length + waitingAfter.length;
+  // One line per rank; the server's own hashes (no client) wait with the signed-in ones.
+  const waiting: Pending[][] = RANKS.map(() => []);
+  const waitingCount = () => waiting.reduce((n, line) => n + line.length, 0);
   const held = new Map<string, number>();
   const reserved = Math.min(kept, queue);
   let nextId = 0;
@@ -110,7 +116,7 @@ export function hashPool({ threads, queue, perClient, kept }: HashPoolLimits): H
   const dispatch = () => {
     while (!closed && idle.length > 0 && waitingCount() > 0) {
       const worker = idle.pop()!;
-      const next = (waitingFirst.length > 0 ? waitingFirst : waitingAfter).shift()!;
+      const next = waiting.find((line) => line.length > 0)!.shift()!;
       const started = performance.now();
       running.set(worker, {
         ...next,
@@ -127,10 +133,16 @@ export function hashPool({ threads, queue, perClient, kept }: HashPoolLimits): H
     scrypt(job, client) {
       if (closed) return Promise.reject(new Error('the hashing pool is closed'));
       const ahead = running.size + waitingCount();
-      const room = threads + queue - (client?.failed ? reserved : 0);
+      const rank = client ? RANKS.indexOf(client.standing) : 0;
+      const room = threads + queue - (client?.standing === 'failed' ? reserved : 0);
       const mine = client ? (held.get(client.address) ?? 0) : 0;
-      if (ahead >= room || (client && mine >= perClient)) {
-        return Promise.reject(new PoolBusy(Math.max(1, Math.ceil((ahead * meanMs) / threads / 1000))));
+      const busy = () => new PoolBusy(Math.max(1, Math.ceil((ahead * meanMs) / threads / 1000)));
+      if (client && mine >= perClient) return Promise.reject(busy());
+      if (ahead >= room) {
+        // Full for this client: the newest waiting hash of a worse rank makes room, if there is one.
+        const worse = waiting.findLastIndex((line, r) => r > rank && line.length > 0);
+        if (worse < 0) return Promise.reject(busy());
+        waiting[worse]!.pop()!.reject(busy());
       }
       const release = () => {
         if (!client) return;
@@ -152,13 +164,13 @@ export function hashPool({ threads, queue, perClient, kept }: HashPoolLimits): H
             reject(error);
           },
         };
-        (client?.failed ? waitingAfter : waitingFirst).push(pending);
+        waiting[rank]!.push(pending);
         dispatch();
       });
     },
     async close() {
       closed = true;
-      for (const pending of [...waitingFirst.splice(0), ...waitingAfter.splice(0)]) {
+      for (const pending of waiting.flatMap((line) => line.splice(0))) {
         pending.reject(new Error('the hashing pool is closed'));
       }
       const workers = [...idle, ...running.keys()];

@@ -4,6 +4,7 @@
 // username alone only slows its answers down, so that other people's failures never refuse a member
 // the right password. Signups count per address, per username (its lookalike key) and all together.
 import type { Count, CountStore } from './counts.js';
+import type { Standing } from './hash-pool.js';
 import { TooMany } from './input.js';
 import type { Limits } from './settings.js';
 
@@ -23,11 +24,15 @@ export function loginDelayMs(
 const secondsLeft = (count: Count, now: number): number =>
   Math.max(1, Math.ceil((count.resetAt - now) / 1000));
 
+const standingOf = (failed: Count, signedIn: Count): Standing =>
+  failed.n > 0 ? 'failed' : signedIn.n > 0 ? 'signed-in' : 'clean';
+
 export const keys = {
   failedByAddress: (address: string) => `login-fail:addr:${address}`,
   failedByNameAndAddress: (username: string, address: string) =>
     `login-fail:name-addr:${username}|${address}`,
   failedByName: (username: string) => `login-fail:name:${username}`,
+  signedInByAddress: (address: string) => `login-ok:addr:${address}`,
   signupsByAddress: (address: string) => `signup:addr:${address}`,
   signupsByName: (nameKey: string) => `signup:name:${nameKey}`,
   signupsAll: 'signup:all',
@@ -36,8 +41,8 @@ export const keys = {
 export interface LoginCheck {
   /** Wait this long before answering (the username's failures from anywhere). */
   delayMs: number;
-  /** The client address has failed logins in the window (its hashes then take the common places only). */
-  addressFailed: boolean;
+  /** How the client address stands for the hashing queue (see hash-pool.ts). */
+  standing: Standing;
 }
 
 export function limiter(counts: CountStore, limits: Limits, now: () => number = Date.now) {
@@ -51,10 +56,11 @@ export function limiter(counts: CountStore, limits: Limits, now: () => number = 
   return {
     async checkLogin(username: string, address: string): Promise<LoginCheck> {
       const at = now();
-      const [byAddress, byPair, byName] = await Promise.all([
+      const [byAddress, byPair, byName, signedIn] = await Promise.all([
         counts.get(keys.failedByAddress(address), at),
         counts.get(keys.failedByNameAndAddress(username, address), at),
         counts.get(keys.failedByName(username), at),
+        counts.get(keys.signedInByAddress(address), at),
       ]);
       refuseAt(
         [
@@ -63,7 +69,7 @@ export function limiter(counts: CountStore, limits: Limits, now: () => number = 
         ],
         at,
       );
-      return { delayMs: loginDelayMs(byName.n, limits), addressFailed: byAddress.n > 0 };
+      return { delayMs: loginDelayMs(byName.n, limits), standing: standingOf(byAddress, signedIn) };
     },
 
     async loginFailed(username: string, address: string): Promise<void> {
@@ -75,13 +81,24 @@ export function limiter(counts: CountStore, limits: Limits, now: () => number = 
       ]);
     },
 
-    /** The member's own failures from this address are forgotten; those of the address and the name are not. */
+    /**
+     * The member's own failures from this address are forgotten; those of the address and the name
+     * are not. The address has signed in (it stands first in the hashing queue until it fails).
+     */
     async loginSucceeded(username: string, address: string): Promise<void> {
-      await counts.clear(keys.failedByNameAndAddress(username, address));
+      await Promise.all([
+        counts.clear(keys.failedByNameAndAddress(username, address)),
+        counts.add(keys.signedInByAddress(address), window, now()),
+      ]);
     },
 
-    async addressFailed(address: string): Promise<boolean> {
-      return (await counts.get(keys.failedByAddress(address), now())).n > 0;
+    async standing(address: string): Promise<Standing> {
+      const at = now();
+      const [failed, signedIn] = await Promise.all([
+        counts.get(keys.failedByAddress(address), at),
+        counts.get(keys.signedInByAddress(address), at),
+      ]);
+      return standingOf(failed, signedIn);
     },
 
     /** Counts the attempt for the address and the name; refuses with 429 beyond any of the three counts. */

@@ -122,6 +122,25 @@ describe('the hashing queue, shared fairly', () => {
     const statuses = (await Promise.all(flood)).map((a) => a.status);
     expect(statuses.filter((s) => s === 200)).toHaveLength(4);
   }, 30_000);
+
+  it('an address that signed in takes the place of the newest waiting hash of one that has not', async () => {
+    const service = await start({ trustProxy: 1, limits: { ...pool, hashQueue: 2, hashQueueKept: 0 } });
+    await from(service, '10.0.0.9').signup('kanda');
+    const phone = from(service, '10.0.2.1');
+    expect((await phone.login('kanda', 'secret1')).json).toHaveProperty('userData');
+    await from(service, '10.0.0.8').login('warmup', 'x'); // the unknown-name decoy is made once
+    // Fresh addresses, never hashed: one running and two waiting, the other two refused at once.
+    const flood = ['10.0.3.1', '10.0.3.2', '10.0.3.3', '10.0.3.4', '10.0.3.5'].map((a) =>
+      from(service, a).login('ghost', 'x'),
+    );
+    const refused = await Promise.race(
+      flood.map((answer) => answer.then((a) => (a.status === 429 ? a : new Promise<never>(() => {})))),
+    );
+    expect429(refused);
+    expect((await phone.login('kanda', 'secret1')).json).toHaveProperty('userData');
+    const statuses = (await Promise.all(flood)).map((a) => a.status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(2);
+  }, 30_000);
 });
 
 describe('counts per client address and per username', () => {
