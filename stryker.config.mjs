@@ -22,7 +22,9 @@ export default {
     'server/pictures.ts',
     'server/hosts.ts',
     'server/usernames.ts',
+    'server/counts.ts',
     'server/limits.ts',
+    'server/proxies.ts',
     'server/news-post.ts',
     // the client's request bodies
     'src/providers/auth-service/auth-service.ts',

@@ -37,7 +37,13 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     ...options,
     dataDir,
     staticDir: defaultStaticDir,
-    limits: { signupsPerAddress: 10_000, signupsPerUsername: 10_000, loginFailuresPerAddress: 10_000 },
+    limits: {
+      signupsPerAddress: 10_000,
+      signupsPerUsername: 10_000,
+      signupsPerWindow: 10_000,
+      loginFailuresPerAddress: 10_000,
+      loginFailuresPerNameAndAddress: 10_000,
+    },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -1,7 +1,10 @@
 // Load figures of the member service, as `npm start` runs it: logins per second with 200 logins in
-// flight (unknown names, each one hashed), the latency of `GET /` and `feed` meanwhile, how long the
-// slowest login waited for its answer, and the server's peak resident memory. The server runs in a
-// process of its own on loopback, so that its memory is its own; every loop here ends by itself.
+// flight (unknown names, each one hashed, each from an address of its own), the latency of `GET /`
+// and `feed` meanwhile, how many of a real member's logins (one every 500 ms, from another address)
+// succeed during that flood, how long the slowest login waited for its answer, and the server's peak
+// resident memory. The server runs in a process of its own on loopback, so that its memory is its
+// own; the bench stands as the trusted proxy that names each client address. Every loop here ends
+// by itself.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -14,8 +17,14 @@ const LOAD_S = Number(process.env.BENCH_LOAD_S ?? 20);
 /** BENCH_FLOOD=1: refused logins try again after 50 ms whatever Retry-After says, as a hostile client. */
 const FLOOD = process.env.BENCH_FLOOD === '1';
 
+/** How often the real member tries to log in during the flood. */
+const MEMBER_EVERY_MS = 500;
+
 export interface ServerFigures {
   loginsPerSecond: number;
+  /** Of the real member's logins during the flood, the share answered with the member's record. */
+  loginsUnderFloodOkRatio: number;
+  memberLogins: number;
   loginAnswers: Record<string, number>;
   slowestLoginMs: number;
   idle: { getRootP50Ms: number; getRootP99Ms: number; feedP50Ms: number; feedP99Ms: number };
@@ -44,6 +53,7 @@ interface Reply {
   status: number;
   ms: number;
   retryAfter?: number;
+  body?: string;
 }
 
 function send(
@@ -52,6 +62,7 @@ function send(
   method: string,
   pathname: string,
   body?: string,
+  from?: string,
 ): Promise<Reply> {
   const started = performance.now();
   return new Promise((resolve) => {
@@ -62,15 +73,21 @@ function send(
         method,
         path: pathname,
         agent,
-        headers: body ? { 'content-type': 'application/json' } : {},
+        headers: {
+          ...(body ? { 'content-type': 'application/json' } : {}),
+          ...(from ? { 'x-forwarded-for': from } : {}),
+        },
       },
       (response) => {
-        response.resume();
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
         response.on('end', () =>
           resolve({
             status: response.statusCode ?? 0,
             ms: performance.now() - started,
             retryAfter: Number(response.headers['retry-after'] ?? 0),
+            body: text,
           }),
         );
         response.on('error', () => resolve({ status: 0, ms: performance.now() - started }));
@@ -94,10 +111,13 @@ async function startServer(port: number, dataDir: string): Promise<ChildProcess>
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      // One client address sends every request here: its own limits would answer most logins 429 at
-      // once, so they are raised to let the hashing pool and its queue meet the load.
-      CONNECTIONS_PER_ADDRESS: String(IN_FLIGHT + 50),
+      // The bench is the proxy in front of the server: it names each client in X-Forwarded-For, and
+      // its own connections are not capped as one client's.
+      TRUST_PROXY: '127.0.0.1',
+      // The flood's addresses would soon use up their failed logins and be answered 429 before any
+      // hash; the counts are raised so that the hashing pool and its queue meet the whole load.
       LOGIN_FAILURES_PER_ADDRESS: '1000000',
+      LOGIN_FAILURES_PER_NAME_AND_ADDRESS: '1000000',
       LOGIN_FAILURES_PER_USERNAME: '1000000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -141,11 +161,60 @@ const peakRssMb = (pid: number): number => {
   return hwm ? Math.round(Number(hwm[1]) / 1024) : Number.NaN;
 };
 
+/** One address of its own for each login kept in flight: 10.1.x.y. */
+const floodAddress = (i: number) => `10.1.${Math.floor(i / 250)}.${(i % 250) + 1}`;
+const MEMBER_ADDRESS = '10.9.0.1';
+const MEMBER = { username: 'bench_member', password: 'member-password' };
+
+async function signUpMember(port: number): Promise<void> {
+  const body = JSON.stringify({
+    ...MEMBER,
+    idcard: '0123456789012',
+    age: '45',
+    birthday: '1980-01-31',
+    level: 'ผู้ว่าจ้าง',
+    firstname: 'สมชาย',
+    lastname: 'ใจดี',
+    address: 'กรุงเทพ',
+    mobile: '0812345678',
+    email: '',
+    sex: 'male',
+  });
+  const reply = await send(new http.Agent(), port, 'POST', '/Vadoruzo/api/signup', body, MEMBER_ADDRESS);
+  if (!reply.body?.includes('"success":true'))
+    throw new Error(`the bench member's signup failed: ${reply.body}`);
+}
+
+/** A real member logging in every 500 ms from an address of its own until `until()` says stop. */
+async function memberLogins(port: number, until: () => boolean) {
+  const agent = new http.Agent({ keepAlive: false });
+  let tries = 0;
+  let ok = 0;
+  while (!until()) {
+    const started = performance.now();
+    const reply = await send(
+      agent,
+      port,
+      'POST',
+      '/Vadoruzo/api/login',
+      JSON.stringify(MEMBER),
+      MEMBER_ADDRESS,
+    );
+    tries++;
+    if (reply.status === 200 && reply.body?.includes('"userData"')) ok++;
+    const left = MEMBER_EVERY_MS - (performance.now() - started);
+    if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
+  }
+  agent.destroy();
+  return { tries, ok };
+}
+
 export async function benchServer(): Promise<ServerFigures> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-server-'));
   const port = await freePort();
   const child = await startServer(port, dataDir);
   try {
+    await signUpMember(port);
     let stop = false;
     const idleEnd = performance.now() + 2000;
     const idle = await sample(port, () => performance.now() > idleEnd);
@@ -157,11 +226,11 @@ export async function benchServer(): Promise<ServerFigures> {
     let slowest = 0;
     let n = 0;
     const started = performance.now();
-    const loginLoop = async () => {
+    const loginLoop = async (from: string) => {
       while (!stop) {
         if (n % 100 === 0 && process.env.BENCH_VERBOSE) console.log(n, answers);
         const body = JSON.stringify({ username: `nobody${n++}`, password: 'wrong-password' });
-        const reply = await send(agent, port, 'POST', '/Vadoruzo/api/login', body);
+        const reply = await send(agent, port, 'POST', '/Vadoruzo/api/login', body, from);
         answers[reply.status] = (answers[reply.status] ?? 0) + 1;
         if (reply.status === 200) hashed++;
         slowest = Math.max(slowest, reply.ms);
@@ -172,10 +241,11 @@ export async function benchServer(): Promise<ServerFigures> {
         }
       }
     };
-    const logins = Array.from({ length: IN_FLIGHT }, loginLoop);
+    const logins = Array.from({ length: IN_FLIGHT }, (_, i) => loginLoop(floodAddress(i)));
     // Let the first wave reach the server before sampling.
     await new Promise((resolve) => setTimeout(resolve, 500));
-    const loaded = await sample(port, () => performance.now() - started > LOAD_S * 1000, 5);
+    const ending = () => performance.now() - started > LOAD_S * 1000;
+    const [loaded, member] = await Promise.all([sample(port, ending, 5), memberLogins(port, ending)]);
     const elapsed = (performance.now() - started) / 1000;
     const hashedInWindow = hashed;
     stop = true;
@@ -183,6 +253,8 @@ export async function benchServer(): Promise<ServerFigures> {
     agent.destroy();
     return {
       loginsPerSecond: round(hashedInWindow / elapsed),
+      loginsUnderFloodOkRatio: Math.round((member.ok / Math.max(1, member.tries)) * 1000) / 1000,
+      memberLogins: member.tries,
       loginAnswers: answers,
       slowestLoginMs: Math.round(slowest),
       idle: idle.figures,
@@ -201,6 +273,7 @@ export function printServerFigures(f: ServerFigures): void {
   console.table({
     [`logins per second, ${IN_FLIGHT} in flight`]: f.loginsPerSecond,
     'login answers by status': JSON.stringify(f.loginAnswers),
+    "a member's logins (every 500 ms) that succeed under the flood": `${f.loginsUnderFloodOkRatio} of ${f.memberLogins}`,
     'slowest login answer (ms)': f.slowestLoginMs,
     'GET / p50 / p99, idle (ms)': `${f.idle.getRootP50Ms} / ${f.idle.getRootP99Ms}`,
     'feed p50 / p99, idle (ms)': `${f.idle.feedP50Ms} / ${f.idle.feedP99Ms}`,

@@ -159,13 +159,24 @@ describe('upload rules', () => {
     expect((await get(service, '/sharedata/images/user_arun9.jpg')).status).toBe(404);
   });
 
-  it('a JPEG of more than 4096 × 4096 pixels is refused with 415', async () => {
-    const big = await sharp({ create: { width: 4097, height: 4096, channels: 3, background: '#808080' } })
+  it.each([
+    ['more than 4096 × 4096 pixels', 4097, 4096],
+    ['a strip of 60000 × 1 pixels', 60000, 1],
+    ['a column of 1 × 4097 pixels', 1, 4097],
+  ])('a JPEG of %s is refused with 415', async (_name, width, height) => {
+    const big = await sharp({ create: { width, height, channels: 3, background: '#808080' } })
       .jpeg({ quality: 10 })
       .toBuffer();
     expect(big.length).toBeLessThan(PICTURE_LIMIT);
     expect((await members.A.upload('user_arun9.jpg', big)).status).toBe(415);
     expect((await get(service, '/sharedata/images/user_arun9.jpg')).status).toBe(404);
+  });
+
+  it('4096 × 1 pixels, as wide as a picture may be, is taken', async () => {
+    const wide = await sharp({ create: { width: 4096, height: 1, channels: 3, background: '#808080' } })
+      .jpeg()
+      .toBuffer();
+    expect((await members.A.upload('user_arun4.jpg', wide)).status).toBe(200);
   });
 
   it('keeps the pixels of a phone photo and none of its metadata, turned as the phone meant', async () => {
@@ -263,5 +274,52 @@ describe('upload rules', () => {
     for (let n = 0; n <= 7; n++)
       served.push((await get(service, `/sharedata/images/${encode(`user_${username}${n}.jpg`)}`)).status);
     expect(served).toEqual([200, 404, 404, 200, 200, 200, 200, 200]);
+  });
+});
+
+describe('the picture address a profile save names', () => {
+  const save = (userImage: string) => members.A.post('user', { ...saveOfA('สมชาย'), user_image: userImage });
+  const stored = async () =>
+    (
+      (await members.A.post('user', { username: 'arun', mode: '0' })).json as {
+        userData: { user_image: string };
+      }
+    ).userData.user_image;
+
+  it.each([
+    ['nothing', () => '', ''],
+    ["the app's default picture, kept as nothing", () => 'assets/imgs/user_image.png', ''],
+    [
+      'an own picture as a path',
+      () => '/sharedata/images/user_arun3.jpg',
+      '/sharedata/images/user_arun3.jpg',
+    ],
+    ['an own picture at the own origin', () => `${service.url}/sharedata/images/user_arun42.jpg`, 'SAME'],
+    [
+      'an own picture at another loopback name',
+      () => `${service.url.replace('127.0.0.1', 'localhost')}/sharedata/images/user_arun7.jpg`,
+      'SAME',
+    ],
+  ])('takes %s', async (_name, address, kept) => {
+    expect((await save(address())).status).toBe(200);
+    expect(await stored()).toBe(kept === 'SAME' ? address() : kept);
+  });
+
+  it.each([
+    ['javascript:', () => 'javascript:alert(1)'],
+    ['a data address', () => 'data:image/png;base64,iVBORw0KGgo='],
+    ['a picture of another site', () => 'https://elsewhere.example/sharedata/images/user_arun3.jpg'],
+    ['a scheme-relative address', () => '//elsewhere.example/sharedata/images/user_arun3.jpg'],
+    ["another member's picture", () => '/sharedata/images/user_busaba3.jpg'],
+    ['a news picture', () => '/sharedata/images/news_1.jpg'],
+    ['an own picture with a query', () => '/sharedata/images/user_arun3.jpg?x=1'],
+    ['a path out of the folder', () => '/sharedata/images/../uploadimages.php'],
+    ['an encoded slash', () => '/sharedata/images/x%2Fuser_arun3.jpg'],
+    ['another file of the app', () => 'assets/imgs/logo2.png'],
+    ['any text', () => 'hello'],
+  ])('refuses %s with 400, keeping the picture saved before', async (_name, address) => {
+    expect((await save('/sharedata/images/user_arun5.jpg')).status).toBe(200);
+    expect((await save(address())).status).toBe(400);
+    expect(await stored()).toBe('/sharedata/images/user_arun5.jpg');
   });
 });

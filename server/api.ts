@@ -1,10 +1,12 @@
 // The member service's JSON endpoints under /Vadoruzo/api/. Every body is read as JSON text whatever
 // content type it states. A refusal the member screens read as "answer without the member" (wrong
 // password, taken username, a level signup does not give) is a 200; malformed requests get a 400 and
-// requests without the right session a 401 or 403. A login or signup beyond the hashing queue, or
-// beyond the counts of failed logins and signups per client address and per username, gets a 429
-// with Retry-After and changes nothing.
+// requests without the right session a 401 or 403. A login or signup beyond the hashing queue or the
+// client's share of it, or beyond the counts of limits.ts, gets a 429 with Retry-After and changes
+// nothing; a username with many failed logins from anywhere is only answered more slowly.
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { CountStore } from './counts.js';
 import { PoolBusy } from './hash-pool.js';
 import {
   badRequest,
@@ -16,10 +18,19 @@ import {
   textOrNumber,
   TooMany,
 } from './input.js';
-import { WindowCounter } from './limits.js';
+import { limiter } from './limits.js';
 import type { Passwords } from './passwords.js';
+import { isOwnPictureName } from './pictures.js';
+import { foldAddress } from './proxies.js';
 import type { Limits } from './settings.js';
-import { newToken, SESSION_SECONDS, sessionCookie, sessionToken, tokenHash } from './sessions.js';
+import {
+  clearedSessionCookie,
+  newToken,
+  SESSION_SECONDS,
+  sessionCookie,
+  sessionToken,
+  tokenHash,
+} from './sessions.js';
 import { ELDER, EMPLOYER, type Member, type Storage } from './storage.js';
 import { texts } from './texts.js';
 import { nameKeys, normalName, usernameFault } from './usernames.js';
@@ -51,10 +62,48 @@ async function hashing<T>(work: Promise<T>): Promise<T> {
   }
 }
 
-/** Refuses with 429 while any of the counts is used up for its key. */
-function checkCounts(...counts: [WindowCounter, string][]): void {
-  const wait = Math.max(...counts.map(([counter, key]) => counter.retryAfter(key)));
-  if (wait > 0) throw new TooMany(wait);
+/** The client's address: the peer, or the one the trusted proxies name (see proxies.ts). */
+export const clientAddress = (request: FastifyRequest): string => foldAddress(request.ip);
+
+/** The picture the app shows when a member has none; a save of it keeps no picture. */
+export const DEFAULT_PICTURE = 'assets/imgs/user_image.png';
+const PICTURES_PATH = '/sharedata/images/';
+
+/**
+ * What a profile save may name as the member's picture: nothing, the app's default picture (kept as
+ * nothing), or the address of one of the member's own pictures under /sharedata/images/, as a path or
+ * at one of the app's origins. Anything else (another site, `javascript:`, a query) is undefined.
+ */
+export function savedPicture(
+  value: string,
+  username: string,
+  servedAt: (origin: string) => boolean,
+): string | undefined {
+  if (value === '' || value === DEFAULT_PICTURE) return '';
+  let url: URL;
+  try {
+    url = new URL(value, 'http://relative.invalid');
+  } catch {
+    return undefined;
+  }
+  const relative = value.startsWith('/') && !value.startsWith('//');
+  if (!relative && !servedAt(url.origin)) return undefined;
+  if (
+    url.search !== '' ||
+    url.hash !== '' ||
+    value.includes('\\') ||
+    !url.pathname.startsWith(PICTURES_PATH)
+  ) {
+    return undefined;
+  }
+  const segment = url.pathname.slice(PICTURES_PATH.length);
+  let name: string;
+  try {
+    name = decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+  return !segment.includes('/') && isOwnPictureName(name, username) ? value : undefined;
 }
 
 /** The member signed in by the request's session cookie, if any. */
@@ -75,16 +124,17 @@ async function namedMember(
   return member;
 }
 
-export function memberApi(storage: Storage, passwords: Passwords, limits: Limits) {
-  const window = limits.limitWindowSeconds * 1000;
-  const failedLogins = {
-    byAddress: new WindowCounter(limits.loginFailuresPerAddress, window),
-    byName: new WindowCounter(limits.loginFailuresPerUsername, window),
-  };
-  const signups = {
-    byAddress: new WindowCounter(limits.signupsPerAddress, window),
-    byName: new WindowCounter(limits.signupsPerUsername, window),
-  };
+export interface MemberApiOptions {
+  storage: Storage;
+  passwords: Passwords;
+  limits: Limits;
+  counts: CountStore;
+  /** True for an origin the app or its pictures are served from (a saved picture address's). */
+  servedAt: (origin: string) => boolean;
+}
+
+export function memberApi({ storage, passwords, limits, counts, servedAt }: MemberApiOptions) {
+  const limit = limiter(counts, limits);
   return async function routes(api: FastifyInstance): Promise<void> {
     // The raw body, whatever the stated type: the client's content type is not a promise about it.
     api.removeAllContentTypeParsers();
@@ -97,19 +147,25 @@ export function memberApi(storage: Storage, passwords: Passwords, limits: Limits
       const sent = text(body, 'username');
       const password = text(body, 'password', PASSWORD_MAX);
       const username = normalName(sent);
-      checkCounts([failedLogins.byAddress, request.ip], [failedLogins.byName, username]);
+      const address = clientAddress(request);
+      const check = await limit.checkLogin(username, address);
+      // Before the hash, whatever the password: the wait tells nothing, and holds no hashing place.
+      if (check.delayMs > 0) await sleep(check.delayMs);
       // A member registered before names were kept in NFC is still found under the name as stored.
       const member =
         (await storage.memberByName(username)) ??
         (sent !== username ? await storage.memberByName(sent) : undefined);
+      const client = { address, standing: check.standing };
       const ok = await hashing(
-        member ? passwords.verify(password, member.passwordHash) : passwords.verifyNothing(password),
+        member
+          ? passwords.verify(password, member.passwordHash, client)
+          : passwords.verifyNothing(password, client),
       );
       if (!member || !ok) {
-        failedLogins.byAddress.add(request.ip);
-        failedLogins.byName.add(username);
+        await limit.loginFailed(username, address);
         return { error: { text: texts.wrongCredentials } };
       }
+      await limit.loginSucceeded(username, address);
 
       const token = newToken();
       const previous = sessionToken(request.headers.cookie);
@@ -150,19 +206,36 @@ export function memberApi(storage: Storage, passwords: Passwords, limits: Limits
       };
       // Invisible code points and names mixing scripts are malformed, as a space or a "/" is.
       if (usernameFault(username) || password.length < 6) throw badRequest();
-      const nameKey = nameKeys(username)[0]!;
-      checkCounts([signups.byAddress, request.ip], [signups.byName, nameKey]);
-      signups.byAddress.add(request.ip);
-      signups.byName.add(nameKey);
+      const address = clientAddress(request);
+      await limit.checkSignup(nameKeys(username)[0]!, address);
       // "cassava" and "admin" are given by the operator, never by a request.
       if (fields.level !== EMPLOYER && fields.level !== ELDER) return { success: false };
       const level = fields.level;
       // Taken, a lookalike of a member's name, or sharing picture names with one: as taken.
       if (await storage.nameClashes(username)) return { success: false };
-      const passwordHash = await hashing(passwords.hash(password));
+      const client = { address, standing: await limit.standing(address) };
+      const passwordHash = await hashing(passwords.hash(password, client));
       // Checked again with the insert: another signup may have taken the name meanwhile.
       const id = await storage.addMember({ ...fields, level, username, passwordHash });
+      if (id !== undefined) await limit.signedUp();
       return { success: id !== undefined };
+    });
+
+    // Signing out: `{}` ends the request's own session, `{"all": true}` every session of its member.
+    api.post('/Vadoruzo/api/logout', async (request, reply) => {
+      const body = record(jsonBody(request.body));
+      const all = Object.hasOwn(body, 'all') ? body.all : false;
+      if (typeof all !== 'boolean') throw badRequest();
+      const token = sessionToken(request.headers.cookie);
+      if (all) {
+        const member = await sessionMember(storage, request);
+        if (!member) throw new RequestError(401, texts.signInFirst);
+        await storage.endMemberSessions(member.id);
+      } else if (token !== undefined) {
+        await storage.endSession(tokenHash(token));
+      }
+      reply.header('set-cookie', clearedSessionCookie(request.protocol === 'https'));
+      return { success: true };
     });
 
     api.post('/Vadoruzo/api/user', async (request) => {
@@ -202,7 +275,9 @@ export function memberApi(storage: Storage, passwords: Passwords, limits: Limits
           userImage: text(body, 'user_image', 500),
         };
         const member = await namedMember(storage, request, username);
-        await storage.updateProfile(member.id, update);
+        const userImage = savedPicture(update.userImage, member.username, servedAt);
+        if (userImage === undefined) throw badRequest();
+        await storage.updateProfile(member.id, { ...update, userImage });
         return { success: true };
       }
       throw badRequest();

@@ -6,12 +6,15 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { JSON_LIMIT, memberApi } from './api.js';
+import { MemoryCountStore, type CountStore } from './counts.js';
+import { discardBody } from './discard.js';
 import { hashPool } from './hash-pool.js';
 import { backendOrigin, contentSecurityPolicy, securityHeaders } from './headers.js';
 import { hostRules, type HostRules } from './hosts.js';
 import { passwords } from './passwords.js';
 import { distDir } from './paths.js';
 import { pictures } from './pictures.js';
+import { foldAddress, proxyTrust, type TrustProxy } from './proxies.js';
 import { defaultLimits, type Limits } from './settings.js';
 import { openSqliteStorage } from './sqlite-storage.js';
 import { staticFiles } from './static-files.js';
@@ -28,8 +31,11 @@ export interface ServerOptions {
   serveFile?: (name: string) => boolean;
   /** One line per request, on stdout or to the given destination. */
   logger?: boolean | { write(line: string): void };
-  /** Behind a reverse proxy that terminates TLS: believe its X-Forwarded-* headers. */
-  trustProxy?: boolean;
+  /**
+   * Behind reverse proxies: the hops to believe (1: the socket's peer is the proxy) or the proxies'
+   * addresses and subnets. Their X-Forwarded-For and X-Forwarded-Proto are read; none is by default.
+   */
+  trustProxy?: TrustProxy;
   /** Serve the test-only start page of the news feed, feed.html (FEED_ENTRY=1). */
   feedEntry?: boolean;
   /** Limits on hashing, failed logins, signups, slow clients and connections; defaults for the rest. */
@@ -38,6 +44,8 @@ export interface ServerOptions {
   allowedOrigins?: readonly string[];
   /** The backend host the app was built with (VITE_BACKEND_HOST), for the pages' policy. */
   backendHost?: string;
+  /** Where the counts of failed logins and signups live; one instance's memory by default. */
+  counts?: CountStore;
 }
 
 export const defaultStaticDir = distDir;
@@ -63,12 +71,13 @@ const statusText = (status: number): string =>
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const limits: Limits = { ...defaultLimits(), ...options.limits };
+  const trusts = proxyTrust(options.trustProxy);
   const app = Fastify({
     logger: typeof options.logger === 'object' ? { stream: options.logger } : (options.logger ?? false),
     // Our own one line per request (onResponse below) instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: options.trustProxy === undefined ? false : trusts,
     // Slow clients: a request must arrive whole in time (then 408), an idle connection is closed.
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
@@ -80,10 +89,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ),
     },
   });
-  limitConnections(app, limits.connectionsPerAddress);
+  limitConnections(app, limits.connectionsPerAddress, (peer) => trusts(peer, 0));
 
   const storage = openSqliteStorage(options.dataDir, (line) => app.log.warn(line));
-  const pool = hashPool(limits.hashThreads, limits.hashQueue);
+  const pool = hashPool({
+    threads: limits.hashThreads,
+    queue: limits.hashQueue,
+    perClient: limits.hashQueuePerAddress,
+    kept: limits.hashQueueKept,
+  });
   app.addHook('onClose', async () => {
     await pool.close();
     storage.close();
@@ -100,8 +114,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const failures = new WeakMap<FastifyRequest, string>();
 
   // Before anything else: a host name this server does not serve (DNS rebinding) reaches no route.
+  // The Host header itself decides, never X-Forwarded-Host; two Host headers are malformed.
   app.addHook('onRequest', async (request, reply) => {
-    if (!hosts.servesHost(request.host)) {
+    if (hostHeaders(request) > 1) {
+      failures.set(request, 'two hosts');
+      return reply.code(400).send(errorAnswer(texts.badRequest));
+    }
+    if (!hosts.servesHost(request.headers.host)) {
       failures.set(request, 'host not served');
       return reply.code(421).send(errorAnswer(texts.wrongHost));
     }
@@ -130,20 +149,35 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   });
 
-  app.setErrorHandler((error: FastifyError & { text?: string; retryAfter?: number }, request, reply) => {
-    const code = error.statusCode ?? 500;
-    const status = code >= 400 && code < 500 ? code : 500;
-    failures.set(
-      request,
-      status === 500 ? `${error.code ?? error.name}: ${error.message}` : (error.code ?? error.name),
-    );
-    if (error.retryAfter) reply.header('retry-after', String(error.retryAfter));
-    return reply.code(status).send(errorAnswer(error.text ?? statusText(status)));
-  });
+  app.setErrorHandler(
+    async (error: FastifyError & { text?: string; retryAfter?: number }, request, reply) => {
+      const code = error.statusCode ?? 500;
+      const status = code >= 400 && code < 500 ? code : 500;
+      failures.set(
+        request,
+        status === 500 ? `${error.code ?? error.name}: ${error.message}` : (error.code ?? error.name),
+      );
+      if (error.retryAfter) reply.header('retry-after', String(error.retryAfter));
+      // A client still sending a body too large reads the 413 rather than a reset (see discard.ts).
+      if (status === 413) {
+        await discardBody(request.raw);
+        reply.header('connection', 'close');
+      }
+      return reply.code(status).send(errorAnswer(error.text ?? statusText(status)));
+    },
+  );
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorAnswer(texts.notFound)));
 
   if (!options.feedEntry) hideFeedPage(app);
-  await app.register(memberApi(storage, passwords(pool), limits));
+  await app.register(
+    memberApi({
+      storage,
+      passwords: passwords(pool),
+      limits,
+      counts: options.counts ?? new MemoryCountStore(),
+      servedAt: (origin) => hosts.allowsOrigin(origin) || origin === backend,
+    }),
+  );
   await app.register(pictures(storage));
   await app.register(newsPost(storage));
   if (options.staticDir) {
@@ -158,11 +192,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   return app;
 }
 
-/** Closes a connection at once when its client address already holds `max` open ones. */
-function limitConnections(app: FastifyInstance, max: number): void {
+/** How many Host headers the request carries (Node keeps only the first in `headers`). */
+function hostHeaders(request: FastifyRequest): number {
+  const raw = request.raw.rawHeaders;
+  let n = 0;
+  for (let i = 0; i < raw.length; i += 2) if (raw[i]!.toLowerCase() === 'host') n++;
+  return n;
+}
+
+/**
+ * Closes a connection at once when its peer already holds `max` open ones. A trusted proxy's
+ * connections carry many clients and are not capped (the proxy caps its own clients).
+ */
+function limitConnections(app: FastifyInstance, max: number, trusted: (peer: string) => boolean): void {
   const open = new Map<string, number>();
   app.server.on('connection', (socket) => {
-    const address = socket.remoteAddress ?? '';
+    const address = foldAddress(socket.remoteAddress ?? '');
+    if (trusted(address)) return;
     const count = (open.get(address) ?? 0) + 1;
     if (count > max) {
       socket.destroy();

@@ -182,7 +182,12 @@ describe('any input', () => {
     age: member_(fc.oneof(fc.nat(120), fc.nat(120).map(String))),
     mobile: member_(fc.stringMatching(/^0\d{9}$/)),
     email: member_(text),
-    user_image: member_(text),
+    user_image: member_(
+      fc.oneof(
+        fc.constant(''),
+        fc.nat(99).map((n) => `/sharedata/images/user_arun${n}.jpg`),
+      ),
+    ),
     mode: fc.constant('2'),
   });
 

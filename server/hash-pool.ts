@@ -1,6 +1,14 @@
 // Password hashing on a pool of worker threads of its own: at most `threads` hashes run at once, at
 // most `queue` more wait, and anything beyond is refused at once (the caller answers 429). Nothing
 // else the server does (files, database, other requests) waits behind a hash.
+//
+// The queue is shared fairly: one client address holds at most `perClient` hashes (running or
+// waiting), and the last `kept` places of the queue are for clients without failed logins. Clients
+// stand in three ranks: an address that signed in successfully in the window (and has not failed
+// since), an address without failures, an address with failed logins. Hashes wait in that order, and
+// when the queue is full a client of a better rank takes the place of the newest waiting hash of a
+// worse one (which is refused as if it had come too late). A flood of wrong logins, from one address
+// or from many, thus never keeps a member who has not failed from signing in.
 import { Worker } from 'node:worker_threads';
 
 export interface ScryptJob {
@@ -42,15 +50,39 @@ interface Pending {
   reject(error: Error): void;
 }
 
+/** How a client address stands in the open window; the order is the order of the queue. */
+export type Standing = 'signed-in' | 'clean' | 'failed';
+const RANKS: readonly Standing[] = ['signed-in', 'clean', 'failed'];
+
+/** Who asks for a hash: the client address, and how it stands. */
+export interface HashClient {
+  address: string;
+  standing: Standing;
+}
+
+export interface HashPoolLimits {
+  threads: number;
+  queue: number;
+  /** Hashes one client address may have running or waiting. */
+  perClient: number;
+  /** Places of the queue that only clients without failed logins may take. */
+  kept: number;
+}
+
 export interface HashPool {
-  scrypt(job: ScryptJob): Promise<Buffer>;
+  /** Without a client the hash counts for nobody's share (as the server's own work). */
+  scrypt(job: ScryptJob, client?: HashClient): Promise<Buffer>;
   close(): Promise<void>;
 }
 
-export function hashPool(threads: number, queue: number): HashPool {
+export function hashPool({ threads, queue, perClient, kept }: HashPoolLimits): HashPool {
   const idle: Worker[] = [];
   const running = new Map<Worker, Pending>();
-  const waiting: Pending[] = [];
+  // One line per rank; the server's own hashes (no client) wait with the signed-in ones.
+  const waiting: Pending[][] = RANKS.map(() => []);
+  const waitingCount = () => waiting.reduce((n, line) => n + line.length, 0);
+  const held = new Map<string, number>();
+  const reserved = Math.min(kept, queue);
   let nextId = 0;
   let closed = false;
   /** Mean time of the recent hashes, for Retry-After. */
@@ -82,9 +114,9 @@ export function hashPool(threads: number, queue: number): HashPool {
   for (let i = 0; i < threads; i++) idle.push(spawnWorker());
 
   const dispatch = () => {
-    while (!closed && idle.length > 0 && waiting.length > 0) {
+    while (!closed && idle.length > 0 && waitingCount() > 0) {
       const worker = idle.pop()!;
-      const next = waiting.shift()!;
+      const next = waiting.find((line) => line.length > 0)!.shift()!;
       const started = performance.now();
       running.set(worker, {
         ...next,
@@ -98,20 +130,49 @@ export function hashPool(threads: number, queue: number): HashPool {
   };
 
   return {
-    scrypt(job) {
+    scrypt(job, client) {
       if (closed) return Promise.reject(new Error('the hashing pool is closed'));
-      if (running.size + waiting.length >= threads + queue) {
-        const ahead = running.size + waiting.length;
-        return Promise.reject(new PoolBusy(Math.max(1, Math.ceil((ahead * meanMs) / threads / 1000))));
+      const ahead = running.size + waitingCount();
+      const rank = client ? RANKS.indexOf(client.standing) : 0;
+      const room = threads + queue - (client?.standing === 'failed' ? reserved : 0);
+      const mine = client ? (held.get(client.address) ?? 0) : 0;
+      const busy = () => new PoolBusy(Math.max(1, Math.ceil((ahead * meanMs) / threads / 1000)));
+      if (client && mine >= perClient) return Promise.reject(busy());
+      if (ahead >= room) {
+        // Full for this client: the newest waiting hash of a worse rank makes room, if there is one.
+        const worse = waiting.findLastIndex((line, r) => r > rank && line.length > 0);
+        if (worse < 0) return Promise.reject(busy());
+        waiting[worse]!.pop()!.reject(busy());
       }
+      const release = () => {
+        if (!client) return;
+        const left = (held.get(client.address) ?? 1) - 1;
+        if (left > 0) held.set(client.address, left);
+        else held.delete(client.address);
+      };
+      if (client) held.set(client.address, mine + 1);
       return new Promise<Buffer>((resolve, reject) => {
-        waiting.push({ id: nextId++, job, resolve, reject });
+        const pending: Pending = {
+          id: nextId++,
+          job,
+          resolve: (key) => {
+            release();
+            resolve(key);
+          },
+          reject: (error) => {
+            release();
+            reject(error);
+          },
+        };
+        waiting[rank]!.push(pending);
         dispatch();
       });
     },
     async close() {
       closed = true;
-      for (const pending of waiting.splice(0)) pending.reject(new Error('the hashing pool is closed'));
+      for (const pending of waiting.flatMap((line) => line.splice(0))) {
+        pending.reject(new Error('the hashing pool is closed'));
+      }
       const workers = [...idle, ...running.keys()];
       for (const pending of running.values()) pending.reject(new Error('the hashing pool is closed'));
       running.clear();

@@ -2,6 +2,7 @@
 // and beyond the queue or a client's counts the answer is 429 with Retry-After, with nothing written.
 import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { loginDelayMs } from './limits.js';
 import { texts } from './texts.js';
 import {
   appFixture,
@@ -91,37 +92,119 @@ describe('the hashing pool', () => {
   });
 });
 
+describe('the hashing queue, shared fairly', () => {
+  const pool = { hashThreads: 1, hashQueue: 6, hashQueuePerAddress: 2, hashQueueKept: 3 };
+
+  it('one client address holds at most its share; the rest of its logins are refused at once', async () => {
+    const service = await start({ trustProxy: 1, limits: pool });
+    const client = from(service, '10.0.0.1');
+    await client.login('warmup', 'x'); // the unknown-name decoy is made once
+    const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => client.login(`nobody${i}`, 'x')));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 429, 429, 429, 429]);
+  }, 30_000);
+
+  it('a flood from addresses with failed logins leaves room for a member who has not failed', async () => {
+    const service = await start({ trustProxy: 1, limits: pool });
+    await from(service, '10.0.0.9').signup('kanda');
+    const flooders = ['10.0.1.1', '10.0.1.2', '10.0.1.3', '10.0.1.4', '10.0.1.5'].map((a) =>
+      from(service, a),
+    );
+    for (const flooder of flooders) await flooder.login('nobody', 'x');
+    // Ten at once: the common places (threads + queue - kept = 4) fill up, the rest are refused.
+    const flood = flooders.flatMap((f) => [f.login('ghost1', 'x'), f.login('ghost2', 'x')]);
+    const refused = await Promise.race(
+      flood.map((answer) => answer.then((a) => (a.status === 429 ? a : new Promise<never>(() => {})))),
+    );
+    expect429(refused);
+    // The queue is full for them at this moment; the member's login takes a kept place.
+    const login = await from(service, '10.0.2.1').login('kanda', 'secret1');
+    expect(login.json).toHaveProperty('userData');
+    const statuses = (await Promise.all(flood)).map((a) => a.status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(4);
+  }, 30_000);
+
+  it('an address that signed in takes the place of the newest waiting hash of one that has not', async () => {
+    const service = await start({ trustProxy: 1, limits: { ...pool, hashQueue: 2, hashQueueKept: 0 } });
+    await from(service, '10.0.0.9').signup('kanda');
+    const phone = from(service, '10.0.2.1');
+    expect((await phone.login('kanda', 'secret1')).json).toHaveProperty('userData');
+    await from(service, '10.0.0.8').login('warmup', 'x'); // the unknown-name decoy is made once
+    // Fresh addresses, never hashed: one running and two waiting, the other two refused at once.
+    const flood = ['10.0.3.1', '10.0.3.2', '10.0.3.3', '10.0.3.4', '10.0.3.5'].map((a) =>
+      from(service, a).login('ghost', 'x'),
+    );
+    const refused = await Promise.race(
+      flood.map((answer) => answer.then((a) => (a.status === 429 ? a : new Promise<never>(() => {})))),
+    );
+    expect429(refused);
+    expect((await phone.login('kanda', 'secret1')).json).toHaveProperty('userData');
+    const statuses = (await Promise.all(flood)).map((a) => a.status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(2);
+  }, 30_000);
+});
+
 describe('counts per client address and per username', () => {
   const limits = {
     loginFailuresPerAddress: 3,
-    loginFailuresPerUsername: 4,
+    loginFailuresPerNameAndAddress: 2,
+    loginFailuresPerUsername: 2,
+    loginDelayMaxMs: 400,
     signupsPerAddress: 2,
     signupsPerUsername: 2,
   };
 
   it('failed logins from one address: then 429, even with the right password; other addresses go on', async () => {
-    const service = await start({ trustProxy: true, limits });
+    const service = await start({ trustProxy: 1, limits });
     await from(service, '10.0.0.9').signup('kanda');
     const attacker = from(service, '10.0.0.1');
-    for (const name of ['kanda', 'ghost', 'kanda'])
+    for (const name of ['kanda', 'ghost', 'malee'])
       expect((await attacker.login(name, 'wrong1')).json).toHaveProperty('error.text');
     expect429(await attacker.login('kanda', 'secret1'));
-    expect429(await attacker.login('malee', 'anything'));
+    expect429(await attacker.login('somsri', 'anything'));
     expect((await from(service, '10.0.0.2').login('kanda', 'secret1')).json).toHaveProperty('userData');
     expect(rowCounts(service.dataDir).sessions).toBe(1);
   });
 
-  it('failed logins for one username from many addresses: then 429 for that name only', async () => {
-    const service = await start({ trustProxy: true, limits });
+  it('failed logins for one username from one address: then 429 for that pair only', async () => {
+    const service = await start({ trustProxy: 1, limits });
     await from(service, '10.0.0.9').signup('kanda');
     await from(service, '10.0.0.9').signup('lamai');
-    for (let i = 1; i <= 4; i++) await from(service, `10.0.1.${i}`).login('kanda', 'wrong1');
-    expect429(await from(service, '10.0.2.1').login('kanda', 'secret1'));
-    expect((await from(service, '10.0.2.1').login('lamai', 'secret1')).json).toHaveProperty('userData');
+    const phone = from(service, '10.0.0.1');
+    for (let i = 0; i < 2; i++) await phone.login('kanda', 'wrong1');
+    expect429(await phone.login('kanda', 'secret1'));
+    expect((await phone.login('lamai', 'secret1')).json).toHaveProperty('userData');
+    expect((await from(service, '10.0.0.2').login('kanda', 'secret1')).json).toHaveProperty('userData');
+  });
+
+  it("failed logins for one username from many addresses never refuse the member's right password, only slow it", async () => {
+    const service = await start({ trustProxy: 1, limits });
+    await from(service, '10.0.0.9').signup('kanda');
+    for (let i = 1; i <= 6; i++) {
+      const answer = await from(service, `10.0.1.${i}`).login('kanda', 'wrong1');
+      expect(answer.json).toHaveProperty('error.text');
+    }
+    const started = performance.now();
+    const login = await from(service, '10.0.2.1').login('kanda', 'secret1');
+    expect(login.json).toHaveProperty('userData');
+    // Held back before its answer by the capped delay (a lower bound: timers never fire early).
+    expect(performance.now() - started).toBeGreaterThanOrEqual(limits.loginDelayMaxMs - 5);
+  }, 30_000);
+
+  it.each([
+    [0, 0],
+    [1, 0],
+    [2, 250],
+    [3, 500],
+    [4, 1000],
+    [5, 2000],
+    [6, 3000],
+    [60, 3000],
+  ])('a username with %i failed logins is answered after %i ms', (failures, ms) => {
+    expect(loginDelayMs(failures, { loginFailuresPerUsername: 2, loginDelayMaxMs: 3000 })).toBe(ms);
   });
 
   it('signups from one address, and for one username, are counted', async () => {
-    const service = await start({ trustProxy: true, limits });
+    const service = await start({ trustProxy: 1, limits });
     const visitor = from(service, '10.0.0.1');
     expect((await visitor.signup('anong')).json).toEqual({ success: true });
     expect((await visitor.signup('boonmee')).json).toEqual({ success: true });
@@ -132,5 +215,22 @@ describe('counts per client address and per username', () => {
     expect((await from(service, '10.0.0.4').signup('DAO')).json).toEqual({ success: false });
     expect429(await from(service, '10.0.0.5').signup('Dao'));
     expect(rowCounts(service.dataDir).members).toBe(4);
+  });
+
+  it('new members from all addresses together have a budget per window; refused names use none of it', async () => {
+    const service = await start({ trustProxy: 1, limits: { ...limits, signupsPerWindow: 3 } });
+    const answers: unknown[] = [];
+    for (const [i, name] of ['anong', 'ANONG', 'boonmee', 'chai', 'dao'].entries()) {
+      const answer = await from(service, `10.0.3.${i}`).signup(name);
+      answers.push(answer.status === 429 ? 429 : answer.json);
+    }
+    expect(answers).toEqual([
+      { success: true },
+      { success: false },
+      { success: true },
+      { success: true },
+      429,
+    ]);
+    expect(rowCounts(service.dataDir).members).toBe(3);
   });
 });

@@ -1,7 +1,9 @@
 // Usernames that look like a member's, or that would share picture names with one, are refused at
 // signup; Thai and Latin names (with digits) keep working, and login finds the name in NFC.
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pictureNamePairsCommand } from './picture-names.js';
+import { databaseFile } from './sqlite-storage.js';
 import {
   addTwinMember,
   employerSignup,
@@ -43,6 +45,9 @@ describe('signup beside "alice", "bob1", "สมชาย" and "café"', () => {
     ['alice\u3164', 'a Hangul filler', 400, { error: { text: 'คำขอไม่ถูกต้อง' } }],
     ['ali\u200dce', 'a zero-width joiner', 400, { error: { text: 'คำขอไม่ถูกต้อง' } }],
     ['cafe\u0301', 'the NFD form of café', 200, { success: false }],
+    ['\uff41\uff4c\uff49\uff43\uff45', 'full-width letters', 200, { success: false }],
+    ['\uff21\uff2c\uff29\uff23\uff25', 'full-width capitals', 200, { success: false }],
+    ['\uff41lice', 'one full-width letter', 200, { success: false }],
     ['สมชาย1', 'สมชาย followed by a digit', 200, { success: false }],
     ['สมชายa', 'Thai and Latin', 400, { error: { text: 'คำขอไม่ถูกต้อง' } }],
     ['สมชาย๑', 'สมชาย followed by a Thai digit', 200, { success: true }],
@@ -88,6 +93,29 @@ describe('signup beside "alice", "bob1", "สมชาย" and "café"', () => {
   });
 });
 
+describe('keys of members registered before compatibility forms were folded', () => {
+  it('are made again at start, so that "kanda" is refused beside a full-width member', async () => {
+    addTwinMember(service.dataDir, 'alicia', '\uff4b\uff41\uff4e\uff44\uff41');
+    const db = new Database(databaseFile(service.dataDir));
+    try {
+      // As a database of the previous version holds it: the member's keys without the folding.
+      const id = (
+        db.prepare('SELECT id FROM members WHERE username = ?').get('\uff4b\uff41\uff4e\uff44\uff41') as {
+          id: number;
+        }
+      ).id;
+      db.prepare("INSERT INTO name_keys (key, member_id) VALUES ('\uff4b\uff41\uff4e\uff44\uff41', ?)").run(
+        id,
+      );
+      db.pragma('user_version = 2');
+    } finally {
+      db.close();
+    }
+    await service.restart();
+    expect((await signup('kanda')).json).toEqual({ success: false });
+  });
+});
+
 describe('pairs already in the data', () => {
   it('the operator command lists the members whose picture names overlap, and signup leaves them alone', async () => {
     addTwinMember(service.dataDir, 'alice', 'alice7');
@@ -119,6 +147,8 @@ describe('name rules', () => {
     expect(shares('alice', 'ALICE')).toBe(true);
     expect(shares('alice', 'aIice')).toBe(true);
     expect(shares('alice', '\u0430\u04c0\u0456\u0441\u0435')).toBe(true);
+    expect(shares('alice', '\uff41\uff4c\uff49\uff43\uff45')).toBe(true);
+    expect(shares('office', 'o\ufb03ce')).toBe(true);
     expect(shares('alice', 'alicia')).toBe(false);
     expect(shares('สมชาย', 'สมหญิง')).toBe(false);
   });

@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { namesFeedPage } from './feed-entry.js';
 import { newsDate } from './news-post.js';
@@ -14,6 +15,7 @@ import {
   jpegBytes,
   Member,
   rowCounts,
+  shadeOf,
   signedIn,
   startService,
   type Service,
@@ -66,7 +68,8 @@ describe('posting news', () => {
     expect(newest!.image).toMatch(/^\/sharedata\/images\/news_[0-9a-f-]+\.jpg$/);
     const picture = await get(service, newest!.image as string);
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
-    expect(picture.bytes.equals(bytes)).toBe(true);
+    // Decoded and encoded again, as uploads are: the same picture, not the same bytes.
+    expect(Math.abs(shadeOf(picture.bytes) - 60)).toBeLessThanOrEqual(2);
     // Stored trimmed; an item without a picture has an empty address.
     expect(next).toMatchObject({ subject: 'งานสวน', image: '' });
   });
@@ -119,6 +122,54 @@ describe('posting news', () => {
     const answer = await cassava.post('news', body);
     expect(answer.status).toBe(status);
     expect(rowCounts(service.dataDir)).toEqual(before);
+  });
+});
+
+describe('news pictures, as uploads', () => {
+  const soi = Buffer.from([0xff, 0xd8, 0xff]);
+  const made = (width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: '#808080' } })
+      .jpeg({ quality: 10 })
+      .toBuffer();
+
+  it.each([
+    [
+      'FF D8 FF and then HTML',
+      async () => Buffer.concat([soi, Buffer.from('<html><script>alert(1)</script>')]),
+    ],
+    ['a JPEG cut in half', async () => jpegBytes().subarray(0, 200)],
+    ['a strip of 60000 x 1 pixels', () => made(60000, 1)],
+    ['a column of 1 x 4097 pixels', () => made(1, 4097)],
+    ['more than 4096 x 4096 pixels', () => made(4097, 4096)],
+  ])('%s is refused with 415 and stores nothing', async (_name, bytes) => {
+    const picture = await bytes();
+    expect(picture.length).toBeLessThan(PICTURE_LIMIT);
+    const before = rowCounts(service.dataDir);
+    expect((await cassava.post('news', news('kasem', { picture: picture.toString('base64') }))).status).toBe(
+      415,
+    );
+    expect(rowCounts(service.dataDir)).toEqual(before);
+  });
+
+  it('a phone photo is stored without its EXIF and GPS data, turned as the phone meant, 4096 wide at most', async () => {
+    const taken = await sharp({ create: { width: 4096, height: 20, channels: 3, background: '#c8c8c8' } })
+      .jpeg()
+      .withExif({ IFD0: { Make: 'PhoneMaker', Copyright: 'GPS 13.7563 100.5018' } })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    const answer = await cassava.post('news', news('kasem', { picture: taken.toString('base64') }));
+    expect(answer.status).toBe(200);
+    const [newest] = await feed();
+    const stored = (await get(service, newest!.image as string)).bytes;
+    const meta = await sharp(stored).metadata();
+    expect([meta.format, meta.width, meta.height, meta.exif, meta.orientation]).toEqual([
+      'jpeg',
+      20,
+      4096,
+      undefined,
+      undefined,
+    ]);
+    expect(stored.includes(Buffer.from('PhoneMaker'))).toBe(false);
   });
 });
 

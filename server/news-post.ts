@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { sessionMember } from './api.js';
 import { badRequest, jsonBody, record, RequestError, text, textOrNull } from './input.js';
-import { PICTURE_LIMIT } from './pictures.js';
+import { PICTURE_LIMIT, reencodedJpeg } from './pictures.js';
 import type { Storage } from './storage.js';
 import { texts } from './texts.js';
 
@@ -18,9 +18,6 @@ export const NEWS_BODY_LIMIT = Math.ceil((PICTURE_LIMIT * 4) / 3) + 64 * 1024;
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
-const isJpeg = (bytes: Buffer): boolean =>
-  bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-
 /** A text that is not blank once trimmed; stored trimmed. */
 function filled(fields: Readonly<Record<string, unknown>>, name: string, max: number): string {
   const value = text(fields, name, max).trim();
@@ -28,13 +25,20 @@ function filled(fields: Readonly<Record<string, unknown>>, name: string, max: nu
   return value;
 }
 
-function picture(value: string | null): Buffer | undefined {
+function pictureBytes(value: string | null): Buffer | undefined {
   if (value === null) return undefined;
   if (!BASE64.test(value)) throw badRequest();
   const bytes = Buffer.from(value, 'base64');
   if (bytes.length > PICTURE_LIMIT) throw new RequestError(413, texts.tooLarge);
-  if (!isJpeg(bytes)) throw new RequestError(415, texts.jpegOnly);
   return bytes;
+}
+
+/** The sent picture decoded and encoded again, as uploads are (see reencodedJpeg); 415 otherwise. */
+async function reencoded(bytes: Buffer | undefined): Promise<Buffer | undefined> {
+  if (!bytes) return undefined;
+  const picture = await reencodedJpeg(bytes);
+  if (!picture) throw new RequestError(415, texts.jpegOnly);
+  return picture;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -53,13 +57,15 @@ export function newsPost(storage: Storage, now: () => Date = () => new Date()) {
       const username = textOrNull(body, 'username');
       const subject = filled(body, 'subject', SUBJECT_MAX);
       const details = filled(body, 'details', DETAILS_MAX);
-      const bytes = picture(textOrNull(body, 'picture', NEWS_BODY_LIMIT));
+      const sent = pictureBytes(textOrNull(body, 'picture', NEWS_BODY_LIMIT));
 
       const member = await sessionMember(storage, request);
       if (!member) throw new RequestError(401, texts.signInFirst);
       if (member.username !== username || !NEWS_LEVELS.includes(member.level)) {
         throw new RequestError(403, texts.notYours);
       }
+      // Decoded only for a member who may post: nobody else makes the server decode pictures.
+      const bytes = await reencoded(sent);
       const id = await storage.addNews({
         dates: newsDate(now()),
         subject,

@@ -1,6 +1,6 @@
 // Salted scrypt hashes, computed on the hashing pool (see hash-pool.ts), never on the main thread.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type { HashPool } from './hash-pool.js';
+import type { HashClient, HashPool } from './hash-pool.js';
 
 const LOG2_N = 17;
 const R = 8;
@@ -9,36 +9,53 @@ const KEY_LENGTH = 32;
 
 export interface Passwords {
   /** "scrypt$log2N$r$p$salt$key", salt and key in base64, so that the cost can be raised later. */
-  hash(password: string): Promise<string>;
-  verify(password: string, stored: string): Promise<boolean>;
+  hash(password: string, client?: HashClient): Promise<string>;
+  verify(password: string, stored: string, client?: HashClient): Promise<boolean>;
   /** Spends the time of one verification, so that an unknown username answers no faster than a known one. */
-  verifyNothing(password: string): Promise<false>;
+  verifyNothing(password: string, client?: HashClient): Promise<false>;
 }
 
 export function passwords(pool: HashPool): Passwords {
   // scrypt needs 128 * N * r bytes; the default limit of 32 MB is below that for N = 2^17.
-  const derive = (password: string, salt: Buffer, log2N: number, r: number, p: number) =>
-    pool.scrypt({
-      password: password.normalize('NFC'),
-      salt,
-      keyLength: KEY_LENGTH,
-      N: 2 ** log2N,
-      r,
-      p,
-      maxmem: 256 * 2 ** log2N * r,
-    });
+  const derive = (
+    password: string,
+    salt: Buffer,
+    log2N: number,
+    r: number,
+    p: number,
+    client: HashClient | undefined,
+  ) =>
+    pool.scrypt(
+      {
+        password: password.normalize('NFC'),
+        salt,
+        keyLength: KEY_LENGTH,
+        N: 2 ** log2N,
+        r,
+        p,
+        maxmem: 256 * 2 ** log2N * r,
+      },
+      client,
+    );
 
-  const hash = async (password: string) => {
+  const hash = async (password: string, client?: HashClient) => {
     const salt = randomBytes(16);
-    const key = await derive(password, salt, LOG2_N, R, P);
+    const key = await derive(password, salt, LOG2_N, R, P, client);
     return ['scrypt', LOG2_N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
   };
 
-  const verify = async (password: string, stored: string) => {
+  const verify = async (password: string, stored: string, client?: HashClient) => {
     const [kind, log2N, r, p, salt, key] = stored.split('$');
     if (kind !== 'scrypt' || !salt || !key) return false;
     const expected = Buffer.from(key, 'base64');
-    const actual = await derive(password, Buffer.from(salt, 'base64'), Number(log2N), Number(r), Number(p));
+    const actual = await derive(
+      password,
+      Buffer.from(salt, 'base64'),
+      Number(log2N),
+      Number(r),
+      Number(p),
+      client,
+    );
     return actual.length === expected.length && timingSafeEqual(actual, expected);
   };
 
@@ -46,13 +63,13 @@ export function passwords(pool: HashPool): Passwords {
   return {
     hash,
     verify,
-    async verifyNothing(password) {
-      // A decoy refused by a full pool is made again next time.
-      decoy ??= hash(randomBytes(16).toString('base64')).catch((error: unknown) => {
+    async verifyNothing(password, client) {
+      // A decoy refused by a full pool is made again next time; it is made in the caller's share.
+      decoy ??= hash(randomBytes(16).toString('base64'), client).catch((error: unknown) => {
         decoy = undefined;
         throw error;
       });
-      await verify(password, await decoy);
+      await verify(password, await decoy, client);
       return false;
     },
   };

@@ -13,8 +13,10 @@ export const PICTURE_LIMIT = 2 * 1024 * 1024;
 export const UPLOAD_LIMIT = PICTURE_LIMIT + 64 * 1024;
 /** Pictures kept per member besides the one the record names. */
 const KEEP = 5;
-/** The most pixels an upload may decode to. */
-export const PIXEL_LIMIT = 4096 * 4096;
+/** The widest and the tallest a picture may be, in pixels. */
+export const SIDE_LIMIT = 4096;
+/** The most pixels a picture may decode to. */
+export const PIXEL_LIMIT = SIDE_LIMIT * SIDE_LIMIT;
 
 // Decoded pictures are not kept for reuse: each upload is decoded once.
 sharp.cache(false);
@@ -31,13 +33,16 @@ const isJpeg = (bytes: Buffer): boolean =>
 /**
  * The picture decoded completely as a JPEG and encoded again, so that only picture data is stored
  * and served: nothing the file carried besides the pixels (EXIF, GPS, comments, trailing bytes) is
- * kept; the EXIF orientation is applied to the pixels first. Undefined for anything else.
+ * kept; the EXIF orientation is applied to the pixels first. Undefined for anything else, and for a
+ * picture wider or taller than SIDE_LIMIT (a 60000 x 1 strip has few pixels but no phone draws it).
+ * Member uploads and news pictures both go through here.
  */
 export async function reencodedJpeg(bytes: Buffer): Promise<Buffer | undefined> {
   if (!isJpeg(bytes)) return undefined;
   try {
     const image = sharp(bytes, { failOn: 'warning', limitInputPixels: PIXEL_LIMIT });
-    if ((await image.metadata()).format !== 'jpeg') return undefined;
+    const { format, width = 0, height = 0 } = await image.metadata();
+    if (format !== 'jpeg' || width > SIDE_LIMIT || height > SIDE_LIMIT) return undefined;
     return await image.rotate().jpeg({ quality: 85 }).toBuffer();
   } catch {
     return undefined;

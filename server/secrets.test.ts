@@ -120,7 +120,7 @@ describe('secrets', () => {
 
 describe('behind a reverse proxy that terminates TLS', () => {
   it('marks the session cookie Secure when the request came over https', async () => {
-    const proxied = await startService({ trustProxy: true });
+    const proxied = await startService({ trustProxy: 1 });
     try {
       const visitor = new Member(proxied);
       await visitor.post('signup', employerSignup('sakda'));

@@ -6,6 +6,9 @@ export const SESSION_COOKIE = 'member_session';
 /** How long a sign-in lasts, server-side and as the cookie's Max-Age. */
 export const SESSION_SECONDS = 30 * 24 * 60 * 60;
 
+/** Live sessions a member may have at once; signing in once more ends the oldest. */
+export const MAX_SESSIONS_PER_MEMBER = 10;
+
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
 /** 256 random bits, base64url. */
@@ -26,3 +29,7 @@ export function sessionToken(cookieHeader: string | undefined): string | undefin
 
 export const sessionCookie = (token: string, secure: boolean): string =>
   `${SESSION_COOKIE}=${token}; Path=/; Max-Age=${SESSION_SECONDS}; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`;
+
+/** The cookie that ends the session cookie in the browser. */
+export const clearedSessionCookie = (secure: boolean): string =>
+  `${SESSION_COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`;

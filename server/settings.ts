@@ -6,15 +6,25 @@ export interface Limits {
   hashThreads: number;
   /** Hashes waiting for a thread; beyond them a login or signup is answered 429. */
   hashQueue: number;
+  /** Hashes one client address may have running or waiting; beyond them 429. */
+  hashQueuePerAddress: number;
+  /** Places of the queue kept for client addresses without failed logins in the window. */
+  hashQueueKept: number;
   /** Failed logins from one client address per window, then 429 until the window ends. */
   loginFailuresPerAddress: number;
-  /** Failed logins for one username (from anywhere) per window. */
+  /** Failed logins for one username from one client address per window, then 429 for that pair. */
+  loginFailuresPerNameAndAddress: number;
+  /** Failed logins for one username (from anywhere) per window before its answers are slowed down. */
   loginFailuresPerUsername: number;
+  /** The longest that slowing down holds a login's answer, in ms. */
+  loginDelayMaxMs: number;
   /** Signups from one client address per window. */
   signupsPerAddress: number;
   /** Signup attempts for one username per window. */
   signupsPerUsername: number;
-  /** The window of the four counts above, in seconds. */
+  /** New members per window from all addresses together. */
+  signupsPerWindow: number;
+  /** The window of the counts above, in seconds. */
   limitWindowSeconds: number;
   /** Time to receive a request's headers, in ms. */
   headersTimeoutMs: number;
@@ -29,10 +39,15 @@ export interface Limits {
 export const defaultLimits = (): Limits => ({
   hashThreads: Math.max(1, Math.min(4, availableParallelism() - 1)),
   hashQueue: 32,
+  hashQueuePerAddress: 4,
+  hashQueueKept: 8,
   loginFailuresPerAddress: 20,
+  loginFailuresPerNameAndAddress: 10,
   loginFailuresPerUsername: 10,
+  loginDelayMaxMs: 3000,
   signupsPerAddress: 10,
   signupsPerUsername: 5,
+  signupsPerWindow: 100,
   limitWindowSeconds: 15 * 60,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
@@ -44,10 +59,15 @@ export const defaultLimits = (): Limits => ({
 export const limitSettings: Record<keyof Limits, string> = {
   hashThreads: 'HASH_THREADS',
   hashQueue: 'HASH_QUEUE',
+  hashQueuePerAddress: 'HASH_QUEUE_PER_ADDRESS',
+  hashQueueKept: 'HASH_QUEUE_KEPT',
   loginFailuresPerAddress: 'LOGIN_FAILURES_PER_ADDRESS',
+  loginFailuresPerNameAndAddress: 'LOGIN_FAILURES_PER_NAME_AND_ADDRESS',
   loginFailuresPerUsername: 'LOGIN_FAILURES_PER_USERNAME',
+  loginDelayMaxMs: 'LOGIN_DELAY_MAX_MS',
   signupsPerAddress: 'SIGNUPS_PER_ADDRESS',
   signupsPerUsername: 'SIGNUPS_PER_USERNAME',
+  signupsPerWindow: 'SIGNUPS_PER_WINDOW',
   limitWindowSeconds: 'LIMIT_WINDOW_S',
   headersTimeoutMs: 'HEADERS_TIMEOUT_MS',
   requestTimeoutMs: 'REQUEST_TIMEOUT_MS',
@@ -62,8 +82,9 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
     const raw = env[name];
     if (raw === undefined || raw === '') continue;
     const value = Number(raw);
-    if (!Number.isSafeInteger(value) || value < (key === 'hashQueue' ? 0 : 1)) {
-      throw new Error(`${name} must be a whole number${key === 'hashQueue' ? '' : ' above 0'}, not ${raw}`);
+    const zeroAllowed = key === 'hashQueue' || key === 'hashQueueKept';
+    if (!Number.isSafeInteger(value) || value < (zeroAllowed ? 0 : 1)) {
+      throw new Error(`${name} must be a whole number${zeroAllowed ? '' : ' above 0'}, not ${raw}`);
     }
     limits[key] = value;
   }

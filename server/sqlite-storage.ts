@@ -4,6 +4,7 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { seedNews, seedPicture } from './seed.js';
+import { MAX_SESSIONS_PER_MEMBER } from './sessions.js';
 import { isNameWithDigits, nameKeys, namesBeforeDigits } from './usernames.js';
 import {
   LEVELS,
@@ -177,6 +178,19 @@ export function openSqliteStorage(dataDir: string, log: (line: string) => void =
     }
     db.pragma('user_version = 2');
   }).immediate();
+  // Version 3: the lookalike keys fold compatibility forms (NFKC) too; the keys are made again.
+  db.transaction(() => {
+    if (db.pragma('user_version', { simple: true }) !== 2) return;
+    db.exec('DELETE FROM name_keys');
+    const addKey = db.prepare('INSERT INTO name_keys (key, member_id) VALUES (?, ?)');
+    for (const { id, username } of db.prepare('SELECT id, username FROM members').all() as {
+      id: number;
+      username: string;
+    }[]) {
+      for (const key of nameKeys(username)) addKey.run(key, id);
+    }
+    db.pragma('user_version = 3');
+  }).immediate();
 
   const q = {
     addMember: db.prepare(
@@ -208,6 +222,12 @@ export function openSqliteStorage(dataDir: string, log: (line: string) => void =
     addSession: db.prepare('INSERT INTO sessions (token_hash, member_id, expires_at) VALUES (?, ?, ?)'),
     deleteSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
     deleteExpired: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
+    deleteMemberSessions: db.prepare('DELETE FROM sessions WHERE member_id = ?'),
+    // Rowids grow with every insert, so they order a member's sessions by creation.
+    deleteOldSessions: db.prepare(
+      `DELETE FROM sessions WHERE member_id = @memberId AND rowid NOT IN
+         (SELECT rowid FROM sessions WHERE member_id = @memberId ORDER BY rowid DESC LIMIT @keep)`,
+    ),
     sessionMember: db.prepare<[Buffer, number], MemberRow>(
       `SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id
        WHERE s.token_hash = ? AND s.expires_at > ?`,
@@ -255,6 +275,7 @@ export function openSqliteStorage(dataDir: string, log: (line: string) => void =
       if (replaces) q.deleteSession.run(replaces);
       q.deleteExpired.run(Date.now());
       q.addSession.run(tokenHash, memberId, expiresAt);
+      q.deleteOldSessions.run({ memberId, keep: MAX_SESSIONS_PER_MEMBER });
     },
   );
   const putPicture = db.transaction((name: string, memberId: number, bytes: Buffer, keep: number) => {
@@ -303,6 +324,12 @@ export function openSqliteStorage(dataDir: string, log: (line: string) => void =
     async sessionMember(tokenHash, now) {
       const row = q.sessionMember.get(tokenHash, now);
       return row && toMember(row);
+    },
+    async endSession(tokenHash) {
+      q.deleteSession.run(tokenHash);
+    },
+    async endMemberSessions(memberId) {
+      q.deleteMemberSessions.run(memberId);
     },
     async news() {
       return q.news.all();

@@ -76,10 +76,18 @@ export interface Storage {
   /** Completes with false when there is no such member. */
   setLevel(username: string, level: Level): Promise<boolean>;
 
-  /** Stores a session (by the hash of its token); `replaces` names a session of the same browser to end. */
+  /**
+   * Stores a session (by the hash of its token); `replaces` names a session of the same browser to
+   * end. Keeps at most MAX_SESSIONS_PER_MEMBER (sessions.ts) live sessions of the member: the oldest
+   * by creation ends first.
+   */
   addSession(tokenHash: Buffer, memberId: number, expiresAt: number, replaces?: Buffer): Promise<void>;
   /** The member of an unexpired session. */
   sessionMember(tokenHash: Buffer, now: number): Promise<Member | undefined>;
+  /** Ends the session with this token hash (nothing when there is none). */
+  endSession(tokenHash: Buffer): Promise<void>;
+  /** Ends every session of the member. */
+  endMemberSessions(memberId: number): Promise<void>;
 
   /** News items, newest first. */
   news(): Promise<NewsItem[]>;

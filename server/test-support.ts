@@ -28,7 +28,9 @@ export const roomyLimits = {
   hashThreads: 2,
   signupsPerAddress: 10_000,
   signupsPerUsername: 10_000,
+  signupsPerWindow: 10_000,
   loginFailuresPerAddress: 10_000,
+  loginFailuresPerNameAndAddress: 10_000,
   loginFailuresPerUsername: 10_000,
 };
 

@@ -72,10 +72,12 @@ const skeleton = (text: string): string => unhomoglyph(text.normalize('NFD')).no
 /**
  * The keys under which two names count as the same: the skeleton of the case-folded name, and the
  * case-folded skeleton (the table maps some capitals, such as "I", to other letters, such as "l", so
- * either order alone misses lookalikes that the other finds).
+ * either order alone misses lookalikes that the other finds). Compatibility forms are folded first
+ * (NFKC): full-width "ａｌｉｃｅ" and ligatures are the letters they stand for.
  */
 export function nameKeys(name: string): string[] {
-  return [...new Set([fold(skeleton(fold(name))), fold(skeleton(name))])];
+  const compatible = name.normalize('NFKC');
+  return [...new Set([fold(skeleton(fold(compatible))), fold(skeleton(compatible))])];
 }
 
 /** The starts of `name` that it is followed by digits of ("alice" and "alice1" for "alice12"). */

@@ -160,6 +160,27 @@ describe('LoginPage login', () => {
     expect(s.page.userData).toEqual({ username: ' somchai ', password: 'secret 1' });
   });
 
+  it.each([
+    ['on (as the screen starts)', true, sealCredentials({ username: 'somchai', password: 'secret1' })],
+    ['off: nothing kept, and the password kept before is gone', false, ''],
+  ])('"remember me" %s', async (_name, on, kept) => {
+    const s = setup({
+      stored: { username: 'somchai' },
+      secret: sealCredentials({ username: 'somchai', password: 'older1' }),
+    });
+    expect(s.page.rememberMe).toBe(true);
+    s.page.setRememberMe(on);
+    await signIn(s, 'somchai', 'secret1');
+    expect(s.secure.data.get(SAVED_PASSWORD)).toBe(kept);
+    // Signed in all the same: the username and level are kept, and the record written.
+    expect([s.store.data.get('username'), s.store.data.get('level')]).toEqual(['somchai', EMPLOYER]);
+    expect(s.records.data.get('userData')).toContain('somchai');
+    // The next login screen fills in the password only when it was kept.
+    const next = setup({ stored: { username: 'somchai' }, secret: kept });
+    await settle();
+    expect(next.page.userData.password).toBe(on ? 'secret1' : '');
+  });
+
   it('stores what this sign-in sent, not what the fields hold when the answer comes', async () => {
     const s = setup();
     let answer!: (a: HttpAnswer) => void;

@@ -66,6 +66,11 @@ export class LoginPage {
   pd_password = PD_PASSWORD_TH;
   lang: 'th' | 'en' | undefined;
   playerid: StoredValue | null | undefined;
+  /**
+   * Whether a sign-in keeps the password on this phone (on by default). Off, the sign-in keeps none
+   * and ends any kept before, so that a shared phone fills in nobody's password.
+   */
+  rememberMe = true;
   readonly onDevice: boolean;
 
   private readonly store: KeyValueStore;
@@ -131,6 +136,11 @@ export class LoginPage {
     this.userData.password = value;
   }
 
+  /** The member ticked or unticked "remember me". */
+  setRememberMe(on: boolean): void {
+    this.rememberMe = on;
+  }
+
   hideShowPassword(): void {
     this.passwordType = this.passwordType === 'password' ? 'text' : 'password';
     this.passwordIcon = this.passwordIcon === 'eye-off' ? 'eye' : 'eye-off';
@@ -165,7 +175,8 @@ export class LoginPage {
         typeof level === 'string' || typeof level === 'number' || typeof level === 'boolean' ? level : '',
       ),
     );
-    this.quietly(this.secure.set(SAVED_PASSWORD, sealCredentials(sent)));
+    // The secure store has no removal: an empty entry holds no credentials (see openCredentials).
+    this.quietly(this.secure.set(SAVED_PASSWORD, this.rememberMe ? sealCredentials(sent) : ''));
     this.records.write('userData', JSON.stringify(answer));
 
     const image = user!.user_image;

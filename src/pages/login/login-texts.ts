@@ -8,3 +8,4 @@ export const HAVE_ACCOUNT = 'คุณมี Account ?';
 export const PD_USERNAME_TH = 'ชื่อผู้ใช้งาน';
 export const PD_PASSWORD_TH = 'รหัสผ่าน';
 export const SIGNUP_LINK = 'ลงทะเบียน';
+export const REMEMBER_ME = 'remember me';

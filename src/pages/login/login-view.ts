@@ -4,7 +4,7 @@ import type { TranslationService } from '../../app/services';
 import { eyeIcon, eyeOffIcon, keyIcon, personIcon } from '../../ui/member-icons';
 import '../../ui/member-styles';
 import type { LoginPage } from './login-page';
-import { HAVE_ACCOUNT, SIGNUP_LINK } from './login-texts';
+import { HAVE_ACCOUNT, REMEMBER_ME, SIGNUP_LINK } from './login-texts';
 import './login.css';
 
 const value = (e: Event) => (e.target as HTMLInputElement).value;
@@ -61,6 +61,16 @@ export const loginView = (page: LoginPage, translate: Pick<TranslationService, '
             ${page.passwordIcon === 'eye' ? eyeIcon : eyeOffIcon}
           </button>
         </div>
+        <label class="login-remember">
+          <input
+            type="checkbox"
+            name="remember"
+            data-testid="remember"
+            .checked=${live(page.rememberMe)}
+            @change=${(e: Event) => page.setRememberMe((e.target as HTMLInputElement).checked)}
+          />
+          <span>${REMEMBER_ME}</span>
+        </label>
         <button type="submit" class="member-button login-button">${translate.instant('LOGIN')}</button>
       </form>
       <hr class="login-rule" />

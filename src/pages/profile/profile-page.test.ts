@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  MemoryRecords,
+  MemorySecureStore,
   MemoryStore,
   RecordingLoading,
   RecordingToast,
@@ -54,8 +56,16 @@ function setup(
   const upload = new RecordingUpload();
   const loading = new RecordingLoading();
   const randoms = [...(options.random ?? [0.07])];
+  const secure = new MemorySecureStore();
+  secure.data.set('password', JSON.stringify({ username: 'somchai', password: 'secret1' }));
+  const records = new MemoryRecords();
+  records.data.set('userData', '{"userData":{"username":"somchai"}}');
+  const roots: string[] = [];
   const page = new ProfilePage({
     store,
+    secure,
+    records,
+    nav: { setRootByName: (name: string) => (roots.push(name), Promise.resolve()) },
     auth: new AuthServiceProvider(http, options.host ?? ''),
     toast,
     photoPicker,
@@ -64,7 +74,7 @@ function setup(
     host: options.host ?? '',
     random: () => randoms.shift() ?? 0,
   });
-  return { page, store, http, toast, photoPicker, upload, loading };
+  return { page, store, http, toast, photoPicker, upload, loading, secure, records, roots };
 }
 
 const bodies = (http: FakeHttpClient) => http.sent.map((r) => JSON.parse(r.body) as Record<string, unknown>);
@@ -413,4 +423,40 @@ describe('picture file name and address', () => {
     expect(pictureAddress('', name)).toBe(address);
     expect(decodeURIComponent(new URL(address, 'http://h').pathname.split('/').at(-1)!)).toBe(name);
   });
+});
+
+describe('sign-out', () => {
+  it.each([
+    ['the service ends the session', () => ({ status: 200, text: '{"success":true}' })],
+    ['the service cannot be reached', () => new Error('offline')],
+    ['the service answers 401', () => ({ status: 401, text: '{}' })],
+  ] as [string, () => Reply][])(
+    '%s: the phone forgets the member and the login screen shows',
+    async (_name, logoutReply) => {
+      let answer!: (reply: Reply) => void;
+      const s = setup({
+        reply: (r) =>
+          r.url.endsWith('/logout')
+            ? new Promise<HttpAnswer>((resolve, reject) => {
+                answer = (reply) => (reply instanceof Error ? reject(reply) : resolve(reply as HttpAnswer));
+              })
+            : { status: 200, text: JSON.stringify({ userData: record }) },
+      });
+      await settle();
+      s.page.signOut();
+      s.page.signOut(); // a second tap sends nothing more
+      expect(s.http.sent.filter((r) => r.url.endsWith('/logout'))).toEqual([
+        { url: '/Vadoruzo/api/logout', body: '{}' },
+      ]);
+      // Nothing is forgotten before the answer: a sign-in right after must not meet its cookie.
+      await settle();
+      expect([s.store.data.get('username'), s.roots]).toEqual(['somchai', []]);
+      answer(logoutReply());
+      await settle();
+      expect([s.store.data.get('username'), s.store.data.get('level')]).toEqual(['', '']);
+      expect(s.secure.data.get('password')).toBe('');
+      expect(s.records.data.get('userData')).toBe('');
+      expect(s.roots).toEqual(['LoginPage']);
+    },
+  );
 });

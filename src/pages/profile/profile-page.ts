@@ -5,12 +5,15 @@ import type {
   FileUpload,
   KeyValueStore,
   LoadingIndicator,
+  LocalRecords,
   PhotoOptions,
   PhotoPicker,
+  SecureStore,
   Toast,
+  AppNavigator,
 } from '../../platform/ports';
 import { FormControl, FormGroup, Validators } from '../../forms/forms';
-import { isSet, type AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { isSet, type AuthServiceProvider, type Endpoint } from '../../providers/auth-service/auth-service';
 import { colorRoleOf, type ColorRole } from '../../ui/color-role';
 import { PROFILE_TEXTS } from './profile-texts';
 
@@ -19,6 +22,10 @@ export const PHOTO_PREFIX = 'data:image/jpeg;base64,';
 export const TOAST_MS = 3000;
 export const UPLOAD_PATH = '/sharedata/uploadimages.php';
 export const PICTURES_PATH = '/sharedata/images/';
+/** The member service's sign-out endpoint (not yet among the client's named endpoints). */
+export const LOGOUT: Endpoint = 'logout';
+/** The secure store's entry of the saved password (the login screen's SAVED_PASSWORD). */
+export const SAVED_PASSWORD = 'password';
 
 /** What `cropImage` asks of the photo picker. */
 export const PHOTO_OPTIONS: PhotoOptions = {
@@ -70,6 +77,9 @@ export const makeProfileForm = () =>
 
 export interface ProfileDeps {
   store: KeyValueStore;
+  secure: SecureStore;
+  records: LocalRecords;
+  nav: Pick<AppNavigator, 'setRootByName'>;
   auth: Pick<AuthServiceProvider, 'postData'>;
   toast: Toast;
   photoPicker: PhotoPicker;
@@ -96,6 +106,8 @@ export class ProfilePage {
    * would otherwise show what it holds for an address already seen (the same n drawn again).
    */
   pictureRevision = 0;
+  /** From the sign-out button until the login screen shows. */
+  signingOut = false;
 
   constructor(private readonly deps: ProfileDeps) {
     deps.store.get('level').then(
@@ -201,6 +213,32 @@ export class ProfilePage {
       },
       () => this.presentToast(PROFILE_TEXTS.saveFailed),
     );
+  }
+
+  /**
+   * The sign-out button: the service ends this phone's session (and clears its cookie); then, whatever
+   * its answer (a phone without a connection signs out too), the phone forgets the member, the level,
+   * the local record and the saved password, and the login screen shows. It waits for the answer, so
+   * that the cookie of a sign-in made right after is never cleared by this one's answer.
+   */
+  signOut(): void {
+    if (this.signingOut) return;
+    this.signingOut = true;
+    const forget = () => {
+      // The stores have no removal: an empty username, level and record hold nobody, and an empty
+      // saved entry holds no password.
+      for (const key of ['username', 'level']) {
+        this.deps.store
+          .set(key, '')
+          .catch((error: unknown) => console.warn('not cleared', (error as Error)?.name));
+      }
+      this.deps.secure
+        .set(SAVED_PASSWORD, '')
+        .catch((error: unknown) => console.warn('not cleared', (error as Error)?.name));
+      this.deps.records.write('userData', '');
+      this.deps.nav.setRootByName('LoginPage').catch((error: unknown) => console.warn('login screen', error));
+    };
+    this.deps.auth.postData({}, LOGOUT).then(forget, forget);
   }
 
   presentToast(text: string): void {

@@ -10,6 +10,7 @@ export const PROFILE_TEXTS = {
   uploading: 'Uploading...',
   /** The accessible name of the pencil button. */
   edit: 'แก้ไข',
+  signOut: 'ออกจากระบบ',
 } as const;
 
 /** The labels above the profile form's fields. */

@@ -14,6 +14,9 @@ const camera = svg`<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="
 const check = svg`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" fill="currentColor">
   <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z"/></svg>`;
 
+const door = svg`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" fill="currentColor">
+  <path d="M10.09 15.59 11.5 17l5-5-5-5-1.41 1.41L12.67 11H3v2h9.67l-2.58 2.59zM19 3H5a2 2 0 0 0-2 2v4h2V5h14v14H5v-4H3v4a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2z"/></svg>`;
+
 interface FieldLook {
   /** Telephone keypad, with the most characters typing may reach. */
   tel?: number;
@@ -122,6 +125,16 @@ export const profileView = (page: ProfilePage) => html`
             </div>`
           : nothing
       }
+      <div class="profile-actions">
+        <button
+          class="profile-signout"
+          data-testid="sign-out"
+          ?disabled=${page.signingOut}
+          @click=${() => page.signOut()}
+        >
+          ${door}<span>${PROFILE_TEXTS.signOut}</span>
+        </button>
+      </div>
     </div>
   </section>
 `;

@@ -3,7 +3,7 @@
 import type { HttpClient } from '../../platform/http';
 
 /** The endpoints of the member service. */
-export type Endpoint = 'login' | 'signup' | 'user' | 'location' | 'feed' | 'news';
+export type Endpoint = 'login' | 'signup' | 'user' | 'location' | 'feed' | 'news' | 'logout';
 
 /** A JSON answer of the member service; callers read the members they know and test them with `isSet`. */
 export type BackendAnswer = Readonly<Record<string, unknown>>;
