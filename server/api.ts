@@ -16,7 +16,7 @@ import {
   textOrNumber,
   TooMany,
 } from './input.js';
-import { WindowCounter } from './limits.js';
+import type { CountStore } from './counts.js';
 import type { Passwords } from './passwords.js';
 import type { Limits } from './settings.js';
 import { newToken, SESSION_SECONDS, sessionCookie, sessionToken, tokenHash } from './sessions.js';
@@ -51,9 +51,22 @@ async function hashing<T>(work: Promise<T>): Promise<T> {
   }
 }
 
+/** A count of the store with its most per window. */
+interface Limit {
+  name: string;
+  max: number;
+}
+
 /** Refuses with 429 while any of the counts is used up for its key. */
-function checkCounts(...counts: [WindowCounter, string][]): void {
-  const wait = Math.max(...counts.map(([counter, key]) => counter.retryAfter(key)));
+async function checkCounts(store: CountStore, ...checks: [Limit, string][]): Promise<void> {
+  const now = Date.now();
+  const found = await Promise.all(checks.map(([limit, key]) => store.get(`${limit.name}:${key}`, now)));
+  const wait = Math.max(
+    0,
+    ...found.map((count, i) =>
+      count.n >= checks[i]![0].max ? Math.max(1, Math.ceil((count.resetAt - now) / 1000)) : 0,
+    ),
+  );
   if (wait > 0) throw new TooMany(wait);
 }
 
@@ -75,16 +88,17 @@ async function namedMember(
   return member;
 }
 
-export function memberApi(storage: Storage, passwords: Passwords, limits: Limits) {
+export function memberApi(storage: Storage, passwords: Passwords, limits: Limits, counts: CountStore) {
   const window = limits.limitWindowSeconds * 1000;
   const failedLogins = {
-    byAddress: new WindowCounter(limits.loginFailuresPerAddress, window),
-    byName: new WindowCounter(limits.loginFailuresPerUsername, window),
+    byAddress: { name: 'login-fail:addr', max: limits.loginFailuresPerAddress },
+    byName: { name: 'login-fail:name', max: limits.loginFailuresPerUsername },
   };
   const signups = {
-    byAddress: new WindowCounter(limits.signupsPerAddress, window),
-    byName: new WindowCounter(limits.signupsPerUsername, window),
+    byAddress: { name: 'signup:addr', max: limits.signupsPerAddress },
+    byName: { name: 'signup:name', max: limits.signupsPerUsername },
   };
+  const count = (limit: Limit, key: string) => counts.add(`${limit.name}:${key}`, window, Date.now());
   return async function routes(api: FastifyInstance): Promise<void> {
     // The raw body, whatever the stated type: the client's content type is not a promise about it.
     api.removeAllContentTypeParsers();
@@ -97,7 +111,7 @@ export function memberApi(storage: Storage, passwords: Passwords, limits: Limits
       const sent = text(body, 'username');
       const password = text(body, 'password', PASSWORD_MAX);
       const username = normalName(sent);
-      checkCounts([failedLogins.byAddress, request.ip], [failedLogins.byName, username]);
+      await checkCounts(counts, [failedLogins.byAddress, request.ip], [failedLogins.byName, username]);
       // A member registered before names were kept in NFC is still found under the name as stored.
       const member =
         (await storage.memberByName(username)) ??
@@ -106,8 +120,7 @@ export function memberApi(storage: Storage, passwords: Passwords, limits: Limits
         member ? passwords.verify(password, member.passwordHash) : passwords.verifyNothing(password),
       );
       if (!member || !ok) {
-        failedLogins.byAddress.add(request.ip);
-        failedLogins.byName.add(username);
+        await Promise.all([count(failedLogins.byAddress, request.ip), count(failedLogins.byName, username)]);
         return { error: { text: texts.wrongCredentials } };
       }
 
@@ -151,9 +164,8 @@ export function memberApi(storage: Storage, passwords: Passwords, limits: Limits
       // Invisible code points and names mixing scripts are malformed, as a space or a "/" is.
       if (usernameFault(username) || password.length < 6) throw badRequest();
       const nameKey = nameKeys(username)[0]!;
-      checkCounts([signups.byAddress, request.ip], [signups.byName, nameKey]);
-      signups.byAddress.add(request.ip);
-      signups.byName.add(nameKey);
+      await checkCounts(counts, [signups.byAddress, request.ip], [signups.byName, nameKey]);
+      await Promise.all([count(signups.byAddress, request.ip), count(signups.byName, nameKey)]);
       // "cassava" and "admin" are given by the operator, never by a request.
       if (fields.level !== EMPLOYER && fields.level !== ELDER) return { success: false };
       const level = fields.level;

@@ -13,7 +13,9 @@ import { passwords } from './passwords.js';
 import { distDir } from './paths.js';
 import { pictures } from './pictures.js';
 import { defaultLimits, type Limits } from './settings.js';
-import { openSqliteStorage } from './sqlite-storage.js';
+import { MemoryCountStore, type CountStore } from './counts.js';
+import { openStorage } from './db-storage.js';
+import type { PictureStore } from './picture-store.js';
 import { staticFiles } from './static-files.js';
 import { errorAnswer, texts } from './texts.js';
 import { newsPost } from './news-post.js';
@@ -22,6 +24,14 @@ import { hideFeedPage } from './feed-entry.js';
 export interface ServerOptions {
   /** Folder of the embedded database and uploaded pictures. */
   dataDir: string;
+  /** A postgres:// address: members, sessions, news, picture names and limit counts go to that shared database. */
+  databaseUrl?: string;
+  /** Connections to PostgreSQL at most (per instance). */
+  databasePool?: number;
+  /** Where uploaded pictures' bytes go; by default the data folder. */
+  pictures?: PictureStore;
+  /** Limit counts; by default in memory, or in the database when it is PostgreSQL (shared by the instances). */
+  counts?: CountStore;
   /** Folder of the built app to serve at "/"; none serves no app. */
   staticDir?: string;
   /** Whether a file of the built app (its path under staticDir, with "/") is served; all are by default. */
@@ -82,11 +92,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   limitConnections(app, limits.connectionsPerAddress);
 
-  const storage = openSqliteStorage(options.dataDir, (line) => app.log.warn(line));
+  const opened = await openStorage({
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl,
+    poolSize: options.databasePool,
+    pictures: options.pictures,
+    log: (line) => app.log.warn(line),
+  });
+  const storage = opened.storage;
+  const counts = options.counts ?? (opened.engine === 'postgres' ? opened.counts : new MemoryCountStore());
   const pool = hashPool(limits.hashThreads, limits.hashQueue);
   app.addHook('onClose', async () => {
     await pool.close();
-    storage.close();
+    await storage.close();
   });
 
   const port = (): number => {
@@ -143,7 +161,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorAnswer(texts.notFound)));
 
   if (!options.feedEntry) hideFeedPage(app);
-  await app.register(memberApi(storage, passwords(pool), limits));
+  await app.register(memberApi(storage, passwords(pool), limits, counts));
   await app.register(pictures(storage));
   await app.register(newsPost(storage));
   if (options.staticDir) {

@@ -5,7 +5,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { databaseFile, openSqliteStorage } from './sqlite-storage.js';
+import { databaseFile, openStorage } from './db-storage.js';
 
 /** Runs the command; completes with its exit status (0 listed, 1 no database). */
 export async function pictureNamePairsCommand(
@@ -16,12 +16,12 @@ export async function pictureNamePairsCommand(
     print(`no member database in ${dataDir} (set DATA_DIR as for the server)`);
     return 1;
   }
-  const storage = openSqliteStorage(dataDir);
+  const { storage } = await openStorage({ dataDir });
   try {
     for (const [name, other] of await storage.picturePairs()) print(`${name}\t${other}`);
     return 0;
   } finally {
-    storage.close();
+    await storage.close();
   }
 }
 

@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { databaseFile, openSqliteStorage } from './sqlite-storage.js';
+import { databaseFile, openStorage } from './db-storage.js';
 import { isLevel, LEVELS } from './storage.js';
 
 /** Runs the command; completes with its exit status. */
@@ -21,7 +21,7 @@ export async function setLevelCommand(
     print(`no member database in ${dataDir} (set DATA_DIR as for the server)`);
     return 1;
   }
-  const storage = openSqliteStorage(dataDir);
+  const { storage } = await openStorage({ dataDir });
   try {
     if (!(await storage.setLevel(username, level))) {
       print(`no member named ${username}`);
@@ -30,7 +30,7 @@ export async function setLevelCommand(
     print(`${username} now has the level ${level}`);
     return 0;
   } finally {
-    storage.close();
+    await storage.close();
   }
 }
 

@@ -1,5 +1,5 @@
-// The member service's data, behind one small interface. Every method completes asynchronously so
-// that a server database can take the place of the embedded one without touching the routes.
+// The member service's data, behind one small interface. Every method completes asynchronously: the
+// embedded database and a server database (see db-storage.ts) stand behind it alike.
 
 export const EMPLOYER = 'ผู้ว่าจ้าง';
 export const ELDER = 'ผู้สูงวัย';
@@ -76,10 +76,17 @@ export interface Storage {
   /** Completes with false when there is no such member. */
   setLevel(username: string, level: Level): Promise<boolean>;
 
-  /** Stores a session (by the hash of its token); `replaces` names a session of the same browser to end. */
+  /**
+   * Stores a session (by the hash of its token); `replaces` names a session of the same browser to
+   * end. A member keeps at most MAX_SESSIONS_PER_MEMBER live sessions: the oldest ends first.
+   */
   addSession(tokenHash: Buffer, memberId: number, expiresAt: number, replaces?: Buffer): Promise<void>;
   /** The member of an unexpired session. */
   sessionMember(tokenHash: Buffer, now: number): Promise<Member | undefined>;
+  /** Ends the session with this token hash (nothing when there is none). */
+  endSession(tokenHash: Buffer): Promise<void>;
+  /** Ends every session of the member. */
+  endMemberSessions(memberId: number): Promise<void>;
 
   /** News items, newest first. */
   news(): Promise<NewsItem[]>;
@@ -94,5 +101,5 @@ export interface Storage {
   putPicture(name: string, memberId: number, bytes: Buffer, keep: number): Promise<boolean>;
   picture(name: string): Promise<Buffer | undefined>;
 
-  close(): void;
+  close(): Promise<void>;
 }

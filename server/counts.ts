@@ -1,0 +1,54 @@
+// Limit counts (failed logins, signups, any window counts) per key in fixed windows, behind one
+// interface: in memory for one instance, or in the shared database when several instances serve.
+
+/** A key's count in its open window; `resetAt` is when that window ends (ms since the epoch), 0 when none is open. */
+export interface Count {
+  n: number;
+  resetAt: number;
+}
+
+/** Counts per key in fixed windows. Implementations: memory (one instance) and the database (shared). */
+export interface CountStore {
+  /** Adds `by` (default 1) to the key's count in its open window, opening a window of `windowMs` at `now` when none is open; completes with the count after. */
+  add(key: string, windowMs: number, now: number, by?: number): Promise<Count>;
+  /** The key's count in its open window at `now` ({ n: 0, resetAt: 0 } when none is open). */
+  get(key: string, now: number): Promise<Count>;
+  /** Forgets the key. */
+  clear(key: string): Promise<void>;
+}
+
+export class MemoryCountStore implements CountStore {
+  private readonly counts = new Map<string, Count>();
+
+  /** At most `maxKeys` keys: past that the expired ones go, then the oldest keys make room. */
+  constructor(private readonly maxKeys = 100_000) {}
+
+  async add(key: string, windowMs: number, now: number, by = 1): Promise<Count> {
+    let entry = this.counts.get(key);
+    if (!entry || entry.resetAt <= now) {
+      this.counts.delete(key);
+      if (this.counts.size >= this.maxKeys) this.prune(now);
+      entry = { n: 0, resetAt: now + windowMs };
+      this.counts.set(key, entry);
+    }
+    entry.n += by;
+    return { ...entry };
+  }
+
+  async get(key: string, now: number): Promise<Count> {
+    const entry = this.counts.get(key);
+    return entry && entry.resetAt > now ? { ...entry } : { n: 0, resetAt: 0 };
+  }
+
+  async clear(key: string): Promise<void> {
+    this.counts.delete(key);
+  }
+
+  private prune(now: number): void {
+    for (const [key, entry] of this.counts) if (entry.resetAt <= now) this.counts.delete(key);
+    for (const key of this.counts.keys()) {
+      if (this.counts.size < this.maxKeys) break;
+      this.counts.delete(key);
+    }
+  }
+}
