@@ -26,8 +26,8 @@ export interface PictureStore {
 }
 
 /**
- * A picture's file name: its name percent-encoded, so that no name can reach outside the folder
- * (a "/" or a leading "." is encoded).
+ * A picture's file name and object key: its name percent-encoded, so that no name can reach outside
+ * the folder or be read as a path with dot segments (a "/" or a leading "." is encoded).
  */
 export const pictureFileName = (name: string): string =>
   encodeURIComponent(name).replace(/^\./, '%2E').replace(/\*/g, '%2A');
@@ -95,7 +95,7 @@ export function s3FromEnv(env: NodeJS.ProcessEnv): S3Settings | undefined {
 }
 
 /**
- * Objects in an S3-compatible store, one per picture under its name. Path-style addresses, and
+ * Objects in an S3-compatible store, one per picture under its encoded name. Path-style addresses, and
  * checksums only where the protocol requires them: many S3-compatible servers refuse the newer
  * default checksum headers.
  */
@@ -113,11 +113,13 @@ export function s3Pictures(settings: S3Settings): PictureStore & { client: S3Cli
   return {
     client,
     async put(name, bytes) {
-      await client.send(new PutObjectCommand({ Bucket, Key: name, Body: bytes, ContentType: 'image/jpeg' }));
+      await client.send(
+        new PutObjectCommand({ Bucket, Key: pictureFileName(name), Body: bytes, ContentType: 'image/jpeg' }),
+      );
     },
     async get(name) {
       try {
-        const answer = await client.send(new GetObjectCommand({ Bucket, Key: name }));
+        const answer = await client.send(new GetObjectCommand({ Bucket, Key: pictureFileName(name) }));
         if (!answer.Body) return undefined;
         return Buffer.from(await answer.Body.transformToByteArray());
       } catch (error) {
@@ -126,7 +128,7 @@ export function s3Pictures(settings: S3Settings): PictureStore & { client: S3Cli
       }
     },
     async delete(name) {
-      await client.send(new DeleteObjectCommand({ Bucket, Key: name }));
+      await client.send(new DeleteObjectCommand({ Bucket, Key: pictureFileName(name) }));
     },
     async count() {
       let n = 0;
