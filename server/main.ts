@@ -1,5 +1,5 @@
 // Starts the member service with the built app on one origin. Settings (environment variables): PORT,
-// HOST, DATA_DIR, TRUST_PROXY=1 behind a reverse proxy that terminates TLS, ALLOWED_ORIGINS,
+// HOST, DATA_DIR, STATIC_DIR, TRUST_PROXY=1 behind a reverse proxy that terminates TLS, ALLOWED_ORIGINS,
 // VITE_BACKEND_HOST (as for the build), the limits of settings.ts, FEED_ENTRY=1 to serve the
 // news feed's test-only page /feed.html, and for several instances DATABASE_URL (postgres://...),
 // DATABASE_POOL, and S3_ENDPOINT, S3_BUCKET, S3_REGION with the usual AWS_* keys.
@@ -18,7 +18,8 @@ const s3 = s3FromEnv(process.env);
 
 const app = await buildServer({
   dataDir,
-  staticDir: defaultStaticDir,
+  // STATIC_DIR: another folder of the built app; empty serves the member service alone.
+  staticDir: process.env.STATIC_DIR === undefined ? defaultStaticDir : process.env.STATIC_DIR || undefined,
   logger: true,
   trustProxy,
   feedEntry,
