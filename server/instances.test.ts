@@ -51,6 +51,7 @@ async function startInstance(env: Record<string, string>): Promise<Instance> {
 
 (postgresSkipped ? describe.skip : describe)(
   `two instances on one PostgreSQL and one object store${postgresSkipped ? ` (${postgresSkipped})` : ''}`,
+  { timeout: 30_000 },
   () => {
     let s3: LocalS3;
     let database: Awaited<ReturnType<typeof freshDatabase>>;

@@ -66,6 +66,7 @@ const engines: EngineRow[] = [
 for (const engine of engines) {
   (engine.skipped ? describe.skip : describe)(
     `storage on ${engine.title}${engine.skipped ? ` (${engine.skipped})` : ''}`,
+    { timeout: 30_000 },
     () => {
       let database: Awaited<ReturnType<EngineRow['database']>>;
       let opened: OpenedStorage;

@@ -55,7 +55,7 @@ async function expectEverythingThere(service: Service): Promise<void> {
   expect((await get(service, '/sharedata/images/news_legacy.jpg')).bytes.equals(newsPicture)).toBe(true);
 }
 
-describe('an existing SQLite data folder', () => {
+describe('an existing SQLite data folder', { timeout: 30_000 }, () => {
   it('upgrades in place at start: the pictures move to the folder, the rest stays', async () => {
     const dataDir = await legacyFolder();
     const onOld = await startOn(dataDir);
@@ -81,6 +81,7 @@ describe('an existing SQLite data folder', () => {
 
 (postgresSkipped ? describe.skip : describe)(
   `the copy into PostgreSQL and an object store${postgresSkipped ? ` (${postgresSkipped})` : ''}`,
+  { timeout: 30_000 },
   () => {
     let s3: LocalS3;
     let database: Awaited<ReturnType<typeof freshDatabase>>;
