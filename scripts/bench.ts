@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext, startServer, type AppServer } from '../e2e/support';
 import { Fingers } from '../e2e/touch';
+import { benchScale, printScaleFigures } from './bench-scale';
 import { benchServer, printServerFigures } from './bench-server';
 import { RawBrowser } from './raw-cdp';
 import { startupOffline } from './bench-offline';
@@ -286,6 +287,12 @@ async function main() {
     const memberService = await benchServer();
     printServerFigures(memberService);
     writeFileSync('bench-results.json', JSON.stringify({ ...results, memberService }, null, 2) + '\n');
+    const memberServiceScale = await benchScale();
+    printScaleFigures(memberServiceScale);
+    writeFileSync(
+      'bench-results.json',
+      JSON.stringify({ ...results, memberService, memberServiceScale }, null, 2) + '\n',
+    );
   } finally {
     await browser.close();
     floor.close();
