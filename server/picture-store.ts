@@ -142,3 +142,9 @@ export function s3Pictures(settings: S3Settings): PictureStore & { client: S3Cli
     },
   };
 }
+
+/** The object store of the environment (see s3FromEnv), or undefined for the data folder. */
+export function picturesFromEnv(env: NodeJS.ProcessEnv): PictureStore | undefined {
+  const settings = s3FromEnv(env);
+  return settings ? s3Pictures(settings) : undefined;
+}
