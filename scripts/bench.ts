@@ -1,6 +1,7 @@
 // Measures the app in headless Chromium with a phone's viewport and touch: start-up to the loaded clock
 // screen, tap-to-paint against a bare page's floor, the clock's error against performance.now() while
-// visible and while hidden, and the start-up bundle. Prints medians and writes bench-results.json.
+// visible and while hidden, and the start-up bundle; then the member service (bench-server.ts, and on
+// PostgreSQL with one and two instances, bench-scale.ts). Prints medians and writes bench-results.json.
 import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
