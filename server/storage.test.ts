@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { CountStore } from './counts.js';
+import { MemoryCountStore, type CountStore } from './counts.js';
 import { openStorage, type OpenedStorage } from './db-storage.js';
 import { freshDatabase, postgresSkipped } from './engines-support.js';
 import { MAX_SESSIONS_PER_MEMBER } from './sessions.js';
@@ -234,26 +234,45 @@ for (const engine of engines) {
         ]);
       });
 
-      it('counts per key in windows: adds, reads, reopens a window after it ends, forgets', async () => {
-        const t = 1_000_000;
-        expect(await counts.get('k', t)).toEqual({ n: 0, resetAt: 0 });
-        expect(await counts.add('k', 1000, t)).toEqual({ n: 1, resetAt: t + 1000 });
-        expect(await counts.add('k', 1000, t + 500, 3)).toEqual({ n: 4, resetAt: t + 1000 });
-        expect(await counts.get('k', t + 999)).toEqual({ n: 4, resetAt: t + 1000 });
-        expect(await counts.get('k', t + 1000)).toEqual({ n: 0, resetAt: 0 });
-        expect(await counts.add('k', 1000, t + 1000)).toEqual({ n: 1, resetAt: t + 2000 });
-        await counts.clear('k');
-        expect(await counts.get('k', t + 1001)).toEqual({ n: 0, resetAt: 0 });
-      });
-
-      it('loses no count when many add at once', async () => {
-        const now = Date.now();
-        await Promise.all(Array.from({ length: 40 }, () => counts.add('busy', 60_000, now)));
-        expect((await counts.get('busy', now)).n).toBe(40);
-      });
+      countCases(() => counts);
     },
   );
 }
+
+/** The contract of a count store, for the memory one and each database's. */
+function countCases(store: () => CountStore): void {
+  it('counts per key in windows: adds, reads, reopens a window after it ends, forgets', async () => {
+    const t = 1_000_000;
+    expect(await store().get('k', t)).toEqual({ n: 0, resetAt: 0 });
+    expect(await store().add('k', 1000, t)).toEqual({ n: 1, resetAt: t + 1000 });
+    expect(await store().add('k', 1000, t + 500, 3)).toEqual({ n: 4, resetAt: t + 1000 });
+    expect(await store().get('k', t + 999)).toEqual({ n: 4, resetAt: t + 1000 });
+    expect(await store().get('k', t + 1000)).toEqual({ n: 0, resetAt: 0 });
+    expect(await store().add('k', 1000, t + 1000)).toEqual({ n: 1, resetAt: t + 2000 });
+    await store().clear('k');
+    expect(await store().get('k', t + 1001)).toEqual({ n: 0, resetAt: 0 });
+  });
+
+  it('loses no count when many add at once', async () => {
+    const now = Date.now();
+    await Promise.all(Array.from({ length: 40 }, () => store().add('busy', 60_000, now)));
+    expect((await store().get('busy', now)).n).toBe(40);
+  });
+}
+
+describe('counts in memory', () => {
+  let memory = new MemoryCountStore();
+  beforeEach(() => {
+    memory = new MemoryCountStore(3);
+  });
+  countCases(() => memory);
+
+  it('keeps a bounded table: the oldest keys make room', async () => {
+    for (const key of ['a', 'b', 'c', 'd']) await memory.add(key, 60_000, 1000);
+    expect((await memory.get('a', 1000)).n).toBe(0);
+    expect((await memory.get('d', 1000)).n).toBe(1);
+  });
+});
 
 function row(username: string) {
   const m = member(username);
