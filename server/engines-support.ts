@@ -23,6 +23,7 @@ export const postgresSkipped: string | undefined = postgresUrl
 if (!postgresUrl && (process.env.CI === 'true' || process.env.REQUIRE_POSTGRES === '1')) {
   throw new Error('TEST_DATABASE_URL is not set: the PostgreSQL tests must run here');
 }
+if (postgresSkipped) console.warn(`PostgreSQL cases ${postgresSkipped}`);
 
 const withDatabaseName = (url: string, name: string): string => {
   const address = new URL(url);
