@@ -119,6 +119,21 @@ const postgresTables = [
   'CREATE INDEX name_keys_key ON name_keys(key)',
 ];
 
+/**
+ * Runs the work in one SQLite transaction: the migrator runs SQLite's steps outside one, and these
+ * steps must not stop halfway (SQLite's schema changes are transactional).
+ */
+async function atomically(db: AnyDb, work: () => Promise<void>): Promise<void> {
+  await sql`BEGIN IMMEDIATE`.execute(db);
+  try {
+    await work();
+  } catch (error) {
+    await sql`ROLLBACK`.execute(db);
+    throw error;
+  }
+  await sql`COMMIT`.execute(db);
+}
+
 const userVersion = async (db: AnyDb): Promise<number> =>
   (await sql<{ user_version: number }>`PRAGMA user_version`.execute(db)).rows[0]?.user_version ?? 0;
 
@@ -154,15 +169,17 @@ export function migrations({ engine, pictures, seed }: MigrationContext): Record
           if (seed) await addSeedNews(db, pictures);
           return;
         }
-        const version = await userVersion(db);
-        if (version === 0) {
-          await run(db, [...sqliteTables, ...sqliteNameKeys]);
-          if (seed) await addSeedNews(db, pictures);
-        } else if (version === 1) {
-          await run(db, sqliteNameKeys);
-          await addNameKeys(db);
-        }
-        await sql`PRAGMA user_version = 2`.execute(db);
+        await atomically(db, async () => {
+          const version = await userVersion(db);
+          if (version === 0) {
+            await run(db, [...sqliteTables, ...sqliteNameKeys]);
+            if (seed) await addSeedNews(db, pictures);
+          } else if (version === 1) {
+            await run(db, sqliteNameKeys);
+            await addNameKeys(db);
+          }
+          if (version < 2) await sql`PRAGMA user_version = 2`.execute(db);
+        });
       },
     },
 
@@ -190,14 +207,23 @@ export function migrations({ engine, pictures, seed }: MigrationContext): Record
       },
     },
 
-    // A member keeps a bounded number of sessions, the oldest by start ending first.
+    // A member keeps a bounded number of sessions, the oldest by start ending first. SQLite runs a
+    // step outside a transaction, so each statement may find itself done already.
     '0003-session-start-times': {
       async up(db: AnyDb) {
-        const type = engine === 'postgres' ? 'bigint' : 'INTEGER';
+        if (engine === 'postgres') {
+          await sql`ALTER TABLE sessions ADD COLUMN IF NOT EXISTS created_at bigint NOT NULL DEFAULT 0`.execute(
+            db,
+          );
+        } else {
+          const columns = await sql<{ name: string }>`PRAGMA table_info(sessions)`.execute(db);
+          if (!columns.rows.some((c) => c.name === 'created_at')) {
+            await sql`ALTER TABLE sessions ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0`.execute(db);
+          }
+        }
         await run(db, [
-          `ALTER TABLE sessions ADD COLUMN created_at ${type} NOT NULL DEFAULT 0`,
-          'CREATE INDEX sessions_member_created ON sessions(member_id, created_at)',
-          'CREATE INDEX sessions_expiry ON sessions(expires_at)',
+          'CREATE INDEX IF NOT EXISTS sessions_member_created ON sessions(member_id, created_at)',
+          'CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at)',
         ]);
       },
     },
@@ -209,12 +235,12 @@ export function migrations({ engine, pictures, seed }: MigrationContext): Record
           db,
           engine === 'postgres'
             ? [
-                'CREATE TABLE counts (key text COLLATE "C" PRIMARY KEY, n integer NOT NULL, reset_at bigint NOT NULL)',
-                'CREATE INDEX counts_reset ON counts(reset_at)',
+                'CREATE TABLE IF NOT EXISTS counts (key text COLLATE "C" PRIMARY KEY, n integer NOT NULL, reset_at bigint NOT NULL)',
+                'CREATE INDEX IF NOT EXISTS counts_reset ON counts(reset_at)',
               ]
             : [
-                'CREATE TABLE counts (key TEXT PRIMARY KEY, n INTEGER NOT NULL, reset_at INTEGER NOT NULL) STRICT',
-                'CREATE INDEX counts_reset ON counts(reset_at)',
+                'CREATE TABLE IF NOT EXISTS counts (key TEXT PRIMARY KEY, n INTEGER NOT NULL, reset_at INTEGER NOT NULL) STRICT',
+                'CREATE INDEX IF NOT EXISTS counts_reset ON counts(reset_at)',
               ],
         );
       },
