@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localS3, type LocalS3 } from './engines-support.js';
-import { folderPictures, pictureFileName, s3Pictures, type PictureStore } from './picture-store.js';
+import { folderPictures, pictureFile, s3Pictures, type PictureStore } from './picture-store.js';
 import { get, jpegBytes, shadeOf, signedIn, startService } from './test-support.js';
 
 let s3: LocalS3;
@@ -48,7 +48,7 @@ describe('the data folder store', () => {
     for (const name of ['../escape.jpg', '.hidden', 'a/b.jpg', '..'])
       await pictures.put(name, Buffer.from(name));
     expect(readdirSync(folder).sort()).toEqual(
-      ['..', '../escape.jpg', '.hidden', 'a/b.jpg'].map(pictureFileName).sort(),
+      ['..', '../escape.jpg', '.hidden', 'a/b.jpg'].map(pictureFile).sort(),
     );
     expect(readdirSync(path.dirname(folder)).includes('escape.jpg')).toBe(false);
     for (const name of ['../escape.jpg', '.hidden', 'a/b.jpg', '..']) await pictures.delete(name);

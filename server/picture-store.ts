@@ -1,7 +1,7 @@
 // Where the bytes of pictures live, behind one interface: files in the data folder (the default) or
 // an S3-compatible object store shared by several instances. The database keeps each picture's
 // name and owner; a store only keeps bytes under a name.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync } from 'node:fs';
 import { open, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
@@ -26,16 +26,19 @@ export interface PictureStore {
 }
 
 /**
- * A picture's file name and object key: its name percent-encoded, so that no name can reach outside
- * the folder or be read as a path with dot segments (a "/" or a leading "." is encoded).
+ * A picture's object key: its name percent-encoded, so that no name is read as a path with dot
+ * segments (a "/" or a leading "." is encoded).
  */
-export const pictureFileName = (name: string): string =>
+export const pictureKey = (name: string): string =>
   encodeURIComponent(name).replace(/^\./, '%2E').replace(/\*/g, '%2A');
+
+/** The file of a picture in the data folder: the SHA-256 of its name, so no file path is built from a request's text. */
+export const pictureFile = (name: string): string => `${createHash('sha256').update(name).digest('hex')}.jpg`;
 
 /** Files in `dir` (created 0700); each write goes to a temporary file, synced, then renamed over the name. */
 export function folderPictures(dir: string): PictureStore {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const file = (name: string) => path.join(dir, pictureFileName(name));
+  const file = (name: string) => path.join(dir, pictureFile(name));
   return {
     async put(name, bytes) {
       const temp = path.join(dir, `.tmp-${randomBytes(8).toString('hex')}`);
@@ -114,12 +117,12 @@ export function s3Pictures(settings: S3Settings): PictureStore & { client: S3Cli
     client,
     async put(name, bytes) {
       await client.send(
-        new PutObjectCommand({ Bucket, Key: pictureFileName(name), Body: bytes, ContentType: 'image/jpeg' }),
+        new PutObjectCommand({ Bucket, Key: pictureKey(name), Body: bytes, ContentType: 'image/jpeg' }),
       );
     },
     async get(name) {
       try {
-        const answer = await client.send(new GetObjectCommand({ Bucket, Key: pictureFileName(name) }));
+        const answer = await client.send(new GetObjectCommand({ Bucket, Key: pictureKey(name) }));
         if (!answer.Body) return undefined;
         return Buffer.from(await answer.Body.transformToByteArray());
       } catch (error) {
@@ -128,7 +131,7 @@ export function s3Pictures(settings: S3Settings): PictureStore & { client: S3Cli
       }
     },
     async delete(name) {
-      await client.send(new DeleteObjectCommand({ Bucket, Key: pictureFileName(name) }));
+      await client.send(new DeleteObjectCommand({ Bucket, Key: pictureKey(name) }));
     },
     async count() {
       let n = 0;
