@@ -1,6 +1,7 @@
 // Measures the app in headless Chromium with a phone's viewport and touch: start-up to the loaded clock
 // screen, tap-to-paint against a bare page's floor, the clock's error against performance.now() while
-// visible and while hidden, and the start-up bundle. Prints medians and writes bench-results.json.
+// visible and while hidden, and the start-up bundle; then the member service (bench-server.ts, and on
+// PostgreSQL with one and two instances, bench-scale.ts). Prints medians and writes bench-results.json.
 import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -8,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext, startServer, type AppServer } from '../e2e/support';
 import { Fingers } from '../e2e/touch';
+import { benchScale, printScaleFigures } from './bench-scale';
 import { benchServer, printServerFigures } from './bench-server';
 import { RawBrowser } from './raw-cdp';
 import { startupOffline } from './bench-offline';
@@ -286,6 +288,12 @@ async function main() {
     const memberService = await benchServer();
     printServerFigures(memberService);
     writeFileSync('bench-results.json', JSON.stringify({ ...results, memberService }, null, 2) + '\n');
+    const memberServiceScale = await benchScale();
+    printScaleFigures(memberServiceScale);
+    writeFileSync(
+      'bench-results.json',
+      JSON.stringify({ ...results, memberService, memberServiceScale }, null, 2) + '\n',
+    );
   } finally {
     await browser.close();
     floor.close();

@@ -1,16 +1,26 @@
 #!/usr/bin/env bash
 # Installs everything the tests need, then runs every suite: lint, types, unit and server tests, the
-# build and the browser tests. Ends with one line "N passed, N failed" over all of them.
+# build and the browser tests. The storage tests run on SQLite and on a throwaway PostgreSQL cluster
+# started here (Debian's postgresql, installed when missing) and stopped at the end. Ends with one
+# line "N passed, N failed" over all of them.
 set -u
 cd "$(dirname "$0")/.."
 bash scripts/ensure-chromium.sh || exit 1
+bash scripts/ensure-postgres.sh >/dev/null || exit 1
 if ! npm ci --no-audit --no-fund --loglevel=error; then
   echo "0 passed, 1 failed"
   exit 1
 fi
 
 out=$(mktemp -d)
-trap 'rm -rf "$out"' EXIT
+pgdir=$(mktemp -d)
+trap 'bash scripts/postgres.sh stop "$pgdir"; rm -rf "$out" "$pgdir"' EXIT
+if ! TEST_DATABASE_URL=$(bash scripts/postgres.sh start "$pgdir"); then
+  echo "!! the PostgreSQL test cluster did not start"
+  echo "0 passed, 1 failed"
+  exit 1
+fi
+export TEST_DATABASE_URL REQUIRE_POSTGRES=1
 checks_passed=0
 checks_failed=0
 check() {

@@ -16,7 +16,8 @@ import { distDir } from './paths.js';
 import { pictures } from './pictures.js';
 import { foldAddress, proxyTrust, type TrustProxy } from './proxies.js';
 import { defaultLimits, type Limits } from './settings.js';
-import { openSqliteStorage } from './sqlite-storage.js';
+import { openStorage } from './db-storage.js';
+import type { PictureStore } from './picture-store.js';
 import { staticFiles } from './static-files.js';
 import { errorAnswer, texts } from './texts.js';
 import { newsPost } from './news-post.js';
@@ -25,6 +26,14 @@ import { hideFeedPage } from './feed-entry.js';
 export interface ServerOptions {
   /** Folder of the embedded database and uploaded pictures. */
   dataDir: string;
+  /** A postgres:// address: members, sessions, news, picture names and limit counts go to that shared database. */
+  databaseUrl?: string;
+  /** Connections to PostgreSQL at most (per instance). */
+  databasePool?: number;
+  /** Where uploaded pictures' bytes go; by default the data folder. */
+  pictures?: PictureStore;
+  /** Limit counts; by default in memory, or in the database when it is PostgreSQL (shared by the instances). */
+  counts?: CountStore;
   /** Folder of the built app to serve at "/"; none serves no app. */
   staticDir?: string;
   /** Whether a file of the built app (its path under staticDir, with "/") is served; all are by default. */
@@ -44,8 +53,6 @@ export interface ServerOptions {
   allowedOrigins?: readonly string[];
   /** The backend host the app was built with (VITE_BACKEND_HOST), for the pages' policy. */
   backendHost?: string;
-  /** Where the counts of failed logins and signups live; one instance's memory by default. */
-  counts?: CountStore;
 }
 
 export const defaultStaticDir = distDir;
@@ -91,7 +98,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   limitConnections(app, limits.connectionsPerAddress, (peer) => trusts(peer, 0));
 
-  const storage = openSqliteStorage(options.dataDir, (line) => app.log.warn(line));
+  const opened = await openStorage({
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl,
+    poolSize: options.databasePool,
+    pictures: options.pictures,
+    log: (line) => app.log.warn(line),
+  });
+  const storage = opened.storage;
+  // Counts are shared through the database when instances share one; one instance keeps them in memory.
+  const counts = options.counts ?? (opened.engine === 'postgres' ? opened.counts : new MemoryCountStore());
   const pool = hashPool({
     threads: limits.hashThreads,
     queue: limits.hashQueue,
@@ -100,7 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook('onClose', async () => {
     await pool.close();
-    storage.close();
+    await storage.close();
   });
 
   const port = (): number => {
@@ -174,7 +190,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       storage,
       passwords: passwords(pool),
       limits,
-      counts: options.counts ?? new MemoryCountStore(),
+      counts,
       servedAt: (origin) => hosts.allowsOrigin(origin) || origin === backend,
     }),
   );

@@ -1,4 +1,4 @@
-// The data folder and the database files are the owner's alone, whatever the umask; a folder that
+// The data folder, the database files and the pictures are the owner's alone, whatever the umask; a folder that
 // was open to others is tightened at start and said once in the log.
 import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,7 +26,7 @@ describe('rights of the data folder and files', () => {
     ['022', 0o022],
     ['002', 0o002],
     ['000', 0o000],
-  ])('with umask %s: folder 0700, database, WAL and SHM 0600', async (_shown, umask) => {
+  ])('with umask %s: folders 0700, database, WAL, SHM and pictures 0600', async (_shown, umask) => {
     const old = process.umask(umask);
     try {
       const dataDir = path.join(parent(), 'data');
@@ -45,7 +45,9 @@ describe('rights of the data folder and files', () => {
         'members.sqlite': '600',
         'members.sqlite-wal': '600',
         'members.sqlite-shm': '600',
+        pictures: '700',
       });
+      expect(Object.values(modes(path.join(dataDir, 'pictures'))).slice(1)).toEqual(['600', '600', '600']);
       await app.close();
     } finally {
       process.umask(old);

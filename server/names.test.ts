@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pictureNamePairsCommand } from './picture-names.js';
-import { databaseFile } from './sqlite-storage.js';
+import { databaseFile } from './database.js';
 import {
   addTwinMember,
   employerSignup,
@@ -107,7 +107,9 @@ describe('keys of members registered before compatibility forms were folded', ()
       db.prepare("INSERT INTO name_keys (key, member_id) VALUES ('\uff4b\uff41\uff4e\uff44\uff41', ?)").run(
         id,
       );
-      db.pragma('user_version = 2');
+      db.prepare(
+        "DELETE FROM schema_migrations WHERE name = '0005-name-keys-fold-compatibility-forms'",
+      ).run();
     } finally {
       db.close();
     }

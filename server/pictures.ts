@@ -1,5 +1,5 @@
-// Member pictures: the upload script's address and the folder they are served from. The pictures
-// live in the database under their public name; no file-system path is ever built from a request.
+// Member pictures: the upload script's address and the folder they are served from. Each picture's
+// public name and owner live in the database, its bytes in the picture store (picture-store.ts).
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';

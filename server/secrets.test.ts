@@ -1,7 +1,7 @@
 // Passwords and session tokens: what the database, the logs and the clock do with them.
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databaseFile } from './sqlite-storage.js';
+import { databaseFile } from './db-storage.js';
 import { employerSignup, jpegBytes, Member, startService, type Service } from './test-support.js';
 
 const lines: string[] = [];

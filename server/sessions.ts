@@ -5,8 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 export const SESSION_COOKIE = 'member_session';
 /** How long a sign-in lasts, server-side and as the cookie's Max-Age. */
 export const SESSION_SECONDS = 30 * 24 * 60 * 60;
-
-/** Live sessions a member may have at once; signing in once more ends the oldest. */
+/** Live sessions a member keeps at most; a new one past them ends the oldest. */
 export const MAX_SESSIONS_PER_MEMBER = 10;
 
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;

@@ -98,3 +98,21 @@ export function originsFromEnv(env: NodeJS.ProcessEnv): string[] {
     .map((o) => o.trim())
     .filter((o) => o !== '');
 }
+
+/**
+ * DATABASE_URL (a postgres:// address; unset, the data folder holds the database) and DATABASE_POOL
+ * (connections per instance, default 10); anything else stops the start.
+ */
+export function databaseFromEnv(env: NodeJS.ProcessEnv): { databaseUrl?: string; databasePool?: number } {
+  const url = env.DATABASE_URL?.trim();
+  if (!url) return {};
+  if (!/^postgres(?:ql)?:\/\//i.test(url)) {
+    throw new Error('DATABASE_URL must be a postgres:// address (unset, the data folder holds the database)');
+  }
+  const raw = env.DATABASE_POOL;
+  if (raw === undefined || raw === '') return { databaseUrl: url };
+  const pool = Number(raw);
+  if (!Number.isSafeInteger(pool) || pool < 1)
+    throw new Error(`DATABASE_POOL must be a whole number above 0, not ${raw}`);
+  return { databaseUrl: url, databasePool: pool };
+}

@@ -1,5 +1,5 @@
-// The member service's data, behind one small interface. Every method completes asynchronously so
-// that a server database can take the place of the embedded one without touching the routes.
+// The member service's data, behind one small interface. Every method completes asynchronously: the
+// embedded database and a server database (see db-storage.ts) stand behind it alike.
 
 export const EMPLOYER = 'ผู้ว่าจ้าง';
 export const ELDER = 'ผู้สูงวัย';
@@ -102,5 +102,5 @@ export interface Storage {
   putPicture(name: string, memberId: number, bytes: Buffer, keep: number): Promise<boolean>;
   picture(name: string): Promise<Buffer | undefined>;
 
-  close(): void;
+  close(): Promise<void>;
 }

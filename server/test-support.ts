@@ -7,7 +7,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import jpeg from 'jpeg-js';
 import { buildServer, type ServerOptions } from './app.js';
-import { databaseFile } from './sqlite-storage.js';
+import { databaseFile } from './db-storage.js';
 
 export const EMPLOYER = 'ผู้ว่าจ้าง';
 export const ELDER = 'ผู้สูงวัย';

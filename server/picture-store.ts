@@ -1,0 +1,153 @@
+// Where the bytes of pictures live, behind one interface: files in the data folder (the default) or
+// an S3-compatible object store shared by several instances. The database keeps each picture's
+// name and owner; a store only keeps bytes under a name.
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, readdirSync } from 'node:fs';
+import { open, readFile, rename, rm } from 'node:fs/promises';
+import path from 'node:path';
+import {
+  DeleteObjectCommand,
+  GetObjectCommand,
+  ListObjectsV2Command,
+  NoSuchKey,
+  PutObjectCommand,
+  S3Client,
+} from '@aws-sdk/client-s3';
+
+export interface PictureStore {
+  /** Stores the bytes under the name, replacing what was there; completes once they are durable. */
+  put(name: string, bytes: Buffer): Promise<void>;
+  /** The bytes stored under the name, or undefined when there are none. */
+  get(name: string): Promise<Buffer | undefined>;
+  /** Removes the name (nothing when it is not there). */
+  delete(name: string): Promise<void>;
+  /** How many pictures the store holds. */
+  count(): Promise<number>;
+}
+
+/**
+ * A picture's object key: its name percent-encoded, so that no name is read as a path with dot
+ * segments (a "/" or a leading "." is encoded).
+ */
+export const pictureKey = (name: string): string =>
+  encodeURIComponent(name).replace(/^\./, '%2E').replace(/\*/g, '%2A');
+
+/** The file of a picture in the data folder: the SHA-256 of its name, so no file path is built from a request's text. */
+export const pictureFile = (name: string): string => `${createHash('sha256').update(name).digest('hex')}.jpg`;
+
+/** Files in `dir` (created 0700); each write goes to a temporary file, synced, then renamed over the name. */
+export function folderPictures(dir: string): PictureStore {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const file = (name: string) => path.join(dir, pictureFile(name));
+  return {
+    async put(name, bytes) {
+      const temp = path.join(dir, `.tmp-${randomBytes(8).toString('hex')}`);
+      const handle = await open(temp, 'wx', 0o600);
+      try {
+        await handle.writeFile(bytes);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      try {
+        await rename(temp, file(name));
+      } catch (error) {
+        await rm(temp, { force: true });
+        throw error;
+      }
+      const folder = await open(dir, 'r');
+      try {
+        await folder.sync();
+      } finally {
+        await folder.close();
+      }
+    },
+    async get(name) {
+      try {
+        return await readFile(file(name));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+        throw error;
+      }
+    },
+    async delete(name) {
+      await rm(file(name), { force: true });
+    },
+    async count() {
+      return readdirSync(dir).filter((f) => !f.startsWith('.tmp-')).length;
+    },
+  };
+}
+
+export interface S3Settings {
+  /** The store's address, e.g. "https://objects.example.net" or "http://127.0.0.1:9000". */
+  endpoint: string;
+  bucket: string;
+  region: string;
+  /** Keys; when absent the SDK's usual AWS_* settings and files are read. */
+  credentials?: { accessKeyId: string; secretAccessKey: string };
+}
+
+/** The S3 settings of the environment (S3_ENDPOINT, S3_BUCKET, S3_REGION), or undefined when S3_BUCKET is unset. */
+export function s3FromEnv(env: NodeJS.ProcessEnv): S3Settings | undefined {
+  const bucket = env.S3_BUCKET?.trim();
+  if (!bucket) return undefined;
+  const endpoint = env.S3_ENDPOINT?.trim();
+  if (!endpoint) throw new Error('S3_BUCKET is set: S3_ENDPOINT must be set too');
+  return { endpoint, bucket, region: env.S3_REGION?.trim() || 'us-east-1' };
+}
+
+/**
+ * Objects in an S3-compatible store, one per picture under its encoded name. Path-style addresses, and
+ * checksums only where the protocol requires them: many S3-compatible servers refuse the newer
+ * default checksum headers.
+ */
+export function s3Pictures(settings: S3Settings): PictureStore & { client: S3Client } {
+  const client = new S3Client({
+    endpoint: settings.endpoint,
+    region: settings.region,
+    forcePathStyle: true,
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
+    maxAttempts: 3,
+    ...(settings.credentials ? { credentials: settings.credentials } : {}),
+  });
+  const Bucket = settings.bucket;
+  return {
+    client,
+    async put(name, bytes) {
+      await client.send(
+        new PutObjectCommand({ Bucket, Key: pictureKey(name), Body: bytes, ContentType: 'image/jpeg' }),
+      );
+    },
+    async get(name) {
+      try {
+        const answer = await client.send(new GetObjectCommand({ Bucket, Key: pictureKey(name) }));
+        if (!answer.Body) return undefined;
+        return Buffer.from(await answer.Body.transformToByteArray());
+      } catch (error) {
+        if (error instanceof NoSuchKey || (error as { name?: string }).name === 'NoSuchKey') return undefined;
+        throw error;
+      }
+    },
+    async delete(name) {
+      await client.send(new DeleteObjectCommand({ Bucket, Key: pictureKey(name) }));
+    },
+    async count() {
+      let n = 0;
+      let token: string | undefined;
+      do {
+        const page = await client.send(new ListObjectsV2Command({ Bucket, ContinuationToken: token }));
+        n += page.KeyCount ?? page.Contents?.length ?? 0;
+        token = page.IsTruncated ? page.NextContinuationToken : undefined;
+      } while (token);
+      return n;
+    },
+  };
+}
+
+/** The object store of the environment (see s3FromEnv), or undefined for the data folder. */
+export function picturesFromEnv(env: NodeJS.ProcessEnv): PictureStore | undefined {
+  const settings = s3FromEnv(env);
+  return settings ? s3Pictures(settings) : undefined;
+}
