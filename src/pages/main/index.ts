@@ -9,7 +9,8 @@ export const createMainScreen: ScreenFactory = (services) => {
   const page = new MainPage(services);
   return {
     page,
-    render: () => mainView(page),
+    // The translations come with the shell, after the first frame: until then the texts are English.
+    render: () => mainView(page, (text) => services.translate?.instant(text) ?? text),
     destroy: () => page.destroy(),
   } as ReturnType<ScreenFactory> & {
     page: MainPage;
