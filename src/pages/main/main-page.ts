@@ -19,7 +19,7 @@ import {
   readWithDefault,
   timeTextSeconds,
 } from '../../providers/settings';
-import { displayTime } from './time-text';
+import { displayTime, firstFrameText } from './time-text';
 import type { CardView, TimedGame } from './rules/index';
 
 /** The rules of the kinds other than sudden death: a chunk of their own, loaded when a game needs it. */
@@ -120,8 +120,10 @@ export class MainPage {
   private settingReads = 0;
   private readonly firstPaint: FirstPaintCopy | undefined;
   private readonly loadRules: () => Promise<RulesModule>;
+  /** The kind's text in the first-frame copy, while the first frame shows that copy (another kind's). */
+  private copiedKind: string | undefined;
   /** What the store last answered for the keys of the first-frame copy, and the copy as last kept. */
-  private readonly confirmed: Partial<ClockCopy> = {};
+  private readonly confirmed: Partial<Record<keyof ClockCopy, StoredValue>> = {};
   private copied: ClockCopy | undefined;
 
   constructor(deps: MainPageDeps) {
@@ -162,16 +164,29 @@ export class MainPage {
     this.timeInSecond1 = timeTextSeconds(copy.timer1);
     this.timeInSecond2 = timeTextSeconds(copy.timer2);
     this.setting_movedcount = copy.setting_movedcount;
+    if (copy.timecontrol === undefined) return;
+    // Another kind than sudden death: its texts in the first frame, and its rules on the way already.
+    this.copiedKind = copy.timecontrol;
+    this.loadRules().catch(() => undefined);
   }
 
   /** Keeps the copy in step with what the store has answered, once it has answered for every key. */
-  private keepCopy<K extends keyof ClockCopy>(key: K, value: StoredValue): void {
+  private keepCopy(key: keyof ClockCopy, value: StoredValue): void {
     this.confirmed[key] = value;
-    const { timer1, timer2, setting_movedcount } = this.confirmed;
+    const { timer1, timer2, setting_movedcount, timecontrol } = this.confirmed;
+    if ([timer1, timer2, setting_movedcount, timecontrol].includes(undefined)) return;
     if (timer1 === undefined || timer2 === undefined || setting_movedcount === undefined) return;
     const copy: ClockCopy = { timer1, timer2, setting_movedcount };
+    // Sudden death, the default, leaves the copy as it always was.
+    if (typeof timecontrol === 'string' && timecontrol !== TIMECONTROL_DEFAULT)
+      copy.timecontrol = timecontrol;
     const was = this.copied;
-    if (was?.timer1 === timer1 && was.timer2 === timer2 && was.setting_movedcount === setting_movedcount)
+    if (
+      was?.timer1 === timer1 &&
+      was.timer2 === timer2 &&
+      was.setting_movedcount === setting_movedcount &&
+      was.timecontrol === copy.timecontrol
+    )
       return;
     this.copied = copy;
     this.safely(() => this.firstPaint?.write(copy));
@@ -190,6 +205,11 @@ export class MainPage {
     }
     if (this.timed) return this.timed.build();
     this.extras1 = this.extras2 = undefined;
+    if (this.copiedKind !== undefined) {
+      this.timer1.displayTime = firstFrameText(this.timer1.secondsRemaining);
+      this.timer2.displayTime = firstFrameText(this.timer2.secondsRemaining);
+      return;
+    }
     this.timer1.displayTime = this.getSecondsAsDigitalClock1(this.timer1.secondsRemaining);
     this.timer2.displayTime = this.getSecondsAsDigitalClock2(this.timer2.secondsRemaining);
   }
@@ -197,6 +217,8 @@ export class MainPage {
   getTimer(): void {
     const generation = ++this.loadGeneration;
     this.loadingTimers = true;
+    // The copy waits for this load's kind, so that it is written once, with the kind.
+    delete this.confirmed.timecontrol;
     const current = () => generation === this.loadGeneration;
     const first = readWithDefault(this.store, 'timer1', TIMER_DEFAULT).then(
       (value) => {
@@ -219,11 +241,16 @@ export class MainPage {
           this.keepCopy('timer2', value);
           return kind
             .then(
-              (text) => (current() ? this.useControl(text) : undefined),
+              (text) => {
+                if (!current()) return;
+                this.keepCopy('timecontrol', text);
+                return this.useControl(text);
+              },
               () => undefined,
             )
             .then(() => {
               if (!current()) return;
+              this.copiedKind = undefined;
               this.reset();
               this.loadingTimers = false;
             });

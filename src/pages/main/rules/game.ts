@@ -186,7 +186,7 @@ function untilFall(ms: number): number {
 /** Ms until a rising count's text changes (the hourglass's waiting clock), a millisecond past the edge. */
 function untilRise(ms: number): number {
   if (ms < 0) return (-ms % 1000) + 1;
-  const step = ms >= 9900 ? 1000 : 100;
+  const step = ms > 9900 ? 1000 : 100;
   return ((step - (ms % step)) % step) + 1;
 }
 

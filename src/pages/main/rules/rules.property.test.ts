@@ -354,7 +354,7 @@ describe('every kind against the reference model', () => {
           compare(page, timers, model, `step ${i}, ${step.act}`);
         });
       }),
-      { numRuns: 400 },
+      { numRuns: 1000 },
     );
   }, 120_000);
 });
