@@ -120,7 +120,7 @@ async function playKind(page: Page, timecontrol: string): Promise<void> {
   await page.reload();
   await page.waitForSelector('.clock-screen[data-loaded="true"]');
   // The kind's rules have arrived once a card shows its extras.
-  await page.waitForSelector('[data-testid="periods1"], [data-testid="extras1"]');
+  await page.waitForSelector('[data-testid="extras1"]', { state: 'attached' });
 }
 
 // Each page has a context of its own: a page left behind another one gets its frames throttled.
