@@ -285,11 +285,15 @@ async function main() {
     }
     const offlineStartups = await startupOffline(browser, server.url, RUNS);
     console.log(`running ${RUNS} clocks for ${VISIBLE_S} s visible and ${RUNS} for ${HIDDEN_S} s hidden ...`);
-    const [visible, hidden, byoyomi] = await Promise.all([
+    const [visible, hidden] = await Promise.all([
       Promise.all(Array.from({ length: RUNS }, () => visibleRun(browser, server.url))),
       Promise.all(Array.from({ length: RUNS }, () => hiddenRun(server.url))),
-      Promise.all(Array.from({ length: RUNS }, () => visibleRun(browser, server.url, BYOYOMI))),
     ]);
+    // After the others: more pages at once would pass the server's connections per address.
+    console.log(`running ${RUNS} byo-yomi clocks for ${VISIBLE_S} s visible ...`);
+    const byoyomi = await Promise.all(
+      Array.from({ length: RUNS }, () => visibleRun(browser, server.url, BYOYOMI)),
+    );
     const sizes = bundle();
     const results = {
       runs: RUNS,
