@@ -13,11 +13,9 @@ export function readCopy(text: string | null): ClockCopy | undefined {
   if (!text) return undefined;
   try {
     const copy = JSON.parse(text) as Partial<Record<keyof ClockCopy, unknown>> | null;
-    const { timer1, timer2, setting_movedcount, timecontrol } = copy ?? {};
+    const { timer1, timer2, setting_movedcount } = copy ?? {};
     if (storedValue(timer1) && storedValue(timer2) && storedValue(setting_movedcount))
-      return typeof timecontrol === 'string'
-        ? { timer1, timer2, setting_movedcount, timecontrol }
-        : { timer1, timer2, setting_movedcount };
+      return { timer1, timer2, setting_movedcount };
   } catch {
     // not a copy
   }

@@ -310,8 +310,6 @@ export interface ClockCopy {
   timer1: StoredValue;
   timer2: StoredValue;
   setting_movedcount: StoredValue;
-  /** The time control kind's stored text; absent for sudden death, the default. */
-  timecontrol?: string;
 }
 
 /**

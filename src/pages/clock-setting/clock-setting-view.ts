@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { modalHeader } from '../../ui/header';
 import { KINDS, type TimeControl } from '../../providers/time-control';
 import { rowText, rowTextHours, type ClockSettingPage } from './clock-setting-page';
@@ -40,7 +41,7 @@ const numberField = (testid: string, label: string, value: number, set: (n: numb
       min="0"
       step="1"
       data-testid=${testid}
-      .value=${String(value)}
+      .value=${live(String(value))}
       @change=${(e: Event) => set(numberOf(e))}
     />
   </label>

@@ -9,8 +9,7 @@ export const createMainScreen: ScreenFactory = (services) => {
   const page = new MainPage(services);
   return {
     page,
-    // The translations come with the shell, after the first frame: until then the texts are English.
-    render: () => mainView(page, (text) => services.translate?.instant(text) ?? text),
+    render: () => mainView(page),
     destroy: () => page.destroy(),
   } as ReturnType<ScreenFactory> & {
     page: MainPage;

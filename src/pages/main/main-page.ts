@@ -19,7 +19,7 @@ import {
   readWithDefault,
   timeTextSeconds,
 } from '../../providers/settings';
-import { displayTime, firstFrameText } from './time-text';
+import { displayTime } from './time-text';
 import type { CardView, TimedGame } from './rules/index';
 
 /** The rules of the kinds other than sudden death: a chunk of their own, loaded when a game needs it. */
@@ -56,6 +56,8 @@ export interface MainPageDeps {
   firstPaint?: FirstPaintCopy;
   /** Loads the rules of the kinds other than sudden death (tests hand them in at once). */
   loadRules?: () => Promise<RulesModule>;
+  /** The translations, which come with the shell after the first frame (the texts are English till then). */
+  translate?: { instant(text: string): string };
 }
 
 export class MainPage {
@@ -120,13 +122,11 @@ export class MainPage {
   private settingReads = 0;
   private readonly firstPaint: FirstPaintCopy | undefined;
   private readonly loadRules: () => Promise<RulesModule>;
-  /** The kind's text in the first-frame copy, while the first frame shows that copy (another kind's). */
-  private copiedKind: string | undefined;
   /** What the store last answered for the keys of the first-frame copy, and the copy as last kept. */
-  private readonly confirmed: Partial<Record<keyof ClockCopy, StoredValue>> = {};
+  private readonly confirmed: Partial<ClockCopy> = {};
   private copied: ClockCopy | undefined;
 
-  constructor(deps: MainPageDeps) {
+  constructor(readonly deps: MainPageDeps) {
     this.store = deps.store;
     this.timers = deps.timers;
     this.sound = deps.sound;
@@ -164,29 +164,16 @@ export class MainPage {
     this.timeInSecond1 = timeTextSeconds(copy.timer1);
     this.timeInSecond2 = timeTextSeconds(copy.timer2);
     this.setting_movedcount = copy.setting_movedcount;
-    if (copy.timecontrol === undefined) return;
-    // Another kind than sudden death: its texts in the first frame, and its rules on the way already.
-    this.copiedKind = copy.timecontrol;
-    this.loadRules().catch(() => undefined);
   }
 
   /** Keeps the copy in step with what the store has answered, once it has answered for every key. */
-  private keepCopy(key: keyof ClockCopy, value: StoredValue): void {
+  private keepCopy<K extends keyof ClockCopy>(key: K, value: StoredValue): void {
     this.confirmed[key] = value;
-    const { timer1, timer2, setting_movedcount, timecontrol } = this.confirmed;
-    if ([timer1, timer2, setting_movedcount, timecontrol].includes(undefined)) return;
+    const { timer1, timer2, setting_movedcount } = this.confirmed;
     if (timer1 === undefined || timer2 === undefined || setting_movedcount === undefined) return;
     const copy: ClockCopy = { timer1, timer2, setting_movedcount };
-    // Sudden death, the default, leaves the copy as it always was.
-    if (typeof timecontrol === 'string' && timecontrol !== TIMECONTROL_DEFAULT)
-      copy.timecontrol = timecontrol;
     const was = this.copied;
-    if (
-      was?.timer1 === timer1 &&
-      was.timer2 === timer2 &&
-      was.setting_movedcount === setting_movedcount &&
-      was.timecontrol === copy.timecontrol
-    )
+    if (was?.timer1 === timer1 && was.timer2 === timer2 && was.setting_movedcount === setting_movedcount)
       return;
     this.copied = copy;
     this.safely(() => this.firstPaint?.write(copy));
@@ -205,11 +192,6 @@ export class MainPage {
     }
     if (this.timed) return this.timed.build();
     this.extras1 = this.extras2 = undefined;
-    if (this.copiedKind !== undefined) {
-      this.timer1.displayTime = firstFrameText(this.timer1.secondsRemaining);
-      this.timer2.displayTime = firstFrameText(this.timer2.secondsRemaining);
-      return;
-    }
     this.timer1.displayTime = this.getSecondsAsDigitalClock1(this.timer1.secondsRemaining);
     this.timer2.displayTime = this.getSecondsAsDigitalClock2(this.timer2.secondsRemaining);
   }
@@ -217,8 +199,6 @@ export class MainPage {
   getTimer(): void {
     const generation = ++this.loadGeneration;
     this.loadingTimers = true;
-    // The copy waits for this load's kind, so that it is written once, with the kind.
-    delete this.confirmed.timecontrol;
     const current = () => generation === this.loadGeneration;
     const first = readWithDefault(this.store, 'timer1', TIMER_DEFAULT).then(
       (value) => {
@@ -241,16 +221,11 @@ export class MainPage {
           this.keepCopy('timer2', value);
           return kind
             .then(
-              (text) => {
-                if (!current()) return;
-                this.keepCopy('timecontrol', text);
-                return this.useControl(text);
-              },
+              (text) => (current() ? this.useControl(text) : undefined),
               () => undefined,
             )
             .then(() => {
               if (!current()) return;
-              this.copiedKind = undefined;
               this.reset();
               this.loadingTimers = false;
             });

@@ -9,20 +9,14 @@ import './main.css';
 
 type Side = 1 | 2;
 
-/** Looks up the translation of a text of the screen; the text itself until the tables have come. */
-export type Translate = (text: string) => string;
-
 // Touches reach the cards through the gesture recogniser; a click with detail 0 comes from the keyboard.
 const keyboardOnly = (run: () => void) => (e: MouseEvent) => {
   if (e.detail === 0) run();
 };
 
-const card = (page: MainPage, n: Side, t: Translate) => {
+const card = (page: MainPage, n: Side) => {
   const timer = n === 1 ? page.timer1 : page.timer2;
-  const more = n === 1 ? page.extras1 : page.extras2;
-  const size = n === 1 ? page.font_size1 : page.font_size2;
   // A game of another kind sets a text longer than "-59:59" ("1:30:00") smaller, to fit its card.
-  const scale = more ? Math.min(1, 6 / timer.displayTime.length) : 1;
   const counter = n === 1 ? page.counter1 : page.counter2;
   const key = n === 1 ? 'timer1' : 'timer2';
   return html`
@@ -45,10 +39,10 @@ const card = (page: MainPage, n: Side, t: Translate) => {
         data-testid="time${n}"
         style=${styleProps({
           color: n === 1 ? page.color1 : page.color2,
-          fontSize: `calc(var(--clock-base) * ${size * scale})`,
+          fontSize: `calc(var(--clock-base) * ${n === 1 ? page.font_size1 : page.font_size2})`,
         })}
         >${timer.displayTime}</span
-      >${more && page.timed ? page.timed.extras(more, n, t) : nothing}
+      >${page.timed?.extras(n)}
     </button>
   `;
 };
@@ -89,7 +83,7 @@ const onElement = directive(OnElement);
 
 const gestureRoots = new WeakSet<Element>();
 
-export const mainView = (page: MainPage, t: Translate = (text) => text) => html`
+export const mainView = (page: MainPage) => html`
   <main
     class="clock-screen"
     data-loaded=${page.loaded ? 'true' : 'false'}
@@ -105,13 +99,13 @@ export const mainView = (page: MainPage, t: Translate = (text) => text) => html`
       });
     })}
   >
-    ${card(page, 1, t)}
+    ${card(page, 1)}
     <nav class="clock-bar" aria-label="Controls">
       ${barButton('alarm', 'Time control', page.btn_color2, () => page.clockSetting(), alarmIcon)}
       ${barButton('pause', 'Pause', page.btn_color1, () => page.showHeader(), pauseIcon)}
       ${barButton('refresh', 'Reset', page.btn_color2, () => page.confirm(), refreshIcon)}
       ${barButton('construct', 'Preferences', page.btn_color2, () => page.setting(), constructIcon)}
     </nav>
-    ${card(page, 2, t)}
+    ${card(page, 2)}
   </main>
 `;

@@ -11,14 +11,6 @@ export interface DisplayTime {
 
 const two = (n: number): string => (n < 10 ? '0' : '') + String(n);
 
-/** The first frame of a kind other than sudden death: "H:MM:SS" from an hour up, tenths below 10 s. */
-export function firstFrameText(seconds: number): string {
-  if (seconds < 10) return seconds.toFixed(1);
-  const h = Math.floor(seconds / 3600);
-  const mmss = displayTime(seconds, false).text;
-  return h > 0 ? h + ':' + mmss : mmss;
-}
-
 export function displayTime(inputSeconds: number, overtime: boolean): DisplayTime {
   const n = Math.floor(inputSeconds);
   const hours = Math.floor(n / 3600);

@@ -3,7 +3,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   FakeTimers,
-  MemoryFirstPaint,
   MemoryStore,
   RecordingAlert,
   RecordingNavigator,
@@ -211,44 +210,5 @@ describe('timed kinds on the clock screen', () => {
     tap(1);
     timers.advance(1_500);
     expect([page.timed, page.extras2, page.timer2.displayTime]).toEqual([undefined, undefined, '02:59']);
-  });
-
-  it('the first-frame copy keeps another kind, shown as that kind shows it, and none for sudden death', async () => {
-    const kind = '{"kind":"byoyomi","periods":5,"period":30}';
-    const store = new MemoryStore();
-    for (const [k, v] of Object.entries({ timer1: '01:00:00', timer2: '01:00:00', timecontrol: kind }))
-      store.data.set(k, v);
-    const firstPaint = new MemoryFirstPaint({
-      timer1: '01:00:00',
-      timer2: '00:00:05',
-      setting_movedcount: true,
-      timecontrol: kind,
-    });
-    const deps = {
-      store,
-      timers: new FakeTimers(),
-      sound: new RecordingSound(),
-      vibration: new RecordingVibration(),
-      nav: new RecordingNavigator(),
-      alert: new RecordingAlert(),
-      firstPaint,
-      loadRules: () => Promise.resolve(rules),
-    };
-    const page = new MainPage(deps);
-    expect([page.timer1.displayTime, page.timer2.displayTime]).toEqual(['1:00:00', '5.0']);
-    await settle();
-    expect([page.timer2.displayTime, page.extras2?.periods, firstPaint.writes]).toEqual([
-      '1:00:00',
-      5,
-      [{ timer1: '01:00:00', timer2: '01:00:00', setting_movedcount: true, timecontrol: kind }],
-    ]);
-    store.data.set('timecontrol', '{"kind":"suddendeath"}');
-    page.getTimer();
-    await settle();
-    expect(firstPaint.writes.at(-1)).toEqual({
-      timer1: '01:00:00',
-      timer2: '01:00:00',
-      setting_movedcount: true,
-    });
   });
 });

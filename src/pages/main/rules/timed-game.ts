@@ -5,7 +5,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Timers } from '../../../platform/ports';
 import { readTimeControl } from '../../../providers/time-control';
 import type { MainPage } from '../main-page';
-import { SIZE_RUNNING } from '../main-page';
+import { SIZE_RUNNING, SIZE_WAITING } from '../main-page';
 import { newGame, nextChange, pause, press, running, view, type CardView, type GameState } from './game';
 import type { Player } from './side';
 import './timed.css';
@@ -127,6 +127,9 @@ export class TimedGame {
       page[`counter${n}`] = game.sides[n - 1]!.moves;
       page[`extras${n}`] = card;
       page[`color${n}`] = run === other(n) ? 'gray' : card.red ? 'red' : 'white';
+      // A text longer than "-59:59" ("1:30:00", "-1:30:00") is set smaller, to fit its card.
+      page[`font_size${n}`] =
+        (timer.runTimer ? SIZE_RUNNING : SIZE_WAITING) * Math.min(1, 6 / card.text.length);
     }
     if (run && shown.zeros > this.zerosCued) page.zeroCue();
     this.zerosCued = Math.max(this.zerosCued, shown.zeros);
@@ -138,9 +141,11 @@ export class TimedGame {
     if (arm || this.cancelTick) this.arm();
   }
 
-  /** The card's extras, for the view. */
-  extras(v: CardView, n: Player, t: (text: string) => string): TemplateResult {
-    return cardExtras(v, n, t);
+  /** What card `n` shows beside its time, for the view, its labels translated once the tables are in. */
+  extras(n: Player): TemplateResult | typeof nothing {
+    const v = this.page[`extras${n}`];
+    const translate = this.page.deps.translate;
+    return v ? cardExtras(v, n, (text) => translate?.instant(text) ?? text) : nothing;
   }
 
   /** Brings a running clock up to date at once (the page back in front). */
