@@ -235,4 +235,23 @@ describe('the time control screen', () => {
     await page.getByTestId('close').click();
     await seen(() => text('periods1')).toBe('5');
   });
+
+  it('a value out of range is refused and the field shows the stored one; own presets renamed and deleted', async () => {
+    await seeded('{"kind":"fischer","increment":[2,2]}', '00:03:00', '03:00');
+    await openTimeControl();
+    await page.getByTestId('increment1').fill('-4');
+    await page.getByTestId('increment1').press('Enter');
+    await seen(() => page.getByTestId('increment1').inputValue()).toBe('2');
+    await page.getByTestId('own-new-name').fill('Blitz');
+    await page.getByTestId('own-add').click();
+    await seen(() => text('own1')).toContain('Blitz');
+    await page.getByTestId('own-rename1').click();
+    await seen(() => page.getByTestId('own-name1').count()).toBe(1);
+    await page.getByTestId('own-name1').fill('Club blitz');
+    await page.getByTestId('own-ok1').click();
+    await seen(() => text('own1')).toContain('Club blitz');
+    await page.screenshot({ path: 'test-results/time-control-own-presets.png', fullPage: true });
+    await page.getByTestId('own-delete1').click();
+    await seen(() => page.getByTestId('own1').count()).toBe(0);
+  });
 });
