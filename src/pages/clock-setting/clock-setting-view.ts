@@ -238,7 +238,7 @@ export const clockSettingView = (page: ClockSettingPage, t: Translate = (text) =
                 data-testid="preset${i + 1}"
                 @click=${() => page.choosePreset(p)}
               >
-                ${p.name}
+                ${t(p.name)}
               </button>`,
           )}
         </div>
