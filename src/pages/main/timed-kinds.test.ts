@@ -1,4 +1,4 @@
-// The kinds charged to the millisecond, on the clock screen: the worked examples, the cues, the
+// The kinds charged to the millisecond, on the clock screen: worked examples, the cues, the
 // flag mark and the limits. The property test beside the rules covers the random games.
 import { describe, expect, it } from 'vitest';
 import {
