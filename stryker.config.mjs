@@ -9,6 +9,10 @@ export default {
     // the clock engine and its time text
     'src/pages/main/main-page.ts',
     'src/pages/main/time-text.ts',
+    // the time control kinds: their rules, the game value and its reading from the store
+    'src/pages/main/rules/*.ts',
+    '!src/pages/main/rules/*.test.ts',
+    'src/providers/time-control.ts',
     // the store and the settings keys' rules
     'src/platform/store.ts',
     'src/providers/settings.ts',

@@ -97,9 +97,37 @@ function bareServer(): Promise<{ url: string; close: () => void }> {
   );
 }
 
+/** The time control kinds measured beside sudden death, as the store holds them. */
+const FISCHER = '{"kind":"fischer","increment":[2,2]}';
+const BYOYOMI = '{"kind":"byoyomi","periods":5,"period":30}';
+
+/** Writes a time control kind into the store of the app's page and loads the page again on it. */
+async function playKind(page: Page, timecontrol: string): Promise<void> {
+  await page.evaluate(
+    (timecontrol) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('__mydb', 1);
+        req.onerror = () => reject(new Error('open failed'));
+        req.onsuccess = () => {
+          const tx = req.result.transaction('keyvalue', 'readwrite');
+          tx.objectStore('keyvalue').put(timecontrol, 'timecontrol');
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve();
+          };
+        };
+      }),
+    timecontrol,
+  );
+  await page.reload();
+  await page.waitForSelector('.clock-screen[data-loaded="true"]');
+  // The kind's rules have arrived once a card shows its extras.
+  await page.waitForSelector('[data-testid="extras1"]', { state: 'attached' });
+}
+
 // Each page has a context of its own: a page left behind another one gets its frames throttled.
 async function taps(browser: Browser, url: string, bareUrl: string): Promise<[number, number][]> {
-  const measure = async (address: string, ready: string, cards: [string, string]) => {
+  const measure = async (address: string, ready: string, cards: [string, string], kind?: string) => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     page.on('pageerror', (e) => console.log('page error:', e.message));
@@ -108,13 +136,15 @@ async function taps(browser: Browser, url: string, bareUrl: string): Promise<[nu
     await page.addInitScript(watchTaps);
     await page.goto(address);
     await page.waitForSelector(ready);
+    if (kind) await playKind(page, kind);
     const ms = await tapToPaint(page, await Fingers.on(page), cards);
     await context.close();
     return ms;
   };
   const appMs = await measure(url, '.clock-screen[data-loaded="true"]', ['card1', 'card2']);
   const floorMs = await measure(bareUrl, '[data-testid="a"]', ['a', 'b']);
-  return [appMs, floorMs];
+  const fischerMs = await measure(url, '.clock-screen[data-loaded="true"]', ['card1', 'card2'], FISCHER);
+  return [appMs, floorMs, fischerMs];
 }
 
 /** Starts clock 2 and records when each change of its card was rendered. */
@@ -147,11 +177,13 @@ async function clockError(page: Page, seconds: number): Promise<number> {
   return Math.abs(changes.at(-1)! - changes[0]! - seconds * 1000);
 }
 
-async function visibleRun(browser: Browser, url: string): Promise<number> {
+/** `kind`: a time control kind to play instead of sudden death (its main time still counts whole seconds). */
+async function visibleRun(browser: Browser, url: string, kind?: string): Promise<number> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForSelector('.clock-screen[data-loaded="true"]');
+  if (kind) await playKind(page, kind);
   await startClock(page);
   await page.waitForTimeout(VISIBLE_S * 1000 + 500);
   const error = await clockError(page, VISIBLE_S);
@@ -237,11 +269,13 @@ async function main() {
     const floorTaps: number[] = [];
     const appEventTaps: number[] = [];
     const floorEventTaps: number[] = [];
+    const fischerTaps: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       startups.push(await startupRun(browser, server.url));
       if (STARTUP_ONLY) continue;
-      const [a, f] = await taps(browser, server.url, floor.url);
+      const [a, f, fischer] = await taps(browser, server.url, floor.url);
       appTaps.push(a![0]);
+      fischerTaps.push(fischer![0]);
       floorTaps.push(f![0]);
       appEventTaps.push(a![1]);
       floorEventTaps.push(f![1]);
@@ -257,20 +291,37 @@ async function main() {
       Promise.all(Array.from({ length: RUNS }, () => visibleRun(browser, server.url))),
       Promise.all(Array.from({ length: RUNS }, () => hiddenRun(server.url))),
     ]);
+    // After the others: more pages at once would pass the server's connections per address.
+    console.log(`running ${RUNS} byo-yomi clocks for ${VISIBLE_S} s visible ...`);
+    const byoyomi = await Promise.all(
+      Array.from({ length: RUNS }, () => visibleRun(browser, server.url, BYOYOMI)),
+    );
     const sizes = bundle();
     const results = {
       runs: RUNS,
       ...startup.figures,
       startupOfflineMs: round(median(offlineStartups)),
       tapToPaintMs: round(median(appTaps)),
+      tapToPaintFischerMs: round(median(fischerTaps)),
       tapFloorMs: round(median(floorTaps)),
       tapToNextPaintEventTimingMs: round(median(appEventTaps)),
       tapFloorEventTimingMs: round(median(floorEventTaps)),
       clockErrorMs: round(median(visible)),
+      clockErrorByoyomiMs: round(median(byoyomi)),
       clockErrorHiddenMs: round(median(hidden)),
       startupBundleGzipBytes: sizes.startup,
       lazyChunksGzipBytes: sizes.lazy,
-      samples: { startups, appTaps, floorTaps, appEventTaps, floorEventTaps, visible, hidden },
+      samples: {
+        startups,
+        appTaps,
+        floorTaps,
+        appEventTaps,
+        floorEventTaps,
+        fischerTaps,
+        visible,
+        hidden,
+        byoyomi,
+      },
     };
     writeFileSync('bench-results.json', JSON.stringify(results, null, 2) + '\n');
     console.table({
@@ -278,9 +329,11 @@ async function main() {
       'start-up offline, from the worker cache (ms)': results.startupOfflineMs,
       'tap-to-paint, app (ms)': results.tapToPaintMs,
       'tap-to-paint, bare page floor (ms)': results.tapFloorMs,
+      'tap-to-paint, Fischer 2 s (ms)': results.tapToPaintFischerMs,
       'app above floor (ms)': round(results.tapToPaintMs - results.tapFloorMs),
       'tap to next paint, Event Timing, app / floor (ms)': `${results.tapToNextPaintEventTimingMs} / ${results.tapFloorEventTimingMs}`,
       [`clock error after ${VISIBLE_S} s visible (ms)`]: results.clockErrorMs,
+      [`clock error after ${VISIBLE_S} s visible, byo-yomi (ms)`]: results.clockErrorByoyomiMs,
       [`clock error after ${HIDDEN_S} s hidden (ms)`]: results.clockErrorHiddenMs,
       'start-up JS + CSS, gzip (bytes)': results.startupBundleGzipBytes,
     });

@@ -14,8 +14,21 @@ function slowLoader(tables: Record<string, TranslationTable>) {
 }
 
 describe('translation tables', () => {
-  it('have the same twelve keys, each with a text in both languages', () => {
-    expect(Object.keys(en)).toHaveLength(12);
+  it('have the same keys, the twelve first and those of the time controls, each in both languages', () => {
+    expect(Object.keys(en).slice(0, 12)).toEqual([
+      'WELLCOME',
+      'FORGOT',
+      'LOGIN',
+      'SIGNUP',
+      'USERNAME',
+      'PASSWORD',
+      'CREDIT',
+      'PROMOTION',
+      'PROFILE',
+      'MESSAGE',
+      'ABOUT',
+      'LOGOUT',
+    ]);
     expect(Object.keys(th)).toEqual(Object.keys(en));
     for (const table of [en, th]) for (const text of Object.values(table)) expect(text).not.toBe('');
   });

@@ -114,12 +114,17 @@ export interface AlertDialog {
 }
 
 export interface MinutesSeconds {
+  /** Given to `open`, the picker shows an hours column (0 to 99) too, and answers with it. */
+  hours?: number;
   minutes: number;
   seconds: number;
 }
 
 export interface TimePicker {
-  /** Opens the two-column picker at `value`; completes with the accepted value, or null on "cancel". */
+  /**
+   * Opens the picker at `value`, with minutes and seconds columns (and hours when `value` has them);
+   * completes with the accepted value, or null on "cancel".
+   */
   open(value: MinutesSeconds): Promise<MinutesSeconds | null>;
 }
 

@@ -6,6 +6,9 @@ export const STORE_NAME = '__mydb';
 
 export const TIMER_DEFAULT = '00:22:00';
 export const KEYPAD_TIMER_DEFAULT = '0:22:00';
+/** The time control kind (see time-control.ts); the default, sudden death, is the clock as it always was. */
+export const TIMECONTROL_KEY = 'timecontrol';
+export const TIMECONTROL_DEFAULT = '{"kind":"suddendeath"}';
 
 export type PreferenceKey = 'setting_sound' | 'setting_vibration' | 'setting_movedcount' | 'setting_negative';
 export type TimeKey = 'timer1' | 'timer2' | 'timer';

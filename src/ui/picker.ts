@@ -1,11 +1,13 @@
-// The minutes-and-seconds picker: a bottom sheet with two wheels of 00 to 59, "cancel" and "OK".
+// The minutes-and-seconds picker: a bottom sheet with two wheels of 00 to 59, "cancel" and "OK"; asked
+// with hours, a wheel of hours (0 to 99) before them.
 import type { MinutesSeconds, TimePicker } from '../platform/ports';
 import { holdThroughCloseRequests } from '../platform/back-button';
 
 import { answerOnce } from './dialog';
 
 const two = (n: number) => String(n).padStart(2, '0');
-const clamp = (n: number): number => Math.min(59, Math.max(0, Math.floor(Number.isFinite(n) ? n : 0)));
+const clamp = (n: number, most = 59): number =>
+  Math.min(most, Math.max(0, Math.floor(Number.isFinite(n) ? n : 0)));
 let sheets = 0;
 
 interface Wheel {
@@ -31,14 +33,15 @@ const restMostMs = 1500;
 // and the user's own scroll by finger or mouse wheel, which chooses the option in the middle when it
 // comes to rest. A scroll of any other kind (the wheel's own, one that brings an option into view)
 // never changes it.
-function wheel(label: string, initial: number, idPrefix: string): Wheel {
+function wheel(label: string, initial: number, idPrefix: string, count = 60): Wheel {
+  const fit = (n: number) => clamp(n, count - 1);
   const list = document.createElement('div');
   list.className = 'pf-wheel';
   list.setAttribute('role', 'listbox');
   list.setAttribute('aria-label', label);
   list.tabIndex = 0;
   const options: HTMLElement[] = [];
-  for (let i = 0; i < 60; i++) {
+  for (let i = 0; i < count; i++) {
     const option = document.createElement('div');
     option.className = 'pf-option';
     option.id = `${idPrefix}-${label}-${i}`;
@@ -62,7 +65,7 @@ function wheel(label: string, initial: number, idPrefix: string): Wheel {
   const hasScrollEnd = 'onscrollend' in list;
 
   const rowHeight = () => options[0]?.offsetHeight || 40;
-  const middle = () => clamp(Math.round(list.scrollTop / rowHeight()));
+  const middle = () => fit(Math.round(list.scrollTop / rowHeight()));
   const pass = (i: number) => {
     if (i === passing) return;
     options[passing]?.classList.remove('pf-passing');
@@ -88,7 +91,7 @@ function wheel(label: string, initial: number, idPrefix: string): Wheel {
     // A tap or a key takes over from a scroll of the user's: the wheel's own scroll follows.
     userScroll = false;
     turnedAt = -Infinity;
-    mark(clamp(i));
+    mark(fit(i));
     list.scrollTo({ top: selected * rowHeight(), behavior: smooth ? 'smooth' : 'instant' });
     answer();
   };
@@ -128,8 +131,8 @@ function wheel(label: string, initial: number, idPrefix: string): Wheel {
       ArrowDown: 1,
       PageUp: -5,
       PageDown: 5,
-      Home: -60,
-      End: 60,
+      Home: -count,
+      End: count,
     };
     const by = step[e.key];
     if (by === undefined) return;
@@ -163,9 +166,10 @@ export function webTimePicker(): TimePicker {
         const id = `pf-picker-${++sheets}`;
         const minutes = wheel('minutes', clamp(value.minutes), id);
         const seconds = wheel('seconds', clamp(value.seconds), id);
+        const hours = value.hours === undefined ? undefined : wheel('hours', clamp(value.hours, 99), id, 100);
         const sheet = document.createElement('dialog');
         sheet.className = 'pf-sheet';
-        sheet.setAttribute('aria-label', 'minutes and seconds');
+        sheet.setAttribute('aria-label', hours ? 'hours, minutes and seconds' : 'minutes and seconds');
 
         // Answered: closed with a result, or "OK" pressed and waiting for a wheel to come to rest.
         let answering = false;
@@ -185,25 +189,30 @@ export function webTimePicker(): TimePicker {
         // it comes to rest on.
         const accept = () => {
           answering = true;
-          void Promise.all([minutes.settled(), seconds.settled()]).then(([m, s]) =>
-            finish({ minutes: m, seconds: s }),
+          void Promise.all([minutes.settled(), seconds.settled(), hours?.settled()]).then(([m, s, h]) =>
+            finish(h === undefined ? { minutes: m, seconds: s } : { hours: h, minutes: m, seconds: s }),
           );
         };
         const bar = document.createElement('div');
         bar.className = 'pf-sheet-bar';
         bar.append(button('cancel', 'pf-sheet-cancel', cancel), button('OK', 'pf-sheet-ok', accept));
-        const separator = document.createElement('div');
-        separator.className = 'pf-wheel-separator';
-        separator.setAttribute('aria-hidden', 'true');
-        separator.textContent = ':';
+        const separator = () => {
+          const element = document.createElement('div');
+          element.className = 'pf-wheel-separator';
+          element.setAttribute('aria-hidden', 'true');
+          element.textContent = ':';
+          return element;
+        };
         const wheels = document.createElement('div');
         wheels.className = 'pf-wheels';
-        wheels.append(minutes.element, separator, seconds.element);
+        if (hours) wheels.append(hours.element, separator());
+        wheels.append(minutes.element, separator(), seconds.element);
         sheet.append(bar, wheels);
 
         const show = () => {
           if (typeof sheet.showModal === 'function') sheet.showModal();
           else sheet.setAttribute('open', '');
+          hours?.align();
           minutes.align();
           seconds.align();
         };

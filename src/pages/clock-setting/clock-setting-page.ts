@@ -10,7 +10,32 @@ import type {
   TimePicker,
   Toast,
 } from '../../platform/ports';
-import { TIMER_DEFAULT, readWithDefault, splitTimeText, withMinutesSeconds } from '../../providers/settings';
+import {
+  TIMECONTROL_DEFAULT,
+  TIMECONTROL_KEY,
+  TIMER_DEFAULT,
+  readWithDefault,
+  splitTimeText,
+  withMinutesSeconds,
+} from '../../providers/settings';
+import {
+  LIMIT_SECONDS,
+  readTimeControl,
+  timeControlText,
+  type Kind,
+  type TimeControl,
+} from '../../providers/time-control';
+import {
+  PRESETS_DEFAULT,
+  PRESETS_KEY,
+  firstControl,
+  presetsText,
+  readPresets,
+  storedPreset,
+  timeText,
+  type Preset,
+  type StoredPreset,
+} from './time-controls';
 
 export const SAVED_TEXT = 'saved done!!';
 export const NOT_SAVED_TEXT = 'The time was not saved!!';
@@ -45,11 +70,41 @@ export function rowText(value: StoredValue | undefined): string {
   return `${two(ms.minutes)}:${two(ms.seconds)}`;
 }
 
+/** The hours field of a time text (0 when it holds none). */
+const hoursOf = (value: StoredValue | undefined): number => {
+  const fields = splitTimeText(value);
+  return fields ? field(fields[0]) : 0;
+};
+
+/** A row of a kind other than sudden death: "H:MM:SS" from an hour up, "mm:ss" below. */
+export function rowTextHours(value: StoredValue | undefined): string {
+  const h = hoursOf(value);
+  const mmss = rowText(value);
+  return h > 0 && mmss !== PLACEHOLDER ? `${h}:${mmss}` : mmss;
+}
+
+/** The parameters that differ per player. */
+export type PlayerParameter = 'increment' | 'delay';
+/** The single parameters of byo-yomi and Canadian. */
+export type Parameter = 'periods' | 'period' | 'moves' | 'block';
+
+/** A whole number of seconds (or moves) a parameter may hold; undefined for anything else. */
+const whole = (value: number, least = 0): number | undefined =>
+  Number.isInteger(value) && value >= least && value <= LIMIT_SECONDS ? value : undefined;
+
 export class ClockSettingPage {
   timer1: StoredValue | undefined;
   timer2: StoredValue | undefined;
   timerOld1: StoredValue | undefined;
   timerOld2: StoredValue | undefined;
+  /** The time control kind and its parameters, and its stored text as now and as at opening. */
+  control: TimeControl = { kind: 'suddendeath' };
+  timecontrol: StoredValue | undefined;
+  timecontrolOld: StoredValue | undefined;
+  /** The user's own presets, and the one being renamed (its index) with the name being typed. */
+  presets: StoredPreset[] = [];
+  renaming: number | undefined;
+  presetName = '';
   /** Rows the player set before their load completed: the late load must not undo the choice. */
   private readonly edited = new Set<Row>();
 
@@ -61,8 +116,26 @@ export class ClockSettingPage {
     this.getTimer();
   }
 
+  /** Main times of an hour or more are shown and picked with hours, for every kind but sudden death. */
+  get withHours(): boolean {
+    return this.control.kind !== 'suddendeath';
+  }
+
   getTimer(): void {
     this.edited.clear();
+    readWithDefault(this.deps.store, TIMECONTROL_KEY, TIMECONTROL_DEFAULT).then(
+      (value) => {
+        this.timecontrolOld = value;
+        if (this.timecontrol !== undefined) return;
+        this.timecontrol = value;
+        this.control = readTimeControl(value);
+      },
+      () => undefined,
+    );
+    readWithDefault(this.deps.store, PRESETS_KEY, PRESETS_DEFAULT).then(
+      (value) => (this.presets = readPresets(value)),
+      () => undefined,
+    );
     for (const row of [1, 2] as const) {
       readWithDefault(this.deps.store, `timer${row}`, TIMER_DEFAULT).then(
         (value) => {
@@ -77,10 +150,15 @@ export class ClockSettingPage {
   /** Opens the picker of a row; an accepted value replaces the row's minutes and seconds. */
   pick(row: Row): void {
     const current = minutesSeconds(this[`timer${row}`]) ?? { minutes: 0, seconds: 0 };
+    const hours = this.withHours;
+    if (hours) current.hours = Math.min(99, hoursOf(this[`timer${row}`]));
     this.deps.picker.open(current).then((chosen) => {
       if (!chosen) return;
       this.edited.add(row);
-      this[`timer${row}`] = withMinutesSeconds(this[`timer${row}`], chosen.minutes, chosen.seconds);
+      this[`timer${row}`] =
+        hours && chosen.hours !== undefined
+          ? timeText(chosen.hours * 3600 + chosen.minutes * 60 + chosen.seconds)
+          : withMinutesSeconds(this[`timer${row}`], chosen.minutes, chosen.seconds);
       if (row === 1) this.getDate1();
       else this.getDate2();
     });
@@ -121,8 +199,143 @@ export class ClockSettingPage {
     }
   }
 
+  // The kind and its parameters: each change is saved at once, as the times are.
+
+  /** The kind row: a kind chosen starts with its first parameters. */
+  setKind(kind: Kind): void {
+    if (kind === this.control.kind) return;
+    this.saveControl(firstControl(kind));
+  }
+
+  /** A per-player parameter (increment, delay) of clock `row`, in whole seconds. */
+  setPlayerParameter(name: PlayerParameter, row: Row, value: number): void {
+    const c = this.control;
+    const s = whole(value);
+    if (s === undefined || !(name in c)) return;
+    const pair = [...(c as unknown as Record<PlayerParameter, [number, number]>)[name]] as [number, number];
+    pair[row - 1] = s;
+    this.saveControl({ ...c, [name]: pair } as TimeControl);
+  }
+
+  /** Periods and period of byo-yomi, moves and block of Canadian. */
+  setParameter(name: Parameter, value: number): void {
+    const c = this.control;
+    const s = whole(value, name === 'moves' ? 1 : 0);
+    if (s === undefined || !(name in c)) return;
+    this.saveControl({ ...c, [name]: s } as TimeControl);
+  }
+
+  /** Stages: the moves of stage `i` (not the last) or the seconds it adds (not the first). */
+  setStage(i: number, name: 'moves' | 'add', value: number): void {
+    const c = this.control;
+    if (c.kind !== 'stages') return;
+    const last = i === c.stages.length - 1;
+    const s = whole(value, name === 'moves' ? 1 : 0);
+    if (s === undefined || !c.stages[i] || (name === 'moves' ? last : i === 0)) return;
+    const stages = c.stages.map((stage, j) => (j === i ? { ...stage, [name]: s } : stage));
+    this.saveControl({ ...c, stages });
+  }
+
+  /** A stage more before the last one: 20 moves, adding nothing. */
+  addStage(): void {
+    const c = this.control;
+    if (c.kind !== 'stages') return;
+    const stages = [...c.stages];
+    stages.splice(stages.length - 1, 0, { moves: 20, add: 0 });
+    this.saveControl({ ...c, stages });
+  }
+
+  /** Takes stage `i` away (one stage always stays; the last is again for the rest of the game). */
+  removeStage(i: number): void {
+    const c = this.control;
+    if (c.kind !== 'stages' || c.stages.length < 2 || !c.stages[i]) return;
+    const stages = c.stages.filter((_, j) => j !== i);
+    stages[0] = { ...stages[0]!, add: 0 };
+    stages[stages.length - 1] = { ...stages[stages.length - 1]!, moves: null };
+    this.saveControl({ ...c, stages });
+  }
+
+  /** Opens the picker for a duration parameter (a stage's time, the Canadian block). */
+  pickDuration(seconds: number, take: (seconds: number) => void): void {
+    const value = {
+      hours: Math.min(99, Math.floor(seconds / 3600)),
+      minutes: Math.floor((seconds % 3600) / 60),
+      seconds: seconds % 60,
+    };
+    this.deps.picker.open(value).then((chosen) => {
+      if (chosen) take((chosen.hours ?? 0) * 3600 + chosen.minutes * 60 + chosen.seconds);
+    });
+  }
+
+  private saveControl(control: TimeControl): void {
+    const text = timeControlText(control);
+    this.control = control;
+    this.timecontrol = text;
+    this.confirmSaved([this.deps.store.set(TIMECONTROL_KEY, text)]);
+  }
+
+  // Presets: a chosen one sets both main times and the time control.
+
+  choosePreset(preset: Preset): void {
+    this.apply(timeText(preset.timer1), timeText(preset.timer2), timeControlText(preset.control));
+  }
+
+  chooseOwnPreset(i: number): void {
+    const p = this.presets[i];
+    if (p) this.apply(p.timer1, p.timer2, p.timecontrol);
+  }
+
+  private apply(timer1: string, timer2: string, text: string): void {
+    this.edited.add(1).add(2);
+    this.timer1 = timer1;
+    this.timer2 = timer2;
+    this.timecontrol = text;
+    this.control = readTimeControl(text);
+    const { store } = this.deps;
+    this.confirmSaved([
+      store.set('timer1', timer1),
+      store.set('timer2', timer2),
+      store.set(TIMECONTROL_KEY, text),
+    ]);
+  }
+
+  /** Keeps what is set now (both main times and the time control) as a preset of the user's own. */
+  addPreset(name: string): void {
+    const given = name.trim() || `Preset ${this.presets.length + 1}`;
+    if (this.timer1 === undefined || this.timer2 === undefined) return;
+    this.savePresets([...this.presets, storedPreset(given, this.timer1, this.timer2, this.control)]);
+    this.presetName = '';
+  }
+
+  startRename(i: number): void {
+    this.renaming = this.presets[i] ? i : undefined;
+  }
+
+  renamePreset(i: number, name: string): void {
+    this.renaming = undefined;
+    const given = name.trim();
+    if (!given || !this.presets[i]) return;
+    this.savePresets(this.presets.map((p, j) => (j === i ? { ...p, name: given } : p)));
+  }
+
+  deletePreset(i: number): void {
+    if (!this.presets[i]) return;
+    this.renaming = undefined;
+    this.savePresets(this.presets.filter((_, j) => j !== i));
+  }
+
+  private savePresets(list: StoredPreset[]): void {
+    this.presets = list;
+    this.confirmSaved([this.deps.store.set(PRESETS_KEY, presetsText(list))]);
+  }
+
   cancel(): void {
-    if (this.timer1 === this.timerOld1 && this.timer2 === this.timerOld2) this.handle.close();
+    if (
+      this.timer1 === this.timerOld1 &&
+      this.timer2 === this.timerOld2 &&
+      this.timecontrol === this.timecontrolOld
+    )
+      this.handle.close();
     else this.closeapp();
   }
 

@@ -1,7 +1,13 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { modalHeader } from '../../ui/header';
-import { rowText, type ClockSettingPage } from './clock-setting-page';
+import { KINDS, type TimeControl } from '../../providers/time-control';
+import { rowText, rowTextHours, type ClockSettingPage } from './clock-setting-page';
+import { KIND_NAMES, PRESETS, durationText, presetKind } from './time-controls';
 import './clock-setting.css';
+
+/** Translates a text of the screen that the time controls brought (English in the code). */
+export type Translate = (text: string) => string;
 
 const row = (page: ClockSettingPage, n: 1 | 2) => {
   const value = n === 1 ? page.timer1 : page.timer2;
@@ -14,23 +20,230 @@ const row = (page: ClockSettingPage, n: 1 | 2) => {
         aria-labelledby="clock-row-${n} picker-value-${n}"
         @click=${() => page.pick(n)}
       >
-        <span id="picker-value-${n}">${rowText(value)}</span>
+        <span id="picker-value-${n}">${page.withHours ? rowTextHours(value) : rowText(value)}</span>
       </button>
     </div>
   `;
 };
 
-export const clockSettingView = (page: ClockSettingPage) => html`
+const numberOf = (e: Event): number => {
+  const text = (e.target as HTMLInputElement).value.trim();
+  return text === '' ? Number.NaN : Number(text);
+};
+
+const numberField = (testid: string, label: string, value: number, set: (n: number) => void) => html`
+  <label class="tc-field">
+    <span class="tc-field-label">${label}</span>
+    <input
+      class="tc-number"
+      type="number"
+      inputmode="numeric"
+      min="0"
+      step="1"
+      data-testid=${testid}
+      .value=${live(String(value))}
+      @change=${(e: Event) => set(numberOf(e))}
+    />
+  </label>
+`;
+
+const durationField = (
+  page: ClockSettingPage,
+  testid: string,
+  label: string,
+  seconds: number,
+  set: (n: number) => void,
+) => html`
+  <div class="tc-field">
+    <span class="tc-field-label" id="${testid}-label">${label}</span>
+    <button
+      class="time-value tc-duration"
+      data-testid=${testid}
+      aria-labelledby="${testid}-label ${testid}-value"
+      @click=${() => page.pickDuration(seconds, set)}
+    >
+      <span id="${testid}-value">${durationText(seconds)}</span>
+    </button>
+  </div>
+`;
+
+/** A per-player parameter: one field for each clock, side by side. */
+const perPlayer = (
+  page: ClockSettingPage,
+  t: Translate,
+  name: 'increment' | 'delay',
+  label: string,
+  pair: readonly [number, number],
+) => html`
+  <div class="modal-row tc-pair">
+    <span class="tc-pair-label">${t(label)}</span>
+    ${([1, 2] as const).map((n) =>
+      numberField(`${name}${n}`, `Clock#${n}`, pair[n - 1]!, (v) => page.setPlayerParameter(name, n, v)),
+    )}
+  </div>
+`;
+
+const parameters = (page: ClockSettingPage, t: Translate, c: TimeControl) => {
+  switch (c.kind) {
+    case 'fischer':
+      return perPlayer(page, t, 'increment', 'Increment (s)', c.increment);
+    case 'bronstein':
+    case 'delay':
+      return perPlayer(page, t, 'delay', 'Delay (s)', c.delay);
+    case 'byoyomi':
+      return html`<div class="modal-row tc-pair">
+        ${numberField('periods', t('Periods'), c.periods, (v) => page.setParameter('periods', v))}
+        ${numberField('period', t('Period (s)'), c.period, (v) => page.setParameter('period', v))}
+      </div>`;
+    case 'canadian':
+      return html`<div class="modal-row tc-pair">
+        ${numberField('moves', t('Moves per block'), c.moves, (v) => page.setParameter('moves', v))}
+        ${durationField(page, 'block', t('Block'), c.block, (v) => page.setParameter('block', v))}
+      </div>`;
+    case 'stages':
+      return html`
+        ${c.stages.map((stage, i) => {
+          const last = i === c.stages.length - 1;
+          return html`<div class="modal-row tc-pair tc-stage" data-testid="stage-row${i + 1}">
+            <span class="tc-pair-label">${t('Stage')} ${i + 1}</span>
+            ${
+              last
+                ? html`<span class="tc-field tc-rest">${t('rest of game')}</span>`
+                : numberField(`stage-moves${i + 1}`, t('Moves'), stage.moves ?? 0, (v) =>
+                    page.setStage(i, 'moves', v),
+                  )
+            }
+            ${
+              i === 0
+                ? html`<span class="tc-field tc-rest">${t('main time')}</span>`
+                : durationField(page, `stage-add${i + 1}`, t('Time added'), stage.add, (v) =>
+                    page.setStage(i, 'add', v),
+                  )
+            }
+            ${
+              c.stages.length > 1
+                ? html`<button
+                    class="tc-small"
+                    data-testid="stage-remove${i + 1}"
+                    @click=${() => page.removeStage(i)}
+                  >
+                    ${t('Remove')}
+                  </button>`
+                : nothing
+            }
+          </div>`;
+        })}
+        <div class="modal-row">
+          <button class="tc-small" data-testid="stage-add" @click=${() => page.addStage()}>
+            ${t('Add stage')}
+          </button>
+        </div>
+        ${perPlayer(page, t, 'increment', 'Increment (s)', c.increment)}
+      `;
+    default:
+      return nothing;
+  }
+};
+
+const ownPresets = (page: ClockSettingPage, t: Translate) => html`
+  <div class="modal-card tc-card">
+    <div class="modal-row time-head"><span class="time-title">${t('My presets')}</span></div>
+    ${page.presets.map((p, i) =>
+      page.renaming === i
+        ? html`<form
+            class="modal-row tc-own"
+            @submit=${(e: Event) => {
+              e.preventDefault();
+              const input = (e.currentTarget as HTMLFormElement).elements.namedItem(
+                'name',
+              ) as HTMLInputElement;
+              page.renamePreset(i, input.value);
+            }}
+          >
+            <input
+              class="tc-name"
+              name="name"
+              data-testid="own-name${i + 1}"
+              .value=${p.name}
+              maxlength="60"
+            />
+            <button class="tc-small" type="submit" data-testid="own-ok${i + 1}">OK</button>
+          </form>`
+        : html`<div class="modal-row tc-own">
+            <button
+              class="tc-preset tc-own-name"
+              data-testid="own${i + 1}"
+              @click=${() => page.chooseOwnPreset(i)}
+            >
+              <span>${p.name}</span>
+              <span class="tc-own-kind">${t(KIND_NAMES[presetKind(p)])}</span>
+            </button>
+            <button class="tc-small" data-testid="own-rename${i + 1}" @click=${() => page.startRename(i)}>
+              ${t('Rename')}
+            </button>
+            <button class="tc-small" data-testid="own-delete${i + 1}" @click=${() => page.deletePreset(i)}>
+              ${t('Delete')}
+            </button>
+          </div>`,
+    )}
+    <form
+      class="modal-row tc-own"
+      @submit=${(e: Event) => {
+        e.preventDefault();
+        const input = (e.currentTarget as HTMLFormElement).elements.namedItem('name') as HTMLInputElement;
+        page.addPreset(input.value);
+        input.value = '';
+      }}
+    >
+      <input class="tc-name" name="name" data-testid="own-new-name" placeholder=${t('Name')} maxlength="60" />
+      <button class="tc-small" type="submit" data-testid="own-add">${t('Save as preset')}</button>
+    </form>
+  </div>
+`;
+
+export const clockSettingView = (page: ClockSettingPage, t: Translate = (text) => text) => html`
   <section class="modal-screen">
     ${modalHeader('Time Setting', () => page.cancel())}
     <div class="modal-body">
       <div class="modal-card">
         <div class="modal-row time-head">
           <span class="time-title">TIME</span>
-          <span class="time-hint">mm:ss</span>
+          <span class="time-hint">${page.withHours ? 'h:mm:ss' : 'mm:ss'}</span>
         </div>
         ${row(page, 1)} ${row(page, 2)}
       </div>
+      <div class="modal-card tc-card">
+        <label class="modal-row">
+          <span class="time-title">${t('Kind')}</span>
+          <select
+            class="tc-kind"
+            data-testid="kind"
+            @change=${(e: Event) => page.setKind((e.target as HTMLSelectElement).value as (typeof KINDS)[number])}
+          >
+            ${KINDS.map(
+              (k) =>
+                html`<option value=${k} ?selected=${page.control.kind === k}>${t(KIND_NAMES[k])}</option>`,
+            )}
+          </select>
+        </label>
+        ${parameters(page, t, page.control)}
+      </div>
+      <div class="modal-card tc-card">
+        <div class="modal-row time-head"><span class="time-title">${t('Presets')}</span></div>
+        <div class="tc-presets">
+          ${PRESETS.map(
+            (p, i) =>
+              html`<button
+                class="tc-preset"
+                data-testid="preset${i + 1}"
+                @click=${() => page.choosePreset(p)}
+              >
+                ${t(p.name)}
+              </button>`,
+          )}
+        </div>
+      </div>
+      ${ownPresets(page, t)}
     </div>
   </section>
 `;

@@ -54,6 +54,7 @@ describe('loading', () => {
     expect(Object.fromEntries(store.data)).toEqual({
       timer1: '00:22:00',
       timer2: '00:22:00',
+      timecontrol: '{"kind":"suddendeath"}',
       setting_sound: true,
       setting_negative: true,
       setting_movedcount: true,

@@ -13,11 +13,17 @@ import type {
 } from '../../platform/ports';
 import {
   PREFERENCE_READ_ORDER,
+  TIMECONTROL_DEFAULT,
+  TIMECONTROL_KEY,
   TIMER_DEFAULT,
   readWithDefault,
   timeTextSeconds,
 } from '../../providers/settings';
 import { displayTime } from './time-text';
+import type { CardView, TimedGame } from './rules/index';
+
+/** The rules of the kinds other than sudden death: a chunk of their own, loaded when a game needs it. */
+export type RulesModule = typeof import('./rules/index');
 
 export interface ITimer {
   seconds: number;
@@ -48,6 +54,10 @@ export interface MainPageDeps {
   alert: AlertDialog;
   /** The first frame's copy of the time controls and the move-counter preference; none in most tests. */
   firstPaint?: FirstPaintCopy;
+  /** Loads the rules of the kinds other than sudden death (tests hand them in at once). */
+  loadRules?: () => Promise<RulesModule>;
+  /** The translations, which come with the shell after the first frame (the texts are English till then). */
+  translate?: { instant(text: string): string };
 }
 
 export class MainPage {
@@ -73,6 +83,15 @@ export class MainPage {
   font_size2 = SIZE_WAITING;
   btn_color1 = 'gray';
   btn_color2 = 'white';
+
+  /**
+   * A game of a time control kind other than sudden death (the stored `timecontrol`), which then drives
+   * the cards; undefined for sudden death, the clock as it always was.
+   */
+  timed: TimedGame | undefined;
+  /** What each card of such a game shows beside its time: delay, periods, stage, the flag mark. */
+  extras1: CardView | undefined;
+  extras2: CardView | undefined;
 
   /** A load of the time controls is outstanding: presses on the cards are not taken until its reset. */
   loadingTimers = false;
@@ -102,11 +121,12 @@ export class MainPage {
   private loadGeneration = 0;
   private settingReads = 0;
   private readonly firstPaint: FirstPaintCopy | undefined;
+  private readonly loadRules: () => Promise<RulesModule>;
   /** What the store last answered for the keys of the first-frame copy, and the copy as last kept. */
   private readonly confirmed: Partial<ClockCopy> = {};
   private copied: ClockCopy | undefined;
 
-  constructor(deps: MainPageDeps) {
+  constructor(readonly deps: MainPageDeps) {
     this.store = deps.store;
     this.timers = deps.timers;
     this.sound = deps.sound;
@@ -114,6 +134,7 @@ export class MainPage {
     this.nav = deps.nav;
     this.alert = deps.alert;
     this.firstPaint = deps.firstPaint;
+    this.loadRules = deps.loadRules ?? (() => import('./rules/index'));
     this.safely(() => this.sound.preload('chamada', 'assets/sound/click.mp3'));
     this.safely(() => this.sound.preload('zero', 'assets/sound/zero.mp3'));
     this.fromCopy();
@@ -169,6 +190,8 @@ export class MainPage {
       if (!(control > 0 && Number.isFinite(control))) this[`timeInSecond${n}`] = 0;
       this[`timer${n}`] = MainPage.build(this[`timeInSecond${n}`]);
     }
+    if (this.timed) return this.timed.build();
+    this.extras1 = this.extras2 = undefined;
     this.timer1.displayTime = this.getSecondsAsDigitalClock1(this.timer1.secondsRemaining);
     this.timer2.displayTime = this.getSecondsAsDigitalClock2(this.timer2.secondsRemaining);
   }
@@ -186,21 +209,47 @@ export class MainPage {
       () => undefined,
     );
     const second = readWithDefault(this.store, 'timer2', TIMER_DEFAULT);
-    // The rebuild waits for both values, timer1's taken over first, whatever order they complete in.
+    const kind = readWithDefault(this.store, TIMECONTROL_KEY, TIMECONTROL_DEFAULT);
+    kind.catch(() => undefined);
+    // The rebuild waits for the three values, timer1's taken over first, whatever order they complete
+    // in. A failed read of the kind keeps the kind last loaded.
     void first.then(() =>
       second.then(
         (value) => {
           if (!current()) return;
           this.timeInSecond2 = timeTextSeconds(value);
-          this.reset();
-          this.loadingTimers = false;
           this.keepCopy('timer2', value);
+          return kind
+            .then(
+              (text) => (current() ? this.useControl(text) : undefined),
+              () => undefined,
+            )
+            .then(() => {
+              if (!current()) return;
+              this.reset();
+              this.loadingTimers = false;
+            });
         },
         () => {
           // A failed read leaves the clocks as they are; the cards take presses again.
           if (current()) this.loadingTimers = false;
         },
       ),
+    );
+  }
+
+  /**
+   * Takes the stored kind over. Sudden death, as stored by default, needs nothing more; any other text
+   * loads the rules, which read it (a text that reads as sudden death gives sudden death). Should the
+   * chunk fail to load, the game is sudden death.
+   */
+  private useControl(text: StoredValue): Promise<void> {
+    this.timed?.stop();
+    this.timed = undefined;
+    if (text === TIMECONTROL_DEFAULT) return Promise.resolve();
+    return this.loadRules().then(
+      (rules) => void (this.timed = rules.timedGame(text, this, this.timers)),
+      (error: unknown) => console.error('time control', error),
     );
   }
 
@@ -224,6 +273,7 @@ export class MainPage {
 
   toggleTimer(timer: 'timer1' | 'timer2'): void {
     if (!this.loaded || this.modalOpen) return;
+    if (this.timed) return this.timed.press(timer === 'timer1' ? 1 : 2);
     if (timer === 'timer2' && (this.timer2.runTimer || !this.running)) {
       this.switchCue();
       this.startTimer1();
@@ -322,6 +372,7 @@ export class MainPage {
 
   /** Brings a running clock up to date at once, when the page comes back to the front. */
   catchUp(): void {
+    if (this.timed) return this.timed.catchUp();
     for (const n of [1, 2] as const) {
       const timer = this[`timer${n}`];
       if (!timer.runTimer) continue;
@@ -334,6 +385,7 @@ export class MainPage {
   }
 
   showHeader(): void {
+    this.timed?.pause();
     this.btn_color2 = 'white';
     this.btn_color1 = 'gray';
     const keep1 = this.chkZero1 ? 'red' : 'white';
@@ -342,11 +394,13 @@ export class MainPage {
     this.pause(2);
     this.color1 = keep1;
     this.color2 = keep2;
+    this.timed?.show();
   }
 
   /** The screen is taken down: both clocks stop and no expiry stays pending. */
   destroy(): void {
     this.showHeader();
+    this.timed?.stop();
     for (const n of [1, 2] as const) {
       this.cancelTick[n]?.();
       this.cancelTick[n] = undefined;
@@ -423,12 +477,12 @@ export class MainPage {
     });
   }
 
-  private switchCue(): void {
+  switchCue(): void {
     if (this.setting_sound === true) this.safely(() => this.sound.play('chamada'));
     if (this.setting_vibration === true) this.safely(() => this.vibration.vibrate(500));
   }
 
-  private zeroCue(): void {
+  zeroCue(): void {
     if (this.setting_sound === true) this.safely(() => this.sound.play('zero'));
     if (this.setting_vibration === true) this.safely(() => this.vibration.vibrate(1000));
   }

@@ -16,6 +16,7 @@ const keyboardOnly = (run: () => void) => (e: MouseEvent) => {
 
 const card = (page: MainPage, n: Side) => {
   const timer = n === 1 ? page.timer1 : page.timer2;
+  // A game of another kind sets a text longer than "-59:59" ("1:30:00") smaller, to fit its card.
   const counter = n === 1 ? page.counter1 : page.counter2;
   const key = n === 1 ? 'timer1' : 'timer2';
   return html`
@@ -41,7 +42,7 @@ const card = (page: MainPage, n: Side) => {
           fontSize: `calc(var(--clock-base) * ${n === 1 ? page.font_size1 : page.font_size2})`,
         })}
         >${timer.displayTime}</span
-      >
+      >${page.timed?.extras(n)}
     </button>
   `;
 };

@@ -1,0 +1,257 @@
+// Games of every time control kind on the clock screen, the store seeded with the kind's stored text
+// before the page loads, on the page's fake clock; and the time control screen setting a kind and a
+// preset. Screenshots of each kind mid-game, upright and in landscape, go to test-results/.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, phoneContext, startServer, type AppServer } from './support';
+import { Fingers } from './touch';
+
+let browser: Browser;
+let server: AppServer;
+let page: Page;
+let fingers: Fingers;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launch(), startServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+afterEach(async () => {
+  await page?.context().close();
+});
+
+/** Writes keys straight into the store's database, as an earlier run would have left them. */
+const storeHolds = (values: Record<string, string>) =>
+  page.evaluate(
+    (values) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('__mydb', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('keyvalue');
+        req.onerror = () => reject(new Error('open failed'));
+        req.onsuccess = () => {
+          const tx = req.result.transaction('keyvalue', 'readwrite');
+          for (const [k, v] of Object.entries(values)) tx.objectStore('keyvalue').put(v, k);
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve();
+          };
+        };
+      }),
+    values,
+  );
+
+const atOnce = { timeout: 500 };
+const text = (id: string) => page.getByTestId(id).innerText(atOnce);
+const times = async () => [await text('time1'), await text('time2')];
+const wait = (ms: number) => page.clock.runFor(ms);
+const frame = () => wait(20);
+/** Waits for what a person sees while no clock runs, a frame of fake time passing between looks. */
+const seen = <T>(read: () => Promise<T>) =>
+  expect.poll(
+    async () => {
+      await frame();
+      return read();
+    },
+    { timeout: 10_000 },
+  );
+/** Opens the time control screen and waits for it to show. */
+async function openTimeControl(): Promise<void> {
+  await page.getByTestId('alarm').click();
+  await seen(() => page.getByTestId('kind').count()).toBe(1);
+}
+const tap = async (card: 1 | 2) => {
+  await fingers.tap(page.getByTestId(`card${card}`));
+  await frame();
+};
+
+/** A phone whose store holds `timecontrol` and both main times, the clock screen loaded on them. */
+async function seeded(timecontrol: string, time: string, shown: string): Promise<void> {
+  const context = await phoneContext(browser);
+  page = await context.newPage();
+  await page.clock.install();
+  await page.goto(server.url);
+  await page.locator('.clock-screen[data-loaded="true"]').waitFor();
+  await storeHolds({ timer1: time, timer2: time, timecontrol });
+  await page.reload();
+  await page.locator('.clock-screen[data-loaded="true"]').waitFor();
+  await expect.poll(() => times(), { timeout: 10_000 }).toEqual([shown, shown]);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);
+  fingers = await Fingers.on(page);
+}
+
+async function shoot(name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/kind-${name}-portrait.png` });
+  await page.setViewportSize({ width: 640, height: 360 });
+  await frame();
+  await page.screenshot({ path: `test-results/kind-${name}-landscape.png` });
+  await page.setViewportSize({ width: 360, height: 740 });
+  await frame();
+}
+
+describe('a short game of each kind', () => {
+  it('Fischer 3 min + 2 s: 03:00 at the start, 03:02 after a quick move, per player', async () => {
+    await seeded('{"kind":"fischer","increment":[2,2]}', '00:03:00', '03:00');
+    await tap(1);
+    await wait(400);
+    await tap(2);
+    expect(await times()).toEqual(['03:00', '03:02']);
+    await wait(10_000);
+    await tap(1);
+    expect([...(await times()), await text('counter1'), await text('counter2')]).toEqual([
+      '02:52',
+      '03:02',
+      '1',
+      '2',
+    ]);
+    await shoot('fischer');
+  });
+
+  it('Bronstein 5 s: a press gives back the time used, up to the delay', async () => {
+    await seeded('{"kind":"bronstein","delay":[5,5]}', '00:03:00', '03:00');
+    await tap(1);
+    await wait(8_000);
+    expect(await text('time2')).toBe('02:52');
+    await tap(2);
+    expect(await text('time2')).toBe('02:57');
+    await wait(2_000);
+    await tap(1);
+    expect(await text('time1')).toBe('03:00');
+    await shoot('bronstein');
+  });
+
+  it('simple delay 5 s: the main time waits while the delay beside it counts down', async () => {
+    await seeded('{"kind":"delay","delay":[5,5]}', '00:03:00', '03:00');
+    await tap(1);
+    await wait(3_000);
+    expect([await text('time2'), await text('delay2')]).toEqual(['03:00', '2']);
+    await shoot('delay');
+    await wait(4_000);
+    expect([await text('time2'), await text('delay2')]).toEqual(['02:58', '0']);
+    await tap(2);
+    expect([await text('delay1'), await text('delay2')]).toEqual(['5', '5']);
+  });
+
+  it('stages 90 min / 40 moves + 30 min + 30 s: H:MM:SS, the moves to the next stage', async () => {
+    await seeded(
+      '{"kind":"stages","stages":[{"moves":40,"add":0},{"moves":null,"add":1800}],"increment":[30,30]}',
+      '01:30:00',
+      '1:30:00',
+    );
+    expect([await text('stage1'), await text('stage2')]).toEqual(['40', '40']);
+    await tap(1);
+    await wait(10_000);
+    expect(await text('time2')).toBe('1:29:50');
+    await tap(2);
+    expect([await text('time2'), await text('stage2')]).toEqual(['1:30:20', '39']);
+    await shoot('stages');
+  });
+
+  it('byo-yomi 5 × 30 s: the period and the periods left once the main time is gone', async () => {
+    await seeded('{"kind":"byoyomi","periods":5,"period":30}', '00:00:10', '00:10');
+    expect(await text('periods2')).toBe('5');
+    await tap(1);
+    await wait(10_000);
+    expect([await text('time2'), await text('periods2')]).toEqual(['00:30', '5']);
+    await wait(31_000);
+    expect([await text('time2'), await text('periods2')]).toEqual(['00:29', '4']);
+    await shoot('byoyomi');
+    await tap(2);
+    await tap(1);
+    expect([await text('time2'), await text('periods2')]).toEqual(['00:30', '4']);
+  });
+
+  it('Canadian 10 moves / 5 min: the block and the moves left in it', async () => {
+    await seeded('{"kind":"canadian","moves":10,"block":300}', '00:00:05', '5.0');
+    await tap(1);
+    await wait(5_000);
+    expect([await text('time2'), await text('block2')]).toEqual(['05:00', '10']);
+    await wait(60_000);
+    await tap(2);
+    expect([await text('time2'), await text('block2')]).toEqual(['04:00', '9']);
+    await shoot('canadian');
+  });
+
+  it("hourglass: the running clock's loss is the other's gain", async () => {
+    await seeded('{"kind":"hourglass"}', '00:01:00', '01:00');
+    await tap(1);
+    // 15.5 s: clock 2 holds 44.5 s (shown rounded up, 00:45) and clock 1 75.5 s (01:16).
+    await wait(15_480);
+    expect(await times()).toEqual(['01:16', '00:45']);
+    await shoot('hourglass');
+  });
+
+  it('tenths below 10 s, 00:00 at zero, and the flag mark on the card that passed zero first', async () => {
+    await seeded('{"kind":"fischer","increment":[0,0]}', '00:00:12', '00:12');
+    await tap(1);
+    await wait(2_640);
+    expect(await text('time2')).toBe('9.4');
+    await wait(9_400);
+    expect(await text('time2')).toBe('00:00');
+    expect(await page.getByTestId('flag2').count()).toBe(1);
+    await wait(3_000);
+    await tap(2);
+    await wait(13_000);
+    expect([...(await times()), await page.getByTestId('flag1').count()]).toEqual(['-00:01', '-00:03', 0]);
+    expect(await page.getByTestId('flag2').count()).toBe(1);
+    await shoot('flag');
+  });
+});
+
+describe('the time control screen', () => {
+  it('a preset sets both times and the kind; the clock screen plays it, and so after a reload', async () => {
+    await seeded('{"kind":"suddendeath"}', '00:22:00', '22:00');
+    await openTimeControl();
+    await page.getByTestId('preset13').click();
+    await seen(() => text('picker1')).toBe('1:30:00');
+    expect(await page.getByTestId('kind').inputValue()).toBe('stages');
+    await page.screenshot({ path: 'test-results/time-control-stages.png', fullPage: true });
+    await page.getByTestId('increment2').fill('10');
+    await page.getByTestId('increment2').press('Enter');
+    await page.getByTestId('own-new-name').fill('Club');
+    await page.getByTestId('own-add').click();
+    await seen(() => text('own1')).toContain('Club');
+    await page.getByTestId('close').click();
+    await seen(() => times()).toEqual(['1:30:00', '1:30:00']);
+    await tap(1);
+    await wait(1_000);
+    await tap(2);
+    expect(await times()).toEqual(['1:30:00', '1:30:09']);
+    await page.reload();
+    await seen(() => text('stage2')).toBe('40');
+  });
+
+  it('the kind row switches to byo-yomi with its parameters; the main time gets an hours column', async () => {
+    await seeded('{"kind":"suddendeath"}', '00:22:00', '22:00');
+    await openTimeControl();
+    await page.getByTestId('kind').selectOption('byoyomi');
+    await seen(() => page.getByTestId('periods').inputValue()).toBe('5');
+    await page.getByTestId('picker1').click();
+    await seen(() => page.locator('[role="listbox"][aria-label="hours"]').count()).toBe(1);
+    await page.screenshot({ path: 'test-results/time-control-hours-picker.png' });
+    await page.getByText('cancel').click();
+    await seen(() => page.locator('dialog[open]').count()).toBe(0);
+    await page.getByTestId('close').click();
+    await seen(() => text('periods1')).toBe('5');
+  });
+
+  it('a value out of range is refused and the field shows the stored one; own presets renamed and deleted', async () => {
+    await seeded('{"kind":"fischer","increment":[2,2]}', '00:03:00', '03:00');
+    await openTimeControl();
+    await page.getByTestId('increment1').fill('-4');
+    await page.getByTestId('increment1').press('Enter');
+    await seen(() => page.getByTestId('increment1').inputValue()).toBe('2');
+    await page.getByTestId('own-new-name').fill('Blitz');
+    await page.getByTestId('own-add').click();
+    await seen(() => text('own1')).toContain('Blitz');
+    await page.getByTestId('own-rename1').click();
+    await seen(() => page.getByTestId('own-name1').count()).toBe(1);
+    await page.getByTestId('own-name1').fill('Club blitz');
+    await page.getByTestId('own-ok1').click();
+    await seen(() => text('own1')).toContain('Club blitz');
+    await page.screenshot({ path: 'test-results/time-control-own-presets.png', fullPage: true });
+    await page.getByTestId('own-delete1').click();
+    await seen(() => page.getByTestId('own1').count()).toBe(0);
+  });
+});

@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest';
+import {
+  MemoryStore,
+  RecordingHandle,
+  RecordingNavigator,
+  RecordingOrientation,
+  RecordingToast,
+  ScriptedPicker,
+  settle,
+} from '../../testing/doubles';
+import { readTimeControl } from '../../providers/time-control';
+import { ClockSettingPage, rowTextHours } from './clock-setting-page';
+import { PRESETS, readPresets } from './time-controls';
+
+async function setup(stored: Record<string, string> = {}) {
+  const store = new MemoryStore();
+  for (const [k, v] of Object.entries(stored)) store.data.set(k, v);
+  const picker = new ScriptedPicker();
+  const toast = new RecordingToast();
+  const handle = new RecordingHandle();
+  const page = new ClockSettingPage(
+    { store, toast, picker, nav: new RecordingNavigator(), orientation: new RecordingOrientation() },
+    handle,
+  );
+  await settle();
+  const stored_ = (key: string) => store.data.get(key);
+  return { page, store, picker, toast, handle, stored: stored_ };
+}
+
+describe('time control screen: kinds, parameters and presets', () => {
+  it('opens on sudden death, written back, and closes without a result when nothing changed', async () => {
+    const { page, stored, handle } = await setup();
+    await settle();
+    expect([page.control, stored('timecontrol'), stored('timecontrol_presets')]).toEqual([
+      { kind: 'suddendeath' },
+      '{"kind":"suddendeath"}',
+      '[]',
+    ]);
+    page.cancel();
+    await settle();
+    expect(handle.closes).toEqual([undefined]);
+  });
+
+  it('a broken stored text shows sudden death and stays as stored until the player changes the kind', async () => {
+    const { page, stored } = await setup({ timecontrol: '{"kind":"fischer"' });
+    await settle();
+    expect([page.control.kind, stored('timecontrol')]).toEqual(['suddendeath', '{"kind":"fischer"']);
+    page.setKind('byoyomi');
+    await settle();
+    expect(stored('timecontrol')).toBe('{"kind":"byoyomi","periods":5,"period":30}');
+  });
+
+  it('the kind row saves the kind with its first parameters; per-player values differ (handicap)', async () => {
+    const { page, stored, toast, handle } = await setup();
+    page.setKind('fischer');
+    page.setPlayerParameter('increment', 2, 10);
+    page.setPlayerParameter('increment', 1, -1);
+    page.setPlayerParameter('increment', 1, 2.5);
+    await settle();
+    expect(stored('timecontrol')).toBe('{"kind":"fischer","increment":[2,10]}');
+    expect(toast.shown.map(([text]) => text)).toEqual(['saved done!!', 'saved done!!']);
+    page.cancel();
+    expect(handle.closes).toEqual([{ data: 'done' }]);
+  });
+
+  it('stages: moves and added time per stage, stages added and removed, the last for the rest', async () => {
+    const { page, stored, picker } = await setup();
+    page.setKind('stages');
+    page.addStage();
+    page.setStage(1, 'moves', 20);
+    page.pickDuration(0, (s) => page.setStage(1, 'add', s));
+    picker.answer({ hours: 1, minutes: 0, seconds: 0 });
+    await settle();
+    page.setStage(2, 'moves', 5);
+    await settle();
+    expect(readTimeControl(stored('timecontrol'))).toEqual({
+      kind: 'stages',
+      stages: [
+        { moves: 40, add: 0 },
+        { moves: 20, add: 3600 },
+        { moves: null, add: 1800 },
+      ],
+      increment: [30, 30],
+    });
+    page.removeStage(2);
+    page.removeStage(1);
+    await settle();
+    expect(JSON.parse(String(stored('timecontrol'))).stages).toEqual([{ moves: null, add: 0 }]);
+  });
+
+  it('a main time is picked with hours for every kind but sudden death, and shown as H:MM:SS', async () => {
+    const { page, picker, stored } = await setup({ timer1: '01:30:00', timer2: '00:05:00' });
+    page.pick(1);
+    await settle();
+    expect(picker.opened.at(-1)).toEqual({ minutes: 30, seconds: 0 });
+    picker.answer(null);
+    page.setKind('fischer');
+    page.pick(1);
+    await settle();
+    expect(picker.opened.at(-1)).toEqual({ hours: 1, minutes: 30, seconds: 0 });
+    picker.answer({ hours: 2, minutes: 5, seconds: 9 });
+    await settle();
+    expect([stored('timer1'), stored('timer2'), rowTextHours(page.timer1), rowTextHours('00:05:00')]).toEqual(
+      ['02:05:09', '02:05:09', '2:05:09', '05:00'],
+    );
+  });
+
+  it('a preset sets timer1, timer2 and timecontrol; the list has the presets asked for', async () => {
+    const { page, stored, handle } = await setup();
+    await settle();
+    expect(PRESETS.map((p) => p.name).slice(0, 12)).toEqual(
+      '1+0 2+1 3+0 3+2 5+0 5+3 10+0 10+5 15+10 25+10 30+0 60+30'.split(' '),
+    );
+    page.choosePreset(PRESETS.find((p) => p.name.startsWith('90 min'))!);
+    await settle();
+    expect([stored('timer1'), stored('timer2'), stored('timecontrol')]).toEqual([
+      '01:30:00',
+      '01:30:00',
+      '{"kind":"stages","stages":[{"moves":40,"add":0},{"moves":null,"add":1800}],"increment":[30,30]}',
+    ]);
+    page.choosePreset(PRESETS.find((p) => p.name === '3+2')!);
+    await settle();
+    expect([stored('timer1'), stored('timecontrol')]).toEqual([
+      '00:03:00',
+      '{"kind":"fischer","increment":[2,2]}',
+    ]);
+    page.cancel();
+    expect(handle.closes).toEqual([{ data: 'done' }]);
+  });
+
+  it("the user's own presets: add, rename, delete, choose; kept in the store", async () => {
+    const { page, stored } = await setup({ timer1: '00:07:00', timer2: '00:06:00' });
+    page.setKind('bronstein');
+    page.addPreset('  Club night ');
+    page.addPreset('');
+    await settle();
+    expect(readPresets(stored('timecontrol_presets')).map((p) => p.name)).toEqual(['Club night', 'Preset 2']);
+    page.renamePreset(1, 'Blitz');
+    page.renamePreset(0, '   ');
+    page.deletePreset(0);
+    await settle();
+    expect(readPresets(stored('timecontrol_presets'))).toEqual([
+      {
+        name: 'Blitz',
+        timer1: '00:07:00',
+        timer2: '00:06:00',
+        timecontrol: '{"kind":"bronstein","delay":[5,5]}',
+      },
+    ]);
+    page.choosePreset(PRESETS[0]!);
+    page.chooseOwnPreset(0);
+    await settle();
+    expect([stored('timer1'), stored('timer2'), stored('timecontrol'), page.control.kind]).toEqual([
+      '00:07:00',
+      '00:06:00',
+      '{"kind":"bronstein","delay":[5,5]}',
+      'bronstein',
+    ]);
+  });
+
+  it('a stored presets text that is no list reads as none and is left alone', async () => {
+    const { page, stored } = await setup({ timecontrol_presets: '{"oops":1}' });
+    await settle();
+    expect([page.presets, stored('timecontrol_presets')]).toEqual([[], '{"oops":1}']);
+  });
+});

@@ -1,0 +1,360 @@
+// The engine of every kind but sudden death against a reference model of the rules, step by step on fake
+// time. The model is written apart from the rules modules: it runs each clock one millisecond at a
+// time, as a player would read the rules, where the engine computes a turn in closed form.
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import type { TimeControl } from '../../../providers/time-control';
+import {
+  FakeTimers,
+  MemoryStore,
+  RecordingAlert,
+  RecordingNavigator,
+  RecordingSound,
+  RecordingVibration,
+  settle,
+} from '../../../testing/doubles';
+import { MainPage } from '../main-page';
+import { clockText } from './clock-text';
+import * as rules from './index';
+
+type Timed = Exclude<TimeControl, { kind: 'suddendeath' }>;
+
+interface Player {
+  ms: number;
+  flagged: boolean;
+  over: boolean;
+  periods: number;
+  blockMoves: number;
+  stage: number;
+  stageMoves: number;
+  moves: number;
+}
+
+class Model {
+  p: [Player, Player];
+  turn: 0 | 1 | 2 = 0;
+  running = false;
+  used = 0;
+  delayLeft = 0;
+  firstFlag: 0 | 1 | 2 = 0;
+
+  constructor(
+    readonly tc: Timed,
+    readonly main: [number, number],
+  ) {
+    this.p = [this.fresh(main[0]), this.fresh(main[1])];
+  }
+
+  private fresh(ms: number): Player {
+    const p: Player = {
+      ms,
+      flagged: false,
+      over: false,
+      periods: 0,
+      blockMoves: 0,
+      stage: 0,
+      stageMoves: 0,
+      moves: 0,
+    };
+    if (this.tc.kind === 'byoyomi') {
+      p.periods = this.tc.periods;
+      if (ms <= 0) Object.assign(p, { over: true, ms: this.tc.period * 1000 });
+    }
+    if (this.tc.kind === 'canadian' && ms <= 0)
+      Object.assign(p, { over: true, ms: this.tc.block * 1000, blockMoves: this.tc.moves });
+    return p;
+  }
+
+  private pl(n: 1 | 2): Player {
+    return this.p[n - 1]!;
+  }
+
+  private flag(n: 1 | 2): void {
+    this.pl(n).flagged = true;
+    if (!this.firstFlag) this.firstFlag = n;
+  }
+
+  /** A clock whose time is gone has passed zero, also at the start of a turn. */
+  private check(n: 1 | 2): void {
+    const p = this.pl(n);
+    if (p.flagged) return;
+    if (this.tc.kind === 'byoyomi' && p.over && p.periods === 0) {
+      // No period left: the time is gone.
+      p.ms = 0;
+      this.flag(n);
+    } else if (p.ms <= 0 && !(this.tc.kind === 'byoyomi' && p.over && p.ms > 0)) {
+      if (this.tc.kind === 'byoyomi' || this.tc.kind === 'canadian') {
+        if (p.over) this.flag(n);
+      } else this.flag(n);
+    }
+  }
+
+  private tick(n: 1 | 2): void {
+    const p = this.pl(n);
+    const tc = this.tc;
+    this.used++;
+    if (p.flagged) {
+      p.ms--;
+      if (tc.kind === 'hourglass') this.pl(n === 1 ? 2 : 1).ms++;
+      return;
+    }
+    switch (tc.kind) {
+      case 'delay':
+        if (this.delayLeft > 0) this.delayLeft--;
+        else p.ms--;
+        break;
+      case 'byoyomi':
+        p.ms--;
+        if (p.ms === 0) {
+          if (!p.over) {
+            p.over = true;
+            p.ms = tc.period * 1000;
+            if (p.periods === 0) {
+              p.ms = 0;
+            }
+          } else {
+            p.periods--;
+            if (p.periods > 0) p.ms = tc.period * 1000;
+          }
+        }
+        break;
+      case 'canadian':
+        p.ms--;
+        if (p.ms === 0 && !p.over)
+          Object.assign(p, { over: true, ms: tc.block * 1000, blockMoves: tc.moves });
+        break;
+      case 'hourglass':
+        p.ms--;
+        this.pl(n === 1 ? 2 : 1).ms++;
+        break;
+      default:
+        p.ms--;
+    }
+    this.check(n);
+  }
+
+  wait(ms: number): void {
+    if (!this.running || !this.turn) return;
+    for (let i = 0; i < ms; i++) this.tick(this.turn);
+  }
+
+  private endTurn(n: 1 | 2): void {
+    const p = this.pl(n);
+    const tc = this.tc;
+    if (p.flagged) return;
+    const own = (pair: [number, number]) => pair[n - 1]! * 1000;
+    if (tc.kind === 'fischer') p.ms += own(tc.increment);
+    if (tc.kind === 'bronstein') p.ms += Math.min(this.used, own(tc.delay));
+    if (tc.kind === 'stages') {
+      p.ms += own(tc.increment);
+      p.stageMoves++;
+      const stage = tc.stages[p.stage]!;
+      if (stage.moves !== null && p.stageMoves === stage.moves && p.stage + 1 < tc.stages.length) {
+        p.stage++;
+        p.stageMoves = 0;
+        p.ms += tc.stages[p.stage]!.add * 1000;
+      }
+    }
+    if (tc.kind === 'byoyomi' && p.over) p.ms = tc.period * 1000;
+    if (tc.kind === 'canadian' && p.over) {
+      p.blockMoves--;
+      if (p.blockMoves === 0) Object.assign(p, { ms: tc.block * 1000, blockMoves: tc.moves });
+    }
+  }
+
+  private begin(n: 1 | 2): void {
+    this.turn = n;
+    this.running = true;
+    this.used = 0;
+    this.pl(n).moves++;
+    this.delayLeft = this.tc.kind === 'delay' ? this.tc.delay[n - 1]! * 1000 : 0;
+    this.check(n);
+    if (this.pl(n).flagged) this.delayLeft = 0;
+  }
+
+  press(card: 1 | 2): void {
+    const other = card === 1 ? 2 : 1;
+    if (this.running) {
+      if (this.turn !== card) return;
+      this.endTurn(card);
+      this.begin(other);
+    } else if (this.turn === 0) this.begin(other);
+    else if (this.turn === card) {
+      this.endTurn(card);
+      this.begin(other);
+    } else this.running = true;
+  }
+
+  pause(): void {
+    this.running = false;
+  }
+
+  /** What card n shows beside its time. */
+  extras(n: 1 | 2): Record<string, number | boolean | undefined> {
+    const p = this.pl(n);
+    const tc = this.tc;
+    const out: Record<string, number | boolean | undefined> = { flag: this.firstFlag === n };
+    if (tc.kind === 'delay') {
+      const full = tc.delay[n - 1]! * 1000;
+      out.delay = Math.ceil((this.turn === n ? this.delayLeft : full) / 1000);
+    }
+    if (tc.kind === 'byoyomi') out.periods = p.periods;
+    if (tc.kind === 'canadian' && p.over) out.blockMoves = p.blockMoves;
+    if (tc.kind === 'stages') {
+      const moves = tc.stages[p.stage]!.moves;
+      out.stageMoves = p.stage + 1 < tc.stages.length && moves !== null ? moves - p.stageMoves : undefined;
+    }
+    return out;
+  }
+}
+
+const secs = (max: number) => fc.integer({ min: 0, max });
+const pair = (max: number) => fc.tuple(secs(max), secs(max));
+
+const controls: fc.Arbitrary<Timed> = fc.oneof(
+  pair(3).map((increment) => ({ kind: 'fischer' as const, increment })),
+  pair(3).map((delay) => ({ kind: 'bronstein' as const, delay })),
+  pair(4).map((delay) => ({ kind: 'delay' as const, delay })),
+  fc
+    .tuple(
+      fc.array(fc.tuple(fc.integer({ min: 1, max: 3 }), secs(6)), { minLength: 0, maxLength: 2 }),
+      secs(6),
+      pair(2),
+    )
+    .map(([middle, lastAdd, increment]) => ({
+      kind: 'stages' as const,
+      stages: [
+        ...middle.map(([moves, add], i) => ({ moves, add: i === 0 ? 0 : add })),
+        { moves: null, add: middle.length === 0 ? 0 : lastAdd },
+      ],
+      increment,
+    })),
+  fc
+    .tuple(fc.integer({ min: 0, max: 3 }), fc.integer({ min: 1, max: 4 }))
+    .map(([periods, period]) => ({ kind: 'byoyomi' as const, periods, period })),
+  fc
+    .tuple(fc.integer({ min: 1, max: 3 }), fc.integer({ min: 0, max: 6 }))
+    .map(([moves, block]) => ({ kind: 'canadian' as const, moves, block })),
+  fc.constant({ kind: 'hourglass' as const }),
+);
+
+type Step = { wait: number; act: 'press'; card: 1 | 2 } | { wait: number; act: 'pause' | 'reset' | 'none' };
+
+const elapsed = fc.oneof(
+  fc.integer({ min: 0, max: 40 }),
+  fc.integer({ min: 0, max: 2500 }),
+  fc.integer({ min: 0, max: 9000 }),
+);
+const steps: fc.Arbitrary<Step[]> = fc.array(
+  fc.oneof(
+    {
+      weight: 6,
+      arbitrary: fc.record({
+        wait: elapsed,
+        act: fc.constant('press' as const),
+        card: fc.constantFrom(1 as const, 2 as const),
+      }),
+    },
+    {
+      weight: 2,
+      arbitrary: fc.record({ wait: elapsed, act: fc.constantFrom('pause' as const, 'none' as const) }),
+    },
+    { weight: 1, arbitrary: fc.record({ wait: elapsed, act: fc.constant('reset' as const) }) },
+  ),
+  { maxLength: 30 },
+);
+
+const text = (s: number) =>
+  `00:${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+
+async function engine(tc: Timed, main: [number, number]) {
+  const store = new MemoryStore();
+  store.data.set('timer1', text(main[0]));
+  store.data.set('timer2', text(main[1]));
+  store.data.set('timecontrol', JSON.stringify(tc));
+  const timers = new FakeTimers();
+  const page = new MainPage({
+    store,
+    timers,
+    sound: new RecordingSound(),
+    vibration: new RecordingVibration(),
+    nav: new RecordingNavigator(),
+    alert: new RecordingAlert(),
+    loadRules: () => Promise.resolve(rules),
+  });
+  await settle();
+  return { page, timers };
+}
+
+function compare(page: MainPage, timers: FakeTimers, model: Model, where: string): void {
+  const game = page.timed!.state;
+  const at = rules.standing(game, timers.now());
+  for (const n of [1, 2] as const) {
+    const m = model.p[n - 1]!;
+    const s = at.sides[n - 1]!;
+    expect(
+      { ms: s.ms, flagged: s.flagged, moves: s.moves, periods: s.periods },
+      `${where}, clock ${n} state`,
+    ).toEqual({
+      ms: m.ms,
+      flagged: m.flagged,
+      moves: m.moves,
+      periods: m.periods,
+    });
+    // What the card shows comes from the ticks: a late or missed tick shows here.
+    const extras = page[`extras${n}`]!;
+    expect(
+      {
+        time: page[`timer${n}`].displayTime,
+        counter: page[`counter${n}`],
+        red: page[`chkZero${n}`],
+        flag: extras.flag,
+        delay: extras.delay,
+        periods: extras.periods,
+        blockMoves: extras.blockMoves,
+        stageMoves: extras.stageMoves,
+      },
+      `${where}, card ${n}`,
+    ).toEqual({
+      time: clockText(m.ms).text,
+      counter: m.moves,
+      red: m.flagged,
+      ...{ delay: undefined, periods: undefined, blockMoves: undefined, stageMoves: undefined },
+      ...model.extras(n),
+    });
+    expect(page[`timer${n}`].runTimer, `${where}, clock ${n} running`).toBe(
+      model.running && model.turn === n,
+    );
+  }
+}
+
+describe('every kind against the reference model', () => {
+  it('random presses, pauses, resumes, resets and waits', async () => {
+    await fc.assert(
+      fc.asyncProperty(controls, pair(14), steps, async (tc, mainS, plan) => {
+        const main: [number, number] = [mainS[0] * 1000, mainS[1] * 1000];
+        const { page, timers } = await engine(tc, mainS);
+        let model = new Model(tc, main);
+        compare(page, timers, model, 'at the start');
+        plan.forEach((step, i) => {
+          timers.advance(step.wait);
+          model.wait(step.wait);
+          compare(page, timers, model, `step ${i} after ${step.wait} ms`);
+          if (step.act === 'press') {
+            page.toggleTimer(step.card === 1 ? 'timer1' : 'timer2');
+            model.press(step.card);
+          } else if (step.act === 'pause') {
+            page.showHeader();
+            model.pause();
+          } else if (step.act === 'reset') {
+            page.showHeader();
+            page.reset();
+            model = new Model(tc, main);
+          }
+          compare(page, timers, model, `step ${i}, ${step.act}`);
+        });
+      }),
+      { numRuns: 1000 },
+    );
+  }, 120_000);
+});

@@ -1,0 +1,68 @@
+// What the rules of every kind work on: one player's clock as a plain value, and the helpers they share.
+
+/** One player's clock. A plain value: copy it, compare it, keep it. */
+export interface Side {
+  /**
+   * Milliseconds on the clock: the main time, or once the main time is gone the current byo-yomi period
+   * or Canadian block. Negative past zero: minus the overtime.
+   */
+  ms: number;
+  /** The clock has passed zero: it counts on in red, and nothing is added to it any more. */
+  flagged: boolean;
+  /** Byo-yomi and Canadian: the main time is gone, the periods or blocks run. */
+  over: boolean;
+  /** Byo-yomi: periods left. */
+  periods: number;
+  /** Canadian: moves left in the block. */
+  blockMoves: number;
+  /** Stages: the stage the player is in (0 the first) and the moves completed in it. */
+  stage: number;
+  stageMoves: number;
+  /** Moves the player has begun: the card's counter. */
+  moves: number;
+}
+
+/** A turn as it stands after `t` ms of it have run. */
+export interface TurnState {
+  /** The player whose turn it is, and the other one. */
+  self: Side;
+  other: Side;
+  /** Simple delay: ms of the delay left in this turn. */
+  delayLeft?: number;
+  /** How many times the clock reached zero in this turn (main time gone, a period or block used up). */
+  zeros: number;
+}
+
+export type Player = 1 | 2;
+
+/** The rules of one kind. All pure: they take values and return new ones. */
+export interface KindRules {
+  /** A player's clock at the start of the game, from the main time in ms. */
+  start(ms: number, player: Player): Side;
+  /** The turn of `player` after `t` ms, from both clocks as the turn began. */
+  during(self: Side, other: Side, t: number, player: Player): TurnState;
+  /** The press that ends the turn after `t` ms, applied to the clock as it then stands. */
+  end(self: Side, t: number, player: Player): Side;
+}
+
+export const side = (ms: number): Side => ({
+  ms,
+  flagged: false,
+  over: false,
+  periods: 0,
+  blockMoves: 0,
+  stage: 0,
+  stageMoves: 0,
+  moves: 0,
+});
+
+/** A clock that runs down for `t` ms and passes zero once its time is gone (at 0 exactly). */
+export function countDown(self: Side, t: number): { self: Side; zeros: number } {
+  const ms = self.ms - t;
+  if (self.flagged) return { self: { ...self, ms }, zeros: 0 };
+  if (ms <= 0) return { self: { ...self, ms, flagged: true }, zeros: 1 };
+  return { self: { ...self, ms }, zeros: 0 };
+}
+
+export const seconds = (s: number): number => s * 1000;
+export const of = (pair: readonly [number, number], player: Player): number => pair[player - 1]!;

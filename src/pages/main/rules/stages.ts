@@ -1,0 +1,36 @@
+// Stages: the increment on every press, and each player's next stage's time added to that player's
+// clock by the press that completes the last move of a stage. Time saved carries over.
+import type { TimeControl } from '../../../providers/time-control';
+import { countDown, of, seconds, side, type KindRules } from './side';
+
+export function stages(control: Extract<TimeControl, { kind: 'stages' }>): KindRules {
+  return {
+    start: side,
+    during: (self, other, t) => ({ ...countDown(self, t), other }),
+    end: (self, _t, player) => {
+      if (self.flagged) return self;
+      const next = {
+        ...self,
+        ms: self.ms + seconds(of(control.increment, player)),
+        stageMoves: self.stageMoves + 1,
+      };
+      const moves = control.stages[next.stage]?.moves;
+      if (moves === null || moves === undefined || next.stageMoves < moves) return next;
+      if (next.stage + 1 >= control.stages.length) return next;
+      next.stage++;
+      next.stageMoves = 0;
+      next.ms += seconds(control.stages[next.stage]!.add);
+      return next;
+    },
+  };
+}
+
+/** Moves left to the next stage, or undefined in the last stage. */
+export function movesToNextStage(
+  control: Extract<TimeControl, { kind: 'stages' }>,
+  self: { stage: number; stageMoves: number },
+): number | undefined {
+  if (self.stage + 1 >= control.stages.length) return undefined;
+  const moves = control.stages[self.stage]?.moves;
+  return moves === null || moves === undefined ? undefined : moves - self.stageMoves;
+}

@@ -1,0 +1,214 @@
+// The kinds charged to the millisecond, on the clock screen: worked examples, the cues, the
+// flag mark and the limits. The property test beside the rules covers the random games.
+import { describe, expect, it } from 'vitest';
+import {
+  FakeTimers,
+  MemoryStore,
+  RecordingAlert,
+  RecordingNavigator,
+  RecordingSound,
+  RecordingVibration,
+  settle,
+} from '../../testing/doubles';
+import { MainPage } from './main-page';
+import { clockText } from './rules/clock-text';
+import * as rules from './rules/index';
+
+async function setup(timecontrol: string, timer1 = '00:03:00', timer2 = timer1) {
+  const store = new MemoryStore();
+  store.data.set('timer1', timer1);
+  store.data.set('timer2', timer2);
+  store.data.set('timecontrol', timecontrol);
+  const timers = new FakeTimers();
+  const sound = new RecordingSound();
+  const page = new MainPage({
+    store,
+    timers,
+    sound,
+    vibration: new RecordingVibration(),
+    nav: new RecordingNavigator(),
+    alert: new RecordingAlert(),
+    loadRules: () => Promise.resolve(rules),
+  });
+  await settle();
+  const tap = (card: 1 | 2) => page.toggleTimer(card === 1 ? 'timer1' : 'timer2');
+  const shown = () => [page.timer1.displayTime, page.timer2.displayTime];
+  return { page, timers, sound, store, tap, shown };
+}
+
+describe('clock text of the timed kinds', () => {
+  it.each([
+    [5_400_000, '1:30:00'],
+    [3_600_000, '1:00:00'],
+    [3_599_001, '1:00:00'],
+    [3_599_000, '59:59'],
+    [180_000, '03:00'],
+    [181_600, '03:02'],
+    [10_000, '00:10'],
+    [9_901, '00:10'],
+    [9_900, '9.9'],
+    [9_350, '9.4'],
+    [1, '0.1'],
+    [0, '00:00'],
+    [-999, '00:00'],
+    [-1000, '-00:01'],
+    [-3_661_000, '-1:01:01'],
+  ])('%i ms shows %s', (ms, text) => {
+    expect(clockText(ms).text).toBe(text);
+  });
+});
+
+describe('timed kinds on the clock screen', () => {
+  it('Fischer 3 min + 2 s starts at 03:00 and shows 03:02 after a press made at once', async () => {
+    const { tap, shown, timers, page } = await setup('{"kind":"fischer","increment":[2,2]}');
+    expect(shown()).toEqual(['03:00', '03:00']);
+    tap(1);
+    timers.advance(400);
+    tap(2);
+    expect(shown()).toEqual(['03:00', '03:02']);
+    expect([page.counter1, page.counter2]).toEqual([1, 1]);
+  });
+
+  it('a move in 0.4 s costs 0.4 s: always pressing within a second still runs out', async () => {
+    const { tap, timers, page } = await setup('{"kind":"fischer","increment":[0,0]}', '00:00:02');
+    tap(1);
+    for (let i = 0; i < 5; i++) {
+      timers.advance(400);
+      tap(2);
+      timers.advance(1);
+      tap(1);
+    }
+    expect([page.timer2.displayTime, page.chkZero2, page.extras2?.flag]).toEqual(['00:00', true, true]);
+  });
+
+  it('tenths below 10 s, 00:00 with the zero cue at the very instant, then red overtime', async () => {
+    const { tap, timers, page, sound } = await setup('{"kind":"bronstein","delay":[0,0]}', '00:00:12');
+    tap(1);
+    timers.advance(2_650);
+    expect(page.timer2.displayTime).toBe('9.4');
+    timers.advance(9_349);
+    expect([page.timer2.displayTime, sound.played.filter((s) => s === 'zero')]).toEqual(['0.1', []]);
+    timers.advance(1);
+    expect([page.timer2.displayTime, page.color2, sound.played.filter((s) => s === 'zero')]).toEqual([
+      '00:00',
+      'red',
+      ['zero'],
+    ]);
+    timers.advance(1_000);
+    expect(page.timer2.displayTime).toBe('-00:01');
+  });
+
+  it('the flag mark stays with the clock that passed zero first, whatever the other does later', async () => {
+    const { tap, timers, page } = await setup('{"kind":"fischer","increment":[0,0]}', '00:00:01');
+    tap(1);
+    timers.advance(1_500);
+    tap(2);
+    timers.advance(3_000);
+    expect([page.extras1?.flag, page.extras2?.flag, page.chkZero1, page.chkZero2]).toEqual([
+      false,
+      true,
+      true,
+      true,
+    ]);
+    page.showHeader();
+    page.reset();
+    expect([page.extras1?.flag, page.extras2?.flag, page.timer2.displayTime]).toEqual([false, false, '1.0']);
+  });
+
+  it('simple delay: a press within the delay leaves the time; a pause keeps the delay left', async () => {
+    const { tap, timers, page } = await setup('{"kind":"delay","delay":[5,3]}', '00:01:00');
+    tap(2);
+    expect([page.timer1.displayTime, page.extras1?.delay, page.extras2?.delay]).toEqual(['01:00', 5, 3]);
+    timers.advance(3_200);
+    page.showHeader();
+    timers.advance(60_000);
+    expect(page.extras1?.delay).toBe(2);
+    tap(2);
+    timers.advance(1_800);
+    expect([page.timer1.displayTime, page.extras1?.delay]).toEqual(['01:00', 0]);
+    timers.advance(1_000);
+    expect(page.timer1.displayTime).toBe('00:59');
+  });
+
+  it('byo-yomi: the card shows the period and the periods left; the last one run out passes zero', async () => {
+    const { tap, timers, page } = await setup('{"kind":"byoyomi","periods":2,"period":30}', '00:00:10');
+    tap(1);
+    timers.advance(10_000);
+    expect([page.timer2.displayTime, page.extras2?.periods, page.chkZero2]).toEqual(['00:30', 2, false]);
+    timers.advance(29_000);
+    tap(2);
+    tap(1);
+    expect([page.timer2.displayTime, page.extras2?.periods]).toEqual(['00:30', 2]);
+    timers.advance(60_000);
+    expect([page.timer2.displayTime, page.extras2?.periods, page.chkZero2, page.extras2?.flag]).toEqual([
+      '00:00',
+      0,
+      true,
+      true,
+    ]);
+  });
+
+  it('Canadian: the m-th press in time begins a new block; the moves left stand beside the time', async () => {
+    const { tap, timers, page } = await setup('{"kind":"canadian","moves":2,"block":60}', '00:00:00');
+    tap(1);
+    expect([page.timer2.displayTime, page.extras2?.blockMoves]).toEqual(['01:00', 2]);
+    timers.advance(20_000);
+    tap(2);
+    tap(1);
+    expect([page.timer2.displayTime, page.extras2?.blockMoves]).toEqual(['00:40', 1]);
+    timers.advance(30_000);
+    tap(2);
+    expect([page.timer2.displayTime, page.extras2?.blockMoves]).toEqual(['01:00', 2]);
+  });
+
+  it('stages: 40 moves in 90 min, then 30 min, + 30 s; H:MM:SS from an hour up', async () => {
+    const { tap, timers, page } = await setup(
+      '{"kind":"stages","stages":[{"moves":2,"add":0},{"moves":null,"add":1800}],"increment":[30,30]}',
+      '01:30:00',
+    );
+    expect([page.timer1.displayTime, page.extras1?.stageMoves]).toEqual(['1:30:00', 2]);
+    tap(2);
+    timers.advance(60_000);
+    tap(1);
+    expect([page.timer1.displayTime, page.extras1?.stageMoves]).toEqual(['1:29:30', 1]);
+    tap(2);
+    timers.advance(60_000);
+    tap(1);
+    expect([page.timer1.displayTime, page.extras1?.stageMoves]).toEqual(['1:59:00', undefined]);
+  });
+
+  it('hourglass: the running clock loses what the other gains', async () => {
+    const { tap, timers, shown } = await setup('{"kind":"hourglass"}', '00:01:00');
+    tap(1);
+    timers.advance(15_000);
+    expect(shown()).toEqual(['01:15', '00:45']);
+  });
+
+  it('a count of 100 hours stops both clocks at every start', async () => {
+    const { tap, page } = await setup('{"kind":"fischer","increment":[0,0]}', '100:00:00');
+    tap(1);
+    expect([page.timer2.displayTime, page.running]).toEqual(['100:00:00', false]);
+  });
+
+  it('the engine state is a plain value: a copy put back is the game as it stood', async () => {
+    const { tap, timers, page } = await setup('{"kind":"delay","delay":[5,5]}');
+    tap(1);
+    timers.advance(7_000);
+    const timed = page.timed!;
+    const snapshot = JSON.parse(JSON.stringify(timed.snapshot())) as ReturnType<typeof timed.snapshot>;
+    timers.advance(20_000);
+    expect(page.timer2.displayTime).toBe('02:38');
+    timed.restore(snapshot);
+    expect([page.timer2.displayTime, page.running, page.extras2?.delay]).toEqual(['02:58', false, 0]);
+    tap(1);
+    timers.advance(1_000);
+    expect([page.timer2.displayTime, page.counter2]).toEqual(['02:57', 1]);
+  });
+
+  it('sudden death is untouched: no game value, no extras, whole-second ticks', async () => {
+    const { tap, timers, page } = await setup('{"kind":"suddendeath"}');
+    tap(1);
+    timers.advance(1_500);
+    expect([page.timed, page.extras2, page.timer2.displayTime]).toEqual([undefined, undefined, '02:59']);
+  });
+});

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { readTimeControl, timeControlText } from './time-control';
+
+describe('stored time control', () => {
+  it.each([
+    '{"kind":"fischer","increment":[2,2]}',
+    '{"kind":"bronstein","delay":[5,5]}',
+    '{"kind":"delay","delay":[5,3]}',
+    '{"kind":"stages","stages":[{"moves":40,"add":0},{"moves":null,"add":1800}],"increment":[30,30]}',
+    '{"kind":"byoyomi","periods":5,"period":30}',
+    '{"kind":"canadian","moves":10,"block":300}',
+    '{"kind":"hourglass"}',
+    '{"kind":"suddendeath"}',
+    '{"kind":"fischer","increment":[0,360000]}',
+  ])('%s reads as written and writes back the same text', (text) => {
+    expect(timeControlText(readTimeControl(text))).toBe(text);
+  });
+
+  it('names in another order read the same', () => {
+    expect(readTimeControl('{"period":30,"periods":5,"kind":"byoyomi"}')).toEqual({
+      kind: 'byoyomi',
+      periods: 5,
+      period: 30,
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['not JSON', '{"kind":"fischer","increment":[2,2]'],
+    ['empty text', ''],
+    ['JSON null', 'null'],
+    ['an array', '[{"kind":"hourglass"}]'],
+    ['a bare text', '"fischer"'],
+    ['an unknown kind', '{"kind":"armageddon"}'],
+    ['a kind in capitals', '{"kind":"Fischer","increment":[2,2]}'],
+    ['no kind', '{"increment":[2,2]}'],
+    ['a missing parameter', '{"kind":"fischer"}'],
+    ['an extra name', '{"kind":"hourglass","increment":[2,2]}'],
+    ['a misspelt name', '{"kind":"fischer","increments":[2,2]}'],
+    ['one player only', '{"kind":"fischer","increment":[2]}'],
+    ['three players', '{"kind":"fischer","increment":[2,2,2]}'],
+    ['a negative increment', '{"kind":"fischer","increment":[-1,2]}'],
+    ['a fraction', '{"kind":"bronstein","delay":[2.5,2]}'],
+    ['a number as text', '{"kind":"delay","delay":["5",5]}'],
+    ['above 100 hours', '{"kind":"delay","delay":[360001,5]}'],
+    ['a huge number', '{"kind":"fischer","increment":[1e400,2]}'],
+    ['no stages', '{"kind":"stages","stages":[],"increment":[0,0]}'],
+    ['a last stage with moves', '{"kind":"stages","stages":[{"moves":40,"add":0}],"increment":[0,0]}'],
+    [
+      'a stage of no moves before the last',
+      '{"kind":"stages","stages":[{"moves":0,"add":0},{"moves":null,"add":60}],"increment":[0,0]}',
+    ],
+    [
+      'a first stage that adds time',
+      '{"kind":"stages","stages":[{"moves":40,"add":60},{"moves":null,"add":60}],"increment":[0,0]}',
+    ],
+    [
+      'a stage without its add',
+      '{"kind":"stages","stages":[{"moves":40,"add":0},{"moves":null}],"increment":[0,0]}',
+    ],
+    ['negative periods', '{"kind":"byoyomi","periods":-1,"period":30}'],
+    ['a period above 100 hours', '{"kind":"byoyomi","periods":5,"period":400000}'],
+    ['a block of no moves', '{"kind":"canadian","moves":0,"block":300}'],
+    ['a block as text', '{"kind":"canadian","moves":10,"block":"5:00"}'],
+    ['a stored boolean', true],
+    ['a stored number', 5],
+  ])('%s reads as sudden death', (_, stored) => {
+    expect(readTimeControl(stored)).toEqual({ kind: 'suddendeath' });
+  });
+});

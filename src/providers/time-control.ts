@@ -1,0 +1,125 @@
+// The time control kind of the game clock, stored as one JSON text under `timecontrol`, and its reading.
+// Not in the start-up bundle: the clock screen knows the default text by heart (settings.ts) and loads
+// this with the rules of the other kinds.
+
+export { TIMECONTROL_DEFAULT, TIMECONTROL_KEY } from './settings';
+
+/** Seconds in 100 hours: no time value of a time control may go above it. */
+export const LIMIT_SECONDS = 360000;
+
+/** Per player: [clock 1, clock 2]. */
+export type PerPlayer = [number, number];
+
+export interface Stage {
+  /** Moves of the stage; null for the last stage, which lasts for the rest of the game. */
+  moves: number | null;
+  /** Seconds added to the player's clock when the stage begins (0 for the first stage). */
+  add: number;
+}
+
+export type TimeControl =
+  | { kind: 'suddendeath' }
+  | { kind: 'fischer'; increment: PerPlayer }
+  | { kind: 'bronstein'; delay: PerPlayer }
+  | { kind: 'delay'; delay: PerPlayer }
+  | { kind: 'stages'; stages: Stage[]; increment: PerPlayer }
+  | { kind: 'byoyomi'; periods: number; period: number }
+  | { kind: 'canadian'; moves: number; block: number }
+  | { kind: 'hourglass' };
+
+export type Kind = TimeControl['kind'];
+
+export const KINDS: readonly Kind[] = [
+  'suddendeath',
+  'fischer',
+  'bronstein',
+  'delay',
+  'stages',
+  'byoyomi',
+  'canadian',
+  'hourglass',
+];
+
+const SUDDEN_DEATH: TimeControl = { kind: 'suddendeath' };
+
+/** A whole number of seconds from 0 to 100 hours. */
+const isSeconds = (v: unknown): v is number =>
+  typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= LIMIT_SECONDS;
+/** A whole count from `least` up (moves, periods). */
+const isCount = (v: unknown, least: number): v is number =>
+  typeof v === 'number' && Number.isInteger(v) && v >= least && v <= LIMIT_SECONDS;
+const isPerPlayer = (v: unknown): v is PerPlayer => Array.isArray(v) && v.length === 2 && v.every(isSeconds);
+
+type Obj = Record<string, unknown>;
+const hasExactly = (o: Obj, keys: readonly string[]): boolean => {
+  const own = Object.keys(o);
+  return own.length === keys.length && keys.every((k) => own.includes(k));
+};
+const isObject = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function isStages(v: unknown): v is Stage[] {
+  if (!Array.isArray(v) || v.length === 0) return false;
+  return v.every((stage: unknown, i) => {
+    if (!isObject(stage) || !hasExactly(stage, ['moves', 'add']) || !isSeconds(stage.add)) return false;
+    const last = i === v.length - 1;
+    if (i === 0 && stage.add !== 0) return false;
+    return last ? stage.moves === null : isCount(stage.moves, 1);
+  });
+}
+
+/** Checks a parsed value against the form of its kind. */
+function checked(o: Obj): TimeControl | undefined {
+  switch (o.kind) {
+    case 'suddendeath':
+    case 'hourglass':
+      return hasExactly(o, ['kind']) ? { kind: o.kind } : undefined;
+    case 'fischer':
+      return hasExactly(o, ['kind', 'increment']) && isPerPlayer(o.increment)
+        ? { kind: 'fischer', increment: [...o.increment] }
+        : undefined;
+    case 'bronstein':
+    case 'delay':
+      return hasExactly(o, ['kind', 'delay']) && isPerPlayer(o.delay)
+        ? { kind: o.kind, delay: [...o.delay] }
+        : undefined;
+    case 'stages':
+      return hasExactly(o, ['kind', 'stages', 'increment']) && isStages(o.stages) && isPerPlayer(o.increment)
+        ? {
+            kind: 'stages',
+            stages: o.stages.map((s) => ({ moves: s.moves, add: s.add })),
+            increment: [...o.increment],
+          }
+        : undefined;
+    case 'byoyomi':
+      return hasExactly(o, ['kind', 'periods', 'period']) && isCount(o.periods, 0) && isSeconds(o.period)
+        ? { kind: 'byoyomi', periods: o.periods, period: o.period }
+        : undefined;
+    case 'canadian':
+      return hasExactly(o, ['kind', 'moves', 'block']) && isCount(o.moves, 1) && isSeconds(o.block)
+        ? { kind: 'canadian', moves: o.moves, block: o.block }
+        : undefined;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The time control a stored value stands for. Anything that is not JSON of one kind's form (an unknown
+ * kind, a missing or extra name, a value that is negative, not whole or above 100 hours) is sudden
+ * death; the stored text itself is left as it is.
+ */
+export function readTimeControl(value: unknown): TimeControl {
+  if (typeof value !== 'string') return SUDDEN_DEATH;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    return SUDDEN_DEATH;
+  }
+  return (isObject(parsed) && checked(parsed)) || SUDDEN_DEATH;
+}
+
+/** The stored text of a time control, with the names in the stored order. */
+export function timeControlText(control: TimeControl): string {
+  return JSON.stringify(control);
+}
