@@ -342,7 +342,7 @@ describe('keyboard', () => {
     await page.keyboard.press('Enter');
     await frame();
     expect(await pressed(2)).toBe('true');
-    expect(await page.getByRole('button', { name: /Clock 2, running/ }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: /^นาฬิกา 2, .*, กำลังเดิน/ }).count()).toBe(1);
     await page.keyboard.press('Enter');
     await frame();
     expect([await pressed(2), await text('counter2')]).toEqual(['true', '1']);

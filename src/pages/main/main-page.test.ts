@@ -58,6 +58,7 @@ describe('loading', () => {
       setting_negative: true,
       setting_movedcount: true,
       setting_vibration: true,
+      setting_announceturn: false,
     });
   });
 

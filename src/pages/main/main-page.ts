@@ -18,6 +18,7 @@ import {
   timeTextSeconds,
 } from '../../providers/settings';
 import { displayTime } from './time-text';
+import { ClockSpeech } from './clock-speech';
 
 export interface ITimer {
   seconds: number;
@@ -48,6 +49,8 @@ export interface MainPageDeps {
   alert: AlertDialog;
   /** The first frame's copy of the time controls and the move-counter preference; none in most tests. */
   firstPaint?: FirstPaintCopy;
+  /** The phone's languages, most preferred first: the cards and the live region speak the first they can. */
+  languages?: () => readonly string[];
 }
 
 export class MainPage {
@@ -83,6 +86,8 @@ export class MainPage {
    * take no press until it has closed (a game must not start under a screen that is about to show).
    */
   modalOpen = false;
+  /** The cards' accessible names and the live region. */
+  readonly speech: ClockSpeech;
 
   private readonly store: KeyValueStore;
   private readonly timers: Timers;
@@ -114,6 +119,7 @@ export class MainPage {
     this.nav = deps.nav;
     this.alert = deps.alert;
     this.firstPaint = deps.firstPaint;
+    this.speech = new ClockSpeech(deps);
     this.safely(() => this.sound.preload('chamada', 'assets/sound/click.mp3'));
     this.safely(() => this.sound.preload('zero', 'assets/sound/zero.mp3'));
     this.fromCopy();
@@ -215,6 +221,7 @@ export class MainPage {
         settled();
       }, settled);
     }
+    this.speech.getSetting();
   }
 
   /** The cards take presses: the store has answered every read that the screen is waiting for. */
