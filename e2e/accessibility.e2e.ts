@@ -100,6 +100,80 @@ async function audit(page: Page): Promise<Finding[]> {
   return found;
 }
 
+/**
+ * Tabs through the page: every control on show must take the focus in turn, and show it (an outline
+ * or a ring). Returns the controls never reached and those focused without a visible mark.
+ */
+async function byKeyboard(page: Page): Promise<{ unreached: string[]; unmarked: string[] }> {
+  // How a control and its box look: a focus mark changes one of these (on it or on its field's box).
+  await page.evaluate(() => {
+    (window as unknown as { focusLook(el: Element): string }).focusLook = (el) =>
+      [el, el.parentElement!]
+        .map((e) => {
+          const s = getComputedStyle(e);
+          const outline = s.outlineStyle === 'none' ? 'none' : `${s.outlineWidth} ${s.outlineColor}`;
+          return [outline, s.boxShadow, s.borderColor, s.borderWidth, s.backgroundColor].join(' ');
+        })
+        .join(' | ');
+  });
+  const controls = await page.evaluate(() => {
+    const w = window as unknown as {
+      controlsOnShow: HTMLElement[];
+      unfocused: string[];
+      focusLook(el: Element): string;
+    };
+    // Unfocused looks are taken with nothing focused (a dialog focuses its first button as it opens).
+    (document.activeElement as HTMLElement | null)?.blur();
+    // An open modal dialog leaves everything outside it out of reach, as it should.
+    const within = document.querySelector(':modal') ?? document;
+    const list = [
+      ...within.querySelectorAll<HTMLElement>(
+        'button, a[href], input, select, textarea, [role="button"], [role="listbox"], [tabindex="0"]',
+      ),
+    ].filter((el) => {
+      if (el.closest('[aria-hidden="true"], [inert]') || (el as HTMLButtonElement).disabled) return false;
+      // A group of radio buttons takes the focus once, at its checked one (else its first); arrows move in it.
+      if (el instanceof HTMLInputElement && el.type === 'radio' && el.name) {
+        const group = [
+          ...document.querySelectorAll<HTMLInputElement>(`input[type="radio"][name="${el.name}"]`),
+        ];
+        if (el !== (group.find((r) => r.checked) ?? group[0])) return false;
+      }
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    });
+    w.controlsOnShow = list;
+    w.unfocused = list.map((el) => w.focusLook(el));
+    return list.length;
+  });
+  const marked = new Set<number>();
+  const reached = new Set<number>();
+  for (let i = 0; i < controls + 3; i++) {
+    await page.keyboard.press('Tab');
+    const seen = await page.evaluate(() => {
+      const list = (window as unknown as { controlsOnShow: HTMLElement[] }).controlsOnShow;
+      const el = document.activeElement as HTMLElement | null;
+      const at = el ? list.indexOf(el) : -1;
+      if (at < 0) return undefined;
+      const w = window as unknown as { unfocused: string[]; focusLook(el: Element): string };
+      return { at, ring: w.focusLook(el!) !== w.unfocused[at] };
+    });
+    if (!seen) continue;
+    reached.add(seen.at);
+    if (seen.ring) marked.add(seen.at);
+  }
+  const describe = (i: number) =>
+    page.evaluate((i) => {
+      const el = (window as unknown as { controlsOnShow: HTMLElement[] }).controlsOnShow[i]!;
+      return el.dataset.testid ?? el.getAttribute('aria-label') ?? el.outerHTML.slice(0, 80);
+    }, i);
+  const all = [...Array(controls).keys()];
+  return {
+    unreached: await Promise.all(all.filter((i) => !reached.has(i)).map(describe)),
+    unmarked: await Promise.all(all.filter((i) => reached.has(i) && !marked.has(i)).map(describe)),
+  };
+}
+
 async function phonePage(locale = 'th-TH'): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser, { locale });
   const page = await context.newPage();
@@ -247,6 +321,7 @@ describe('every screen passes the automated WCAG check', () => {
       await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
       await page.screenshot({ path: `test-results/a11y-${name.replace(/ /g, '-')}.png` });
       expect(await audit(page)).toEqual([]);
+      expect(await byKeyboard(page)).toEqual({ unreached: [], unmarked: [] });
     } finally {
       await context.close();
     }
@@ -360,6 +435,49 @@ describe.each<[SpokenLanguage, string]>([
       ]);
       expect(await names()).toEqual([card(1, 32, 'waiting', 0), card(2, 2, 'running', 1, true)]);
       await page.screenshot({ path: `test-results/a11y-game-${lang}.png` });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the clock screen by keyboard and switch access', () => {
+  it('Tab walks card 1, the control bar in order, card 2; Space and Enter press; the turn preference by keys', async () => {
+    const { context, page } = await phonePage('en-US');
+    try {
+      await page.goto(server.url);
+      await page.locator('.clock-screen[data-loaded="true"]').waitFor();
+      const order: string[] = [];
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.press('Tab');
+        order.push(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.testid ?? ''));
+      }
+      expect(order).toEqual(['card1', 'alarm', 'pause', 'refresh', 'construct', 'card2']);
+      const pressed = (n: 1 | 2) => page.getByTestId(`card${n}`).getAttribute('aria-pressed');
+
+      // Space on card 2 ends its turn as a tap would: clock 1 runs; Enter on the pause button stops it.
+      await page.keyboard.press('Space');
+      await eventually(() => pressed(1)).toBe('true');
+      await page.getByTestId('pause').focus();
+      await page.keyboard.press('Enter');
+      await eventually(() => pressed(1)).toBe('false');
+
+      // The wrench by Enter; the preference by Space; the screen closed by its close button's Enter.
+      await page.getByTestId('construct').focus();
+      await page.keyboard.press('Enter');
+      const turn = page.getByRole('checkbox', { name: 'Announce Turn' });
+      await eventually(() => turn.isVisible()).toBe(true);
+      expect(await turn.isChecked()).toBe(false);
+      await turn.focus();
+      await page.keyboard.press('Space');
+      await eventually(() => turn.isChecked()).toBe(true);
+      await page.screenshot({ path: 'test-results/a11y-preferences-turn.png' });
+      await page.getByTestId('close').focus();
+      await page.keyboard.press('Enter');
+      await eventually(() => turn.count()).toBe(0);
+      await page.reload();
+      await page.goto(server.url + '#/setting');
+      await eventually(() => page.getByRole('checkbox', { name: 'Announce Turn' }).isChecked()).toBe(true);
     } finally {
       await context.close();
     }
