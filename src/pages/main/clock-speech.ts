@@ -1,76 +1,50 @@
-// The clock screen for a player who cannot see it: each card's accessible name and the live region,
-// in the phone's language. The view looks at the clocks at each frame it draws, which comes after
-// whatever the screen handled (a press, a tick, a store answer). Part of the start-up bundle.
-import type { KeyValueStore, Timers } from '../../platform/ports';
-import { ANNOUNCE_TURN_DEFAULT, ANNOUNCE_TURN_KEY, readWithDefault } from '../../providers/settings';
-import { liveRegions } from '../../ui/live-region';
-import { Announcer } from './announcer';
-import { pickLanguage, spokenAnnouncement, spokenClock, type SpokenLanguage } from './spoken-time';
+// The clock screen's words for a player who cannot see it. Part of the start-up bundle, so only this
+// stand-in is: the words, the announcer and the live regions come in `speech.ts` right after the
+// first frame. Until then a card is named by its digits and there is no live region yet (nothing is
+// announced before the first press anyway).
+import { nothing } from 'lit-html';
+import type { Speech, SpeechDeps, SpokenPage } from './speech';
 
-/** What the speech reads of the clock screen. */
-export interface SpokenPage {
-  timer1: { secondsRemaining: number; runTimer: boolean };
-  timer2: { secondsRemaining: number; runTimer: boolean };
-  chkZero1: boolean;
-  chkZero2: boolean;
-  counter1: number;
-  counter2: number;
-  setting_movedcount: unknown;
-}
-
-export interface ClockSpeechDeps {
-  timers: Pick<Timers, 'now' | 'at'>;
-  store: KeyValueStore;
-  /** The phone's languages, most preferred first. */
-  languages?: () => readonly string[];
+export interface ClockSpeechDeps extends SpeechDeps {
+  /** Loads the speech module; none in most unit tests, where the cards keep their digits. */
+  loadSpeech?: () => Promise<{ Speech: typeof Speech }>;
 }
 
 export class ClockSpeech {
-  readonly announcer: Announcer;
+  private speech: Speech | undefined;
 
-  constructor(private readonly deps: ClockSpeechDeps) {
-    this.announcer = new Announcer(deps.timers);
-  }
-
-  get language(): SpokenLanguage {
-    return pickLanguage(this.deps.languages?.() ?? []);
-  }
-
-  /** Reads the turn-change preference (with its default written back when absent). */
-  getSetting(): void {
-    readWithDefault(this.deps.store, ANNOUNCE_TURN_KEY, ANNOUNCE_TURN_DEFAULT).then(
-      (value) => (this.announcer.announceTurns = value === true),
+  constructor(deps: ClockSpeechDeps) {
+    deps.loadSpeech?.().then(
+      (m) => {
+        this.speech = new m.Speech(deps);
+        this.speech.getSetting();
+      },
       () => undefined,
     );
   }
 
-  /** A card's accessible name: "Clock 2, 4 minutes 59 seconds, running". */
-  cardName(page: SpokenPage, n: 1 | 2): string {
-    const timer = page[`timer${n}`];
-    const other = page[`timer${n === 1 ? 2 : 1}`];
-    return spokenClock(this.language, {
-      clock: n,
-      seconds: timer.secondsRemaining,
-      overtime: page[`chkZero${n}`],
-      state: timer.runTimer ? 'running' : other.runTimer ? 'waiting' : 'paused',
-      moves: page.setting_movedcount === true ? page[`counter${n}`] : undefined,
-    });
+  get language(): string {
+    return this.speech?.language ?? 'en';
   }
 
-  /** The live regions, after a look at the clocks. */
+  /** Reads the turn-change preference again (the first read comes with the module). */
+  getSetting(): void {
+    this.speech?.getSetting();
+  }
+
+  /** The low-time warning of a clock. */
+  lowTime(clock: 1 | 2): void {
+    this.speech?.lowTime(clock);
+  }
+
+  cardName(
+    page: SpokenPage & { timer1: { displayTime: string }; timer2: { displayTime: string } },
+    n: 1 | 2,
+  ) {
+    return this.speech?.cardName(page, n) ?? `Clock ${n}: ${page[`timer${n}`].displayTime}`;
+  }
+
   regions(page: SpokenPage) {
-    const a = this.announcer;
-    a.observe({
-      running: page.timer1.runTimer ? 1 : page.timer2.runTimer ? 2 : 0,
-      seconds: [page.timer1.secondsRemaining, page.timer2.secondsRemaining],
-      overtime: [page.chkZero1, page.chkZero2],
-    });
-    const lang = this.language;
-    const text = (said: typeof a.polite) => (said ? spokenAnnouncement(lang, said) : '');
-    return liveRegions(
-      lang,
-      { text: text(a.polite), count: a.politeCount },
-      { text: text(a.assertive), count: a.assertiveCount },
-    );
+    return this.speech?.regions(page) ?? nothing;
   }
 }

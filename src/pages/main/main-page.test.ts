@@ -58,7 +58,6 @@ describe('loading', () => {
       setting_negative: true,
       setting_movedcount: true,
       setting_vibration: true,
-      setting_announceturn: false,
     });
   });
 

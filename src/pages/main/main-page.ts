@@ -18,7 +18,7 @@ import {
   timeTextSeconds,
 } from '../../providers/settings';
 import { displayTime } from './time-text';
-import { ClockSpeech } from './clock-speech';
+import { ClockSpeech, type ClockSpeechDeps } from './clock-speech';
 
 export interface ITimer {
   seconds: number;
@@ -51,6 +51,7 @@ export interface MainPageDeps {
   firstPaint?: FirstPaintCopy;
   /** The phone's languages, most preferred first: the cards and the live region speak the first they can. */
   languages?: () => readonly string[];
+  loadSpeech?: ClockSpeechDeps['loadSpeech'];
 }
 
 export class MainPage {

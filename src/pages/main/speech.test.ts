@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nothing } from 'lit-html';
 import {
   FakeTimers,
   MemoryStore,
@@ -10,6 +11,7 @@ import {
 } from '../../testing/doubles';
 import { ANNOUNCE_GAP_MS, Announcer, type ClockSnapshot } from './announcer';
 import { MainPage } from './main-page';
+import * as speechModule from './speech';
 import { pickLanguage, spokenAnnouncement, spokenClock, type SpokenClock } from './spoken-time';
 
 describe('the clocks in words', () => {
@@ -192,6 +194,9 @@ describe('the announcer', () => {
   });
 });
 
+/** The clock screen's speech module, once loaded. */
+const speech = (page: MainPage) => (page.speech as unknown as { speech: speechModule.Speech }).speech;
+
 describe('the clock screen speaks', () => {
   async function setup(languages: string[], stored: Record<string, string | boolean> = {}) {
     const store = new MemoryStore();
@@ -205,6 +210,7 @@ describe('the clock screen speaks', () => {
       nav: new RecordingNavigator(),
       alert: new RecordingAlert(),
       languages: () => languages,
+      loadSpeech: () => Promise.resolve(speechModule),
     });
     await settle();
     return { page, store, timers };
@@ -220,13 +226,27 @@ describe('the clock screen speaks', () => {
     ]);
   });
 
+  it('until the module has come, a card is named by its digits and there is no live region', () => {
+    const page = new MainPage({
+      store: new MemoryStore(),
+      timers: new FakeTimers(),
+      sound: new RecordingSound(),
+      vibration: new RecordingVibration(),
+      nav: new RecordingNavigator(),
+      alert: new RecordingAlert(),
+    });
+    page.timer1.displayTime = '05:00';
+    expect([page.speech.cardName(page, 1), page.speech.language]).toEqual(['Clock 1: 05:00', 'en']);
+    expect(page.speech.regions(page)).toBe(nothing);
+  });
+
   it('a stored true turns the turn change on, read again after the preferences screen', async () => {
     const { page, store } = await setup(['en'], { setting_announceturn: true });
-    expect(page.speech.announcer.announceTurns).toBe(true);
+    expect(speech(page).announcer.announceTurns).toBe(true);
     store.data.set('setting_announceturn', false);
     page.getSetting();
     await settle();
-    expect(page.speech.announcer.announceTurns).toBe(false);
+    expect(speech(page).announcer.announceTurns).toBe(false);
   });
 
   it('a game to the flag: the regions say the marks of the running clock and the flag fall', async () => {
@@ -239,7 +259,7 @@ describe('the clock screen speaks', () => {
     let counts = [0, 0];
     const frame = () => {
       page.speech.regions(page);
-      const a = page.speech.announcer;
+      const a = speech(page).announcer;
       if (a.politeCount !== counts[0]) said.push(spokenAnnouncement('en', a.polite!));
       if (a.assertiveCount !== counts[1]) said.push('! ' + spokenAnnouncement('en', a.assertive!));
       counts = [a.politeCount, a.assertiveCount];
