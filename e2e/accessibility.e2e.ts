@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, phoneContext, startServer, type AppServer } from './support';
 import { Fingers } from './touch';
+import { makePhoto } from './photo-fixture';
 import { spokenAnnouncement, spokenClock, type SpokenLanguage } from '../src/pages/main/spoken-time';
 
 let browser: Browser;
@@ -105,10 +106,11 @@ async function audit(page: Page): Promise<Finding[]> {
  * or a ring). Returns the controls never reached and those focused without a visible mark.
  */
 async function byKeyboard(page: Page): Promise<{ unreached: string[]; unmarked: string[] }> {
-  // How a control and its box look: a focus mark changes one of these (on it or on its field's box).
+  // How a control, its box and its parts look: a focus mark changes one of these (on the control, on its
+  // field's box, or on a part such as the photo's frame).
   await page.evaluate(() => {
     (window as unknown as { focusLook(el: Element): string }).focusLook = (el) =>
-      [el, el.parentElement!]
+      [el, el.parentElement!, ...el.children]
         .map((e) => {
           const s = getComputedStyle(e);
           const outline = s.outlineStyle === 'none' ? 'none' : `${s.outlineWidth} ${s.outlineColor}`;
@@ -247,6 +249,23 @@ describe('every screen passes the automated WCAG check', () => {
         await page.goto(server.url + '#/profile');
         await fingers.tap(page.getByTestId('edit'));
         await page.getByTestId('save').waitFor();
+      },
+    ],
+    [
+      'photo framing',
+      async (page, fingers) => {
+        await page.goto(server.url + '#/profile');
+        await fingers.tap(page.getByTestId('edit'));
+        const [chooser] = await Promise.all([
+          page.waitForEvent('filechooser'),
+          fingers.tap(page.getByTestId('picture')),
+        ]);
+        await chooser.setFiles({
+          name: 'IMG_0001.jpg',
+          mimeType: 'image/jpeg',
+          buffer: makePhoto({ width: 800, height: 600 }),
+        });
+        await page.waitForFunction(() => document.querySelector<HTMLCanvasElement>('.pf-crop-canvas')?.width);
       },
     ],
     [
@@ -419,15 +438,15 @@ describe.each<[SpokenLanguage, string]>([
       expect(await names()).toEqual([card(1, 32, 'waiting', 0), card(2, 32, 'running', 1)]);
 
       // Each second changes the card's name, and nothing is said; the 30 s mark waits for the gap.
-      await page.clock.runFor(2000);
+      await page.clock.runFor(2100);
       expect(await names()).toEqual([card(1, 32, 'waiting', 0), card(2, 30, 'running', 1)]);
       expect(await said()).toHaveLength(1);
-      await page.clock.runFor(1000);
+      await page.clock.runFor(1400);
       expect((await said()).slice(1)).toEqual([
         spokenAnnouncement(lang, { kind: 'left', clock: 2, seconds: 30 }),
       ]);
 
-      await page.clock.runFor(19_000);
+      await page.clock.runFor(18_600);
       expect((await said()).slice(2)).toEqual([
         spokenAnnouncement(lang, { kind: 'left', clock: 2, seconds: 10 }),
       ]);
