@@ -62,8 +62,9 @@ export class Announcer {
     // A flag fall says all there is to say (also of a clock started with nothing left).
     if (!was || fell) return;
     if (now.running === 0) {
-      // Both stopped: what waits is no longer news.
+      // Both stopped: what waits is no longer news; after a reset, nor is what was said.
       this.drop();
+      if (now.seconds.some((s, i) => s > was.seconds[i]! && !now.overtime[i])) this.clear();
       return;
     }
     const n = now.running;
@@ -112,6 +113,13 @@ export class Announcer {
     this.polite = a;
     this.politeCount++;
     this.lastAt = now;
+  }
+
+  /** Empties both regions (an emptied region says nothing). */
+  private clear(): void {
+    if (this.polite) this.politeCount++;
+    if (this.assertive) this.assertiveCount++;
+    this.polite = this.assertive = undefined;
   }
 
   private drop(): void {

@@ -89,8 +89,9 @@ describe('the announcer', () => {
     let counts = [0, 0];
     const look = (s: ClockSnapshot) => {
       a.observe(s);
-      if (a.politeCount !== counts[0]) said.push(spokenAnnouncement('en', a.polite!));
-      if (a.assertiveCount !== counts[1]) said.push('! ' + spokenAnnouncement('en', a.assertive!));
+      if (a.politeCount !== counts[0] && a.polite) said.push(spokenAnnouncement('en', a.polite));
+      if (a.assertiveCount !== counts[1] && a.assertive)
+        said.push('! ' + spokenAnnouncement('en', a.assertive));
       counts = [a.politeCount, a.assertiveCount];
     };
     /** Advances the time by `ms` and looks, as a frame after the timers ran would. */
@@ -187,7 +188,8 @@ describe('the announcer', () => {
     after(0, fallen(0)); // and a pause drops it
     after(ANNOUNCE_GAP_MS, fallen(0));
     expect(said.slice(1)).toEqual(['Clock 2, your turn']);
-    after(1000, snap(0, 22)); // reset
+    after(1000, snap(0, 22)); // reset: what was said is gone from the regions
+    expect([a.polite, a.assertive]).toEqual([undefined, undefined]);
     after(1000, snap(1, 1));
     after(1000, snap(1, 0));
     expect(said.slice(2)).toEqual(['Clock 1, your turn', '! Clock 1, time is up']);
@@ -260,8 +262,9 @@ describe('the clock screen speaks', () => {
     const frame = () => {
       page.speech.regions(page);
       const a = speech(page).announcer;
-      if (a.politeCount !== counts[0]) said.push(spokenAnnouncement('en', a.polite!));
-      if (a.assertiveCount !== counts[1]) said.push('! ' + spokenAnnouncement('en', a.assertive!));
+      if (a.politeCount !== counts[0] && a.polite) said.push(spokenAnnouncement('en', a.polite));
+      if (a.assertiveCount !== counts[1] && a.assertive)
+        said.push('! ' + spokenAnnouncement('en', a.assertive));
       counts = [a.politeCount, a.assertiveCount];
     };
     frame();
