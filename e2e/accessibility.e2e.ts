@@ -176,6 +176,44 @@ async function byKeyboard(page: Page): Promise<{ unreached: string[]; unmarked: 
   };
 }
 
+/** The screens whose own texts are all English (the page itself is Thai). */
+const ENGLISH_SCREENS = [
+  'clock',
+  'reset confirmation',
+  'time control',
+  'time picker',
+  'preferences',
+  'keypad',
+  'exit confirmation',
+];
+
+/**
+ * Texts and names in a language other than the one their element declares (a screen reader picks its
+ * voice by it): Thai anywhere outside a "th" part, and on an English screen, English inside a "th" part.
+ */
+function wrongLanguage(page: Page, english: boolean): Promise<string[]> {
+  return page.evaluate((english) => {
+    const wrong: string[] = [];
+    const within = document.querySelector(':modal') ?? document.body;
+    const check = (el: Element, text: string) => {
+      if (el.closest('[aria-hidden="true"], [inert], script, style')) return;
+      const lang = el.closest('[lang]')?.getAttribute('lang') ?? '';
+      const thai = /[\u0e00-\u0e7f]/.test(text);
+      if (thai && !lang.startsWith('th')) wrong.push(`${lang}: ${text}`);
+      else if (english && !thai && /[a-z]{3}/i.test(text) && !lang.startsWith('en'))
+        wrong.push(`${lang}: ${text}`);
+    };
+    const walker = document.createTreeWalker(within, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent!.trim();
+      const el = node.parentElement!;
+      if (text && el.getClientRects().length) check(el, text);
+    }
+    for (const el of within.querySelectorAll('[aria-label]')) check(el, el.getAttribute('aria-label')!);
+    return wrong;
+  }, english);
+}
+
 async function phonePage(locale = 'th-TH'): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser, { locale });
   const page = await context.newPage();
@@ -341,6 +379,7 @@ describe('every screen passes the automated WCAG check', () => {
       await page.screenshot({ path: `test-results/a11y-${name.replace(/ /g, '-')}.png` });
       expect(await audit(page)).toEqual([]);
       expect(await byKeyboard(page)).toEqual({ unreached: [], unmarked: [] });
+      expect(await wrongLanguage(page, ENGLISH_SCREENS.includes(name))).toEqual([]);
     } finally {
       await context.close();
     }

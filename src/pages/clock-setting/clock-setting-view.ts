@@ -21,7 +21,7 @@ const row = (page: ClockSettingPage, n: 1 | 2) => {
 };
 
 export const clockSettingView = (page: ClockSettingPage) => html`
-  <section class="modal-screen">
+  <section class="modal-screen" lang="en">
     ${modalHeader('Time Setting', () => page.cancel())}
     <div class="modal-body">
       <div class="modal-card">

@@ -13,7 +13,7 @@ const rows: [Shown, string][] = [
 ];
 
 export const settingView = (page: SettingPage) => html`
-  <section class="modal-screen">
+  <section class="modal-screen" lang="en">
     ${modalHeader('setting', () => page.cancel())}
     <div class="modal-body">
       <div class="modal-card">
