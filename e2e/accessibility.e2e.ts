@@ -428,7 +428,7 @@ describe.each<[SpokenLanguage, string]>([
       await page.reload();
       await page.locator('.clock-screen[data-loaded="true"]').waitFor();
       await eventually(() => page.getByTestId('time2').innerText()).toBe('00:32');
-      // The cards' words and the regions come right after the first frame.
+      // The cards' words and the regions come once the start is over.
       await page.getByTestId('live-polite').waitFor({ state: 'attached' });
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);
       // Every text either region takes, in order, the assertive ones marked "!".

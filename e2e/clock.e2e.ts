@@ -338,7 +338,7 @@ describe('settings', () => {
 describe('keyboard', () => {
   it('a card is a button: Enter on it ends the turn as a tap does, once', async () => {
     await newGame();
-    // The cards' words come right after the first frame, with the live regions.
+    // The cards' words come once the start is over, with the live regions.
     await seen(() => page.getByTestId('live-polite').count()).toBe(1);
     await page.getByTestId('card1').focus();
     await page.keyboard.press('Enter');

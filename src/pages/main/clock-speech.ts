@@ -1,7 +1,7 @@
 // The clock screen's words for a player who cannot see it. Part of the start-up bundle, so only this
-// stand-in is: the words, the announcer and the live regions come in `speech.ts` right after the
-// first frame. Until then a card is named by its digits and there is no live region yet (nothing is
-// announced before the first press anyway).
+// stand-in is: the words, the announcer and the live regions come in `speech.ts` once the frame that
+// shows the store's answer has been painted. Until then a card is named by its digits and there is no
+// live region yet (nothing is announced before the first press anyway).
 import { nothing } from 'lit-html';
 import type { Speech, SpeechDeps, SpokenPage } from './speech';
 

@@ -1,7 +1,7 @@
 // The clock screen for a player who cannot see it: each card's accessible name and the live region,
 // in the phone's language. The view looks at the clocks at each frame it draws, which comes after
-// whatever the screen handled (a press, a tick, a store answer). Loaded right after the first frame
-// (see clock-speech.ts), so the start-up bundle does not carry it.
+// whatever the screen handled (a press, a tick, a store answer). Loaded once the start is over (see
+// index.ts), so the start-up bundle does not carry it.
 import type { KeyValueStore, Timers } from '../../platform/ports';
 import { ANNOUNCE_TURN_DEFAULT, ANNOUNCE_TURN_KEY, readWithDefault } from '../../providers/settings';
 import { liveRegions } from '../../ui/live-region';
