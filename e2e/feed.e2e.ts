@@ -394,9 +394,9 @@ describe('posting a news item', () => {
 describe('the about screen', () => {
   it.each([
     [EMPLOYER, 'owner_color', 'rgb(0, 121, 107)'],
-    [ELDER, 'elder_color', 'rgb(194, 94, 0)'],
-    ['admin', 'elder_color', 'rgb(194, 94, 0)'],
-    [undefined, 'elder_color', 'rgb(194, 94, 0)'],
+    [ELDER, 'elder_color', 'rgb(176, 84, 0)'],
+    ['admin', 'elder_color', 'rgb(176, 84, 0)'],
+    [undefined, 'elder_color', 'rgb(176, 84, 0)'],
   ])('level %j: the bar takes %s', async (level, role, colour) => {
     const { context, page } = await phoneOf(level, plain);
     await page.goto(`${plain.url}#/about`);

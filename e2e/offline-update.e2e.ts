@@ -76,7 +76,7 @@ const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeou
 const preferenceNames = async (page: Page) => {
   await page.getByTestId('construct').tap();
   const names = page.locator('.setting-row span');
-  await eventually(() => names.count()).toBe(3);
+  await eventually(() => names.count()).toBe(4);
   const shown = await names.allInnerTexts();
   await page.getByRole('button', { name: 'close' }).tap();
   await eventually(() => page.locator('.setting-row').count()).toBe(0);
@@ -115,7 +115,7 @@ it('a new version waits for the next start; the game and the old screens are unt
   await other.goto(url);
   await other.waitForSelector('.clock-screen[data-loaded="true"]');
   await eventually(() => workers(other)).toEqual({ active: true, waiting: true, installing: false });
-  expect(await preferenceNames(other)).toEqual(['Sound', 'Vibration', OLD_TEXT]);
+  expect(await preferenceNames(other)).toEqual(['Sound', 'Vibration', OLD_TEXT, 'Announce Turn']);
   await other.close();
 
   // The game went on in its window all the while, never reloaded.
@@ -129,11 +129,11 @@ it('a new version waits for the next start; the game and the old screens are unt
   const restarted = await context.newPage();
   await restarted.goto(url);
   await restarted.waitForSelector('.clock-screen[data-loaded="true"]');
-  expect(await preferenceNames(restarted)).toEqual(['Sound', 'Vibration', NEW_TEXT]);
+  expect(await preferenceNames(restarted)).toEqual(['Sound', 'Vibration', NEW_TEXT, 'Announce Turn']);
   await context.setOffline(true);
   await restarted.reload();
   await restarted.waitForSelector('.clock-screen[data-loaded="true"]');
-  expect(await preferenceNames(restarted)).toEqual(['Sound', 'Vibration', NEW_TEXT]);
+  expect(await preferenceNames(restarted)).toEqual(['Sound', 'Vibration', NEW_TEXT, 'Announce Turn']);
   expect(await restarted.evaluate(() => caches.keys())).toHaveLength(1);
   await context.close();
 });
@@ -158,14 +158,14 @@ it('a retiring build removes the worker and its caches; the start after it needs
     })
     .toBe(0);
   // Its window still opens the old version's screens from the old cache.
-  expect(await preferenceNames(old)).toEqual(['Sound', 'Vibration', OLD_TEXT]);
+  expect(await preferenceNames(old)).toEqual(['Sound', 'Vibration', OLD_TEXT, 'Announce Turn']);
   await old.close();
 
   const next = await context.newPage();
   await next.goto(url);
   await next.waitForSelector('.clock-screen[data-loaded="true"]');
   expect(await next.evaluate(() => navigator.serviceWorker.controller)).toBe(null);
-  expect(await preferenceNames(next)).toEqual(['Sound', 'Vibration', NEW_TEXT]);
+  expect(await preferenceNames(next)).toEqual(['Sound', 'Vibration', NEW_TEXT, 'Announce Turn']);
   await eventually(() => next.evaluate(() => caches.keys())).toEqual([]);
   expect(await next.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
   await context.setOffline(true);

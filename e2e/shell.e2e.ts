@@ -67,16 +67,19 @@ describe('start page', () => {
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#000000');
 
     // The start-up bundle, then right after the first frame the shell (with the back button, which
-    // the dialogs share) and the sound player: no screen.
+    // the dialogs share), the sound player and the clock screen's words: no screen.
     // The offline worker's registration is fetched after the first paint, and only in production.
-    const scripts = fetched
-      .filter((p) => p.endsWith('.js') && !/\/offline-[\w-]+\.js$/.test(p))
-      .map((p) => p.replace(/-[\w-]{8}\.js$/, ''));
-    expect(scripts.sort()).toEqual([
+    const scripts = () =>
+      fetched
+        .filter((p) => p.endsWith('.js') && !/\/offline-[\w-]+\.js$/.test(p))
+        .map((p) => p.replace(/-[\w-]{8}\.js$/, ''))
+        .sort();
+    await eventually(scripts).toEqual([
       '/assets/app-module',
       '/assets/back-button',
       '/assets/main',
       '/assets/sound',
+      '/assets/speech',
     ]);
     expect(fetched.filter((p) => p.includes('/i18n/'))).toEqual(['/assets/i18n/th.json']);
     await page.screenshot({ path: 'test-results/shell-start.png' });

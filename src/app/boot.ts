@@ -9,6 +9,7 @@ import { WebNavigator } from '../ui/navigator';
 import { createStore } from '../platform/store';
 import { webTimers } from '../platform/timers';
 import { webVibration } from '../platform/vibration';
+import { webLanguages } from '../platform/languages';
 import { webFirstPaintCopy } from '../platform/first-paint';
 import { afterPaint } from '../platform/after-paint';
 import { lazySoundPlayer } from '../platform/lazy-sound';
@@ -27,7 +28,7 @@ export interface BootedClock {
 
 /** The services that the boot makes; the shell adds the others. */
 export type BootServiceName =
-  'store' | 'timers' | 'sound' | 'vibration' | 'alert' | 'picker' | 'firstPaint' | 'nav';
+  'store' | 'timers' | 'languages' | 'sound' | 'vibration' | 'alert' | 'picker' | 'firstPaint' | 'nav';
 
 export interface Boot {
   /** Every service; those of the shell are there once `shellArrived` has been called. */
@@ -134,6 +135,7 @@ export function boot(host: HTMLElement, rootName?: string): Boot {
   const services: Pick<AppServices, BootServiceName> = {
     store: tracked.store,
     timers: webTimers(),
+    languages: webLanguages,
     // The player's code comes right after the first frame, while the store's answer is awaited.
     sound: lazySoundPlayer(
       () => import('../platform/sound'),

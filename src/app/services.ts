@@ -37,6 +37,8 @@ export interface AppServices {
   /** The clock screen's first-frame copy of what the store last confirmed. */
   firstPaint: FirstPaintCopy;
   timers: Timers;
+  /** The phone's languages, most preferred first (what the clock screen speaks). */
+  languages: () => readonly string[];
   sound: SoundPlayer;
   vibration: Vibration;
   orientation: ScreenOrientation;

@@ -201,8 +201,8 @@ const ownPresets = (page: ClockSettingPage, t: Translate) => html`
   </div>
 `;
 
-export const clockSettingView = (page: ClockSettingPage, t: Translate = (text) => text) => html`
-  <section class="modal-screen">
+export const clockSettingView = (page: ClockSettingPage, t: Translate = (text) => text, lang = 'en') => html`
+  <section class="modal-screen" lang=${lang}>
     ${modalHeader('Time Setting', () => page.cancel())}
     <div class="modal-body">
       <div class="modal-card">

@@ -24,6 +24,7 @@ import type { CardView, TimedGame } from './rules/index';
 
 /** The rules of the kinds other than sudden death: a chunk of their own, loaded when a game needs it. */
 export type RulesModule = typeof import('./rules/index');
+import { ClockSpeech, type ClockSpeechDeps } from './clock-speech';
 
 export interface ITimer {
   seconds: number;
@@ -58,6 +59,9 @@ export interface MainPageDeps {
   loadRules?: () => Promise<RulesModule>;
   /** The translations, which come with the shell after the first frame (the texts are English till then). */
   translate?: { instant(text: string): string };
+  /** The phone's languages, most preferred first: the cards and the live region speak the first they can. */
+  languages?: () => readonly string[];
+  loadSpeech?: ClockSpeechDeps['loadSpeech'];
 }
 
 export class MainPage {
@@ -102,6 +106,8 @@ export class MainPage {
    * take no press until it has closed (a game must not start under a screen that is about to show).
    */
   modalOpen = false;
+  /** The cards' accessible names and the live region. */
+  readonly speech: ClockSpeech;
 
   private readonly store: KeyValueStore;
   private readonly timers: Timers;
@@ -135,6 +141,7 @@ export class MainPage {
     this.alert = deps.alert;
     this.firstPaint = deps.firstPaint;
     this.loadRules = deps.loadRules ?? (() => import('./rules/index'));
+    this.speech = new ClockSpeech(deps);
     this.safely(() => this.sound.preload('chamada', 'assets/sound/click.mp3'));
     this.safely(() => this.sound.preload('zero', 'assets/sound/zero.mp3'));
     this.fromCopy();
@@ -264,6 +271,7 @@ export class MainPage {
         settled();
       }, settled);
     }
+    this.speech.getSetting();
   }
 
   /** The cards take presses: the store has answered every read that the screen is waiting for. */

@@ -1,6 +1,15 @@
 // The preferences screen: sound, vibration and the move counters, saved when it closes.
 import type { KeyValueStore, ScreenHandle, ScreenOrientation, StoredValue } from '../../platform/ports';
-import { PREFERENCE_READ_ORDER, readWithDefault, type PreferenceKey } from '../../providers/settings';
+import {
+  ANNOUNCE_TURN_DEFAULT,
+  ANNOUNCE_TURN_KEY,
+  PREFERENCE_READ_ORDER,
+  readWithDefault,
+  type PreferenceKey,
+} from '../../providers/settings';
+
+/** The preferences of this screen: the four of the clock and the turn announcement. */
+type Key = PreferenceKey | typeof ANNOUNCE_TURN_KEY;
 
 /** The order in which the preferences are written on close. */
 export const PREFERENCE_WRITE_ORDER: readonly PreferenceKey[] = [
@@ -22,8 +31,10 @@ export class SettingPage {
   setting_vibration: StoredValue = true;
   setting_movedcount: StoredValue = true;
   setting_negative: StoredValue = true;
-  private readonly loaded = new Set<PreferenceKey>();
-  private readonly changed = new Set<PreferenceKey>();
+  /** The clock screen says whose turn it is; off unless stored true. */
+  setting_announceturn: StoredValue = ANNOUNCE_TURN_DEFAULT;
+  private readonly loaded = new Set<Key>();
+  private readonly changed = new Set<Key>();
 
   constructor(
     private readonly deps: SettingDeps,
@@ -34,8 +45,10 @@ export class SettingPage {
   }
 
   getSetting(): void {
-    for (const key of PREFERENCE_READ_ORDER) {
-      readWithDefault(this.deps.store, key, true).then(
+    const reads: [Key, StoredValue][] = PREFERENCE_READ_ORDER.map((key) => [key, true]);
+    reads.push([ANNOUNCE_TURN_KEY, ANNOUNCE_TURN_DEFAULT]);
+    for (const [key, fallback] of reads) {
+      readWithDefault(this.deps.store, key, fallback).then(
         (value) => {
           this.loaded.add(key);
           // A load that completes after the player changed the checkbox keeps the player's choice.
@@ -47,14 +60,14 @@ export class SettingPage {
   }
 
   /** A checkbox changed: only the field changes; nothing is saved before the close. */
-  toggle(key: Exclude<PreferenceKey, 'setting_negative'>, checked: boolean): void {
+  toggle(key: Exclude<Key, 'setting_negative'>, checked: boolean): void {
     this[key] = checked;
     this.changed.add(key);
   }
 
   cancel(): void {
     // A key still loading (or whose load failed) and not changed keeps what the store holds.
-    for (const key of PREFERENCE_WRITE_ORDER) {
+    for (const key of [...PREFERENCE_WRITE_ORDER, ANNOUNCE_TURN_KEY] as const) {
       if (this.loaded.has(key) || this.changed.has(key)) {
         this.deps.store.set(key, this[key]).catch(() => undefined);
       }

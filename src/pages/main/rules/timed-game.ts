@@ -8,6 +8,7 @@ import type { MainPage } from '../main-page';
 import { SIZE_RUNNING, SIZE_WAITING } from '../main-page';
 import { newGame, nextChange, pause, press, running, view, type CardView, type GameState } from './game';
 import type { Player } from './side';
+import { clockTexts } from '../../../ui/clock-language';
 import './timed.css';
 
 const other = (p: Player): Player => (p === 1 ? 2 : 1);
@@ -144,8 +145,8 @@ export class TimedGame {
   /** What card `n` shows beside its time, for the view, its labels translated once the tables are in. */
   extras(n: Player): TemplateResult | typeof nothing {
     const v = this.page[`extras${n}`];
-    const translate = this.page.deps.translate;
-    return v ? cardExtras(v, n, (text) => translate?.instant(text) ?? text) : nothing;
+    const t = clockTexts(this.page.deps.translate, this.page.deps.languages ?? (() => []));
+    return v ? cardExtras(v, n, t) : nothing;
   }
 
   /** Brings a running clock up to date at once (the page back in front). */
