@@ -160,22 +160,35 @@ describe('LoginPage login', () => {
     expect(s.page.userData).toEqual({ username: ' somchai ', password: 'secret 1' });
   });
 
-  it('stores what this sign-in sent, not what the fields hold when the answer comes', async () => {
-    const s = setup();
-    let answer!: (a: HttpAnswer) => void;
-    s.http.reply = (r) =>
-      r.url.endsWith('/login') ? new Promise<HttpAnswer>((resolve) => (answer = resolve)) : ok({});
-    s.page.setUsername('somchai');
-    s.page.setPassword('secret1');
-    s.page.login();
-    s.page.setPassword('sec');
-    answer(ok({ userData: { level: EMPLOYER } }));
-    await settle();
-    expect(s.store.data.get('username')).toBe('somchai');
-    expect(s.secure.data.get(SAVED_PASSWORD)).toBe(
-      sealCredentials({ username: 'somchai', password: 'secret1' }),
-    );
-  });
+  it.each([[false], [true]])(
+    'stores and announces what this sign-in sent, not what the fields hold when the answer comes (on a device: %s)',
+    async (onDevice) => {
+      const s = setup({ onDevice });
+      let answer!: (a: HttpAnswer) => void;
+      s.http.reply = (r) =>
+        r.url.endsWith('/login')
+          ? new Promise<HttpAnswer>((resolve) => (answer = resolve))
+          : ok({ success: true });
+      s.page.setUsername('somchai');
+      s.page.setPassword('secret1');
+      s.page.login();
+      s.page.setUsername('somsak');
+      s.page.setPassword('sec');
+      answer(ok({ userData: { level: EMPLOYER } }));
+      await settle();
+      expect(s.store.data.get('username')).toBe('somchai');
+      expect(s.secure.data.get(SAVED_PASSWORD)).toBe(
+        sealCredentials({ username: 'somchai', password: 'secret1' }),
+      );
+      expect(s.events.filter(([topic]) => topic === 'username:changed')).toEqual([
+        ['username:changed', 'somchai'],
+      ]);
+      if (onDevice)
+        expect(s.sent().filter((r) => r.startsWith('user '))).toEqual([
+          'user {"mode":"1","username":"somchai","playerid":null}',
+        ]);
+    },
+  );
 
   it('on a device: user mode "1" with the null player id, and "username:changed" only on its success', async () => {
     const s = setup({ onDevice: true });
