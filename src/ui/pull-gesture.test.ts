@@ -36,7 +36,32 @@ describe('PullGesture', () => {
   });
 
   it('takes the finger from the page only while it draws the control down', () => {
-    expect(drag(new PullGesture(), { ys: [100, 140, 90, 150] }).taken).toEqual([true, false, true]);
+    expect(drag(new PullGesture(), { ys: [100, 140, 100, 90, 150] }).taken).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ]);
+  });
+
+  it('a pull begun scrolled down stays no pull when the list reaches its top under the same finger', () => {
+    const g = new PullGesture();
+    g.start(100, 240, 1, false);
+    expect(g.move(200, 120, false).take).toBe(false);
+    expect(g.move(500, 0, false)).toEqual({ take: false, changed: false });
+    expect([g.pull, g.end(false)]).toEqual([0, false]);
+  });
+
+  it('while the list refreshes the control shows so, and a finger changes nothing', () => {
+    const g = new PullGesture();
+    g.start(0, 0, 1, false);
+    g.move(300, 0, false);
+    expect(g.held).toBe(true);
+    expect(g.end(false)).toBe(true);
+    expect(g.state(true)).toBe('refreshing');
+    g.start(0, 0, 1, true);
+    expect(g.move(300, 0, true)).toEqual({ take: false, changed: false });
+    expect(g.end(true)).toBe(false);
   });
 
   it.each([
