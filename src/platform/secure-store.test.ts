@@ -107,6 +107,35 @@ describe('webSecureStore', () => {
     }
   });
 
+  it('a database or a key that failed once is tried again on the next use', async () => {
+    let refusals = 1;
+    const flaky = {
+      open: (...args: Parameters<IDBFactory['open']>) => {
+        if (refusals-- <= 0) return idb.open(...args);
+        // An open request that fails, as a blocked or full profile's does.
+        const failed = { error: new Error('blocked') } as unknown as IDBOpenDBRequest;
+        Object.defineProperty(failed, 'onerror', { set: (fail: () => void) => queueMicrotask(fail) });
+        return failed;
+      },
+    } as unknown as IDBFactory;
+    const secure = webSecureStore(subtle, flaky);
+    await expect(secure.set('password', 'x')).rejects.toThrow('blocked');
+    await secure.set('password', 'again');
+    expect(await secure.get('password')).toBe('again');
+
+    let keyRefusals = 1;
+    const keyless = {
+      encrypt: subtle.encrypt.bind(subtle),
+      decrypt: subtle.decrypt.bind(subtle),
+      generateKey: (...args: Parameters<SubtleCrypto['generateKey']>) =>
+        keyRefusals-- > 0 ? Promise.reject(new Error('no key now')) : subtle.generateKey(...args),
+    } as unknown as SubtleCrypto;
+    const other = webSecureStore(keyless, new IDBFactory());
+    await expect(other.set('password', 'x')).rejects.toThrow('no key now');
+    await other.set('password', 'kept');
+    expect(await other.get('password')).toBe('kept');
+  });
+
   it('asks for a redraw when an answer comes, however late (a slow phone)', async () => {
     await webSecureStore(subtle, idb).set('password', 'late');
     let release!: () => void;
