@@ -112,8 +112,14 @@ describe('AddFeedPage', () => {
     expect(handle.closes).toEqual([undefined]);
   });
 
-  it('an item that is not a record shows empty texts', () => {
-    const page = new AddFeedPage(new RecordingHandle({ editproduct: 'x' }));
-    expect([page.subject, page.details, page.date, page.picture]).toEqual(['', '', '', undefined]);
+  it.each([
+    ['a text', 'x', ['', '', '', undefined]],
+    ['null', null, ['', '', '', undefined]],
+    ['missing', undefined, ['', '', '', undefined]],
+    ['a record of numbers', { subject: 5, details: 7, dates: null, image: 3 }, ['5', '7', '', undefined]],
+    ['a record with an empty picture', { subject: 's', image: '' }, ['s', '', '', undefined]],
+  ])('an item that is %s shows what it can', (_case, editproduct, shown) => {
+    const page = new AddFeedPage(new RecordingHandle({ editproduct }));
+    expect([page.subject, page.details, page.date, page.picture]).toEqual(shown);
   });
 });
