@@ -197,6 +197,7 @@ describe('SignupPage signup', () => {
     s.page.sexChange('female');
     s.page.signup();
     await settle();
+    expect(s.http.sent[0]!.url).toBe('/Vadoruzo/api/signup');
     expect(s.http.sent[0]!.body).toBe(
       JSON.stringify({
         username: 'somchai',
