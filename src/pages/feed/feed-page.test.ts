@@ -62,6 +62,7 @@ describe('FeedPage entering', () => {
     await settle();
     expect(store.log).toEqual([]);
     expect(auth.calls).toEqual([]);
+    expect(page.items).toEqual([]);
     page.entering();
     await settle();
     expect(store.log).toEqual(['get username', 'get level']);
