@@ -16,10 +16,10 @@ describe('contentSecurityPolicy', () => {
       `default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; connect-src 'self'; ${rest}`,
     ],
     [
-      'a member service elsewhere and two inline scripts and a style',
+      'a member service elsewhere, two inline scripts and two styles',
       'https://members.example.org',
-      { scripts: ["'sha256-a'", "'sha256-b'"], styles: ["'sha256-c'"] },
-      "default-src 'self'; script-src 'self' 'sha256-a' 'sha256-b'; style-src 'self' 'sha256-c'; " +
+      { scripts: ["'sha256-a'", "'sha256-b'"], styles: ["'sha256-c'", "'sha256-d'"] },
+      "default-src 'self'; script-src 'self' 'sha256-a' 'sha256-b'; style-src 'self' 'sha256-c' 'sha256-d'; " +
         `img-src 'self' data: blob: https://members.example.org; connect-src 'self' https://members.example.org; ${rest}`,
     ],
   ])('%s', (_case, backend, inline, policy) => {
