@@ -85,6 +85,13 @@ describe('crop frame over a picture', () => {
       { sx: 600, sy: 300, size: 600 },
     ],
     [
+      'pinched open twice, at two points',
+      1200,
+      1200,
+      [(v) => zoomAt(v, 2, 300, 150), (v) => zoomAt(v, 1.5, 150, 150)],
+      { sx: 700, sy: 400, size: 400 },
+    ],
+    [
       'pinched shut: no smaller than just covering',
       1200,
       1600,
