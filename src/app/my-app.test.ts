@@ -351,6 +351,13 @@ describe('MyApp over the clock screen shown at boot', () => {
     expect(s.app.gameUnderWay).toBe(false);
   });
 
+  it('a start page that names its root screen shows that one, whatever the address', async () => {
+    const s = setup('setting');
+    s.app.start(bootedClock().booted, 'FeedPage');
+    await settle();
+    expect(s.nav.shown).toEqual(['FeedPage']);
+  });
+
   it('an address that names a screen by then shows that screen instead', async () => {
     const s = setup('setting');
     s.app.start(bootedClock().booted);

@@ -232,11 +232,13 @@ describe('offline worker', () => {
     );
   });
 
-  it('a file the browser evicted comes from the network', async () => {
+  it('a file the browser evicted comes from the network, never from another version’s cache', async () => {
     const w = fakeScope(served(built));
     offlineWorker(w.scope, await manifestOf('v1', built));
     await w.lifecycle('install');
     w.caches.stores.get(cacheName('v1'))!.delete(`${SCOPE}assets/setting-bbbb.js`);
+    const old = await w.caches.open(cacheName('v0'));
+    await old.put(`${SCOPE}assets/setting-bbbb.js`, new Response('preferences screen v0'));
     expect(await w.request(`${SCOPE}assets/setting-bbbb.js`)).toBe('preferences screen v1');
   });
 });
