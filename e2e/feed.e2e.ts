@@ -260,6 +260,40 @@ describe('pull-to-refresh', () => {
     ).toBe('contain');
     await context.close();
   });
+
+  it('a pull short of the threshold, or one begun with the list scrolled down, fetches nothing', async () => {
+    const { context, page } = await phoneOf('cassava');
+    await openFeed(page);
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/Vadoruzo/api/feed')) fetched.push(r.url());
+    });
+    const state = () => page.getByTestId('refresher').getAttribute('data-state');
+    const fingers = await Fingers.on(page);
+    const list = page.getByTestId('refresher-list');
+    const box = (await list.boundingBox())!;
+    const x = box.x + box.width / 2;
+
+    // 100 px of finger draws the control 50 px: it shows, and closes again when let go.
+    await fingers.down(x, box.y + 20);
+    for (let i = 1; i <= 4; i++) await fingers.move(x, box.y + 20 + i * 25);
+    await eventually(state).toBe('pulling');
+    await fingers.up();
+    await eventually(state).toBe('closed');
+
+    // Scrolled down, a long pull scrolls the list back instead of drawing the control.
+    expect(await list.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(100);
+    await list.evaluate((el) => (el.scrollTop = 100));
+    await fingers.down(x, box.y + 20);
+    for (let i = 1; i <= 12; i++) await fingers.move(x, box.y + 20 + i * 30);
+    expect(await state()).toBe('closed');
+    await fingers.up();
+    // A fetch of our own, round the loop and back: a refresh asked for at the lift went out before it.
+    await page.evaluate(() => fetch('/Vadoruzo/api/feed', { method: 'POST', body: '""' }));
+    expect(await state()).toBe('closed');
+    expect(fetched).toHaveLength(1);
+    await context.close();
+  });
 });
 
 describe('read-more', () => {
