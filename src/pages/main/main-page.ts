@@ -222,22 +222,23 @@ export class MainPage {
     return !this.loadingTimers && !this.loadingSettings;
   }
 
-  toggleTimer(timer: 'timer1' | 'timer2'): void {
+  /** `at`: when the press was made, on the timers' clock (a press kept from the first frame); now by default. */
+  toggleTimer(timer: 'timer1' | 'timer2', at?: number): void {
     if (!this.loaded || this.modalOpen) return;
     if (timer === 'timer2' && (this.timer2.runTimer || !this.running)) {
       this.switchCue();
-      this.startTimer1();
+      this.startTimer1(at);
     } else if (timer === 'timer1' && (this.timer1.runTimer || !this.running)) {
       this.switchCue();
-      this.startTimer2();
+      this.startTimer2(at);
     }
   }
 
-  startTimer1(): void {
-    this.start(1);
+  startTimer1(at?: number): void {
+    this.start(1, at);
   }
-  startTimer2(): void {
-    this.start(2);
+  startTimer2(at?: number): void {
+    this.start(2, at);
   }
   pauseTimer1(): void {
     this.pause(1);
@@ -252,7 +253,8 @@ export class MainPage {
     this.arm(2);
   }
 
-  private start(n: N): void {
+  /** The clock counts from `at`: its first second is charged 1000 ms after it. */
+  private start(n: N, at = this.timers.now()): void {
     this.btn_color2 = 'gray';
     this.btn_color1 = 'red';
     this[`color${n === 1 ? 3 : 4}`] = BORDER_RUNNING;
@@ -270,7 +272,7 @@ export class MainPage {
     }
     if (timer.secondsRemaining === 0) this.zeroCue();
     timer.displayTime = this.digital(n, timer.secondsRemaining);
-    this.startedAt[n] = this.timers.now();
+    this.startedAt[n] = at;
     this.charged[n] = 0;
     this.arm(n);
   }
