@@ -225,6 +225,8 @@ export class MainPage {
   /** `at`: when the press was made, on the timers' clock (a press kept from the first frame); now by default. */
   toggleTimer(timer: 'timer1' | 'timer2', at?: number): void {
     if (!this.loaded || this.modalOpen) return;
+    // A press from the past ends a turn that ran until then: its whole seconds are charged first.
+    if (at !== undefined) this.catchUp(at);
     if (timer === 'timer2' && (this.timer2.runTimer || !this.running)) {
       this.switchCue();
       this.startTimer1(at);
@@ -297,11 +299,11 @@ export class MainPage {
     });
   }
 
-  /** An expiry charges every whole second since the start that is not yet charged, in order. */
-  private expire(n: N): void {
+  /** An expiry charges every whole second since the start (until `until`) that is not yet charged, in order. */
+  private expire(n: N, until = this.timers.now()): void {
     const timer = this[`timer${n}`];
     if (!timer.runTimer) return;
-    const owed = Math.max(1, Math.floor((this.timers.now() - this.startedAt[n]!) / 1000) - this.charged[n]!);
+    const owed = Math.max(1, Math.floor((until - this.startedAt[n]!) / 1000) - this.charged[n]!);
     for (let i = 0; i < owed && timer.runTimer && timer === this[`timer${n}`]; i++) {
       this.charged[n]!++;
       this.tick(n, timer);
@@ -322,15 +324,15 @@ export class MainPage {
     timer.displayTime = this.digital(n, timer.secondsRemaining);
   }
 
-  /** Brings a running clock up to date at once, when the page comes back to the front. */
-  catchUp(): void {
+  /** Brings a running clock up to date at once (to `until`), when the page comes back to the front. */
+  catchUp(until = this.timers.now()): void {
     for (const n of [1, 2] as const) {
       const timer = this[`timer${n}`];
       if (!timer.runTimer) continue;
-      if (this.timers.now() >= this.startedAt[n]! + (this.charged[n]! + 1) * 1000) {
+      if (until >= this.startedAt[n]! + (this.charged[n]! + 1) * 1000) {
         this.cancelTick[n]?.();
         this.cancelTick[n] = undefined;
-        this.expire(n);
+        this.expire(n, until);
       }
     }
   }
