@@ -237,6 +237,19 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('an address that names a screen by the time the app runs drops the clock frame', async () => {
+    const context = await phoneContext(browser);
+    let release!: () => void;
+    const page = await visit(context, false, async (p) => void (release = await holdBundle(p)));
+    await loaded(page);
+    await page.evaluate(() => (location.hash = '#/setting'));
+    release();
+    await eventually(() =>
+      page.$$eval('#app > .nav-layer', (els) => els.map((el) => (el as HTMLElement).dataset.screen)),
+    ).toEqual(['SettingPage']);
+    await context.close();
+  });
+
   it('a press made before the app has run is kept, and the clock counts from the press', async () => {
     const context = await phoneContext(browser);
     let release!: () => void;

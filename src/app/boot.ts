@@ -150,7 +150,12 @@ export function boot(host: HTMLElement, rootName?: string): Boot {
   };
   // A start address that names a screen is the app root's to show, once it has arrived.
   const clockRoot = !rootName && !segmentOf(location.hash);
-  const frame = clockRoot ? webFirstFrame() : undefined;
+  // The start page's clock frame, for the clock screen; the address may name another screen by now.
+  let frame = webFirstFrame();
+  if (frame && !clockRoot) {
+    frame.take(() => undefined);
+    frame = undefined;
+  }
   if (frame) services.firstFrame = frame;
   (booted as { services: unknown }).services = services;
 
