@@ -22,7 +22,7 @@ interface TraceEvent {
   args?: { data?: Record<string, unknown>; frame?: string; [k: string]: unknown };
 }
 
-// Marks the store's open, its upgrade and success, and the frame that first shows the loaded clock.
+// Marks the store's open, its upgrade and success (the browser's side of them comes from the trace), and the frame that first shows the loaded clock.
 const probe = () => {
   const open = IDBFactory.prototype.open;
   IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
@@ -98,6 +98,11 @@ function breakdown(events: TraceEvent[], url: string) {
         ? undefined
         : { from: at(mark('trace:upgrade')), committed: at(mark('trace:upgraded')) },
     opened: at(mark('trace:opened')),
+    // The browser's side of the open: its storage bucket for the origin, then the upgrade it sends.
+    backend: {
+      bucket: at(events.find((e) => e.name === 'indexed_db::EnsureBucketContext')?.ts),
+      versionChange: at(events.find((e) => e.name === 'Database::VersionChangeOperation')?.ts),
+    },
     bundle: span(firstBundle),
     firstPaint: at(firstPaint),
     firstContentfulPaint: at(fcp),
@@ -139,6 +144,7 @@ async function main() {
           'loading',
           'v8.execute',
           'v8',
+          'IndexedDB',
         ],
       });
       await page.goto(server.url, { waitUntil: 'commit' });
