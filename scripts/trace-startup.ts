@@ -60,8 +60,10 @@ function breakdown(events: TraceEvent[], url: string) {
   const bundle = main.filter((e) => e.ph === 'X' && e.name === 'v8.evaluateModule');
   const firstBundle = bundle.length ? [bundle[0]!] : [];
   const loaded = mark('trace:loaded');
-  const paints = main
-    .filter((e) => e.ph === 'X' && (e.name === 'Paint' || e.name === 'PrePaint'))
+  // A frame is done on the main thread once its paint has been committed to the compositor.
+  const parsed = main.find((e) => e.name === 'ParseHTML')?.ts ?? t0;
+  const commits = main
+    .filter((e) => e.ph === 'X' && e.name === 'Commit' && e.ts > parsed)
     .map((e) => e.ts + (e.dur ?? 0));
   const fcp = main.find((e) => e.name === 'firstContentfulPaint')?.ts;
   const firstPaint = main.find((e) => e.name === 'firstPaint')?.ts;
@@ -104,10 +106,11 @@ function breakdown(events: TraceEvent[], url: string) {
       versionChange: at(events.find((e) => e.name === 'Database::VersionChangeOperation')?.ts),
     },
     bundle: span(firstBundle),
+    firstFrame: at(commits[0]),
     firstPaint: at(firstPaint),
     firstContentfulPaint: at(fcp),
     loadedMark: at(loaded),
-    loadedFrame: loaded === undefined ? undefined : at(paints.find((p) => p >= loaded)),
+    loadedFrame: loaded === undefined ? undefined : at(commits.find((c) => c >= loaded)),
   };
 }
 
@@ -116,7 +119,8 @@ async function main() {
   const browser = await launch();
   const results = [];
   try {
-    for (let i = 0; i < RUNS; i++) {
+    // A trace now and then misses the navigation's events: such a run is tried again.
+    for (let i = 0; results.length < RUNS && i < 2 * RUNS; i++) {
       const context = await phoneContext(browser);
       const page = await context.newPage();
       await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
@@ -152,8 +156,12 @@ async function main() {
       await page.waitForTimeout(1500);
       const buffer = await browser.stopTracing();
       const trace = JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] };
-      if (OUT && i === 0) writeFileSync(OUT, buffer);
-      results.push(breakdown(trace.traceEvents, server.url));
+      if (OUT && results.length === 0) writeFileSync(OUT, buffer);
+      try {
+        results.push(breakdown(trace.traceEvents, server.url));
+      } catch (error) {
+        console.warn(`run ${i + 1}: ${String(error)}`);
+      }
       await context.close();
     }
   } finally {
