@@ -51,6 +51,8 @@ async function clockScreenOnFakeTime(page: Page, url = server.url): Promise<void
   await page.clock.install();
   await page.goto(url);
   await eventually(() => clockText(page, 2)).toBe('22:00');
+  // The app has taken the start page's own first frame over (it runs once that frame shows its times).
+  await eventually(() => page.locator('#first-frame').count()).toBe(0);
   // No clock runs yet: the jump to the pause changes nothing on the screen.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);
 }

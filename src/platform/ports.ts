@@ -321,3 +321,20 @@ export interface FirstPaintCopy {
   read(): ClockCopy | undefined;
   write(copy: ClockCopy): void;
 }
+
+/** A press made on the start page's first frame, before the clock screen's code ran; `at` is its event's time. */
+export type FramePress =
+  | { kind: 'tap'; key: 'timer1' | 'timer2'; at: number }
+  /** A touch that held or swiped: it pauses both clocks. */
+  | { kind: 'pause'; at: number }
+  /** A button of the control bar, by its test id. */
+  | { kind: 'bar'; name: string; at: number };
+
+/** The clock screen's first frame as the start page drew it, to be taken over. */
+export interface FirstFrame {
+  /**
+   * Removes the frame; `deliver` receives, in order, the presses kept so far and then those that the
+   * touches still down on it complete.
+   */
+  take(deliver: (press: FramePress) => void): void;
+}

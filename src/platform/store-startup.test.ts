@@ -223,3 +223,58 @@ describe('store queue batches', () => {
     expect(await Promise.all(second)).toEqual([undefined, '00:01:00']);
   });
 });
+
+describe("the start page's reads at start", () => {
+  const defaults = ['00:22:00', '00:22:00', true, true, true, true];
+  const early = () =>
+    holder.__storeOpen as { values: Record<string, StoredValue> | null; request: IDBOpenDBRequest };
+
+  it('complete at the upgrade of a database the open creates, with the defaults written back in it', async () => {
+    startPageScript(globalThis, idb);
+    // Within the upgrade's dispatch (the page's own handler may run after this listener), before success.
+    const atUpgrade = new Promise<unknown>((resolve) =>
+      early().request.addEventListener('upgradeneeded', () =>
+        queueMicrotask(() => resolve(early().request.readyState === 'done' && early().values)),
+      ),
+    );
+    expect(await atUpgrade).toEqual({
+      timer1: '00:22:00',
+      timer2: '00:22:00',
+      setting_sound: true,
+      setting_negative: true,
+      setting_movedcount: true,
+      setting_vibration: true,
+    });
+    // The store's own first batch, the clock screen's reads, takes those answers: no transaction at all.
+    expect(await clockReads(createStore('__mydb'))).toEqual(defaults);
+    expect(transactions).toEqual([]);
+    // The write-backs committed with the upgrade: plain reads find them.
+    const again = createStore('__mydb');
+    const keys = [
+      'timer1',
+      'timer2',
+      'setting_sound',
+      'setting_negative',
+      'setting_movedcount',
+      'setting_vibration',
+    ];
+    expect(await Promise.all(keys.map((key) => again.get(key)))).toEqual(defaults);
+  });
+
+  it('read a database already there in one transaction of their own, which the store takes over', async () => {
+    await filled({ timer1: '00:05:00', setting_sound: false });
+    startPageScript(globalThis, idb);
+    const store = createStore('__mydb');
+    expect(await clockReads(store)).toEqual(['00:05:00', '00:22:00', false, true, true, true]);
+    expect(transactions).toEqual(['readwrite']);
+    expect(await store.get('timer2')).toBe('00:22:00');
+  });
+
+  it('are not taken for a first batch that writes: it runs on the database as it is', async () => {
+    startPageScript(globalThis, idb);
+    const store = createStore('__mydb');
+    const outcomes = [store.set('timer1', '00:01:00'), store.getOrInit('timer1', '00:22:00')];
+    expect(await Promise.all(outcomes)).toEqual([undefined, '00:01:00']);
+    expect(await store.get('timer2')).toBe('00:22:00');
+  });
+});

@@ -279,23 +279,26 @@ export class MainPage {
     return !this.loadingTimers && !this.loadingSettings;
   }
 
-  toggleTimer(timer: 'timer1' | 'timer2'): void {
+  /** `at`: when the press was made, on the timers' clock (a press kept from the first frame); now by default. */
+  toggleTimer(timer: 'timer1' | 'timer2', at?: number): void {
     if (!this.loaded || this.modalOpen) return;
-    if (this.timed) return this.timed.press(timer === 'timer1' ? 1 : 2);
+    if (this.timed) return this.timed.press(timer === 'timer1' ? 1 : 2, at);
+    // A press from the past ends a turn that ran until then: its whole seconds are charged first.
+    if (at !== undefined) this.catchUp(at);
     if (timer === 'timer2' && (this.timer2.runTimer || !this.running)) {
       this.switchCue();
-      this.startTimer1();
+      this.startTimer1(at);
     } else if (timer === 'timer1' && (this.timer1.runTimer || !this.running)) {
       this.switchCue();
-      this.startTimer2();
+      this.startTimer2(at);
     }
   }
 
-  startTimer1(): void {
-    this.start(1);
+  startTimer1(at?: number): void {
+    this.start(1, at);
   }
-  startTimer2(): void {
-    this.start(2);
+  startTimer2(at?: number): void {
+    this.start(2, at);
   }
   pauseTimer1(): void {
     this.pause(1);
@@ -310,7 +313,8 @@ export class MainPage {
     this.arm(2);
   }
 
-  private start(n: N): void {
+  /** The clock counts from `at`: its first second is charged 1000 ms after it. */
+  private start(n: N, at = this.timers.now()): void {
     this.btn_color2 = 'gray';
     this.btn_color1 = 'red';
     this[`color${n === 1 ? 3 : 4}`] = BORDER_RUNNING;
@@ -328,7 +332,7 @@ export class MainPage {
     }
     if (timer.secondsRemaining === 0) this.zeroCue();
     timer.displayTime = this.digital(n, timer.secondsRemaining);
-    this.startedAt[n] = this.timers.now();
+    this.startedAt[n] = at;
     this.charged[n] = 0;
     this.arm(n);
   }
@@ -353,11 +357,11 @@ export class MainPage {
     });
   }
 
-  /** An expiry charges every whole second since the start that is not yet charged, in order. */
-  private expire(n: N): void {
+  /** An expiry charges every whole second since the start (until `until`) that is not yet charged, in order. */
+  private expire(n: N, until = this.timers.now()): void {
     const timer = this[`timer${n}`];
     if (!timer.runTimer) return;
-    const owed = Math.max(1, Math.floor((this.timers.now() - this.startedAt[n]!) / 1000) - this.charged[n]!);
+    const owed = Math.max(1, Math.floor((until - this.startedAt[n]!) / 1000) - this.charged[n]!);
     for (let i = 0; i < owed && timer.runTimer && timer === this[`timer${n}`]; i++) {
       this.charged[n]!++;
       this.tick(n, timer);
@@ -378,16 +382,16 @@ export class MainPage {
     timer.displayTime = this.digital(n, timer.secondsRemaining);
   }
 
-  /** Brings a running clock up to date at once, when the page comes back to the front. */
-  catchUp(): void {
+  /** Brings a running clock up to date at once (to `until`), when the page comes back to the front. */
+  catchUp(until = this.timers.now()): void {
     if (this.timed) return this.timed.catchUp();
     for (const n of [1, 2] as const) {
       const timer = this[`timer${n}`];
       if (!timer.runTimer) continue;
-      if (this.timers.now() >= this.startedAt[n]! + (this.charged[n]! + 1) * 1000) {
+      if (until >= this.startedAt[n]! + (this.charged[n]! + 1) * 1000) {
         this.cancelTick[n]?.();
         this.cancelTick[n] = undefined;
-        this.expire(n);
+        this.expire(n, until);
       }
     }
   }

@@ -85,9 +85,9 @@ export class TimedGame {
   }
 
   /** A press on card `card`, when the page takes presses at all. */
-  press(card: Player): void {
+  press(card: Player, at = this.timers.now()): void {
     const before = this.state;
-    const after = press(before, card, this.timers.now());
+    const after = press(before, card, at);
     if (after === before) return;
     const started = running(after) as Player;
     // A resumed turn keeps the cues it has had; a new turn counts its zeros afresh.
