@@ -223,11 +223,17 @@ async function phonePage(locale = 'th-TH'): Promise<{ context: BrowserContext; p
 
 describe('every screen passes the automated WCAG check', () => {
   const screens: [string, (page: Page, fingers: Fingers) => Promise<void>][] = [
-    ['clock', async (page) => void (await page.locator('.clock-screen[data-loaded="true"]').waitFor())],
+    [
+      'clock',
+      async (page) =>
+        void (await page
+          .locator('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]')
+          .waitFor()),
+    ],
     [
       'reset confirmation',
       async (page, fingers) => {
-        await page.locator('.clock-screen[data-loaded="true"]').waitFor();
+        await page.locator('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]').waitFor();
         await fingers.tap(page.getByTestId('refresh'));
         await page.getByRole('dialog', { name: 'Confirm' }).waitFor();
       },
@@ -235,7 +241,7 @@ describe('every screen passes the automated WCAG check', () => {
     [
       'time control',
       async (page, fingers) => {
-        await page.locator('.clock-screen[data-loaded="true"]').waitFor();
+        await page.locator('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]').waitFor();
         await fingers.tap(page.getByTestId('alarm'));
         await page.getByRole('heading', { name: 'Time Setting' }).waitFor();
       },
@@ -333,7 +339,7 @@ describe('every screen passes the automated WCAG check', () => {
     [
       'exit confirmation',
       async (page) => {
-        await page.locator('.clock-screen[data-loaded="true"]').waitFor();
+        await page.locator('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]').waitFor();
         await eventually(async () => {
           await page.keyboard.press('Escape');
           return page.getByRole('dialog', { name: 'Info' }).isVisible();
@@ -423,10 +429,10 @@ describe.each<[SpokenLanguage, string]>([
     try {
       await page.clock.install();
       await page.goto(server.url);
-      await page.locator('.clock-screen[data-loaded="true"]').waitFor();
+      await page.locator('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]').waitFor();
       await storeHolds(page, { timer1: '00:00:32', timer2: '00:00:32', setting_announceturn: true });
       await page.reload();
-      await page.locator('.clock-screen[data-loaded="true"]').waitFor();
+      await page.locator('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]').waitFor();
       await eventually(() => page.getByTestId('time2').innerText()).toBe('00:32');
       // The cards' words and the regions come once the start is over.
       await page.getByTestId('live-polite').waitFor({ state: 'attached' });
@@ -506,7 +512,7 @@ describe('the clock screen by keyboard and switch access', () => {
     const { context, page } = await phonePage('en-US');
     try {
       await page.goto(server.url);
-      await page.locator('.clock-screen[data-loaded="true"]').waitFor();
+      await page.locator('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]').waitFor();
       const order: string[] = [];
       for (let i = 0; i < 6; i++) {
         await page.keyboard.press('Tab');

@@ -29,7 +29,7 @@ async function newGame(): Promise<void> {
   page = await context.newPage();
   await page.clock.install();
   await page.goto(server.url);
-  await page.locator('.clock-screen[data-loaded="true"]').waitFor();
+  await page.locator('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]').waitFor();
   await expect.poll(() => times(), { timeout: 10_000 }).toEqual(['22:00', '22:00']);
   // From here on, time passes only when a test says so; no clock runs yet, so the jump changes nothing.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);

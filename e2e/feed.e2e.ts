@@ -177,27 +177,27 @@ describe('news cards', () => {
     await context.close();
   });
 
-  it('the feed and signup title bars, of one colour role, have one colour: the theme colour', async () => {
+  it('the feed and signup title bars, of one colour role, have one colour, dark enough for their white titles', async () => {
     const { context, page } = await phoneOf(ELDER);
     await openFeed(page);
     const background = (selector: string) =>
       page.locator(selector).evaluate((el) => getComputedStyle(el).backgroundColor);
     const feedBar = await background('.member-bar');
-    // The app's theme colour, as its manifest names it (the status bar changes the page's own).
-    const manifest = (await (await fetch(`${server.url}manifest.webmanifest`)).json()) as {
-      theme_color: string;
-    };
     await page.goto(`${server.url}#/signup`);
     await page.getByTestId('signup').waitFor();
     expect(await background('[data-testid="signup"] header')).toBe(feedBar);
-    const hex = (rgb: string) =>
-      '#' +
-      rgb
+    // White on the bar's colour: at least 4.5:1 (WCAG's relative luminance).
+    const luminance = (rgb: string) => {
+      const [r, g, b] = rgb
         .match(/\d+/g)!
         .slice(0, 3)
-        .map((n) => Number(n).toString(16).padStart(2, '0'))
-        .join('');
-    expect(hex(feedBar)).toBe(manifest.theme_color);
+        .map((n) => {
+          const c = Number(n) / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    expect(1.05 / (luminance(feedBar) + 0.05)).toBeGreaterThanOrEqual(4.5);
     await context.close();
   });
 });

@@ -64,7 +64,8 @@ const memberRequest = (page: Page, url: string, init?: RequestInit) =>
     [url, init] as const,
   );
 
-const loadedClock = (page: Page) => page.waitForSelector('.clock-screen[data-loaded="true"]');
+const loadedClock = (page: Page) =>
+  page.waitForSelector('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]');
 
 function builtFiles(): string[] {
   return readdirSync(defaultStaticDir, { recursive: true, withFileTypes: true })
