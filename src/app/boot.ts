@@ -99,6 +99,7 @@ function trackedStore(store: KeyValueStore): { store: KeyValueStore; idle(): Pro
       get: (key) => track(store.get(key)),
       getOrInit: (key, fallback) => track(store.getOrInit(key, fallback)),
       set: (key, value) => track(store.set(key, value)),
+      remove: (key) => track(store.remove(key)),
     },
     idle: () => (outstanding === 0 ? Promise.resolve() : new Promise((wake) => waiters.push(wake))),
   };

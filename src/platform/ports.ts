@@ -22,6 +22,8 @@ export interface KeyValueStore {
    * fallback (also when writing the fallback failed); rejects only when the read fails.
    */
   getOrInit(key: string, fallback: StoredValue): Promise<StoredValue>;
+  /** Removes the key (a sign-out forgets the member); completes once it is gone, also when it was absent. */
+  remove(key: string): Promise<void>;
 }
 
 /** Monotonic time and one-shot timers aimed at an instant. */
@@ -209,6 +211,8 @@ export interface ChoiceDialog {
 export interface SecureStore {
   get(name: string): Promise<string | null>;
   set(name: string, value: string): Promise<void>;
+  /** Forgets the secret; completes also when there was none. */
+  remove(name: string): Promise<void>;
 }
 
 /** The state of the network connection as the platform reports it. */
@@ -231,6 +235,8 @@ export interface PlatformInfo {
 export interface LocalRecords {
   /** Writes the text under `key`; a failure is not reported. */
   write(key: string, text: string): void;
+  /** Removes the record; a failure is not reported. */
+  remove(key: string): void;
 }
 
 /** An open pull-to-refresh control, handed to the list's refresh operation. */

@@ -95,6 +95,12 @@ describe('webSecureStore', () => {
     const set = secure.set('password', 'first');
     expect(await secure.get('password')).toBe('first');
     await set;
+    // A removal is seen by a get issued after it, and by the next page (a sign-out forgets it).
+    const removed = secure.remove('password');
+    expect(await secure.get('password')).toBeNull();
+    await removed;
+    expect(await webSecureStore(subtle, idb).get('password')).toBeNull();
+    await secure.set('password', 'first');
     // Node has no IndexedDB of its own; a page outside a secure context has no crypto.subtle.
     vi.stubGlobal('crypto', {});
     try {

@@ -108,5 +108,7 @@ export function webSecureStore(
         const sealed: Sealed = { iv, data };
         await request(store(await database(), SECRETS, 'readwrite').put(sealed, name));
       }),
+    remove: (name) =>
+      queued(async () => void (await request(store(await database(), SECRETS, 'readwrite').delete(name)))),
   };
 }

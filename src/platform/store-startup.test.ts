@@ -173,6 +173,23 @@ describe('store batches on IndexedDB', () => {
     ]);
   });
 
+  it('removes a key in the order issued: a read after the removal finds it absent, a set after it stands', async () => {
+    await filled({ username: 'somchai', level: 'admin' });
+    const store = createStore('__mydb');
+    const outcomes = [
+      store.remove('username'),
+      store.get('username'),
+      store.remove('level'),
+      store.set('level', 'cassava'),
+      store.remove('absent'),
+    ];
+    expect(await Promise.all(outcomes)).toEqual([undefined, null, undefined, undefined, undefined]);
+    expect(await Promise.all([createStore('__mydb').get('username'), store.get('level')])).toEqual([
+      null,
+      'cassava',
+    ]);
+  });
+
   it('reads alone in a read-only transaction', async () => {
     await filled({ timer1: '00:03:00' });
     const store = createStore('__mydb');
@@ -191,6 +208,7 @@ describe('store queue batches', () => {
       kind: 'indexeddb',
       get: () => Promise.reject(new Error('batch only')),
       set: () => Promise.reject(new Error('batch only')),
+      remove: () => Promise.reject(new Error('batch only')),
       batch(operations: readonly Operation[]) {
         batches.push(operations.map((o) => `${o.op} ${o.key}`));
         const gate = new Promise<void>((resolve) => release.push(resolve));

@@ -9,6 +9,7 @@ export type BackingKind = 'indexeddb' | 'websql' | 'localstorage';
 export type Operation =
   | { op: 'get'; key: string }
   | { op: 'set'; key: string; value: StoredValue }
+  | { op: 'remove'; key: string }
   | { op: 'getOrInit'; key: string; fallback: StoredValue };
 
 /** One opened kind of storage. Operations may assume that none overlaps another. */
@@ -16,6 +17,7 @@ export interface Backing {
   readonly kind: BackingKind;
   get(key: string): Promise<StoredValue | null>;
   set(key: string, value: StoredValue): Promise<void>;
+  remove(key: string): Promise<void>;
   /**
    * Runs operations that were waiting together, with the effects in the order given, in one step of the
    * storage (one transaction) where the storage has them; one outcome per operation, as `get`, `set`
@@ -96,6 +98,7 @@ export function queuedStore(open: () => Promise<Backing>): WebStore {
       if (!isStoredValue(value)) return Promise.reject(new TypeError(`not a storable value under ${key}`));
       return enqueue({ op: 'set', key, value });
     },
+    remove: (key) => enqueue({ op: 'remove', key }),
   };
 }
 
@@ -116,6 +119,8 @@ async function one(b: Backing, operation: Operation): Promise<unknown> {
       return b.get(operation.key);
     case 'set':
       return b.set(operation.key, operation.value);
+    case 'remove':
+      return b.remove(operation.key);
     case 'getOrInit': {
       const value = await b.get(operation.key);
       if (value !== null) return value;
@@ -243,6 +248,17 @@ const contained = (event: Event) => {
   event.stopPropagation();
 };
 
+/** One write in a transaction of its own, done once it has committed. */
+function write(db: IDBDatabase, change: (objects: IDBObjectStore) => void): Promise<void> {
+  return new Promise((done, fail) => {
+    const tx = db.transaction(objectStoreName, 'readwrite');
+    change(tx.objectStore(objectStoreName));
+    tx.oncomplete = () => done();
+    tx.onerror = () => fail(tx.error ?? new Error('indexeddb write failed'));
+    tx.onabort = () => fail(tx.error ?? new Error('indexeddb write aborted'));
+  });
+}
+
 function indexedDbBacking(db: IDBDatabase, early?: EarlyOpen): Backing {
   // The first batch is the clock screen's reads at start: where the start page has already read every
   // key of it, its answers are the batch's, and no transaction is needed. Only the first: the answers
@@ -255,15 +271,8 @@ function indexedDbBacking(db: IDBDatabase, early?: EarlyOpen): Backing {
       const value: unknown = await request(tx.objectStore(objectStoreName).get(key));
       return value === undefined ? null : (value as StoredValue);
     },
-    set(key, value) {
-      return new Promise((done, fail) => {
-        const tx = db.transaction(objectStoreName, 'readwrite');
-        tx.objectStore(objectStoreName).put(value, key);
-        tx.oncomplete = () => done();
-        tx.onerror = () => fail(tx.error ?? new Error('indexeddb write failed'));
-        tx.onabort = () => fail(tx.error ?? new Error('indexeddb write aborted'));
-      });
-    },
+    set: (key, value) => write(db, (objects) => objects.put(value, key)),
+    remove: (key) => write(db, (objects) => objects.delete(key)),
     // One transaction for the whole batch, every request issued at once: the database applies them in
     // the order issued. A read with a default is a get and an add, which writes only where the key is
     // absent, so a set issued after it still lands after the default.
@@ -272,7 +281,10 @@ function indexedDbBacking(db: IDBDatabase, early?: EarlyOpen): Backing {
       first = undefined;
       if (early) {
         const answers = earlyAnswers(early).then((values) =>
-          values && operations.every((o) => o.op !== 'set' && Object.hasOwn(values, o.key)) ? values : null,
+          values &&
+          operations.every((o) => (o.op === 'get' || o.op === 'getOrInit') && Object.hasOwn(values, o.key))
+            ? values
+            : null,
         );
         const own = answers.then((values) => (values ? undefined : transactionBatch(operations)));
         return operations.map((o, i) =>
@@ -300,8 +312,11 @@ function indexedDbBacking(db: IDBDatabase, early?: EarlyOpen): Backing {
             resolve(value);
           };
           unsettled.add(fail);
-          if (operation.op === 'set') {
-            const put = objects.put(operation.value, operation.key);
+          if (operation.op === 'set' || operation.op === 'remove') {
+            const put =
+              operation.op === 'set'
+                ? objects.put(operation.value, operation.key)
+                : objects.delete(operation.key);
             put.onerror = (event) => {
               contained(event);
               fail(put.error);

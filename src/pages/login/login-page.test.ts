@@ -165,7 +165,7 @@ describe('LoginPage login', () => {
 
   it.each([
     ['on (as the screen starts)', true, sealCredentials({ username: 'somchai', password: 'secret1' })],
-    ['off: nothing kept, and the password kept before is gone', false, ''],
+    ['off: nothing kept, and the password kept before is gone', false, undefined],
   ])('"remember me" %s', async (_name, on, kept) => {
     const s = setup({
       stored: { username: 'somchai' },

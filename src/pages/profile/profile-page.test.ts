@@ -467,9 +467,10 @@ describe('sign-out', () => {
       expect([s.store.data.get('username'), s.roots]).toEqual(['somchai', []]);
       answer(logoutReply());
       await settle();
-      expect([s.store.data.get('username'), s.store.data.get('level')]).toEqual(['', '']);
-      expect(s.secure.data.get('password')).toBe('');
-      expect(s.records.data.get('userData')).toBe('');
+      // Removed, not emptied: the keys read as absent again.
+      expect(['username', 'level'].map((k) => s.store.data.has(k))).toEqual([false, false]);
+      expect(s.secure.data.has('password')).toBe(false);
+      expect(s.records.data.has('userData')).toBe(false);
       expect(s.roots).toEqual(['LoginPage']);
     },
   );
