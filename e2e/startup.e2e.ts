@@ -55,10 +55,10 @@ function watchStart(options: { holdStore: boolean }) {
 }
 
 /** Holds the start-up bundle back until the returned function is called. */
-async function holdBundle(page: Page): Promise<() => void> {
+async function holdBundle(page: Page, chunk = /\/assets\/main-[^/]+\.js$/): Promise<() => void> {
   let release!: () => void;
   const gate = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+  await page.route(chunk, async (route) => {
     await gate;
     await route.continue();
   });
@@ -226,7 +226,13 @@ describe('start-up', () => {
   it('the start page draws the clock screen as its view does, and the app takes it over unchanged', async () => {
     const context = await phoneContext(browser);
     let release!: () => void;
-    const page = await visit(context, false, async (p) => void (release = await holdBundle(p)));
+    // The cards' spoken names come later, after the frame the app takes over: held back, so that the
+    // view is compared as it first stands.
+    let words!: () => void;
+    const page = await visit(context, false, async (p) => {
+      release = await holdBundle(p);
+      words = await holdBundle(p, /\/assets\/speech-[^/]+\.js$/);
+    });
     // A first visit: the store's upgrade answers the reads, and the start page shows them alone.
     await loaded(page);
     const startPage = await drawn(page);
@@ -234,6 +240,7 @@ describe('start-up', () => {
     release();
     await takenOver(page);
     expect(await drawn(page)).toEqual(startPage);
+    words();
     await context.close();
   });
 
