@@ -92,6 +92,10 @@ async function startInstance(databaseUrl: string | undefined): Promise<Running> 
       LOGIN_FAILURES_PER_USERNAME: '1000000',
       SIGNUPS_PER_ADDRESS: '1000000',
       SIGNUPS_PER_USERNAME: '1000000',
+      SIGNUPS_PER_WINDOW: '1000000',
+      LOGIN_FAILURES_PER_NAME_AND_ADDRESS: '1000000',
+      // Every login of the bench comes from this one address: its share of the hashing queue is all of it.
+      HASH_QUEUE_PER_ADDRESS: '1000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
