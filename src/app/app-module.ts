@@ -26,7 +26,7 @@ import { webPhotoPicker } from '../ui/photo-picker';
 import { requestRedraw } from '../platform/redraw';
 import { createAuthService } from '../providers/auth-service/index';
 import { createMainScreen } from './start-screen';
-import { screenRegistry } from './registry';
+import { loadTableTools, screenRegistry } from './registry';
 import { webRouteAddress } from './routes';
 import { thaiLocaleData } from './locale-th';
 import type { Boot, BootServiceName } from './boot';
@@ -80,6 +80,14 @@ export class AppModule {
       nav: boot.nav,
       route,
       mainScreen: createMainScreen,
+      tableTools: (page) =>
+        void loadTableTools().then(
+          (m) => {
+            m.attachTableTools(page);
+            requestRedraw();
+          },
+          (error: unknown) => console.warn('table tools', error),
+        ),
       endedScreen,
     });
     boot.root = this.app;

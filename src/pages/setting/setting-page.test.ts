@@ -16,10 +16,16 @@ async function setup(stored: Record<string, boolean> = {}, hold = false) {
 const writes = (store: MemoryStore) => store.log.filter((l) => l.startsWith('set '));
 
 describe('SettingPage', () => {
-  it('first opening on an empty store ticks all three and writes true under all four keys', async () => {
+  it('first opening on an empty store ticks all four and writes true under all five keys', async () => {
     const { page, store, orientation } = await setup();
-    expect([page.setting_sound, page.setting_vibration, page.setting_movedcount]).toEqual([true, true, true]);
-    expect([...store.data.values()]).toEqual([true, true, true, true]);
+    expect([
+      page.setting_sound,
+      page.setting_vibration,
+      page.setting_movedcount,
+      page.setting_lowtime,
+    ]).toEqual([true, true, true, true]);
+    expect([...store.data.keys()]).toContain('setting_lowtime');
+    expect([...store.data.values()]).toEqual([true, true, true, true, true]);
     expect(orientation.unlocks).toBe(1);
   });
 
@@ -35,6 +41,7 @@ describe('SettingPage', () => {
       'set setting_movedcount=true',
       'set setting_sound=false',
       'set setting_vibration=true',
+      'set setting_lowtime=true',
     ]);
     expect(handle.closes).toEqual([undefined]);
   });
@@ -61,6 +68,14 @@ describe('SettingPage', () => {
     page.cancel();
     await settle();
     expect(store.data.get('setting_vibration')).toBe(false);
+  });
+
+  it('the low-time warning unticked is stored as false', async () => {
+    const { page, store } = await setup({ setting_lowtime: true });
+    page.toggle('setting_lowtime', false);
+    page.cancel();
+    await settle();
+    expect(store.data.get('setting_lowtime')).toBe(false);
   });
 
   it('a value of another type is written back on close exactly as it was loaded', async () => {

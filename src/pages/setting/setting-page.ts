@@ -2,12 +2,16 @@
 import type { KeyValueStore, ScreenHandle, ScreenOrientation, StoredValue } from '../../platform/ports';
 import { PREFERENCE_READ_ORDER, readWithDefault, type PreferenceKey } from '../../providers/settings';
 
+/** The clock screen's low-time warning, read by its tools (read after the others, written last). */
+type ScreenKey = PreferenceKey | 'setting_lowtime';
+
 /** The order in which the preferences are written on close. */
-export const PREFERENCE_WRITE_ORDER: readonly PreferenceKey[] = [
+export const PREFERENCE_WRITE_ORDER: readonly ScreenKey[] = [
   'setting_negative',
   'setting_movedcount',
   'setting_sound',
   'setting_vibration',
+  'setting_lowtime',
 ];
 
 export interface SettingDeps {
@@ -22,8 +26,9 @@ export class SettingPage {
   setting_vibration: StoredValue = true;
   setting_movedcount: StoredValue = true;
   setting_negative: StoredValue = true;
-  private readonly loaded = new Set<PreferenceKey>();
-  private readonly changed = new Set<PreferenceKey>();
+  setting_lowtime: StoredValue = true;
+  private readonly loaded = new Set<ScreenKey>();
+  private readonly changed = new Set<ScreenKey>();
 
   constructor(
     private readonly deps: SettingDeps,
@@ -34,7 +39,7 @@ export class SettingPage {
   }
 
   getSetting(): void {
-    for (const key of PREFERENCE_READ_ORDER) {
+    for (const key of [...PREFERENCE_READ_ORDER, 'setting_lowtime'] as const) {
       readWithDefault(this.deps.store, key, true).then(
         (value) => {
           this.loaded.add(key);
@@ -47,7 +52,7 @@ export class SettingPage {
   }
 
   /** A checkbox changed: only the field changes; nothing is saved before the close. */
-  toggle(key: Exclude<PreferenceKey, 'setting_negative'>, checked: boolean): void {
+  toggle(key: Exclude<ScreenKey, 'setting_negative'>, checked: boolean): void {
     this[key] = checked;
     this.changed.add(key);
   }
