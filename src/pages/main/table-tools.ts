@@ -5,6 +5,7 @@
 import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import type { ModalResult } from '../../platform/ports';
 import { readWithDefault, timeTextSeconds } from '../../providers/settings';
+import { styleProps } from '../../ui/style-props';
 import type { ITimer, MainPage } from './main-page';
 import type { GameState } from './rules/index';
 import './table-tools.css';
@@ -327,7 +328,7 @@ export class TableTools {
         data-testid=${testid}
         aria-label=${label}
         aria-pressed=${testid === 'correct' ? String(this.correcting) : nothing}
-        style=${`color:${on ? 'white' : 'gray'}`}
+        style=${styleProps({ color: on ? 'white' : 'gray' })}
         @click=${run}
       >
         ${body}
