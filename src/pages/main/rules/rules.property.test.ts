@@ -418,6 +418,20 @@ describe('undo against the reference model', () => {
         expect((page.deps.sound as RecordingSound).played.length).toBe(cues);
         timers.advance(5000);
         compare(page, timers, model, 'five seconds after the undo');
+        // Played on from there, the game goes as the model does: each turn's delay, start value,
+        // period and block were put back as they stood, not only the clocks' times.
+        plan.slice(until).forEach((step, i) => {
+          timers.advance(step.wait);
+          model.wait(step.wait);
+          if (step.act === 'pause') {
+            page.showHeader();
+            model.pause();
+          } else {
+            page.toggleTimer(step.card === 1 ? 'timer1' : 'timer2');
+            model.press(step.card);
+          }
+          compare(page, timers, model, `step ${until + i} played again after the undo`);
+        });
       }),
       { numRuns: 400 },
     );
