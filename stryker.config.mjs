@@ -1,44 +1,117 @@
-// Mutation run over the logic whose faults the unit and server tests must catch: `npm run mutants`.
-// Slow (minutes), so it is no part of `npm test` or CI. One area: `npm run mutants -- --mutate <glob>`.
+// Mutation run over every module of product logic that the unit and server tests can reach:
+// `npm run mutants` runs all areas, `npm run mutants:<area>` (or `MUTANTS_AREA=<area> stryker run`) one
+// of them, `npm run mutants -- --mutate <glob>` any set of files. Slow (minutes per area), so it is no
+// part of `npm test` or CI. What a run reports but no test should kill: mutants.md beside this file.
+// Modules whose logic runs only in a browser (views, Web Audio, pointer-driven widgets) are left out
+// here and covered by the browser tests (README, Mutation run).
+
+/** The areas, each small enough to run on its own in a few minutes at 4 processes. */
+export const areas = {
+  // the clock engine, its time text, the settings screens and the store under them
+  clock: [
+    'src/pages/main/main-page.ts',
+    'src/pages/main/time-text.ts',
+    'src/pages/main/rules/*.ts',
+    '!src/pages/main/rules/*.test.ts',
+    'src/pages/main/announcer.ts',
+    'src/pages/main/spoken-time.ts',
+    'src/providers/time-control.ts',
+    'src/pages/clock-setting/clock-setting-page.ts',
+    'src/pages/clock-setting-number/clock-setting-number-page.ts',
+    'src/pages/setting/setting-page.ts',
+    'src/providers/settings.ts',
+    'src/platform/store.ts',
+    'src/platform/timers.ts',
+    'src/platform/keep-awake.ts',
+    'src/platform/lazy-sound.ts',
+    'src/ui/gestures.ts',
+  ],
+  // the member screens' page classes, forms and masks, the member client, the secure store, the photo
+  // upload and crop geometry, pull-to-refresh
+  member: [
+    'src/pages/login/login-page.ts',
+    'src/pages/signup/signup-page.ts',
+    'src/pages/profile/profile-page.ts',
+    'src/pages/about/about-page.ts',
+    'src/pages/pop-dates/pop-dates-page.ts',
+    'src/pages/feed/feed-page.ts',
+    'src/pages/feed/feed-text.ts',
+    'src/pages/feed/add-feed-page.ts',
+    'src/pages/feed/addnews-page.ts',
+    'src/forms/*.ts',
+    'src/providers/auth-service/auth-service.ts',
+    'src/providers/auth-service/backend-host.ts',
+    'src/platform/secure-store.ts',
+    'src/platform/upload.ts',
+    'src/ui/crop-geometry.ts',
+    'src/ui/pull-gesture.ts',
+    '!src/**/*.test.ts',
+  ],
+  // the app root, routes, translation, navigator, back button and the offline worker
+  shell: [
+    'src/app/my-app.ts',
+    'src/app/routes.ts',
+    'src/app/registry.ts',
+    'src/app/translation.ts',
+    'src/app/event-bus.ts',
+    'src/ui/navigator.ts',
+    'src/platform/back-button.ts',
+    'src/platform/offline.ts',
+    'src/offline/worker.ts',
+  ],
+  // the member service's hooks, limits, hosts, names, hashing queue, answers, pictures and news
+  'server-access': [
+    'server/app.ts',
+    'server/api.ts',
+    'server/limits.ts',
+    'server/counts.ts',
+    'server/proxies.ts',
+    'server/hosts.ts',
+    'server/hash-pool.ts',
+    'server/usernames.ts',
+    'server/news-post.ts',
+    'server/pictures.ts',
+  ],
+  // the member service's input rules, passwords, sessions, settings, headers, static files and storage
+  'server-rest': [
+    'server/input.ts',
+    'server/passwords.ts',
+    'server/sessions.ts',
+    'server/settings.ts',
+    'server/headers.ts',
+    'server/static-files.ts',
+    'server/paths.ts',
+    'server/feed-entry.ts',
+    'server/storage.ts',
+    'server/database.ts',
+    'server/db-storage.ts',
+    'server/migrations.ts',
+    'server/picture-store.ts',
+  ],
+};
+
+const area = process.env.MUTANTS_AREA;
+if (area !== undefined && !(area in areas)) {
+  throw new Error(`MUTANTS_AREA: one of ${Object.keys(areas).join(', ')}, not "${area}"`);
+}
+const report = `reports/mutation/${area ?? 'mutation'}`;
+
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
   vitest: { configFile: 'vitest.mutants.config.ts' },
   plugins: ['@stryker-mutator/vitest-runner'],
-  mutate: [
-    // the clock engine and its time text
-    'src/pages/main/main-page.ts',
-    'src/pages/main/time-text.ts',
-    // the time control kinds: their rules, the game value and its reading from the store
-    'src/pages/main/rules/*.ts',
-    '!src/pages/main/rules/*.test.ts',
-    'src/providers/time-control.ts',
-    // the store and the settings keys' rules
-    'src/platform/store.ts',
-    'src/providers/settings.ts',
-    // the keypad algorithm and the settings screens
-    'src/pages/clock-setting-number/clock-setting-number-page.ts',
-    'src/pages/clock-setting/clock-setting-page.ts',
-    'src/pages/setting/setting-page.ts',
-    // the member service's access and input rules
-    'server/api.ts',
-    'server/input.ts',
-    'server/pictures.ts',
-    'server/hosts.ts',
-    'server/usernames.ts',
-    'server/counts.ts',
-    'server/limits.ts',
-    'server/proxies.ts',
-    'server/news-post.ts',
-    // the client's request bodies
-    'src/providers/auth-service/auth-service.ts',
-  ],
+  mutate: area ? areas[area] : Object.values(areas).flat(),
   // Other engineers share the machine: a few test processes at a time.
   concurrency: 4,
   timeoutMS: 20000,
+  // A fault in code run at module load (a constant table, a top-level setting) would rerun every test
+  // of every file that imports it, which alone takes longer than all the rest; such mutants are shown
+  // as ignored. `--ignoreStatic false` tries them too (mutants.md: which of them the tests catch).
+  ignoreStatic: true,
   reporters: ['clear-text', 'progress', 'html', 'json'],
-  htmlReporter: { fileName: 'reports/mutation/mutation.html' },
-  jsonReporter: { fileName: 'reports/mutation/mutation.json' },
+  htmlReporter: { fileName: `${report}.html` },
+  jsonReporter: { fileName: `${report}.json` },
   tempDirName: '.stryker-tmp',
   cleanTempDir: 'always',
   thresholds: { high: 90, low: 75, break: null },

@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { checkBackendHost } from './src/providers/auth-service/backend-host';
 import { offlineWorkerPlugin } from './scripts/offline-plugin';
 import { feedPagePlugin } from './scripts/feed-page-plugin';
+import { startPagePlugin } from './scripts/start-page-plugin';
 
 // The app is served from any static folder, so every address it builds is relative.
 export default defineConfig(({ mode }) => {
@@ -25,6 +26,6 @@ export default defineConfig(({ mode }) => {
       rollupOptions: { input: { index: 'index.html', feed: 'feed.html' } },
     },
     server: { host: '127.0.0.1' },
-    plugins: [feedPagePlugin(), offlineWorkerPlugin({ retire: offline === 'retire' })],
+    plugins: [startPagePlugin(), feedPagePlugin(), offlineWorkerPlugin({ retire: offline === 'retire' })],
   };
 });

@@ -29,7 +29,7 @@ async function newGame(): Promise<void> {
   page = await context.newPage();
   await page.clock.install();
   await page.goto(server.url);
-  await page.locator('.clock-screen[data-loaded="true"]').waitFor();
+  await page.locator('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]').waitFor();
   await expect.poll(() => times(), { timeout: 10_000 }).toEqual(['22:00', '22:00']);
   // From here on, time passes only when a test says so; no clock runs yet, so the jump changes nothing.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);
@@ -338,11 +338,13 @@ describe('settings', () => {
 describe('keyboard', () => {
   it('a card is a button: Enter on it ends the turn as a tap does, once', async () => {
     await newGame();
+    // The cards' words come once the start is over, with the live regions.
+    await seen(() => page.getByTestId('live-polite').count()).toBe(1);
     await page.getByTestId('card1').focus();
     await page.keyboard.press('Enter');
     await frame();
     expect(await pressed(2)).toBe('true');
-    expect(await page.getByRole('button', { name: /Clock 2, running/ }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: /^นาฬิกา 2, .*, กำลังเดิน/ }).count()).toBe(1);
     await page.keyboard.press('Enter');
     await frame();
     expect([await pressed(2), await text('counter2')]).toEqual(['true', '1']);

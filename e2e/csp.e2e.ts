@@ -48,11 +48,13 @@ async function watchedPage(): Promise<{ page: Page; complaints: string[] }> {
 }
 
 describe('under the security policy', () => {
-  it('the start page carries a policy that allows its inline style by hash, never unsafe-inline', async () => {
+  it('the start page carries a policy that allows its inline code and styles by hash, never unsafe-inline', async () => {
     const { page } = await watchedPage();
     const response = (await page.goto(server.url))!;
     const csp = response.headers()['content-security-policy']!;
-    expect(csp).toMatch(/style-src 'self' 'sha256-[A-Za-z0-9+/=]{44}'/);
+    expect(csp).toMatch(/style-src 'self'( 'sha256-[A-Za-z0-9+/=]{44}'){2}/);
+    // Its two scripts: the store's early open and the first frame.
+    expect(csp).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/=]{44}'){2}[;\s]/);
     expect(csp).not.toContain('unsafe-inline');
     expect(response.headers()['x-frame-options']).toBe('DENY');
     await page.context().close();
@@ -62,6 +64,8 @@ describe('under the security policy', () => {
     const { page, complaints } = await watchedPage();
     await page.goto(server.url);
     await eventually(() => page.getByTestId('time2').innerText()).toBe('22:00');
+    // The app has taken the start page's first frame over.
+    await eventually(() => page.locator('#first-frame').count()).toBe(0);
     // The splash has gone and the cards are styled: the stylesheets and the inline styles applied.
     await eventually(() => page.locator('#splash').isVisible()).toBe(false);
     const look = await page

@@ -177,27 +177,27 @@ describe('news cards', () => {
     await context.close();
   });
 
-  it('the feed and signup title bars, of one colour role, have one colour: the theme colour', async () => {
+  it('the feed and signup title bars, of one colour role, have one colour, dark enough for their white titles', async () => {
     const { context, page } = await phoneOf(ELDER);
     await openFeed(page);
     const background = (selector: string) =>
       page.locator(selector).evaluate((el) => getComputedStyle(el).backgroundColor);
     const feedBar = await background('.member-bar');
-    // The app's theme colour, as its manifest names it (the status bar changes the page's own).
-    const manifest = (await (await fetch(`${server.url}manifest.webmanifest`)).json()) as {
-      theme_color: string;
-    };
     await page.goto(`${server.url}#/signup`);
     await page.getByTestId('signup').waitFor();
     expect(await background('[data-testid="signup"] header')).toBe(feedBar);
-    const hex = (rgb: string) =>
-      '#' +
-      rgb
+    // White on the bar's colour: at least 4.5:1 (WCAG's relative luminance).
+    const luminance = (rgb: string) => {
+      const [r, g, b] = rgb
         .match(/\d+/g)!
         .slice(0, 3)
-        .map((n) => Number(n).toString(16).padStart(2, '0'))
-        .join('');
-    expect(hex(feedBar)).toBe(manifest.theme_color);
+        .map((n) => {
+          const c = Number(n) / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    expect(1.05 / (luminance(feedBar) + 0.05)).toBeGreaterThanOrEqual(4.5);
     await context.close();
   });
 });
@@ -258,6 +258,40 @@ describe('pull-to-refresh', () => {
     expect(
       await page.getByTestId('refresher-list').evaluate((el) => getComputedStyle(el).overscrollBehaviorY),
     ).toBe('contain');
+    await context.close();
+  });
+
+  it('a pull short of the threshold, or one begun with the list scrolled down, fetches nothing', async () => {
+    const { context, page } = await phoneOf('cassava');
+    await openFeed(page);
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/Vadoruzo/api/feed')) fetched.push(r.url());
+    });
+    const state = () => page.getByTestId('refresher').getAttribute('data-state');
+    const fingers = await Fingers.on(page);
+    const list = page.getByTestId('refresher-list');
+    const box = (await list.boundingBox())!;
+    const x = box.x + box.width / 2;
+
+    // 100 px of finger draws the control 50 px: it shows, and closes again when let go.
+    await fingers.down(x, box.y + 20);
+    for (let i = 1; i <= 4; i++) await fingers.move(x, box.y + 20 + i * 25);
+    await eventually(state).toBe('pulling');
+    await fingers.up();
+    await eventually(state).toBe('closed');
+
+    // Scrolled down, a long pull scrolls the list back instead of drawing the control.
+    expect(await list.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(100);
+    await list.evaluate((el) => (el.scrollTop = 100));
+    await fingers.down(x, box.y + 20);
+    for (let i = 1; i <= 12; i++) await fingers.move(x, box.y + 20 + i * 30);
+    expect(await state()).toBe('closed');
+    await fingers.up();
+    // A fetch of our own, round the loop and back: a refresh asked for at the lift went out before it.
+    await page.evaluate(() => fetch('/Vadoruzo/api/feed', { method: 'POST', body: '""' }));
+    expect(await state()).toBe('closed');
+    expect(fetched).toHaveLength(1);
     await context.close();
   });
 });
@@ -394,9 +428,9 @@ describe('posting a news item', () => {
 describe('the about screen', () => {
   it.each([
     [EMPLOYER, 'owner_color', 'rgb(0, 121, 107)'],
-    [ELDER, 'elder_color', 'rgb(194, 94, 0)'],
-    ['admin', 'elder_color', 'rgb(194, 94, 0)'],
-    [undefined, 'elder_color', 'rgb(194, 94, 0)'],
+    [ELDER, 'elder_color', 'rgb(176, 84, 0)'],
+    ['admin', 'elder_color', 'rgb(176, 84, 0)'],
+    [undefined, 'elder_color', 'rgb(176, 84, 0)'],
   ])('level %j: the bar takes %s', async (level, role, colour) => {
     const { context, page } = await phoneOf(level, plain);
     await page.goto(`${plain.url}#/about`);

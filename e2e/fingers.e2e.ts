@@ -36,7 +36,7 @@ beforeAll(async () => {
   page = app.page;
   await page.goto(app.server.url);
   // The cards take presses once the time controls have loaded.
-  await page.locator('.clock-screen[data-loaded="true"]').waitFor();
+  await page.locator('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]').waitFor();
   fingers = await Fingers.on(page);
 });
 afterAll(async () => {

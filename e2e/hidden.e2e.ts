@@ -33,7 +33,10 @@ const shown = (page: RawPage) =>
 
 it('counts every second while hidden and is right at once when shown again', async () => {
   const page = await browser.newTab(server.url);
-  await until(page, `document.querySelector('.clock-screen[data-loaded="true"]') !== null`);
+  await until(
+    page,
+    `document.querySelector('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]') !== null`,
+  );
   const [x, y] = await page.evaluate<[number, number]>(`(() => {
     const r = document.querySelector('[data-testid="card1"]').getBoundingClientRect();
     return [r.x + r.width / 2, r.y + r.height / 2];

@@ -463,6 +463,30 @@ describe('login', () => {
     await page.context().close();
   });
 
+  it('on a slow phone the saved password still appears when the secure store answers late', async () => {
+    const page = await freshPage();
+    // Each opening of a sealed secret takes 1.5 s, as on a slow phone; nothing else is slowed.
+    await page.addInitScript(() => {
+      const decrypt = SubtleCrypto.prototype.decrypt;
+      SubtleCrypto.prototype.decrypt = function (this: SubtleCrypto, ...args: Parameters<typeof decrypt>) {
+        return new Promise<void>((resolve) => setTimeout(resolve, 1500)).then(() =>
+          decrypt.apply(this, args),
+        );
+      };
+    });
+    await openLogin(page);
+    await page.getByPlaceholder('ชื่อผู้ใช้งาน').fill(m.username);
+    await page.getByPlaceholder('รหัสผ่าน').fill(m.password);
+    await page.getByRole('button', { name: 'ลงชื่อการใช้งาน' }).tap();
+    await eventually(() => sealedSecrets(page)).toBe(1);
+
+    await openLogin(page);
+    await eventually(() => page.getByPlaceholder('ชื่อผู้ใช้งาน').inputValue()).toBe(m.username);
+    await eventually(() => page.getByPlaceholder('รหัสผ่าน').inputValue()).toBe(m.password);
+    await page.screenshot({ path: '/tmp/login-slow-secure-store.png' });
+    await page.context().close();
+  });
+
   it('without Web Crypto (a page that is not a secure context) login works and nothing is remembered', async () => {
     const page = await freshPage();
     await page.addInitScript(() =>

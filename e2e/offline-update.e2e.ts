@@ -76,7 +76,7 @@ const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeou
 const preferenceNames = async (page: Page) => {
   await page.getByTestId('construct').tap();
   const names = page.locator('.setting-row span');
-  await eventually(() => names.count()).toBe(3);
+  await eventually(() => names.count()).toBe(4);
   const shown = await names.allInnerTexts();
   await page.getByRole('button', { name: 'close' }).tap();
   await eventually(() => page.locator('.setting-row').count()).toBe(0);
@@ -93,7 +93,7 @@ it('a new version waits for the next start; the game and the old screens are unt
   const context = await phoneContext(browser);
   const game = await context.newPage();
   await game.goto(url);
-  await game.waitForSelector('.clock-screen[data-loaded="true"]');
+  await game.waitForSelector('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]');
   await game.evaluate(() => navigator.serviceWorker.ready.then(() => true));
   await eventually(() => game.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
   await game.evaluate(() => ((window as { sameGame?: number }).sameGame = 1));
@@ -113,9 +113,9 @@ it('a new version waits for the next start; the game and the old screens are unt
   // A second window starts: still the first version, while the second downloads and waits.
   const other = await context.newPage();
   await other.goto(url);
-  await other.waitForSelector('.clock-screen[data-loaded="true"]');
+  await other.waitForSelector('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]');
   await eventually(() => workers(other)).toEqual({ active: true, waiting: true, installing: false });
-  expect(await preferenceNames(other)).toEqual(['Sound', 'Vibration', OLD_TEXT]);
+  expect(await preferenceNames(other)).toEqual(['Sound', 'Vibration', OLD_TEXT, 'Announce Turn']);
   await other.close();
 
   // The game went on in its window all the while, never reloaded.
@@ -128,12 +128,12 @@ it('a new version waits for the next start; the game and the old screens are unt
   await game.close();
   const restarted = await context.newPage();
   await restarted.goto(url);
-  await restarted.waitForSelector('.clock-screen[data-loaded="true"]');
-  expect(await preferenceNames(restarted)).toEqual(['Sound', 'Vibration', NEW_TEXT]);
+  await restarted.waitForSelector('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]');
+  expect(await preferenceNames(restarted)).toEqual(['Sound', 'Vibration', NEW_TEXT, 'Announce Turn']);
   await context.setOffline(true);
   await restarted.reload();
-  await restarted.waitForSelector('.clock-screen[data-loaded="true"]');
-  expect(await preferenceNames(restarted)).toEqual(['Sound', 'Vibration', NEW_TEXT]);
+  await restarted.waitForSelector('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]');
+  expect(await preferenceNames(restarted)).toEqual(['Sound', 'Vibration', NEW_TEXT, 'Announce Turn']);
   expect(await restarted.evaluate(() => caches.keys())).toHaveLength(1);
   await context.close();
 });
@@ -150,7 +150,7 @@ it('a retiring build removes the worker and its caches; the start after it needs
   // A start served by the old worker finds the retiring one, which takes over and unregisters itself.
   const old = await context.newPage();
   await old.goto(url);
-  await old.waitForSelector('.clock-screen[data-loaded="true"]');
+  await old.waitForSelector('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]');
   // Found at the start's own update check, or at the browser's after the navigation: give it time.
   await expect
     .poll(() => old.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length)), {
@@ -158,14 +158,14 @@ it('a retiring build removes the worker and its caches; the start after it needs
     })
     .toBe(0);
   // Its window still opens the old version's screens from the old cache.
-  expect(await preferenceNames(old)).toEqual(['Sound', 'Vibration', OLD_TEXT]);
+  expect(await preferenceNames(old)).toEqual(['Sound', 'Vibration', OLD_TEXT, 'Announce Turn']);
   await old.close();
 
   const next = await context.newPage();
   await next.goto(url);
-  await next.waitForSelector('.clock-screen[data-loaded="true"]');
+  await next.waitForSelector('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]');
   expect(await next.evaluate(() => navigator.serviceWorker.controller)).toBe(null);
-  expect(await preferenceNames(next)).toEqual(['Sound', 'Vibration', NEW_TEXT]);
+  expect(await preferenceNames(next)).toEqual(['Sound', 'Vibration', NEW_TEXT, 'Announce Turn']);
   await eventually(() => next.evaluate(() => caches.keys())).toEqual([]);
   expect(await next.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
   await context.setOffline(true);

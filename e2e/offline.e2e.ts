@@ -64,7 +64,8 @@ const memberRequest = (page: Page, url: string, init?: RequestInit) =>
     [url, init] as const,
   );
 
-const loadedClock = (page: Page) => page.waitForSelector('.clock-screen[data-loaded="true"]');
+const loadedClock = (page: Page) =>
+  page.waitForSelector('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]');
 
 function builtFiles(): string[] {
   return readdirSync(defaultStaticDir, { recursive: true, withFileTypes: true })
@@ -75,10 +76,27 @@ function builtFiles(): string[] {
 }
 
 describe('after a first visit, with the network gone', () => {
-  let page: Page;
+  // The first visit, made once in this context by whichever test comes first: each test stands alone.
+  let visited: Promise<void> | undefined;
+  const firstVisit = () =>
+    (visited ??= (async () => {
+      const page = await context.newPage();
+      await page.goto(server.url);
+      await loadedClock(page);
+      await controlled(page);
+      await page.close();
+    })());
+  /** A new page of this context, after the first visit; with `offline` the network is gone. */
+  const pageAfterVisit = async (offline: boolean) => {
+    await firstVisit();
+    await context.setOffline(offline);
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error('pageerror', e));
+    return page;
+  };
 
   it('the first visit registers the worker, which keeps exactly the built app files', async () => {
-    page = await context.newPage();
+    const page = await context.newPage();
     page.on('pageerror', (e) => console.error('pageerror', e));
     // When the registration is asked for, against the first paint.
     await page.addInitScript(() => {
@@ -106,9 +124,14 @@ describe('after a first visit, with the network gone', () => {
     });
     expect(cached.names).toHaveLength(1);
     expect(cached.urls).toEqual(builtFiles());
+    visited ??= Promise.resolve();
+    await page.close();
   });
 
   it('the member service answers online; offline its requests fail instead of coming from a cache', async () => {
+    const page = await pageAfterVisit(false);
+    await page.goto(server.url);
+    await loadedClock(page);
     const login = { method: 'POST', body: JSON.stringify({ username: 'nobody', password: 'x' }) };
     expect(await memberRequest(page, '/Vadoruzo/api/login', login)).toMatch(/^HTTP /);
     expect(await memberRequest(page, '/sharedata/images/user_nobody0.jpg')).toBe('HTTP 404');
@@ -120,8 +143,7 @@ describe('after a first visit, with the network gone', () => {
   });
 
   it('a fresh start shows the loaded clock; the time control screen sets a time; a game is played with sound', async () => {
-    page = await context.newPage();
-    page.on('pageerror', (e) => console.error('pageerror', e));
+    const page = await pageAfterVisit(true);
     await recordSounds(page);
     await page.goto(server.url);
     await loadedClock(page);
@@ -155,11 +177,14 @@ describe('after a first visit, with the network gone', () => {
     // The click (the short sound) came from the cache and played.
     const started = await page.evaluate(() => (window as unknown as { started: number[] }).started);
     expect(started.some((s) => s > 0.01 && s < 0.2)).toBe(true);
+    await page.close();
   });
 
   it('the preferences screen hides the counters, and the setting and time controls persist across an offline reload', async () => {
-    await page.getByTestId('refresh').tap();
-    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    const page = await pageAfterVisit(true);
+    await page.goto(server.url);
+    await loadedClock(page);
+    const shown = await times(page);
     await page.getByTestId('construct').tap();
     const counter = page.getByRole('checkbox', { name: 'Moved Counter' });
     await eventually(() => counter.isChecked()).toBe(true);
@@ -169,23 +194,27 @@ describe('after a first visit, with the network gone', () => {
 
     await page.reload();
     await loadedClock(page);
-    await eventually(() => times(page)).toEqual(['05:30', '05:30']);
+    await eventually(() => times(page)).toEqual(shown);
     await eventually(() => page.getByTestId('counter1').count()).toBe(0);
     await page.getByTestId('construct').tap();
     await eventually(() => page.getByRole('checkbox', { name: 'Moved Counter' }).isChecked()).toBe(false);
     await page.screenshot({ path: 'test-results/offline-preferences.png' });
     await page.getByRole('button', { name: 'close' }).tap();
+    await page.close();
   });
 
   it('the keypad screen opens alone from its address', async () => {
+    const page = await pageAfterVisit(true);
     await page.goto(`${server.url}#/clock-setting-number`);
     await eventually(() => layers(page)).toEqual(['ClockSettingNumberPage']);
     await eventually(() => page.getByTestId('display').inputValue()).toBe('0:22:00');
     await page.getByTestId('digit-4').tap();
     await eventually(() => page.getByTestId('display').inputValue()).toBe('0:00:04');
+    await page.close();
   });
 
   it('a member screen opens in Thai, and switches to English, both tables from the cache', async () => {
+    const page = await pageAfterVisit(true);
     await page.goto(`${server.url}#/about`);
     await page.reload();
     const title = page.locator('.member-bar-title');

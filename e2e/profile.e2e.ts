@@ -197,6 +197,24 @@ describe('a signed-in employer', () => {
   });
   afterAll(() => context?.close());
 
+  // Each test stands alone: it opens edit mode, and uploads a picture, when it finds them not done.
+  const editMode = async () => {
+    if ((await page.getByTestId('save').count()) > 0) return;
+    await fingers.tap(page.getByRole('button', { name: PROFILE_TEXTS.edit }));
+    await page.getByTestId('save').waitFor();
+  };
+  const UPLOADED = '/sharedata/images/user_somchai7.jpg';
+  const pictureUploaded = async () => {
+    await editMode();
+    if ((await page.getByTestId('user-image').getAttribute('src')) === UPLOADED) return;
+    await pick(page, fingers, makePhoto({ width: 300, height: 300, rest: [230, 230, 0] }));
+    await cropStage(page);
+    await fingers.tap(page.getByRole('button', { name: 'ตกลง' }));
+    await expect
+      .poll(() => page.getByTestId('user-image').getAttribute('src'), { timeout: 10_000 })
+      .toBe(UPLOADED);
+  };
+
   it('sees the record, read-only, under the employer bar with the pencil button', async () => {
     await waitValue(page, 'firstname', 'สมชาย');
     expect(await value(page, 'username')).toBe('somchai');
@@ -308,6 +326,7 @@ describe('a signed-in employer', () => {
   });
 
   it('a second photo, pinched, lands under the same address and is drawn again', async () => {
+    await editMode();
     await pick(page, fingers, makePhoto({ width: 300, height: 400, rest: [230, 230, 0] }));
     const c = await cropStage(page);
     // Two fingers spread apart: the frame closes in on the middle, leaving the band outside.
@@ -362,6 +381,7 @@ describe('a signed-in employer', () => {
   });
 
   it('a save sends the uploaded picture address, which the record then shows', async () => {
+    await pictureUploaded();
     await fingers.tap(page.getByTestId('save'));
     await toast(page, PROFILE_TEXTS.saved);
     await openProfile(page);
@@ -373,7 +393,8 @@ describe('a signed-in employer', () => {
   });
 
   it('an upload the member service refuses toasts "เกิดข้อผิดพาด" and leaves the picture', async () => {
-    await fingers.tap(page.getByRole('button', { name: PROFILE_TEXTS.edit }));
+    await pictureUploaded();
+    const colour = named(await pictureColour(page, 0.5, 0.5));
     // Signed out on the server's side: the upload is refused.
     await context.clearCookies();
     await pick(page, fingers, makePhoto({ width: 200, height: 200, rest: [230, 0, 0] }));
@@ -381,14 +402,14 @@ describe('a signed-in employer', () => {
     await fingers.tap(page.getByRole('button', { name: 'ตกลง' }));
     await toast(page, PROFILE_TEXTS.uploadFailed);
     expect(await page.getByText(PROFILE_TEXTS.uploading).count()).toBe(0);
-    expect(await page.getByTestId('user-image').getAttribute('src')).toBe(
-      '/sharedata/images/user_somchai7.jpg',
-    );
-    expect(named(await pictureColour(page, 0.5, 0.5))).toBe('yellow');
+    expect(await page.getByTestId('user-image').getAttribute('src')).toBe(UPLOADED);
+    expect(named(await pictureColour(page, 0.5, 0.5))).toBe(colour);
+    expect(colour).not.toBe('red');
     await page.screenshot({ path: `${SHOTS}/upload-failed.png` });
   });
 
   it('cancelling the cropping step, or a file that is no picture, does nothing', async () => {
+    await editMode();
     const before = uploads.length;
     const photo = makePhoto({ width: 100, height: 100 });
     await pick(page, fingers, photo);

@@ -51,6 +51,10 @@ async function clockScreenOnFakeTime(page: Page, url = server.url): Promise<void
   await page.clock.install();
   await page.goto(url);
   await eventually(() => clockText(page, 2)).toBe('22:00');
+  // The app has taken the start page's own first frame over (it runs once that frame shows its times).
+  await eventually(() => page.locator('#first-frame').count()).toBe(0);
+  // The shell has come (it follows the frame once the page is idle): the back button marks its entry.
+  await eventually(() => page.evaluate(() => history.state !== null)).toBe(true);
   // No clock runs yet: the jump to the pause changes nothing on the screen.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);
 }
@@ -67,16 +71,21 @@ describe('start page', () => {
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#000000');
 
     // The start-up bundle, then right after the first frame the shell (with the back button, which
-    // the dialogs share) and the sound player: no screen.
+    // the dialogs share), the sound player and the clock screen's words (with the clock's choice of
+    // language, which the settings screens share): no screen.
     // The offline worker's registration is fetched after the first paint, and only in production.
-    const scripts = fetched
-      .filter((p) => p.endsWith('.js') && !/\/offline-[\w-]+\.js$/.test(p))
-      .map((p) => p.replace(/-[\w-]{8}\.js$/, ''));
-    expect(scripts.sort()).toEqual([
+    const scripts = () =>
+      fetched
+        .filter((p) => p.endsWith('.js') && !/\/offline-[\w-]+\.js$/.test(p))
+        .map((p) => p.replace(/-[\w-]{8}\.js$/, ''))
+        .sort();
+    await eventually(scripts).toEqual([
       '/assets/app-module',
       '/assets/back-button',
+      '/assets/clock-language',
       '/assets/main',
       '/assets/sound',
+      '/assets/speech',
     ]);
     expect(fetched.filter((p) => p.includes('/i18n/'))).toEqual(['/assets/i18n/th.json']);
     await page.screenshot({ path: 'test-results/shell-start.png' });

@@ -149,10 +149,10 @@ describe('sign-out', () => {
     // The session is over on the service (a copy of the cookie reads nothing) and in the browser.
     expect(await ownRecord(m.username, cookie)).toBe(401);
     expect((await page.context().cookies()).filter((c) => c.name === 'member_session')).toEqual([]);
-    // Nothing of the member stays on the phone.
-    await expect(stored(page, 'username')).resolves.toBe('');
-    await expect(stored(page, 'level')).resolves.toBe('');
-    await expect(page.evaluate(() => localStorage.getItem('userData'))).resolves.toBe('');
+    // Nothing of the member stays on the phone: the keys, the record and the saved password are gone.
+    await expect(stored(page, 'username')).resolves.toBeNull();
+    await expect(stored(page, 'level')).resolves.toBeNull();
+    await expect(page.evaluate(() => localStorage.getItem('userData'))).resolves.toBeNull();
     await expect(usernameField(page).inputValue()).resolves.toBe('');
     await expect(passwordField(page).inputValue()).resolves.toBe('');
     // A new login screen fills in nothing either.

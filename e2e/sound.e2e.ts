@@ -25,6 +25,8 @@ it('the first tap on a card unlocks audio and plays the click', async () => {
       constructor(options?: AudioContextOptions) {
         super(options);
         w.contexts.push(this);
+        // Told through the console: the driver's own calls into the page count as user activation.
+        console.debug(`audio:${this.state}`);
       }
     };
     const start = AudioBufferSourceNode.prototype.start;
@@ -33,15 +35,17 @@ it('the first tap on a card unlocks audio and plays the click', async () => {
       return start.apply(this, args);
     };
   });
-  await page.goto(app.server.url);
-  await page.waitForSelector('.clock-screen[data-loaded="true"]');
+  const made = page.waitForEvent('console', (m) => m.text().startsWith('audio:'));
+  await page.goto(app.server.url, { waitUntil: 'commit' });
+  // The player comes once the clock shows its loaded times: locked until a tap.
+  expect((await made).text()).toBe('audio:suspended');
+  await page.waitForSelector('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]');
   const state = () =>
     page.evaluate(() => {
       const w = window as unknown as { contexts: AudioContext[]; started: number[] };
       return { states: w.contexts.map((c) => c.state), started: w.started };
     });
-  // The player comes right after the first frame: suspended by now, or not made yet.
-  expect([[], ['suspended']]).toContainEqual((await state()).states);
+  expect((await state()).states).toEqual(['suspended']);
   await (await Fingers.on(page)).tap(page.getByTestId('card1'));
   await expect.poll(async () => (await state()).states).toEqual(['running']);
   // The click is the short one (the zero cue lasts most of a second).

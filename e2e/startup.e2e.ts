@@ -1,5 +1,7 @@
-// Start-up in Chromium on a phone: the first frame shows the times the store last confirmed, from the
-// synchronous copy, and the store's own answer wins over a copy that differs before any press is taken.
+// Start-up in Chromium on a phone: the start page's own first frame shows the times the store last
+// confirmed, from the synchronous copy, or on a first visit the defaults that the store's upgrade
+// answers; the store's own answer wins over a copy that differs; a press made before the app's code
+// runs is kept and taken, timed from the press; the frame is drawn as the clock screen's view draws it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, phoneContext, startServer, type AppServer } from './support';
@@ -28,16 +30,15 @@ function watchStart(options: { holdStore: boolean }) {
     firstFrame?: { times: string[]; counters: number; loaded: string | null };
     releaseStore?: () => void;
   };
-  new MutationObserver(() => {
-    if (w.firstFrame) return;
+  // The first animation frame's callbacks run right before the first paint.
+  requestAnimationFrame(() => {
     const times = [1, 2].map((n) => document.querySelector(`[data-testid="time${n}"]`)?.textContent ?? '');
-    if (!times[0]) return;
     w.firstFrame = {
       times,
-      counters: document.querySelectorAll('.clock-counter').length,
-      loaded: document.querySelector('.clock-screen')!.getAttribute('data-loaded'),
+      counters: [...document.querySelectorAll('.clock-counter')].filter((el) => el.checkVisibility()).length,
+      loaded: document.querySelector('.clock-screen')?.getAttribute('data-loaded') ?? null,
     };
-  }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
   if (!options.holdStore) return;
   let held = true;
   w.releaseStore = () => (held = false);
@@ -53,17 +54,37 @@ function watchStart(options: { holdStore: boolean }) {
   };
 }
 
-async function visit(context: BrowserContext, holdStore = false): Promise<Page> {
+/** Holds the start-up bundle back until the returned function is called. */
+async function holdBundle(page: Page, chunk = /\/assets\/main-[^/]+\.js$/): Promise<() => void> {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route(chunk, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return release;
+}
+
+async function visit(
+  context: BrowserContext,
+  holdStore = false,
+  hold?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const page = await context.newPage();
+  await hold?.(page);
   // tsx names the inner functions of what it compiles with a helper the page does not have.
   await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await page.addInitScript(watchStart, { holdStore });
   page.on('pageerror', (e) => console.error('pageerror', e));
-  await page.goto(server.url);
+  // A bundle held back holds the load event too.
+  await page.goto(server.url, { waitUntil: hold ? 'commit' : 'load' });
   return page;
 }
 
 const loaded = (page: Page) => page.waitForSelector('.clock-screen[data-loaded="true"]');
+/** The app's own clock screen has taken the start page's frame over. */
+const takenOver = (page: Page) =>
+  page.waitForSelector('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]');
 const firstFrame = (page: Page) =>
   page.evaluate(() => (window as unknown as { firstFrame?: unknown }).firstFrame);
 const shown = (page: Page) => Promise.all([1, 2].map((n) => page.getByTestId(`time${n}`).innerText()));
@@ -87,6 +108,35 @@ const storeHolds = (page: Page, values: Record<string, string | boolean>) =>
     values,
   );
 
+/** What the clock screen shows, element by element: tags, attributes, computed look and texts. */
+const drawn = (page: Page) =>
+  page.evaluate(() => {
+    const styles = [
+      'color',
+      'border-top',
+      'font-size',
+      'display',
+      'width',
+      'height',
+      'transform',
+      'visibility',
+    ];
+    const walk = (el: Element): unknown => ({
+      tag: el.tagName.toLowerCase(),
+      attributes: [...el.attributes]
+        .filter((a) => a.name !== 'style')
+        .map((a) => `${a.name}=${a.value}`)
+        .sort(),
+      look: styles.map((name) => getComputedStyle(el).getPropertyValue(name)),
+      text: [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent!.trim())
+        .join(''),
+      children: [...el.children].map(walk),
+    });
+    return walk(document.querySelector('#app .clock-screen')!);
+  });
+
 const copy = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('__mydb.first-paint') ?? 'null') as unknown);
 
@@ -94,8 +144,12 @@ describe('start-up', () => {
   it('a fresh profile shows 00:00 until the store answers 22:00, and keeps a copy of what it answered', async () => {
     const context = await phoneContext(browser);
     const page = await visit(context);
-    await loaded(page);
-    expect(await firstFrame(page)).toEqual({ times: ['00:00', '00:00'], counters: 2, loaded: 'false' });
+    await takenOver(page);
+    // The store's upgrade answers the reads; a first frame before it shows 00:00, never taking it for loaded.
+    expect([
+      { times: ['00:00', '00:00'], counters: 2, loaded: 'false' },
+      { times: ['22:00', '22:00'], counters: 2, loaded: 'true' },
+    ]).toContainEqual(await firstFrame(page));
     expect(await shown(page)).toEqual(['22:00', '22:00']);
     expect(await copy(page)).toEqual({ timer1: '00:22:00', timer2: '00:22:00', setting_movedcount: true });
     await context.close();
@@ -104,10 +158,10 @@ describe('start-up', () => {
   it('the first frame of a second visit shows the stored times and hides the counters as stored', async () => {
     const context = await phoneContext(browser);
     const first = await visit(context);
-    await loaded(first);
+    await takenOver(first);
     await storeHolds(first, { timer1: '00:05:00', timer2: '00:07:30', setting_movedcount: false });
     await first.reload();
-    await loaded(first);
+    await takenOver(first);
     await eventually(() => copy(first)).toEqual({
       timer1: '00:05:00',
       timer2: '00:07:30',
@@ -115,23 +169,26 @@ describe('start-up', () => {
     });
     await first.close();
 
-    const second = await visit(context, true);
+    // Neither the store nor the app's code has answered: the start page shows the copy on its own.
+    let release!: () => void;
+    const second = await visit(context, true, async (page) => void (release = await holdBundle(page)));
     await eventually(() => firstFrame(second)).toEqual({
       times: ['05:00', '07:30'],
       counters: 0,
-      loaded: 'false',
+      loaded: 'true',
     });
     await second.screenshot({ path: 'test-results/startup-first-frame.png' });
+    release();
     await second.evaluate(() => (window as unknown as { releaseStore(): void }).releaseStore());
-    await loaded(second);
+    await takenOver(second);
     expect(await shown(second)).toEqual(['05:00', '07:30']);
     await context.close();
   });
 
-  it('a stored value that differs from the copy wins before a press is taken', async () => {
+  it('a stored value that differs from the copy wins, and a press made meanwhile is taken on it', async () => {
     const context = await phoneContext(browser);
     const first = await visit(context);
-    await loaded(first);
+    await takenOver(first);
     // The copy says 05:00 with counters, the store 09:00 without.
     await storeHolds(first, { timer1: '00:09:00', timer2: '00:09:00', setting_movedcount: false });
     await first.evaluate(() =>
@@ -146,36 +203,78 @@ describe('start-up', () => {
     await eventually(() => firstFrame(page)).toEqual({
       times: ['05:00', '05:00'],
       counters: 2,
-      loaded: 'false',
+      loaded: 'true',
     });
-    // A press while the store has not answered is not taken.
+    // A press while the store has not answered is kept, and changes nothing yet.
     const fingers = await Fingers.on(page);
     await fingers.tap(page.getByTestId('card1'));
-    const afterFrames = () =>
-      page.evaluate(
-        () =>
-          new Promise<[string | null, number]>((resolve) =>
-            requestAnimationFrame(() =>
-              requestAnimationFrame(() =>
-                resolve([
-                  document.querySelector('.clock-screen')!.getAttribute('data-loaded'),
-                  document.querySelectorAll('[aria-pressed="true"]').length,
-                ]),
-              ),
-            ),
-          ),
-      );
-    expect(await afterFrames()).toEqual(['false', 0]);
-    await page.evaluate(() => (window as unknown as { releaseStore(): void }).releaseStore());
-    await loaded(page);
-    expect(await shown(page)).toEqual(['09:00', '09:00']);
-    expect(await page.locator('.clock-counter').count()).toBe(0);
+    const tappedAt = await page.evaluate(() => performance.now());
     expect(await page.locator('[aria-pressed="true"]').count()).toBe(0);
+    await page.evaluate(() => (window as unknown as { releaseStore(): void }).releaseStore());
+    await takenOver(page);
+    expect(await page.locator('.clock-counter').count()).toBe(0);
+    expect(await page.getByTestId('time1').innerText()).toBe('09:00');
     expect(await copy(page)).toEqual({ timer1: '00:09:00', timer2: '00:09:00', setting_movedcount: false });
+    // The press started clock 2 from the stored time, counted from the press.
+    await eventually(() => page.getByTestId('card2').getAttribute('aria-pressed')).toBe('true');
+    await eventually(() => page.getByTestId('time2').innerText()).toBe('08:58');
+    const twoSecondsAt = await page.evaluate(() => performance.now());
+    expect(twoSecondsAt - tappedAt).toBeLessThan(3000);
+    await context.close();
+  });
 
-    // The first press taken starts clock 2 from the stored time.
+  it('the start page draws the clock screen as its view does, and the app takes it over unchanged', async () => {
+    const context = await phoneContext(browser);
+    let release!: () => void;
+    // The cards' spoken names come later, after the frame the app takes over: held back, so that the
+    // view is compared as it first stands.
+    let words!: () => void;
+    const page = await visit(context, false, async (p) => {
+      release = await holdBundle(p);
+      words = await holdBundle(p, /\/assets\/speech-[^/]+\.js$/);
+    });
+    // A first visit: the store's upgrade answers the reads, and the start page shows them alone.
+    await loaded(page);
+    const startPage = await drawn(page);
+    await page.screenshot({ path: 'test-results/startup-start-page-frame.png' });
+    release();
+    await takenOver(page);
+    expect(await drawn(page)).toEqual(startPage);
+    words();
+    await context.close();
+  });
+
+  it('an address that names a screen by the time the app runs drops the clock frame', async () => {
+    const context = await phoneContext(browser);
+    let release!: () => void;
+    const page = await visit(context, false, async (p) => void (release = await holdBundle(p)));
+    await loaded(page);
+    await page.evaluate(() => (location.hash = '#/setting'));
+    release();
+    await eventually(() =>
+      page.$$eval('#app > .nav-layer', (els) => els.map((el) => (el as HTMLElement).dataset.screen)),
+    ).toEqual(['SettingPage']);
+    await context.close();
+  });
+
+  it('a press made before the app has run is kept, and the clock counts from the press', async () => {
+    const context = await phoneContext(browser);
+    let release!: () => void;
+    const page = await visit(context, false, async (p) => void (release = await holdBundle(p)));
+    await loaded(page);
+    expect(await shown(page)).toEqual(['22:00', '22:00']);
+    const fingers = await Fingers.on(page);
     await fingers.tap(page.getByTestId('card1'));
-    await eventually(() => page.getByTestId('time2').innerText()).toBe('08:59');
+    const tappedAt = await page.evaluate(() => performance.now());
+    await page.waitForTimeout(1200);
+    expect(await page.evaluate(() => document.getElementById('first-frame') !== null)).toBe(true);
+    release();
+    await takenOver(page);
+    await eventually(() => page.getByTestId('card2').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByTestId('counter2').innerText()).toBe('1');
+    // Two seconds charged two seconds after the press, not after the app came.
+    await eventually(() => page.getByTestId('time2').innerText()).toBe('21:58');
+    expect((await page.evaluate(() => performance.now())) - tappedAt).toBeLessThan(3000);
     await context.close();
   });
 });

@@ -72,10 +72,10 @@ async function seeded(timecontrol: string, time: string, shown: string): Promise
   page = await context.newPage();
   await page.clock.install();
   await page.goto(server.url);
-  await page.locator('.clock-screen[data-loaded="true"]').waitFor();
+  await page.locator('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]').waitFor();
   await storeHolds({ timer1: time, timer2: time, timecontrol });
   await page.reload();
-  await page.locator('.clock-screen[data-loaded="true"]').waitFor();
+  await page.locator('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]').waitFor();
   await expect.poll(() => times(), { timeout: 10_000 }).toEqual([shown, shown]);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);
   fingers = await Fingers.on(page);

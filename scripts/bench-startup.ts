@@ -20,7 +20,7 @@ export function writeBarePage(dist = path.resolve('dist')): void {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '')
     .replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
-    .replace(/<div id="app"><\/div>/, `<div id="app">${loadedMarkup}</div>`);
+    .replace(/<div id="app">[\s\S]*?(?=<div id="splash")/, `<div id="app">${loadedMarkup}</div>\n    `);
   if (!html.includes('data-testid="time2"')) throw new Error('bench: no app element in the start page');
   writeFileSync(path.join(dist, BARE_PAGE), html);
 }

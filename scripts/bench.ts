@@ -16,6 +16,9 @@ import { startupOffline } from './bench-offline';
 import { BARE_PAGE, startupFigures, startupRun, writeBarePage, type StartupRun } from './bench-startup';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// The app's own clock screen, once it has taken the start page's first frame over: the taps and the
+// clock runs measure the app's code, not the start page's.
+const APP_READY = '.nav-layer:not(#first-frame) > .clock-screen[data-loaded="true"]';
 const VISIBLE_S = Number(process.env.BENCH_VISIBLE_S ?? 60);
 const HIDDEN_S = Number(process.env.BENCH_HIDDEN_S ?? 90);
 // Only the start-up figures, for a quick look while working on start-up.
@@ -141,7 +144,7 @@ async function taps(browser: Browser, url: string, bareUrl: string): Promise<[nu
     await context.close();
     return ms;
   };
-  const appMs = await measure(url, '.clock-screen[data-loaded="true"]', ['card1', 'card2']);
+  const appMs = await measure(url, APP_READY, ['card1', 'card2']);
   const floorMs = await measure(bareUrl, '[data-testid="a"]', ['a', 'b']);
   const fischerMs = await measure(url, '.clock-screen[data-loaded="true"]', ['card1', 'card2'], FISCHER);
   return [appMs, floorMs, fischerMs];
@@ -182,7 +185,7 @@ async function visibleRun(browser: Browser, url: string, kind?: string): Promise
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(url);
-  await page.waitForSelector('.clock-screen[data-loaded="true"]');
+  await page.waitForSelector(APP_READY);
   if (kind) await playKind(page, kind);
   await startClock(page);
   await page.waitForTimeout(VISIBLE_S * 1000 + 500);
@@ -205,7 +208,7 @@ async function hiddenRun(url: string): Promise<number> {
     });
     await page.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
     await page.evaluate(`new Promise((resolve) => {
-      const check = () => document.querySelector('.clock-screen[data-loaded="true"]') ? resolve(1) : setTimeout(check, 20);
+      const check = () => document.querySelector(${JSON.stringify(APP_READY)}) ? resolve(1) : setTimeout(check, 20);
       check();
     })`);
     const [x, y] = await page.evaluate<[number, number]>(`(() => {

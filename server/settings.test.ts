@@ -1,27 +1,61 @@
 // The settings: limits (defaults, values from the environment, values that stop the start), the
-// database and the object store.
-import { describe, expect, it } from 'vitest';
+// allowed origins, the database and the object store.
+import { describe, expect, it, vi } from 'vitest';
 import { s3FromEnv } from './picture-store.js';
-import { databaseFromEnv, defaultLimits, limitsFromEnv } from './settings.js';
+import { databaseFromEnv, defaultLimits, limitsFromEnv, originsFromEnv } from './settings.js';
+
+const cores = vi.hoisted(() => ({ count: 8 }));
+vi.mock('node:os', async (original) => ({
+  ...(await original<typeof import('node:os')>()),
+  availableParallelism: () => cores.count,
+}));
 
 describe('limits from the environment', () => {
-  it('takes whole numbers over the defaults and leaves the rest', () => {
+  it('takes whole numbers over the defaults and leaves the rest, an empty value included', () => {
     const limits = limitsFromEnv({
       HASH_THREADS: '2',
       HASH_QUEUE: '0',
       REQUEST_TIMEOUT_MS: '5000',
+      LIMIT_WINDOW_S: '',
       PORT: 'x',
     });
     expect(limits).toEqual({ ...defaultLimits(), hashThreads: 2, hashQueue: 0, requestTimeoutMs: 5000 });
   });
 
   it.each([
-    ['HASH_THREADS', '0'],
-    ['HASH_QUEUE', '-1'],
-    ['CONNECTIONS_PER_ADDRESS', '1.5'],
-    ['LOGIN_FAILURES_PER_ADDRESS', 'many'],
-  ])('%s=%s stops the start with the setting named', (name, value) => {
-    expect(() => limitsFromEnv({ [name]: value })).toThrow(name);
+    ['HASH_THREADS', '0', 'HASH_THREADS must be a whole number above 0, not 0'],
+    ['HASH_QUEUE', '-1', 'HASH_QUEUE must be a whole number, not -1'],
+    ['CONNECTIONS_PER_ADDRESS', '1.5', 'CONNECTIONS_PER_ADDRESS must be a whole number above 0, not 1.5'],
+    [
+      'LOGIN_FAILURES_PER_ADDRESS',
+      'many',
+      'LOGIN_FAILURES_PER_ADDRESS must be a whole number above 0, not many',
+    ],
+  ])('%s=%s stops the start with the setting named', (name, value, message) => {
+    expect(() => limitsFromEnv({ [name]: value })).toThrow(message);
+  });
+
+  it.each([
+    [1, 1],
+    [2, 1],
+    [4, 3],
+    [16, 4],
+  ])('with %i cores the hashing pool has %i threads by default', (count, threads) => {
+    cores.count = count;
+    expect(defaultLimits().hashThreads).toBe(threads);
+  });
+});
+
+describe('ALLOWED_ORIGINS', () => {
+  it.each([
+    [undefined, []],
+    ['', []],
+    [
+      ' https://clock.example.org , ,https://b.example.org:8443 ',
+      ['https://clock.example.org', 'https://b.example.org:8443'],
+    ],
+  ])('%j: %j', (value, origins) => {
+    expect(originsFromEnv({ ALLOWED_ORIGINS: value })).toEqual(origins);
   });
 });
 

@@ -13,14 +13,11 @@ booted.afterStart(() => {
     .catch((error: unknown) => console.error('the app shell could not be loaded', error));
 });
 
-// The offline worker is registered once the page has loaded and painted: start-up never waits for it.
+// The offline worker is registered once the frame with the store's answer has painted and the page is
+// idle: start-up never waits for it.
 if (import.meta.env.PROD)
-  addEventListener('load', () =>
-    requestAnimationFrame(() =>
-      setTimeout(() =>
-        import('./platform/offline')
-          .then((m) => m.startOffline(m.webOfflineHost(), import.meta.env.VITE_OFFLINE_WORKER === 'retire'))
-          .catch((error: unknown) => console.warn('offline worker', error)),
-      ),
-    ),
+  booted.afterStart(() =>
+    import('./platform/offline')
+      .then((m) => m.startOffline(m.webOfflineHost(), import.meta.env.VITE_OFFLINE_WORKER === 'retire'))
+      .catch((error: unknown) => console.warn('offline worker', error)),
   );

@@ -9,8 +9,10 @@ import { WebNavigator } from '../ui/navigator';
 import { createStore } from '../platform/store';
 import { webTimers } from '../platform/timers';
 import { webVibration } from '../platform/vibration';
+import { webLanguages } from '../platform/languages';
 import { webFirstPaintCopy } from '../platform/first-paint';
-import { afterPaint } from '../platform/after-paint';
+import { afterPaint, whenIdle } from '../platform/after-paint';
+import { webFirstFrame } from '../platform/first-frame';
 import { lazySoundPlayer } from '../platform/lazy-sound';
 import { redrawNow, redrawingStore, requestRedraw, setRenderer } from '../platform/redraw';
 import { STORE_NAME } from '../providers/settings';
@@ -27,7 +29,16 @@ export interface BootedClock {
 
 /** The services that the boot makes; the shell adds the others. */
 export type BootServiceName =
-  'store' | 'timers' | 'sound' | 'vibration' | 'alert' | 'picker' | 'firstPaint' | 'nav';
+  | 'store'
+  | 'timers'
+  | 'languages'
+  | 'sound'
+  | 'vibration'
+  | 'alert'
+  | 'picker'
+  | 'firstPaint'
+  | 'firstFrame'
+  | 'nav';
 
 export interface Boot {
   /** Every service; those of the shell are there once `shellArrived` has been called. */
@@ -39,7 +50,8 @@ export interface Boot {
   root: { rootClosed(result?: ModalResult): void; rootReplaced(name: string): void } | undefined;
   /**
    * Runs `run` once the clock screen has what it asked the store for (or after a second where the store
-   * is slow to answer), and that frame has painted: the time for everything that the frame did not need.
+   * is slow to answer), that frame has painted and the page is idle: the time for everything that the
+   * frame did not need.
    */
   afterStart(run: () => void): void;
   /** The shell's services are in: screens loaded on first use may now be made, from this registry. */
@@ -87,6 +99,7 @@ function trackedStore(store: KeyValueStore): { store: KeyValueStore; idle(): Pro
       get: (key) => track(store.get(key)),
       getOrInit: (key, fallback) => track(store.getOrInit(key, fallback)),
       set: (key, value) => track(store.set(key, value)),
+      remove: (key) => track(store.remove(key)),
     },
     idle: () => (outstanding === 0 ? Promise.resolve() : new Promise((wake) => waiters.push(wake))),
   };
@@ -112,7 +125,7 @@ export function boot(host: HTMLElement, rootName?: string): Boot {
     started ??= new Promise<void>((resolve) =>
       afterPaint(() => {
         void Promise.race([tracked.idle(), new Promise((wait) => setTimeout(wait, 1000))]).then(() =>
-          afterPaint(resolve),
+          afterPaint(() => whenIdle(resolve)),
         );
       }),
     );
@@ -134,10 +147,11 @@ export function boot(host: HTMLElement, rootName?: string): Boot {
   const services: Pick<AppServices, BootServiceName> = {
     store: tracked.store,
     timers: webTimers(),
-    // The player's code comes right after the first frame, while the store's answer is awaited.
+    languages: webLanguages,
+    // The player's code and its audio context come once the frame with the store's answer is up.
     sound: lazySoundPlayer(
       () => import('../platform/sound'),
-      afterPaint,
+      afterStart,
       () => performance.now(),
     ),
     vibration: webVibration(),
@@ -146,16 +160,37 @@ export function boot(host: HTMLElement, rootName?: string): Boot {
     firstPaint: webFirstPaintCopy(),
     nav: booted.nav,
   };
+  // A start address that names a screen is the app root's to show, once it has arrived.
+  const clockRoot = !rootName && !segmentOf(location.hash);
+  // The start page's clock frame, for the clock screen; the address may name another screen by now.
+  let frame = webFirstFrame();
+  if (frame && !clockRoot) {
+    frame.take(() => undefined);
+    frame = undefined;
+  }
+  if (frame) services.firstFrame = frame;
   (booted as { services: unknown }).services = services;
 
-  setRenderer(() => booted.nav.render());
+  // The start page's frame stays until the clock screen has the store's answer: it shows what the
+  // screen would, and keeps the presses made on it. A store that never answers gets the app's own
+  // screen after a few seconds, for its control bar.
+  let holding = frame !== undefined;
+  if (holding)
+    setTimeout(() => {
+      holding = false;
+      requestRedraw();
+    }, 5000);
+  setRenderer(() => {
+    if (holding && !booted.clock?.page.loaded) return;
+    holding = false;
+    booted.nav.render();
+  });
   // lit-html listeners run inside the DOM's dispatch; one capture listener per type sees them all,
   // also the events that do not bubble (a picture that failed to load).
   for (const type of ['click', 'input', 'change', 'keydown', 'pointerup', 'error']) {
     host.addEventListener(type, requestRedraw, true);
   }
-  // A start address that names a screen is the app root's to show, once it has arrived.
-  if (!rootName && !segmentOf(location.hash)) {
+  if (clockRoot) {
     const gone: (() => void)[] = [];
     booted.nav.setRoot(
       (s, handle) => {

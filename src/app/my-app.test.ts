@@ -295,6 +295,12 @@ describe('MyApp lifecycle and exit', () => {
     s.lifecycle.resume();
     expect(s.backButton.press()).toBe(false);
     expect(s.log).toEqual(['allowSleep', 'exitApp']);
+    // Once ended, nothing brings a screen back: an edited address, a closing or replaced root.
+    s.route.edit('signup');
+    s.app.rootClosed();
+    s.app.rootReplaced('LoginPage');
+    s.app.confirmExitApp();
+    expect([s.nav.shown, s.route.cleared, s.alert.shown.length]).toEqual([['MainPage', 'Ended'], 0, 3]);
   });
 
   it('presses in a row while the question is open keep that one question; after "Cancel" the next asks', async () => {
@@ -343,6 +349,13 @@ describe('MyApp over the clock screen shown at boot', () => {
     expect(clock.page.catchUps).toBe(1);
     clock.takeDown();
     expect(s.app.gameUnderWay).toBe(false);
+  });
+
+  it('a start page that names its root screen shows that one, whatever the address', async () => {
+    const s = setup('setting');
+    s.app.start(bootedClock().booted, 'FeedPage');
+    await settle();
+    expect(s.nav.shown).toEqual(['FeedPage']);
   });
 
   it('an address that names a screen by then shows that screen instead', async () => {

@@ -1,6 +1,7 @@
 // The app-wide services handed to every screen. Created once at start-up. Pages take these types
 // from here; of app/ they import nothing else, and only the registry imports pages.
 import type {
+  FirstFrame,
   AlertDialog,
   Components,
   ImageFilePicker,
@@ -36,7 +37,11 @@ export interface AppServices {
   store: KeyValueStore;
   /** The clock screen's first-frame copy of what the store last confirmed. */
   firstPaint: FirstPaintCopy;
+  /** The start page's first frame of the clock screen, for the clock screen to take over. */
+  firstFrame?: FirstFrame;
   timers: Timers;
+  /** The phone's languages, most preferred first (what the clock screen speaks). */
+  languages: () => readonly string[];
   sound: SoundPlayer;
   vibration: Vibration;
   orientation: ScreenOrientation;

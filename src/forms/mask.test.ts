@@ -56,7 +56,30 @@ describe('maskEdit', () => {
       2,
     ],
     ['a letter typed is dropped, the caret stays', { text: '08x', caret: 3, previous: '08' }, '08', 2],
+    [
+      'a letter typed at the start: the caret stays at the start',
+      { text: 'x08', caret: 1, previous: '08' },
+      '08',
+      0,
+    ],
+    [
+      'a forward delete of a dash takes nothing more',
+      { text: '08123', caret: 2, previous: '08-123', inputType: 'deleteContentForward' },
+      '08-123',
+      2,
+    ],
+    [
+      'a paste longer than the field',
+      { text: '08123456789999', caret: 14, previous: '' },
+      '08-123-45678',
+      12,
+    ],
   ])('%s', (_name, edit, value, caret) => {
     expect(maskEdit(edit, MOBILE_MASK)).toEqual({ value, caret });
+  });
+
+  it('a backspace over the first dash of the id card takes its first digit', () => {
+    const edit = { text: '12345', caret: 1, previous: '1-2345', inputType: 'deleteContentBackward' };
+    expect(maskEdit(edit, ID_CARD_MASK)).toEqual({ value: '2-345', caret: 0 });
   });
 });

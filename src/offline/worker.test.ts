@@ -122,6 +122,7 @@ describe('which requests the worker answers from its cache', () => {
     ['the start page with a query', `${SCOPE}?source=home`, 'GET', 'navigate', `${SCOPE}index.html`],
     ['the start page by name', `${SCOPE}index.html`, 'GET', 'navigate', `${SCOPE}index.html`],
     ['another page', `${SCOPE}other.html`, 'GET', 'navigate', undefined],
+    ['the scope fetched, not navigated to', SCOPE, 'GET', 'cors', undefined],
     ['a file not in the build', `${SCOPE}assets/index-old.js`, 'GET', 'cors', undefined],
     ['a POST', `${SCOPE}assets/index-aaaa.js`, 'POST', 'cors', undefined],
     ['the member API', 'https://clock.test/Vadoruzo/api/login', 'GET', 'cors', undefined],
@@ -220,11 +221,24 @@ describe('offline worker', () => {
     expect(await next.request(SCOPE, { mode: 'navigate' })).toBe('<html>v2</html>');
   });
 
-  it('a file the browser evicted comes from the network', async () => {
+  it('keeps each file with the type it was served with, under the digest the build writes', async () => {
+    const w = fakeScope(served(built));
+    offlineWorker(w.scope, await manifestOf('v1', built));
+    await w.lifecycle('install');
+    const kept = await w.caches.match(`${SCOPE}assets/index-aaaa.js`, { cacheName: cacheName('v1') });
+    expect(kept?.headers.get('content-type')).toBe('text/plain');
+    expect(await sha256Hex(new TextEncoder().encode('abc'))).toBe(
+      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    );
+  });
+
+  it('a file the browser evicted comes from the network, never from another version’s cache', async () => {
     const w = fakeScope(served(built));
     offlineWorker(w.scope, await manifestOf('v1', built));
     await w.lifecycle('install');
     w.caches.stores.get(cacheName('v1'))!.delete(`${SCOPE}assets/setting-bbbb.js`);
+    const old = await w.caches.open(cacheName('v0'));
+    await old.put(`${SCOPE}assets/setting-bbbb.js`, new Response('preferences screen v0'));
     expect(await w.request(`${SCOPE}assets/setting-bbbb.js`)).toBe('preferences screen v1');
   });
 });
@@ -243,5 +257,9 @@ describe('retiring worker', () => {
     expect(await w.request(`${SCOPE}assets/setting-bbbb.js`)).toBe('preferences screen v1');
     expect(await w.request(SCOPE, { mode: 'navigate' })).toBe(undefined);
     expect(await w.request('https://clock.test/Vadoruzo/api/feed')).toBe(undefined);
+    expect(await w.request(`${SCOPE}assets/setting-bbbb.js`, { method: 'POST' })).toBe(undefined);
+    expect(await w.request('https://elsewhere.test/app/assets/setting-bbbb.js')).toBe(undefined);
+    // A file it never kept comes from the network.
+    expect(await w.request(`${SCOPE}assets/index-aaaa.js`)).toBe('start-up code v1');
   });
 });

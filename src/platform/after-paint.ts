@@ -16,3 +16,9 @@ export function afterPaint(run: () => void, fallbackMs = 250): void {
   requestAnimationFrame(() => setTimeout(go, 0));
   setTimeout(go, fallbackMs);
 }
+
+/** Runs `run` once the page is idle (or after `timeoutMs` at the latest), where the browser tells. */
+export function whenIdle(run: () => void, timeoutMs = 500): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: timeoutMs });
+  else setTimeout(run, 0);
+}

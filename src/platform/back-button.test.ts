@@ -164,6 +164,30 @@ describe('webBackButton', () => {
     expect(asked()).toBe(4);
   });
 
+  it('an address the member edits becomes the page’s entry, with a guard above it: the next press asks', () => {
+    const { win, asked } = setup(new FakeWindow('http://clock.test/', false));
+    // The browser's own new entry, which it reports as a move without a state of the page's.
+    win.history.pushState(null, '', 'http://clock.test/#/about');
+    win.dispatchEvent(Object.assign(new Event('popstate'), { state: null }));
+    expect(asked()).toBe(0);
+    expect(win.entries.slice(-2).map((e) => e.url)).toEqual([
+      'http://clock.test/#/about',
+      'http://clock.test/#/about',
+    ]);
+    expect(win.index).toBe(win.entries.length - 1);
+    win.go(-1);
+    expect([asked(), win.entries[win.index - 1]!.url]).toEqual([1, 'http://clock.test/#/about']);
+  });
+
+  it('once unregistered, taps push no guard and presses ask nothing', () => {
+    const { win, asked, stop } = setup(new FakeWindow('http://clock.test/', false));
+    stop();
+    const entries = win.entries.length;
+    win.activate();
+    win.go(-1);
+    expect([win.entries.length, asked()]).toEqual([entries, 0]);
+  });
+
   it('an action that throws leaves the next press asking', () => {
     const win = new FakeWindow();
     let asked = 0;

@@ -11,5 +11,12 @@ export function webLocalRecords(storage: () => Storage = () => window.localStora
         console.warn(`local record ${key} not written`, (error as Error).name);
       }
     },
+    remove(key) {
+      try {
+        storage().removeItem(key);
+      } catch (error) {
+        console.warn(`local record ${key} not removed`, (error as Error).name);
+      }
+    },
   };
 }

@@ -22,6 +22,8 @@ export interface KeyValueStore {
    * fallback (also when writing the fallback failed); rejects only when the read fails.
    */
   getOrInit(key: string, fallback: StoredValue): Promise<StoredValue>;
+  /** Removes the key (a sign-out forgets the member); completes once it is gone, also when it was absent. */
+  remove(key: string): Promise<void>;
 }
 
 /** Monotonic time and one-shot timers aimed at an instant. */
@@ -209,6 +211,8 @@ export interface ChoiceDialog {
 export interface SecureStore {
   get(name: string): Promise<string | null>;
   set(name: string, value: string): Promise<void>;
+  /** Forgets the secret; completes also when there was none. */
+  remove(name: string): Promise<void>;
 }
 
 /** The state of the network connection as the platform reports it. */
@@ -231,6 +235,8 @@ export interface PlatformInfo {
 export interface LocalRecords {
   /** Writes the text under `key`; a failure is not reported. */
   write(key: string, text: string): void;
+  /** Removes the record; a failure is not reported. */
+  remove(key: string): void;
 }
 
 /** An open pull-to-refresh control, handed to the list's refresh operation. */
@@ -320,4 +326,21 @@ export interface FirstPaintCopy {
   /** The copy, or undefined when there is none (or none that reads back whole). */
   read(): ClockCopy | undefined;
   write(copy: ClockCopy): void;
+}
+
+/** A press made on the start page's first frame, before the clock screen's code ran; `at` is its event's time. */
+export type FramePress =
+  | { kind: 'tap'; key: 'timer1' | 'timer2'; at: number }
+  /** A touch that held or swiped: it pauses both clocks. */
+  | { kind: 'pause'; at: number }
+  /** A button of the control bar, by its test id. */
+  | { kind: 'bar'; name: string; at: number };
+
+/** The clock screen's first frame as the start page drew it, to be taken over. */
+export interface FirstFrame {
+  /**
+   * Removes the frame; `deliver` receives, in order, the presses kept so far and then those that the
+   * touches still down on it complete.
+   */
+  take(deliver: (press: FramePress) => void): void;
 }

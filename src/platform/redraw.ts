@@ -36,5 +36,6 @@ export function redrawingStore<S extends KeyValueStore>(store: S): KeyValueStore
     get: (key) => after(store.get(key)),
     getOrInit: (key, fallback) => after(store.getOrInit(key, fallback)),
     set: (key, value) => after(store.set(key, value)),
+    remove: (key) => after(store.remove(key)),
   };
 }

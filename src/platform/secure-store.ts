@@ -4,6 +4,7 @@
 // Management API is no substitute: a silent get() returns nothing in headless Chromium. Without Web
 // Crypto (a page on plain http from a LAN address is not a secure context) nothing is remembered.
 import type { SecureStore } from './ports';
+import { requestRedraw } from './redraw';
 
 const DB_NAME = '__secure';
 const KEYS = 'keys';
@@ -39,11 +40,14 @@ export function webSecureStore(
 ): SecureStore {
   let db: Promise<IDBDatabase> | undefined;
   let key: Promise<CryptoKey> | undefined;
-  // One queue: a get issued after a set of the same name sees that set.
+  // One queue: a get issued after a set of the same name sees that set. Each completion asks for a
+  // redraw: the caller's continuation runs in a microtask before that frame, so however late the
+  // answer comes (a slow phone), the screen shows what was done with it.
   let queue: Promise<unknown> = Promise.resolve();
   const queued = <T>(op: () => Promise<T>): Promise<T> => {
     const next = queue.then(op, op);
     queue = next.catch(() => undefined);
+    next.then(requestRedraw, requestRedraw);
     return next;
   };
 
@@ -104,5 +108,7 @@ export function webSecureStore(
         const sealed: Sealed = { iv, data };
         await request(store(await database(), SECRETS, 'readwrite').put(sealed, name));
       }),
+    remove: (name) =>
+      queued(async () => void (await request(store(await database(), SECRETS, 'readwrite').delete(name)))),
   };
 }

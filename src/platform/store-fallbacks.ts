@@ -45,6 +45,9 @@ export async function openWebSql(name: string): Promise<Backing> {
     async set(key, value) {
       await sql(db, 'INSERT OR REPLACE INTO keyvalue (key, value) VALUES (?, ?)', [key, encode(value)]);
     },
+    async remove(key) {
+      await sql(db, 'DELETE FROM keyvalue WHERE key = ?', [key]);
+    },
   };
 }
 
@@ -60,5 +63,6 @@ export function openLocalStorage(name: string): Backing {
     kind: 'localstorage',
     get: async (key) => decode(storage.getItem(prefix + key)),
     set: async (key, value) => storage.setItem(prefix + key, encode(value)),
+    remove: async (key) => storage.removeItem(prefix + key),
   };
 }

@@ -173,6 +173,23 @@ describe('store batches on IndexedDB', () => {
     ]);
   });
 
+  it('removes a key in the order issued: a read after the removal finds it absent, a set after it stands', async () => {
+    await filled({ username: 'somchai', level: 'admin' });
+    const store = createStore('__mydb');
+    const outcomes = [
+      store.remove('username'),
+      store.get('username'),
+      store.remove('level'),
+      store.set('level', 'cassava'),
+      store.remove('absent'),
+    ];
+    expect(await Promise.all(outcomes)).toEqual([undefined, null, undefined, undefined, undefined]);
+    expect(await Promise.all([createStore('__mydb').get('username'), store.get('level')])).toEqual([
+      null,
+      'cassava',
+    ]);
+  });
+
   it('reads alone in a read-only transaction', async () => {
     await filled({ timer1: '00:03:00' });
     const store = createStore('__mydb');
@@ -191,6 +208,7 @@ describe('store queue batches', () => {
       kind: 'indexeddb',
       get: () => Promise.reject(new Error('batch only')),
       set: () => Promise.reject(new Error('batch only')),
+      remove: () => Promise.reject(new Error('batch only')),
       batch(operations: readonly Operation[]) {
         batches.push(operations.map((o) => `${o.op} ${o.key}`));
         const gate = new Promise<void>((resolve) => release.push(resolve));
@@ -221,5 +239,60 @@ describe('store queue batches', () => {
     expect(batches[1]).toEqual(['set timer1', 'get timer1']);
     release();
     expect(await Promise.all(second)).toEqual([undefined, '00:01:00']);
+  });
+});
+
+describe("the start page's reads at start", () => {
+  const defaults = ['00:22:00', '00:22:00', true, true, true, true];
+  const early = () =>
+    holder.__storeOpen as { values: Record<string, StoredValue> | null; request: IDBOpenDBRequest };
+
+  it('complete at the upgrade of a database the open creates, with the defaults written back in it', async () => {
+    startPageScript(globalThis, idb);
+    // Within the upgrade's dispatch (the page's own handler may run after this listener), before success.
+    const atUpgrade = new Promise<unknown>((resolve) =>
+      early().request.addEventListener('upgradeneeded', () =>
+        queueMicrotask(() => resolve(early().request.readyState === 'done' && early().values)),
+      ),
+    );
+    expect(await atUpgrade).toEqual({
+      timer1: '00:22:00',
+      timer2: '00:22:00',
+      setting_sound: true,
+      setting_negative: true,
+      setting_movedcount: true,
+      setting_vibration: true,
+    });
+    // The store's own first batch, the clock screen's reads, takes those answers: no transaction at all.
+    expect(await clockReads(createStore('__mydb'))).toEqual(defaults);
+    expect(transactions).toEqual([]);
+    // The write-backs committed with the upgrade: plain reads find them.
+    const again = createStore('__mydb');
+    const keys = [
+      'timer1',
+      'timer2',
+      'setting_sound',
+      'setting_negative',
+      'setting_movedcount',
+      'setting_vibration',
+    ];
+    expect(await Promise.all(keys.map((key) => again.get(key)))).toEqual(defaults);
+  });
+
+  it('read a database already there in one transaction of their own, which the store takes over', async () => {
+    await filled({ timer1: '00:05:00', setting_sound: false });
+    startPageScript(globalThis, idb);
+    const store = createStore('__mydb');
+    expect(await clockReads(store)).toEqual(['00:05:00', '00:22:00', false, true, true, true]);
+    expect(transactions).toEqual(['readwrite']);
+    expect(await store.get('timer2')).toBe('00:22:00');
+  });
+
+  it('are not taken for a first batch that writes: it runs on the database as it is', async () => {
+    startPageScript(globalThis, idb);
+    const store = createStore('__mydb');
+    const outcomes = [store.set('timer1', '00:01:00'), store.getOrInit('timer1', '00:22:00')];
+    expect(await Promise.all(outcomes)).toEqual([undefined, '00:01:00']);
+    expect(await store.get('timer2')).toBe('00:22:00');
   });
 });

@@ -24,6 +24,7 @@ function slowBacking() {
   const backing: Backing = {
     kind: 'indexeddb',
     get: (key) => later(() => data.get(key) ?? null),
+    remove: (key) => later(() => void data.delete(key)),
     set: (key, value) =>
       later(() => {
         if (value === 'boom') throw new Error('disk full');
@@ -150,6 +151,7 @@ describe('what set takes', () => {
       kind: 'indexeddb',
       get: async (key) => (data.get(key) as StoredValue | undefined) ?? null,
       set: async (key, value) => void data.set(key, value),
+      remove: async (key) => void data.delete(key),
     };
     return { backing, data };
   }

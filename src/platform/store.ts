@@ -9,6 +9,7 @@ export type BackingKind = 'indexeddb' | 'websql' | 'localstorage';
 export type Operation =
   | { op: 'get'; key: string }
   | { op: 'set'; key: string; value: StoredValue }
+  | { op: 'remove'; key: string }
   | { op: 'getOrInit'; key: string; fallback: StoredValue };
 
 /** One opened kind of storage. Operations may assume that none overlaps another. */
@@ -16,6 +17,7 @@ export interface Backing {
   readonly kind: BackingKind;
   get(key: string): Promise<StoredValue | null>;
   set(key: string, value: StoredValue): Promise<void>;
+  remove(key: string): Promise<void>;
   /**
    * Runs operations that were waiting together, with the effects in the order given, in one step of the
    * storage (one transaction) where the storage has them; one outcome per operation, as `get`, `set`
@@ -96,6 +98,7 @@ export function queuedStore(open: () => Promise<Backing>): WebStore {
       if (!isStoredValue(value)) return Promise.reject(new TypeError(`not a storable value under ${key}`));
       return enqueue({ op: 'set', key, value });
     },
+    remove: (key) => enqueue({ op: 'remove', key }),
   };
 }
 
@@ -116,6 +119,8 @@ async function one(b: Backing, operation: Operation): Promise<unknown> {
       return b.get(operation.key);
     case 'set':
       return b.set(operation.key, operation.value);
+    case 'remove':
+      return b.remove(operation.key);
     case 'getOrInit': {
       const value = await b.get(operation.key);
       if (value !== null) return value;
@@ -176,26 +181,40 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 
 /**
  * The start page begins opening the database before the app's code has loaded (index.html): the
- * request, with its name, waits here for the store, which takes it over once.
+ * request, with its name, waits here for the store, which takes it over once. With it come the answers
+ * of the reads that the start page made at once of the clock screen's keys (read with their defaults,
+ * which it wrote back): known at the upgrade where the open created the database, else once its own
+ * transaction has read them; `failed` where they never will be.
  */
 export interface EarlyOpen {
   name: string;
   request: IDBOpenDBRequest;
+  values?: Record<string, StoredValue> | null;
+  failed?: boolean;
+  waiting?: ((values: Record<string, StoredValue> | null) => void)[];
 }
 
 const earlyOpenGlobal = '__storeOpen';
 
-function takeEarlyOpen(name: string): IDBOpenDBRequest | undefined {
+function takeEarlyOpen(name: string): EarlyOpen | undefined {
   const holder = globalThis as { [earlyOpenGlobal]?: EarlyOpen };
   const early = holder[earlyOpenGlobal];
   if (early?.name !== name) return undefined;
   delete holder[earlyOpenGlobal];
-  return early.request;
+  return early;
+}
+
+/** The start page's answers, once it has them; null where it has none to give. */
+function earlyAnswers(early: EarlyOpen | undefined): Promise<Record<string, StoredValue> | null> {
+  if (!early?.waiting || early.failed) return Promise.resolve(null);
+  if (early.values) return Promise.resolve(early.values);
+  return new Promise((resolve) => early.waiting!.push(resolve));
 }
 
 function openIndexedDb(name: string): Promise<Backing> {
   return new Promise((resolve, reject) => {
-    let req = takeEarlyOpen(name);
+    const early = takeEarlyOpen(name);
+    let req = early?.request;
     if (!req) {
       if (typeof indexedDB === 'undefined') throw new Absent('no indexedDB');
       const own = (req = indexedDB.open(name, 1));
@@ -208,16 +227,17 @@ function openIndexedDb(name: string): Promise<Backing> {
       const db = opened.result;
       // Another tab upgrading the database must not wait for us forever.
       db.onversionchange = () => db.close();
-      resolve(indexedDbBacking(db));
+      resolve(indexedDbBacking(db, early));
     };
     // A request taken over may have finished already, its events gone by unheard. During its upgrade it
-    // is done as well, but its database takes no other transaction until the upgrade has committed.
+    // is done as well, but its database takes no other transaction until the upgrade has committed. The
+    // start page's own handlers stay: they read the clock screen's keys.
     if (opened.readyState === 'done' && !opened.transaction) {
       if (opened.error) failed();
       else succeeded();
     } else {
-      opened.onerror = failed;
-      opened.onsuccess = succeeded;
+      opened.addEventListener('error', failed);
+      opened.addEventListener('success', succeeded);
     }
   });
 }
@@ -228,83 +248,112 @@ const contained = (event: Event) => {
   event.stopPropagation();
 };
 
-function indexedDbBacking(db: IDBDatabase): Backing {
-  return {
+/** One write in a transaction of its own, done once it has committed. */
+function write(db: IDBDatabase, change: (objects: IDBObjectStore) => void): Promise<void> {
+  return new Promise((done, fail) => {
+    const tx = db.transaction(objectStoreName, 'readwrite');
+    change(tx.objectStore(objectStoreName));
+    tx.oncomplete = () => done();
+    tx.onerror = () => fail(tx.error ?? new Error('indexeddb write failed'));
+    tx.onabort = () => fail(tx.error ?? new Error('indexeddb write aborted'));
+  });
+}
+
+function indexedDbBacking(db: IDBDatabase, early?: EarlyOpen): Backing {
+  // The first batch is the clock screen's reads at start: where the start page has already read every
+  // key of it, its answers are the batch's, and no transaction is needed. Only the first: the answers
+  // stand for the database as it was before this store issued anything.
+  let first: EarlyOpen | undefined = early;
+  const backing: Backing = {
     kind: 'indexeddb',
     async get(key) {
       const tx = db.transaction(objectStoreName, 'readonly');
       const value: unknown = await request(tx.objectStore(objectStoreName).get(key));
       return value === undefined ? null : (value as StoredValue);
     },
-    set(key, value) {
-      return new Promise((done, fail) => {
-        const tx = db.transaction(objectStoreName, 'readwrite');
-        tx.objectStore(objectStoreName).put(value, key);
-        tx.oncomplete = () => done();
-        tx.onerror = () => fail(tx.error ?? new Error('indexeddb write failed'));
-        tx.onabort = () => fail(tx.error ?? new Error('indexeddb write aborted'));
-      });
-    },
+    set: (key, value) => write(db, (objects) => objects.put(value, key)),
+    remove: (key) => write(db, (objects) => objects.delete(key)),
     // One transaction for the whole batch, every request issued at once: the database applies them in
     // the order issued. A read with a default is a get and an add, which writes only where the key is
     // absent, so a set issued after it still lands after the default.
     batch(operations) {
-      const writes = operations.some((o) => o.op !== 'get');
-      const tx = db.transaction(objectStoreName, writes ? 'readwrite' : 'readonly');
-      const objects = tx.objectStore(objectStoreName);
-      const unsettled = new Set<(error: unknown) => void>();
-      const committed: (() => void)[] = [];
-      const outcomes = operations.map(
-        (operation) =>
-          new Promise<unknown>((resolve, reject) => {
-            const fail = (error: unknown) => {
-              unsettled.delete(fail);
-              reject(error instanceof Error ? error : new Error(`indexeddb ${operation.op} failed`));
-            };
-            const done = (value: unknown) => {
-              unsettled.delete(fail);
-              resolve(value);
-            };
-            unsettled.add(fail);
-            if (operation.op === 'set') {
-              const put = objects.put(operation.value, operation.key);
-              put.onerror = (event) => {
-                contained(event);
-                fail(put.error);
-              };
-              // A write is done once its transaction has committed.
-              put.onsuccess = () => committed.push(() => done(undefined));
-              return;
-            }
-            const get = objects.get(operation.key);
-            get.onerror = (event) => {
-              contained(event);
-              fail(get.error);
-            };
-            let value: StoredValue | null = null;
-            get.onsuccess = () => {
-              value = get.result === undefined ? null : (get.result as StoredValue);
-              if (operation.op === 'get' || value !== null) done(value);
-            };
-            if (operation.op === 'getOrInit') {
-              const add = objects.add(operation.fallback, operation.key);
-              // The key was there (or the write failed): the read stands as it is.
-              add.onerror = (event) => {
-                contained(event);
-                if (value === null) done(operation.fallback);
-              };
-              add.onsuccess = () => done(operation.fallback);
-            }
-          }),
-      );
-      tx.oncomplete = () => {
-        for (const finish of committed) finish();
-      };
-      tx.onabort = () => {
-        const error = tx.error ?? new Error('indexeddb transaction aborted');
-        for (const fail of [...unsettled]) fail(error);
-      };
-      return outcomes;
+      const early = first;
+      first = undefined;
+      if (early) {
+        const answers = earlyAnswers(early).then((values) =>
+          values &&
+          operations.every((o) => (o.op === 'get' || o.op === 'getOrInit') && Object.hasOwn(values, o.key))
+            ? values
+            : null,
+        );
+        const own = answers.then((values) => (values ? undefined : transactionBatch(operations)));
+        return operations.map((o, i) =>
+          answers.then((values) => (values ? values[o.key] : own.then((outcomes) => outcomes![i]))),
+        );
+      }
+      return transactionBatch(operations);
     },
   };
+  const transactionBatch = (operations: readonly Operation[]): Promise<unknown>[] => {
+    const writes = operations.some((o) => o.op !== 'get');
+    const tx = db.transaction(objectStoreName, writes ? 'readwrite' : 'readonly');
+    const objects = tx.objectStore(objectStoreName);
+    const unsettled = new Set<(error: unknown) => void>();
+    const committed: (() => void)[] = [];
+    const outcomes = operations.map(
+      (operation) =>
+        new Promise<unknown>((resolve, reject) => {
+          const fail = (error: unknown) => {
+            unsettled.delete(fail);
+            reject(error instanceof Error ? error : new Error(`indexeddb ${operation.op} failed`));
+          };
+          const done = (value: unknown) => {
+            unsettled.delete(fail);
+            resolve(value);
+          };
+          unsettled.add(fail);
+          if (operation.op === 'set' || operation.op === 'remove') {
+            const put =
+              operation.op === 'set'
+                ? objects.put(operation.value, operation.key)
+                : objects.delete(operation.key);
+            put.onerror = (event) => {
+              contained(event);
+              fail(put.error);
+            };
+            // A write is done once its transaction has committed.
+            put.onsuccess = () => committed.push(() => done(undefined));
+            return;
+          }
+          const get = objects.get(operation.key);
+          get.onerror = (event) => {
+            contained(event);
+            fail(get.error);
+          };
+          let value: StoredValue | null = null;
+          get.onsuccess = () => {
+            value = get.result === undefined ? null : (get.result as StoredValue);
+            if (operation.op === 'get' || value !== null) done(value);
+          };
+          if (operation.op === 'getOrInit') {
+            const add = objects.add(operation.fallback, operation.key);
+            // The key was there (or the write failed): the read stands as it is.
+            add.onerror = (event) => {
+              contained(event);
+              if (value === null) done(operation.fallback);
+            };
+            add.onsuccess = () => done(operation.fallback);
+          }
+        }),
+    );
+    tx.oncomplete = () => {
+      for (const finish of committed) finish();
+    };
+    tx.onabort = () => {
+      const error = tx.error ?? new Error('indexeddb transaction aborted');
+      for (const fail of [...unsettled]) fail(error);
+    };
+    return outcomes;
+  };
+  return backing;
 }

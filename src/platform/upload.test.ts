@@ -40,6 +40,18 @@ describe('HttpFileUpload', () => {
     expect(sent!.bytes).toEqual(multipartBody(file, 'B0'));
   });
 
+  it('draws a fresh boundary for each upload, the one its body uses', async () => {
+    const http = new FakeHttpClient();
+    const upload = new HttpFileUpload(http);
+    await upload.upload('/u', file);
+    await upload.upload('/u', file);
+    const boundaries = http.sent.map(
+      (r) => /^multipart\/form-data; boundary=(----upload[0-9a-f]{32})$/.exec(r.contentType!)?.[1],
+    );
+    expect(boundaries[0]).not.toBe(boundaries[1]);
+    http.sent.forEach((r, i) => expect(r.bytes).toEqual(multipartBody(file, boundaries[i]!)));
+  });
+
   it.each([200, 201, 204, 299])('%i is a success, whatever the body', async (status) => {
     const http = new FakeHttpClient();
     http.reply = { status, text: 'not json' };

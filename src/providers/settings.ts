@@ -13,6 +13,10 @@ export const TIMECONTROL_DEFAULT = '{"kind":"suddendeath"}';
 export type PreferenceKey = 'setting_sound' | 'setting_vibration' | 'setting_movedcount' | 'setting_negative';
 export type TimeKey = 'timer1' | 'timer2' | 'timer';
 
+/** The clock screen's live region says whose turn it is (for a player who cannot see the cards). */
+export const ANNOUNCE_TURN_KEY = 'setting_announceturn';
+export const ANNOUNCE_TURN_DEFAULT = false;
+
 /** The order in which the engine and the preferences screen read the preferences. */
 export const PREFERENCE_READ_ORDER: readonly PreferenceKey[] = [
   'setting_sound',

@@ -87,6 +87,13 @@ export class MemoryStore implements KeyValueStore {
       this.data.set(key, value);
     });
   }
+  remove(key: string): Promise<void> {
+    this.log.push(`remove ${key}`);
+    return this.gate().then(() => {
+      if (this.failSets.has(key)) throw new Error(`remove ${key} failed`);
+      this.data.delete(key);
+    });
+  }
 }
 
 /** Runs every pending completion (store reads, promise chains) before the test goes on. */
@@ -292,6 +299,11 @@ export class MemorySecureStore implements SecureStore {
     this.data.set(name, value);
     return Promise.resolve();
   }
+  remove(name: string): Promise<void> {
+    if (this.unavailable) return Promise.reject(new Error('no secure storage'));
+    this.data.delete(name);
+    return Promise.resolve();
+  }
 }
 
 /** A network whose events the test fires with `lose()` and `regain()`. */
@@ -325,6 +337,9 @@ export class MemoryRecords implements LocalRecords {
   readonly data = new Map<string, string>();
   write(key: string, text: string): void {
     this.data.set(key, text);
+  }
+  remove(key: string): void {
+    this.data.delete(key);
   }
 }
 

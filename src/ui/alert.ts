@@ -12,6 +12,8 @@ export function webAlert(): AlertDialog {
       const id = `pf-alert-${++dialogs}`;
       const dialog = document.createElement('dialog');
       dialog.className = 'pf-alert';
+      // Its texts are English in a Thai page: a screen reader takes the voice from this.
+      dialog.lang = 'en';
       dialog.setAttribute('aria-labelledby', `${id}-title`);
       dialog.setAttribute('aria-describedby', `${id}-message`);
       const heading = document.createElement('h2');

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { centred, cropRect, decodeScale, MAX_ZOOM, pan, resizeFrame, zoomAt } from './crop-geometry';
+import {
+  centred,
+  cropRect,
+  decodeScale,
+  MAX_ZOOM,
+  pan,
+  resizeFrame,
+  zoomAt,
+  type CropView,
+} from './crop-geometry';
 
 describe('crop frame over a picture', () => {
   it('starts with the picture just covering the frame, centred: the middle square is taken', () => {
@@ -35,6 +44,72 @@ describe('crop frame over a picture', () => {
     expect(after.size).toBeCloseTo(before.size);
     expect(after.sx).toBeCloseTo(before.sx);
     expect(after.sy).toBeCloseTo(before.sy);
+  });
+
+  type Step = (v: CropView) => void;
+  it.each<[string, number, number, Step[], { sx: number; sy: number; size: number }]>([
+    ['a portrait picture, centred', 1200, 1600, [], { sx: 0, sy: 200, size: 1200 }],
+    [
+      'a portrait picture dragged up a little',
+      1200,
+      1600,
+      [(v) => pan(v, 0, -30)],
+      { sx: 0, sy: 320, size: 1200 },
+    ],
+    [
+      'dragged far up, then back down a little: held at the edge, not beyond it',
+      1200,
+      1600,
+      [(v) => pan(v, 0, -5000), (v) => pan(v, 0, 40)],
+      { sx: 0, sy: 240, size: 1200 },
+    ],
+    [
+      'dragged far right, then back left a little',
+      1600,
+      1200,
+      [(v) => pan(v, 1000, 0), (v) => pan(v, -100, 0)],
+      { sx: 400, sy: 0, size: 1200 },
+    ],
+    [
+      'dragged far left, then back right a little',
+      1600,
+      1200,
+      [(v) => pan(v, -5000, 0), (v) => pan(v, 60, 0)],
+      { sx: 160, sy: 0, size: 1200 },
+    ],
+    [
+      'pinched open at the lower right',
+      1200,
+      1200,
+      [(v) => zoomAt(v, 2, 300, 150)],
+      { sx: 600, sy: 300, size: 600 },
+    ],
+    [
+      'pinched open twice, at two points',
+      1200,
+      1200,
+      [(v) => zoomAt(v, 2, 300, 150), (v) => zoomAt(v, 1.5, 150, 150)],
+      { sx: 700, sy: 400, size: 400 },
+    ],
+    [
+      'pinched shut: no smaller than just covering',
+      1200,
+      1600,
+      [(v) => zoomAt(v, 0.5, 150, 150)],
+      { sx: 0, sy: 200, size: 1200 },
+    ],
+  ])('%s', (_case, width, height, steps, rect) => {
+    const v = centred(width, height, 300);
+    for (const step of steps) step(v);
+    expect(cropRect(v)).toEqual(rect);
+    expect(v.scale).toBeGreaterThanOrEqual(300 / Math.min(width, height));
+  });
+
+  it('a frame of a new size is the frame the picture is fitted to', () => {
+    const v = centred(1200, 1200, 300);
+    zoomAt(v, 2, 300, 300);
+    resizeFrame(v, 600);
+    expect(v).toMatchObject({ frame: 600, scale: 1, x: -600, y: -600 });
   });
 
   it('takes a picture smaller than the target whole, scaled up', () => {

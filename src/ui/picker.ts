@@ -170,6 +170,7 @@ export function webTimePicker(): TimePicker {
         const sheet = document.createElement('dialog');
         sheet.className = 'pf-sheet';
         sheet.setAttribute('aria-label', hours ? 'hours, minutes and seconds' : 'minutes and seconds');
+        sheet.lang = 'en';
 
         // Answered: closed with a result, or "OK" pressed and waiting for a wheel to come to rest.
         let answering = false;

@@ -5,11 +5,9 @@ import { html, svg, type TemplateResult } from 'lit-html';
 import { styleProps } from './style-props';
 import type { PullToRefresh, PullToRefreshControl, PullToRefreshOptions } from '../platform/ports';
 import { requestRedraw } from '../platform/redraw';
+import { PULL_THRESHOLD, PullGesture } from './pull-gesture';
 import './pull-to-refresh.css';
 
-/** How far (CSS px) the list must be pulled, after resistance, to refresh when let go. */
-export const PULL_THRESHOLD = 60;
-const PULL_MAX = 110;
 /** Height of the open control while refreshing. */
 const OPEN_HEIGHT = 56;
 
@@ -27,8 +25,7 @@ const spinner = (name: string) =>
   >`;
 
 export function createRefresher(options: PullToRefreshOptions): PullToRefreshControl {
-  let pull = 0;
-  let startY: number | undefined;
+  const gesture = new PullGesture();
   let refreshing = false;
 
   const control: PullToRefreshControl = {
@@ -38,18 +35,11 @@ export function createRefresher(options: PullToRefreshOptions): PullToRefreshCon
     complete() {
       if (!refreshing) return;
       refreshing = false;
-      pull = 0;
+      gesture.pull = 0;
       requestRedraw();
     },
     view: (content) => {
-      const height = refreshing ? OPEN_HEIGHT : pull;
-      const state = refreshing
-        ? 'refreshing'
-        : pull >= PULL_THRESHOLD
-          ? 'ready'
-          : pull > 0
-            ? 'pulling'
-            : 'closed';
+      const height = refreshing ? OPEN_HEIGHT : gesture.pull;
       return html`
         <div
           class="ptr-scroller"
@@ -60,9 +50,9 @@ export function createRefresher(options: PullToRefreshOptions): PullToRefreshCon
           @touchcancel=${cancel}
         >
           <div
-            class="ptr-indicator ${startY === undefined ? 'ptr-settling' : ''}"
+            class="ptr-indicator ${gesture.held ? '' : 'ptr-settling'}"
             data-testid="refresher"
-            data-state=${state}
+            data-state=${gesture.state(refreshing)}
             style=${styleProps({ height: `${height}px` })}
           >
             ${
@@ -72,7 +62,7 @@ export function createRefresher(options: PullToRefreshOptions): PullToRefreshCon
                     >`
                 : html`<span
                     class="ptr-arrow"
-                    style=${styleProps({ transform: `rotate(${pull >= PULL_THRESHOLD ? 180 : 0}deg)` })}
+                    style=${styleProps({ transform: `rotate(${gesture.pull >= PULL_THRESHOLD ? 180 : 0}deg)` })}
                     >${icons[options.pullingIcon] ?? ''}</span
                   >`
             }
@@ -85,38 +75,24 @@ export function createRefresher(options: PullToRefreshOptions): PullToRefreshCon
 
   function start(e: TouchEvent): void {
     const list = e.currentTarget as HTMLElement;
-    startY = !refreshing && list.scrollTop <= 0 && e.touches.length === 1 ? e.touches[0]!.clientY : undefined;
+    gesture.start(e.touches[0]?.clientY ?? 0, list.scrollTop, e.touches.length, refreshing);
   }
   function move(e: TouchEvent): void {
-    if (startY === undefined || refreshing) return;
     const list = e.currentTarget as HTMLElement;
-    const dy = e.touches[0]!.clientY - startY;
-    if (dy <= 0 || list.scrollTop > 0) {
-      if (pull !== 0) {
-        pull = 0;
-        requestRedraw();
-      }
-      return;
-    }
-    // Held at the top: the finger draws the control down (at half speed) instead of scrolling.
-    e.preventDefault();
-    pull = Math.min(PULL_MAX, dy / 2);
-    requestRedraw();
+    const { take, changed } = gesture.move(e.touches[0]?.clientY ?? 0, list.scrollTop, refreshing);
+    if (take) e.preventDefault();
+    if (changed) requestRedraw();
   }
   function end(): void {
-    if (startY === undefined) return;
-    startY = undefined;
-    if (!refreshing && pull >= PULL_THRESHOLD) {
+    if (!gesture.held) return;
+    if (gesture.end(refreshing)) {
       refreshing = true;
       options.onRefresh(control);
-    } else {
-      pull = 0;
     }
     requestRedraw();
   }
   function cancel(): void {
-    startY = undefined;
-    if (!refreshing) pull = 0;
+    gesture.cancel(refreshing);
     requestRedraw();
   }
 

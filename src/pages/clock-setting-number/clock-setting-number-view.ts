@@ -13,7 +13,7 @@ const rows: readonly (readonly (string | null)[])[] = [
 ];
 
 export const clockSettingNumberView = (page: ClockSettingNumberPage) => html`
-  <section class="modal-screen keypad-screen">
+  <section class="modal-screen keypad-screen" lang="en">
     ${modalHeader(page.title, () => page.cancel())}
     <div class="modal-body">
       <div class="modal-card keypad-card">

@@ -145,8 +145,8 @@ const parameters = (page: ClockSettingPage, t: Translate, c: TimeControl) => {
   }
 };
 
-const ownPresets = (page: ClockSettingPage, t: Translate) => html`
-  <div class="modal-card tc-card">
+const ownPresets = (page: ClockSettingPage, t: Translate, lang: string) => html`
+  <div class="modal-card tc-card" lang=${lang}>
     <div class="modal-row time-head"><span class="time-title">${t('My presets')}</span></div>
     ${page.presets.map((p, i) =>
       page.renaming === i
@@ -201,8 +201,9 @@ const ownPresets = (page: ClockSettingPage, t: Translate) => html`
   </div>
 `;
 
-export const clockSettingView = (page: ClockSettingPage, t: Translate = (text) => text) => html`
-  <section class="modal-screen">
+// The screen's own texts are English; the time control kinds' texts are in the phone's language (`lang`).
+export const clockSettingView = (page: ClockSettingPage, t: Translate = (text) => text, lang = 'en') => html`
+  <section class="modal-screen" lang="en">
     ${modalHeader('Time Setting', () => page.cancel())}
     <div class="modal-body">
       <div class="modal-card">
@@ -212,7 +213,7 @@ export const clockSettingView = (page: ClockSettingPage, t: Translate = (text) =
         </div>
         ${row(page, 1)} ${row(page, 2)}
       </div>
-      <div class="modal-card tc-card">
+      <div class="modal-card tc-card" lang=${lang}>
         <label class="modal-row">
           <span class="time-title">${t('Kind')}</span>
           <select
@@ -228,7 +229,7 @@ export const clockSettingView = (page: ClockSettingPage, t: Translate = (text) =
         </label>
         ${parameters(page, t, page.control)}
       </div>
-      <div class="modal-card tc-card">
+      <div class="modal-card tc-card" lang=${lang}>
         <div class="modal-row time-head"><span class="time-title">${t('Presets')}</span></div>
         <div class="tc-presets">
           ${PRESETS.map(
@@ -243,7 +244,7 @@ export const clockSettingView = (page: ClockSettingPage, t: Translate = (text) =
           )}
         </div>
       </div>
-      ${ownPresets(page, t)}
+      ${ownPresets(page, t, lang)}
     </div>
   </section>
 `;

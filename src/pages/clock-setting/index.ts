@@ -1,11 +1,13 @@
 import type { ScreenFactory } from '../../app/services';
 import { ClockSettingPage } from './clock-setting-page';
 import { clockSettingView } from './clock-setting-view';
+import { clockTexts, pickLanguage } from '../../ui/clock-language';
 
 // The time control screen as the navigator loads it on first use.
 const ClockSettingPageModule: ScreenFactory = (services, handle) => {
   const page = new ClockSettingPage(services, handle);
-  return { render: () => clockSettingView(page, (text) => services.translate.instant(text)) };
+  const t = clockTexts(services.translate, services.languages);
+  return { render: () => clockSettingView(page, t, pickLanguage(services.languages())) };
 };
 
 export default ClockSettingPageModule;

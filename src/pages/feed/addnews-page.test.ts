@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { RecordingHandle, RecordingToast, ScriptedImagePicker, settle } from '../../testing/doubles';
 import type { BackendAnswer } from '../../providers/auth-service/auth-service';
 import { AddFeedPage } from './add-feed-page';
-import { AddnewsPage, PICTURE_MAX_SIDE, texts, TOAST_MS } from './addnews-page';
+import {
+  AddnewsPage,
+  DETAILS_MAX_LENGTH,
+  PICTURE_MAX_SIDE,
+  SUBJECT_MAX,
+  texts,
+  TOAST_MS,
+} from './addnews-page';
 
 function setup(reply: () => Promise<BackendAnswer> = () => Promise.resolve({ success: true })) {
   const calls: { value: unknown; type: string }[] = [];
@@ -22,8 +29,9 @@ function setup(reply: () => Promise<BackendAnswer> = () => Promise.resolve({ suc
 describe('AddnewsPage', () => {
   it('posts subject, details and the picture as the named member, and closes with a result once taken', async () => {
     const { page, calls, imageFiles, handle } = setup();
+    expect([page.subject, page.details]).toEqual(['', '']);
     page.setSubject('  งานสวน ');
-    page.setDetails('ต้องการผู้ช่วย');
+    page.setDetails(' ต้องการผู้ช่วย\n');
     page.pickPicture();
     expect(imageFiles.picks).toEqual([PICTURE_MAX_SIDE]);
     imageFiles.answer({ base64: '/9j/AAA=', width: 10, height: 10 });
@@ -50,6 +58,13 @@ describe('AddnewsPage', () => {
     page.setDetails('d');
     page.save();
     expect((calls[0]!.value as { picture: unknown }).picture).toBeNull();
+  });
+
+  it('keeps at most 200 characters of subject and 5000 of details', () => {
+    const { page } = setup();
+    page.setSubject('ก'.repeat(SUBJECT_MAX + 1));
+    page.setDetails('ข'.repeat(DETAILS_MAX_LENGTH + 1));
+    expect([page.subject.length, page.details.length]).toEqual([200, 5000]);
   });
 
   it('blank subject or details posts nothing and says so', () => {
@@ -112,8 +127,14 @@ describe('AddFeedPage', () => {
     expect(handle.closes).toEqual([undefined]);
   });
 
-  it('an item that is not a record shows empty texts', () => {
-    const page = new AddFeedPage(new RecordingHandle({ editproduct: 'x' }));
-    expect([page.subject, page.details, page.date, page.picture]).toEqual(['', '', '', undefined]);
+  it.each([
+    ['a text', 'x', ['', '', '', undefined]],
+    ['null', null, ['', '', '', undefined]],
+    ['missing', undefined, ['', '', '', undefined]],
+    ['a record of numbers', { subject: 5, details: 7, dates: null, image: 3 }, ['5', '7', '', undefined]],
+    ['a record with an empty picture', { subject: 's', image: '' }, ['s', '', '', undefined]],
+  ])('an item that is %s shows what it can', (_case, editproduct, shown) => {
+    const page = new AddFeedPage(new RecordingHandle({ editproduct }));
+    expect([page.subject, page.details, page.date, page.picture]).toEqual(shown);
   });
 });

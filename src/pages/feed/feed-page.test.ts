@@ -62,6 +62,7 @@ describe('FeedPage entering', () => {
     await settle();
     expect(store.log).toEqual([]);
     expect(auth.calls).toEqual([]);
+    expect(page.items).toEqual([]);
     page.entering();
     await settle();
     expect(store.log).toEqual(['get username', 'get level']);
@@ -217,6 +218,9 @@ describe('card texts', () => {
     ['Thai marks count one each', 'กี่'.repeat(44), `${'กี่'.repeat(43)}ก...`],
     ['a pair across the cut is cut before it', `${'a'.repeat(129)}😀b`, `${'a'.repeat(129)}...`],
     ['a pair just before the cut stays', `${'a'.repeat(128)}😀bc`, `${'a'.repeat(128)}😀...`],
+    ['the lowest pair across the cut', `${'a'.repeat(129)}\u{10000}b`, `${'a'.repeat(129)}...`],
+    ['the highest pair across the cut', `${'a'.repeat(129)}\u{10FFFF}b`, `${'a'.repeat(129)}...`],
+    ['a number, as its text', 12345, '12345'],
     ['empty', '', ''],
     ['absent', undefined, ''],
   ])('details: %s', (_case, details, shownText) => {
@@ -230,6 +234,8 @@ describe('card texts', () => {
     ['2025-01-09', '09/01/2025'],
     ['2025,06,02 08:30:00', '02/06/2025'],
     ['2025,02,30', ''],
+    [' 2025,06,02', '02/06/2025'],
+    ['x2025,06,02', ''],
     ['nonsense', ''],
     [undefined, ''],
   ])('dates %j show as %j', (dates, text) => {

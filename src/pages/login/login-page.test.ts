@@ -80,6 +80,9 @@ describe('LoginPage opening', () => {
     ['saved for another member', 'newbie', { username: 'somchai', password: 'secret1' }, ''],
     ['saved with no username stored', undefined, { username: 'somchai', password: 'secret1' }, ''],
     ['an entry that does not open', 'somchai', 'secret1', ''],
+    ['an entry without its password', 'somchai', '{"username":"somchai"}', ''],
+    ['an entry whose password is no text', 'somchai', '{"username":"somchai","password":7}', ''],
+    ['an entry that is no record', 'somchai', '"somchai"', ''],
   ])('the saved password %s', async (_name, username, secret, shown) => {
     const { page } = setup({
       stored: username === undefined ? {} : { username },
@@ -162,7 +165,7 @@ describe('LoginPage login', () => {
 
   it.each([
     ['on (as the screen starts)', true, sealCredentials({ username: 'somchai', password: 'secret1' })],
-    ['off: nothing kept, and the password kept before is gone', false, ''],
+    ['off: nothing kept, and the password kept before is gone', false, undefined],
   ])('"remember me" %s', async (_name, on, kept) => {
     const s = setup({
       stored: { username: 'somchai' },
@@ -181,22 +184,35 @@ describe('LoginPage login', () => {
     expect(next.page.userData.password).toBe(on ? 'secret1' : '');
   });
 
-  it('stores what this sign-in sent, not what the fields hold when the answer comes', async () => {
-    const s = setup();
-    let answer!: (a: HttpAnswer) => void;
-    s.http.reply = (r) =>
-      r.url.endsWith('/login') ? new Promise<HttpAnswer>((resolve) => (answer = resolve)) : ok({});
-    s.page.setUsername('somchai');
-    s.page.setPassword('secret1');
-    s.page.login();
-    s.page.setPassword('sec');
-    answer(ok({ userData: { level: EMPLOYER } }));
-    await settle();
-    expect(s.store.data.get('username')).toBe('somchai');
-    expect(s.secure.data.get(SAVED_PASSWORD)).toBe(
-      sealCredentials({ username: 'somchai', password: 'secret1' }),
-    );
-  });
+  it.each([[false], [true]])(
+    'stores and announces what this sign-in sent, not what the fields hold when the answer comes (on a device: %s)',
+    async (onDevice) => {
+      const s = setup({ onDevice });
+      let answer!: (a: HttpAnswer) => void;
+      s.http.reply = (r) =>
+        r.url.endsWith('/login')
+          ? new Promise<HttpAnswer>((resolve) => (answer = resolve))
+          : ok({ success: true });
+      s.page.setUsername('somchai');
+      s.page.setPassword('secret1');
+      s.page.login();
+      s.page.setUsername('somsak');
+      s.page.setPassword('sec');
+      answer(ok({ userData: { level: EMPLOYER } }));
+      await settle();
+      expect(s.store.data.get('username')).toBe('somchai');
+      expect(s.secure.data.get(SAVED_PASSWORD)).toBe(
+        sealCredentials({ username: 'somchai', password: 'secret1' }),
+      );
+      expect(s.events.filter(([topic]) => topic === 'username:changed')).toEqual([
+        ['username:changed', 'somchai'],
+      ]);
+      if (onDevice)
+        expect(s.sent().filter((r) => r.startsWith('user '))).toEqual([
+          'user {"mode":"1","username":"somchai","playerid":null}',
+        ]);
+    },
+  );
 
   it('on a device: user mode "1" with the null player id, and "username:changed" only on its success', async () => {
     const s = setup({ onDevice: true });
@@ -234,6 +250,28 @@ describe('LoginPage login', () => {
     expect(s.toast.shown).toEqual(toasts.map((text) => [text, TOAST_MS]));
     expect([s.store.data.size, s.secure.data.size, s.records.data.size, s.events]).toEqual([0, 0, 0, []]);
     expect(s.sent()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a text', EMPLOYER, EMPLOYER],
+    ['a number', 3, 3],
+    ['a flag', true, true],
+    ['a record', { name: 'admin' }, ''],
+    ['missing', undefined, ''],
+  ])('a level that is %s is stored as %j', async (_case, level, stored) => {
+    const s = setup();
+    s.answers.login = ok({ userData: { level } });
+    await signIn(s);
+    expect(s.store.data.get('level')).toEqual(stored);
+  });
+
+  it('on a device the stored player id goes with user mode "1"', async () => {
+    const s = setup({ onDevice: true, stored: { playerid: 'p-1' } });
+    await settle();
+    await signIn(s);
+    expect(s.sent().filter((r) => r.startsWith('user '))).toEqual([
+      'user {"mode":"1","username":"somchai","playerid":"p-1"}',
+    ]);
   });
 
   it.each([[null], [''], [undefined]])(

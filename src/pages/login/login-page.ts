@@ -176,7 +176,11 @@ export class LoginPage {
       ),
     );
     // The secure store has no removal: an empty entry holds no credentials (see openCredentials).
-    this.quietly(this.secure.set(SAVED_PASSWORD, this.rememberMe ? sealCredentials(sent) : ''));
+    this.quietly(
+      this.rememberMe
+        ? this.secure.set(SAVED_PASSWORD, sealCredentials(sent))
+        : this.secure.remove(SAVED_PASSWORD),
+    );
     this.records.write('userData', JSON.stringify(answer));
 
     const image = user!.user_image;

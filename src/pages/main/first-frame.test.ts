@@ -1,6 +1,8 @@
 // The clock screen's first frame from its copy of what the store last confirmed: the copy is shown at
 // once, the store's answer wins before any press is taken, and the copy follows every answer.
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import {
   FakeTimers,
   MemoryFirstPaint,
@@ -11,7 +13,8 @@ import {
   RecordingVibration,
   settle,
 } from '../../testing/doubles';
-import type { ClockCopy, StoredValue } from '../../platform/ports';
+import type { ClockCopy, FramePress, StoredValue } from '../../platform/ports';
+import { createMainScreen } from './index';
 import { FIRST_PAINT_KEY, readCopy, webFirstPaintCopy } from '../../platform/first-paint';
 import { MainPage } from './main-page';
 
@@ -187,5 +190,210 @@ describe('first-frame copy in local storage', () => {
     });
     expect(() => copy.write(stored22)).not.toThrow();
     expect(copy.read()).toBeUndefined();
+  });
+});
+
+/** The start page's first-frame script (index.html), run on a few stand-in elements. */
+const startPageFrame = (() => {
+  const html = readFileSync(new URL('../../../index.html', import.meta.url), 'utf8');
+  const script = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].find((m) =>
+    m[1]!.includes('__firstFrame'),
+  );
+  const run = new Function(
+    'window',
+    'document',
+    'location',
+    'localStorage',
+    'requestAnimationFrame',
+    'setTimeout',
+    'addEventListener',
+    script![1]!,
+  );
+  interface Part {
+    textContent: string;
+    hidden: boolean;
+    attributes: Record<string, string>;
+  }
+  return (copy: unknown) => {
+    const part = (): Part & { setAttribute(k: string, v: string): void; addEventListener(): void } => ({
+      textContent: '00:00',
+      hidden: false,
+      attributes: {},
+      setAttribute(k, v) {
+        this.attributes[k] = v;
+      },
+      addEventListener() {},
+    });
+    const parts: Record<string, ReturnType<typeof part>> = {};
+    for (const id of ['card1', 'card2', 'time1', 'time2', 'counter1', 'counter2']) parts[id] = part();
+    const screen = part();
+    const frame = {
+      parentNode: {},
+      querySelector: (selector: string) =>
+        selector === '.clock-screen' ? screen : parts[/data-testid="(\w+)"/.exec(selector)![1]!],
+    };
+    const document = {
+      getElementById: (id: string) => (id === 'first-frame' ? frame : id === 'app' ? {} : null),
+      querySelector: () => null,
+    };
+    const nothing = () => 0;
+    run({}, document, { hash: '' }, { getItem: () => JSON.stringify(copy) }, nothing, nothing, nothing);
+    return {
+      shown: [parts.time1!.textContent, parts.time2!.textContent],
+      counters: !parts.counter1!.hidden && !parts.counter2!.hidden,
+      loaded: screen.attributes['data-loaded'] === 'true',
+      labels: [parts.card1!.attributes['aria-label'], parts.card2!.attributes['aria-label']],
+    };
+  };
+})();
+
+describe("the start page's first frame", () => {
+  /** What the clock screen shows for the copy before the store answers, and whether it shows it as loaded. */
+  const screenFrame = (copy: ClockCopy) => {
+    const { page, store } = start({}, copy);
+    store.hold();
+    return {
+      shown: [page.timer1.displayTime, page.timer2.displayTime],
+      counters: page.setting_movedcount === true,
+    };
+  };
+
+  it.each<StoredValue>([
+    '00:22:00',
+    '01:30:00',
+    '0:22:00',
+    '22:00',
+    'abc',
+    ' 1:2:3',
+    '-00:05:00',
+    '+0:10:00',
+    '00:22:00:15',
+    '100:00:30',
+    '0x1:2:3',
+    '00:99999999999999999999999:00',
+    '',
+    true,
+    5,
+  ])('shows the time text %j as the clock screen does', (text) => {
+    const copy = { timer1: text, timer2: '00:07:30', setting_movedcount: true };
+    const frame = startPageFrame(copy);
+    expect({ shown: frame.shown, counters: frame.counters }).toEqual(screenFrame(copy));
+    expect(frame.labels).toEqual(frame.shown.map((t, i) => `Clock ${i + 1}: ${t}`));
+    expect(frame.loaded).toBe(true);
+  });
+
+  it('agrees with the clock screen on any text of digits, signs, blanks and colons', () => {
+    fc.assert(
+      fc.property(
+        fc.string({ unit: fc.constantFrom('0', '1', '5', '9', ':', ' ', '-', '+', 'a') }),
+        (text) => {
+          const copy = { timer1: text, timer2: text, setting_movedcount: true };
+          expect(startPageFrame(copy).shown).toEqual(screenFrame(copy).shown);
+        },
+      ),
+    );
+  });
+
+  it.each<[string, unknown, { counters: boolean; loaded: boolean }]>([
+    [
+      'counters as stored: off',
+      { timer1: '00:01:00', timer2: '00:01:00', setting_movedcount: 'true' },
+      { counters: false, loaded: true },
+    ],
+    ['no copy: 00:00, not loaded', null, { counters: true, loaded: false }],
+    [
+      'a copy that is not whole',
+      { timer1: '00:01:00', timer2: '00:01:00' },
+      { counters: true, loaded: false },
+    ],
+  ])('%s', (_, copy, expected) => {
+    const frame = startPageFrame(copy);
+    expect({ counters: frame.counters, loaded: frame.loaded }).toEqual(expected);
+    if (!expected.loaded) expect(frame.shown).toEqual(['00:00', '00:00']);
+  });
+});
+
+describe('presses kept from the first frame', () => {
+  /** The clock screen made over a first frame that has kept `presses`, the store holding its answer. */
+  function overFrame(presses: FramePress[]) {
+    const store = new MemoryStore();
+    store.hold();
+    const deps = {
+      store,
+      timers: new FakeTimers(),
+      sound: new RecordingSound(),
+      vibration: new RecordingVibration(),
+      nav: new RecordingNavigator(),
+      alert: new RecordingAlert(),
+      firstPaint: new MemoryFirstPaint(),
+    };
+    deps.timers.advance(10_000);
+    const at = (ago: number) => deps.timers.now() - ago;
+    const firstFrame = {
+      taken: 0,
+      take(deliver: (press: FramePress) => void) {
+        this.taken++;
+        for (const press of presses) deliver({ ...press, at: at(press.at) });
+      },
+    };
+    const screen = createMainScreen({ ...deps, firstFrame } as never, {
+      params: {},
+      close: () => undefined,
+    }) as ReturnType<typeof createMainScreen> & {
+      page: MainPage;
+    };
+    return { ...deps, screen, page: screen.page, firstFrame };
+  }
+
+  it.each<[string, FramePress[], { running: boolean; shown: string[]; counters: number[] }]>([
+    // `at`: how long before the store answered the press was made.
+    [
+      'a tap: clock 2 runs, charged from the press',
+      [{ kind: 'tap', key: 'timer1', at: 2500 }],
+      {
+        running: true,
+        shown: ['22:00', '21:58'],
+        counters: [0, 1],
+      },
+    ],
+    [
+      'a tap, then a swipe: stopped again',
+      [
+        { kind: 'tap', key: 'timer1', at: 2500 },
+        { kind: 'pause', at: 2000 },
+      ],
+      { running: false, shown: ['22:00', '22:00'], counters: [0, 1] },
+    ],
+    [
+      'a tap, then the pause button',
+      [
+        { kind: 'tap', key: 'timer2', at: 900 },
+        { kind: 'bar', name: 'pause', at: 800 },
+      ],
+      { running: false, shown: ['22:00', '22:00'], counters: [1, 0] },
+    ],
+    [
+      'two taps in turn: clock 1 runs',
+      [
+        { kind: 'tap', key: 'timer1', at: 3000 },
+        { kind: 'tap', key: 'timer2', at: 1200 },
+      ],
+      { running: true, shown: ['21:59', '21:59'], counters: [1, 1] },
+    ],
+  ])('%s, in order, once the store has answered', async (_, presses, expected) => {
+    const { screen, page, store, timers, firstFrame } = overFrame(presses);
+    screen.render();
+    expect([firstFrame.taken, page.running]).toEqual([1, false]);
+    store.release();
+    await settle();
+    screen.render();
+    timers.advance(0);
+    expect({
+      running: page.running,
+      shown: [page.timer1.displayTime, page.timer2.displayTime],
+      counters: [page.counter1, page.counter2],
+    }).toEqual(expected);
+    screen.render();
+    expect(firstFrame.taken).toBe(1);
   });
 });

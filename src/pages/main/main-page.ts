@@ -25,6 +25,7 @@ import type { TableTools } from './table-tools';
 
 /** The rules of the kinds other than sudden death: a chunk of their own, loaded when a game needs it. */
 export type RulesModule = typeof import('./rules/index');
+import { ClockSpeech, type ClockSpeechDeps } from './clock-speech';
 
 export interface ITimer {
   seconds: number;
@@ -59,6 +60,9 @@ export interface MainPageDeps {
   loadRules?: () => Promise<RulesModule>;
   /** The translations, which come with the shell after the first frame (the texts are English till then). */
   translate?: { instant(text: string): string };
+  /** The phone's languages, most preferred first: the cards and the live region speak the first they can. */
+  languages?: () => readonly string[];
+  loadSpeech?: ClockSpeechDeps['loadSpeech'];
 }
 
 export class MainPage {
@@ -110,6 +114,8 @@ export class MainPage {
    * take no press until it has closed (a game must not start under a screen that is about to show).
    */
   modalOpen = false;
+  /** The cards' accessible names and the live region. */
+  readonly speech: ClockSpeech;
 
   private readonly store: KeyValueStore;
   private readonly timers: Timers;
@@ -143,6 +149,7 @@ export class MainPage {
     this.alert = deps.alert;
     this.firstPaint = deps.firstPaint;
     this.loadRules = deps.loadRules ?? (() => import('./rules/index'));
+    this.speech = new ClockSpeech(deps);
     this.safely(() => this.sound.preload('chamada', 'assets/sound/click.mp3'));
     this.safely(() => this.sound.preload('zero', 'assets/sound/zero.mp3'));
     this.fromCopy();
@@ -272,6 +279,7 @@ export class MainPage {
         settled();
       }, settled);
     }
+    this.speech.getSetting();
   }
 
   /** The cards take presses: the store has answered every read that the screen is waiting for. */
@@ -279,23 +287,26 @@ export class MainPage {
     return !this.loadingTimers && !this.loadingSettings;
   }
 
-  toggleTimer(timer: 'timer1' | 'timer2'): void {
+  /** `at`: when the press was made, on the timers' clock (a press kept from the first frame); now by default. */
+  toggleTimer(timer: 'timer1' | 'timer2', at?: number): void {
     if (!this.loaded || this.modalOpen) return;
-    if (this.timed) return this.timed.press(timer === 'timer1' ? 1 : 2);
+    if (this.timed) return this.timed.press(timer === 'timer1' ? 1 : 2, at);
+    // A press from the past ends a turn that ran until then: its whole seconds are charged first.
+    if (at !== undefined) this.catchUp(at);
     if (timer === 'timer2' && (this.timer2.runTimer || !this.running)) {
       this.switchCue();
-      this.startTimer1();
+      this.startTimer1(at);
     } else if (timer === 'timer1' && (this.timer1.runTimer || !this.running)) {
       this.switchCue();
-      this.startTimer2();
+      this.startTimer2(at);
     }
   }
 
-  startTimer1(): void {
-    this.start(1);
+  startTimer1(at?: number): void {
+    this.start(1, at);
   }
-  startTimer2(): void {
-    this.start(2);
+  startTimer2(at?: number): void {
+    this.start(2, at);
   }
   pauseTimer1(): void {
     this.pause(1);
@@ -310,7 +321,8 @@ export class MainPage {
     this.arm(2);
   }
 
-  private start(n: N): void {
+  /** The clock counts from `at`: its first second is charged 1000 ms after it. */
+  private start(n: N, at = this.timers.now()): void {
     this.btn_color2 = 'gray';
     this.btn_color1 = 'red';
     this[`color${n === 1 ? 3 : 4}`] = BORDER_RUNNING;
@@ -328,7 +340,7 @@ export class MainPage {
     }
     if (timer.secondsRemaining === 0) this.zeroCue();
     timer.displayTime = this.digital(n, timer.secondsRemaining);
-    this.startedAt[n] = this.timers.now();
+    this.startedAt[n] = at;
     this.charged[n] = 0;
     this.arm(n);
   }
@@ -353,11 +365,11 @@ export class MainPage {
     });
   }
 
-  /** An expiry charges every whole second since the start that is not yet charged, in order. */
-  private expire(n: N): void {
+  /** An expiry charges every whole second since the start (until `until`) that is not yet charged, in order. */
+  private expire(n: N, until = this.timers.now()): void {
     const timer = this[`timer${n}`];
     if (!timer.runTimer) return;
-    const owed = Math.max(1, Math.floor((this.timers.now() - this.startedAt[n]!) / 1000) - this.charged[n]!);
+    const owed = Math.max(1, Math.floor((until - this.startedAt[n]!) / 1000) - this.charged[n]!);
     for (let i = 0; i < owed && timer.runTimer && timer === this[`timer${n}`]; i++) {
       this.charged[n]!++;
       this.tick(n, timer);
@@ -378,16 +390,16 @@ export class MainPage {
     timer.displayTime = this.digital(n, timer.secondsRemaining);
   }
 
-  /** Brings a running clock up to date at once, when the page comes back to the front. */
-  catchUp(): void {
+  /** Brings a running clock up to date at once (to `until`), when the page comes back to the front. */
+  catchUp(until = this.timers.now()): void {
     if (this.timed) return this.timed.catchUp();
     for (const n of [1, 2] as const) {
       const timer = this[`timer${n}`];
       if (!timer.runTimer) continue;
-      if (this.timers.now() >= this.startedAt[n]! + (this.charged[n]! + 1) * 1000) {
+      if (until >= this.startedAt[n]! + (this.charged[n]! + 1) * 1000) {
         this.cancelTick[n]?.();
         this.cancelTick[n] = undefined;
-        this.expire(n);
+        this.expire(n, until);
       }
     }
   }

@@ -25,18 +25,21 @@ const card = (page: MainPage, n: Side) => {
       data-testid="card${n}"
       data-tap=${key}
       aria-pressed=${timer.runTimer ? 'true' : 'false'}
-      aria-label=${`Clock ${n}${timer.runTimer ? ', running' : ''}: ${timer.displayTime}`}
+      lang=${page.speech.language}
+      aria-label=${page.speech.cardName(page, n)}
+      aria-live="off"
       style=${styleProps({ border: n === 1 ? page.color3 : page.color4 })}
       @click=${keyboardOnly(() => page.toggleTimer(key))}
     >
       ${
         page.setting_movedcount === true
-          ? html`<span class="clock-counter" data-testid="counter${n}">${counter}</span>`
+          ? html`<span class="clock-counter" data-testid="counter${n}" aria-hidden="true">${counter}</span>`
           : nothing
       }
       <span
         class="clock-time"
         data-testid="time${n}"
+        aria-hidden="true"
         style=${styleProps({
           color: n === 1 ? page.color1 : page.color2,
           fontSize: `calc(var(--clock-base) * ${n === 1 ? page.font_size1 : page.font_size2})`,
@@ -100,12 +103,12 @@ export const mainView = (page: MainPage) => html`
     })}
   >
     ${card(page, 1)}
-    <nav class="clock-bar" aria-label="Controls">
+    <nav class="clock-bar" aria-label="Controls" lang="en">
       ${barButton('alarm', 'Time control', page.btn_color2, () => page.clockSetting(), alarmIcon)}
       ${barButton('pause', 'Pause', page.btn_color1, () => page.showHeader(), pauseIcon)}${page.tools?.bar()}
       ${barButton('refresh', 'Reset', page.btn_color2, () => page.confirm(), refreshIcon)}
       ${barButton('construct', 'Preferences', page.btn_color2, () => page.setting(), constructIcon)}
     </nav>
-    ${card(page, 2)}
+    ${card(page, 2)} ${page.speech.regions(page)}
   </main>
 `;

@@ -5,6 +5,7 @@
 import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import type { ModalResult } from '../../platform/ports';
 import { readWithDefault, timeTextSeconds } from '../../providers/settings';
+import { clockTexts, pickLanguage } from '../../ui/clock-language';
 import { styleProps } from '../../ui/style-props';
 import type { ITimer, MainPage } from './main-page';
 import type { GameState } from './rules/index';
@@ -113,8 +114,12 @@ export class TableTools {
     this.shown();
   }
 
+  /** The clock screen's texts in the phone's language (English, or Thai from the table). */
   private t(text: string): string {
-    return this.page.deps.translate?.instant(text) ?? text;
+    return clockTexts(this.page.deps.translate, this.page.deps.languages ?? (() => []))(text);
+  }
+  private get lang(): string {
+    return pickLanguage(this.page.deps.languages?.() ?? []);
   }
 
   /**
@@ -326,6 +331,7 @@ export class TableTools {
       html`<button
         class="clock-bar-button${testid === 'correct' && this.correcting ? ' clock-bar-on' : ''}"
         data-testid=${testid}
+        lang=${this.lang}
         aria-label=${label}
         aria-pressed=${testid === 'correct' ? String(this.correcting) : nothing}
         style=${styleProps({ color: on ? 'white' : 'gray' })}
@@ -350,13 +356,14 @@ export class TableTools {
             class="clock-lowtime-icon"
             data-testid="lowtime-icon${n}"
             role="img"
+            lang=${this.lang}
             aria-label=${this.t('low time')}
             >${clockIcon}</span
           >`
       : nothing;
     const fix = this.correcting
       ? html`<span class="clock-fixing"></span
-          ><span class="clock-fix-moves" data-tap="moves${n}" data-testid="fix-moves${n}"
+          ><span class="clock-fix-moves" data-tap="moves${n}" data-testid="fix-moves${n}" lang=${this.lang}
             >${this.t('Moves')} ${this.page[`counter${n}`]}</span
           >`
       : nothing;
@@ -376,9 +383,9 @@ export function attachTableTools(page: MainPage): TableTools {
   if (page.tools) return page.tools;
   const tools = new TableTools(page);
   const { toggleTimer, switchCue, reset, getSetting } = page;
-  page.toggleTimer = (timer) => {
+  page.toggleTimer = (timer, ...rest) => {
     if (page.loaded && !page.modalOpen && tools.tap(timer)) return;
-    toggleTimer.call(page, timer);
+    toggleTimer.call(page, timer, ...rest);
   };
   page.switchCue = () => {
     tools.pressed();

@@ -11,6 +11,7 @@ describe('ageOn', () => {
     [{ year: 1980, month: 12, day: 24 }, today, 45],
     [{ year: 2000, month: 2, day: 29 }, { year: 2025, month: 2, day: 28 }, 24],
     [{ year: 2000, month: 2, day: 29 }, { year: 2025, month: 3, day: 1 }, 25],
+    [{ year: 1980, month: 6, day: 1 }, { year: 2026, month: 3, day: 1 }, 45],
     [today, today, 0],
   ])('%j on %j is %i', (birth, on, age) => expect(ageOn(birth, on)).toBe(age));
 });
@@ -42,6 +43,36 @@ describe('PopDatesPage', () => {
     page.setYear(2030);
     expect(page.year).toBe(2026);
     expect(page.years[0]).toBe(2026);
+  });
+
+  it('takes a late day of an earlier year, and today itself; offers 120 years back; the opener’s page', () => {
+    const handle = new RecordingHandle();
+    const page = new PopDatesPage(handle, today);
+    page.setYear(1980);
+    page.setMonth(12);
+    page.setDay(31);
+    page.ok();
+    page.setYear(2026);
+    page.setMonth(12);
+    page.setDay(23);
+    page.ok();
+    expect(handle.closes).toEqual([
+      { date: '1980-12-31', age: 45 },
+      { date: '2026-12-23', age: 0 },
+    ]);
+    expect([page.years.length, page.years.at(-1)]).toEqual([121, 1906]);
+    expect(page.page).toBe('0');
+    expect(new PopDatesPage(new RecordingHandle({ page: '1' }), today).page).toBe('1');
+  });
+
+  it('in this year an earlier month offers all its days; another year offers every month', () => {
+    const page = new PopDatesPage(new RecordingHandle(), { year: 2026, month: 6, day: 10 });
+    page.setYear(2026);
+    page.setMonth(3);
+    expect([page.lastDay, page.lastMonth]).toEqual([31, 6]);
+    page.setYear(2025);
+    page.setMonth(6);
+    expect([page.lastDay, page.lastMonth]).toEqual([30, 12]);
   });
 
   it('reads today from the local calendar', () => {

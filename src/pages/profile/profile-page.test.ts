@@ -103,7 +103,9 @@ describe('opening', () => {
   it('fetches the record of the stored username and fills the form: dashes gone, numbers kept', async () => {
     const { page, http } = setup();
     await settle();
-    expect(http.sent.map((r) => r.body)).toEqual(['{"username":"somchai","mode":"0"}']);
+    expect(http.sent.map((r) => `${r.url} ${r.body}`)).toEqual([
+      '/Vadoruzo/api/user {"username":"somchai","mode":"0"}',
+    ]);
     expect(page.username).toBe('somchai');
     expect(page.form.value).toEqual({
       username: 'somchai',
@@ -216,6 +218,7 @@ describe('edit mode and save', () => {
     page.fieldInput('mobile', '0899999999');
     page.saveData();
     await settle();
+    expect(http.sent[1]!.url).toBe('/Vadoruzo/api/user');
     expect(http.sent[1]!.body).toBe(
       '{"id":"0899999999","username":"somchai","firstname":"สมชาย","lastname":"ใจดี",' +
         '"idcard":"1234567890123","age":45,"mobile":"0899999999","email":"somchai@example.com",' +
@@ -254,6 +257,8 @@ describe('edit mode and save', () => {
     ['a 9-character mobile', 'mobile', '081234567', false],
     ['an empty email', 'email', '', true],
     ['an empty first name', 'firstname', '', false],
+    ['an empty last name', 'lastname', '', false],
+    ['an empty id card', 'idcard', '', false],
     ['an empty age', 'age', '', false],
   ])('%s: form valid %s, and an invalid form sends nothing', async (_name, field, value, valid) => {
     const { page, http } = saving(() => ({ status: 200, text: '{"success":true}' }));
@@ -383,9 +388,18 @@ describe('picture', () => {
   it('a picture that fails to load shows the default one, and the address is still what a save sends', async () => {
     const { page } = setup();
     await settle();
+    expect(page.shownPicture).toBe(record.user_image);
     page.pictureError();
     expect(page.shownPicture).toBe(DEFAULT_PICTURE);
     expect(page.user_image).toBe(record.user_image);
+  });
+
+  it('a picture that failed to load gives way to the next one uploaded', async () => {
+    const { page, upload } = await picked({ random: [0] });
+    page.pictureError();
+    upload.succeed();
+    await settle();
+    expect(page.shownPicture).toBe('/sharedata/images/user_somchai0.jpg');
   });
 });
 
@@ -453,9 +467,10 @@ describe('sign-out', () => {
       expect([s.store.data.get('username'), s.roots]).toEqual(['somchai', []]);
       answer(logoutReply());
       await settle();
-      expect([s.store.data.get('username'), s.store.data.get('level')]).toEqual(['', '']);
-      expect(s.secure.data.get('password')).toBe('');
-      expect(s.records.data.get('userData')).toBe('');
+      // Removed, not emptied: the keys read as absent again.
+      expect(['username', 'level'].map((k) => s.store.data.has(k))).toEqual([false, false]);
+      expect(s.secure.data.has('password')).toBe(false);
+      expect(s.records.data.has('userData')).toBe(false);
       expect(s.roots).toEqual(['LoginPage']);
     },
   );

@@ -225,17 +225,15 @@ export class ProfilePage {
     if (this.signingOut) return;
     this.signingOut = true;
     const forget = () => {
-      // The stores have no removal: an empty username, level and record hold nobody, and an empty
-      // saved entry holds no password.
       for (const key of ['username', 'level']) {
         this.deps.store
-          .set(key, '')
-          .catch((error: unknown) => console.warn('not cleared', (error as Error)?.name));
+          .remove(key)
+          .catch((error: unknown) => console.warn('not removed', (error as Error)?.name));
       }
       this.deps.secure
-        .set(SAVED_PASSWORD, '')
-        .catch((error: unknown) => console.warn('not cleared', (error as Error)?.name));
-      this.deps.records.write('userData', '');
+        .remove(SAVED_PASSWORD)
+        .catch((error: unknown) => console.warn('not removed', (error as Error)?.name));
+      this.deps.records.remove('userData');
       this.deps.nav.setRootByName('LoginPage').catch((error: unknown) => console.warn('login screen', error));
     };
     this.deps.auth.postData({}, LOGOUT).then(forget, forget);

@@ -16,16 +16,13 @@ async function setup(stored: Record<string, boolean> = {}, hold = false) {
 const writes = (store: MemoryStore) => store.log.filter((l) => l.startsWith('set '));
 
 describe('SettingPage', () => {
-  it('first opening on an empty store ticks all four and writes true under all five keys', async () => {
+  it('first opening on an empty store ticks all three, writes true under all four keys, and the turn off', async () => {
     const { page, store, orientation } = await setup();
-    expect([
-      page.setting_sound,
-      page.setting_vibration,
-      page.setting_movedcount,
-      page.setting_lowtime,
-    ]).toEqual([true, true, true, true]);
-    expect([...store.data.keys()]).toContain('setting_lowtime');
-    expect([...store.data.values()]).toEqual([true, true, true, true, true]);
+    expect([page.setting_sound, page.setting_vibration, page.setting_movedcount]).toEqual([true, true, true]);
+    expect(page.setting_announceturn).toBe(false);
+    expect([...store.data.values()]).toEqual([true, true, true, true, false, true]);
+    expect(store.data.get('setting_announceturn')).toBe(false);
+    expect([page.setting_lowtime, store.data.get('setting_lowtime')]).toEqual([true, true]);
     expect(orientation.unlocks).toBe(1);
   });
 
@@ -41,9 +38,20 @@ describe('SettingPage', () => {
       'set setting_movedcount=true',
       'set setting_sound=false',
       'set setting_vibration=true',
+      'set setting_announceturn=false',
       'set setting_lowtime=true',
     ]);
     expect(handle.closes).toEqual([undefined]);
+  });
+
+  it('ticking Announce Turn stores true on close; a stored true is shown ticked', async () => {
+    const { page, store } = await setup();
+    page.toggle('setting_announceturn', true);
+    page.cancel();
+    await settle();
+    expect(store.data.get('setting_announceturn')).toBe(true);
+    const again = await setup({ setting_announceturn: true });
+    expect(again.page.setting_announceturn).toBe(true);
   });
 
   it('a close before the loads complete writes only what the player changed', async () => {

@@ -1,17 +1,25 @@
 // The preferences screen: sound, vibration and the move counters, saved when it closes.
 import type { KeyValueStore, ScreenHandle, ScreenOrientation, StoredValue } from '../../platform/ports';
-import { PREFERENCE_READ_ORDER, readWithDefault, type PreferenceKey } from '../../providers/settings';
+import {
+  ANNOUNCE_TURN_DEFAULT,
+  ANNOUNCE_TURN_KEY,
+  PREFERENCE_READ_ORDER,
+  readWithDefault,
+  type PreferenceKey,
+} from '../../providers/settings';
 
-/** The clock screen's low-time warning, read by its tools (read after the others, written last). */
-type ScreenKey = PreferenceKey | 'setting_lowtime';
+/** The clock screen's low-time warning (read by its tools), default true. */
+const LOWTIME_KEY = 'setting_lowtime';
+
+/** The preferences of this screen: the four of the clock, the turn announcement and the low-time warning. */
+type Key = PreferenceKey | typeof ANNOUNCE_TURN_KEY | typeof LOWTIME_KEY;
 
 /** The order in which the preferences are written on close. */
-export const PREFERENCE_WRITE_ORDER: readonly ScreenKey[] = [
+export const PREFERENCE_WRITE_ORDER: readonly PreferenceKey[] = [
   'setting_negative',
   'setting_movedcount',
   'setting_sound',
   'setting_vibration',
-  'setting_lowtime',
 ];
 
 export interface SettingDeps {
@@ -26,9 +34,12 @@ export class SettingPage {
   setting_vibration: StoredValue = true;
   setting_movedcount: StoredValue = true;
   setting_negative: StoredValue = true;
+  /** The clock screen says whose turn it is; off unless stored true. */
+  setting_announceturn: StoredValue = ANNOUNCE_TURN_DEFAULT;
+  /** The clock screen warns once when a clock runs low. */
   setting_lowtime: StoredValue = true;
-  private readonly loaded = new Set<ScreenKey>();
-  private readonly changed = new Set<ScreenKey>();
+  private readonly loaded = new Set<Key>();
+  private readonly changed = new Set<Key>();
 
   constructor(
     private readonly deps: SettingDeps,
@@ -39,8 +50,10 @@ export class SettingPage {
   }
 
   getSetting(): void {
-    for (const key of [...PREFERENCE_READ_ORDER, 'setting_lowtime'] as const) {
-      readWithDefault(this.deps.store, key, true).then(
+    const reads: [Key, StoredValue][] = PREFERENCE_READ_ORDER.map((key) => [key, true]);
+    reads.push([ANNOUNCE_TURN_KEY, ANNOUNCE_TURN_DEFAULT], [LOWTIME_KEY, true]);
+    for (const [key, fallback] of reads) {
+      readWithDefault(this.deps.store, key, fallback).then(
         (value) => {
           this.loaded.add(key);
           // A load that completes after the player changed the checkbox keeps the player's choice.
@@ -52,14 +65,14 @@ export class SettingPage {
   }
 
   /** A checkbox changed: only the field changes; nothing is saved before the close. */
-  toggle(key: Exclude<ScreenKey, 'setting_negative'>, checked: boolean): void {
+  toggle(key: Exclude<Key, 'setting_negative'>, checked: boolean): void {
     this[key] = checked;
     this.changed.add(key);
   }
 
   cancel(): void {
     // A key still loading (or whose load failed) and not changed keeps what the store holds.
-    for (const key of PREFERENCE_WRITE_ORDER) {
+    for (const key of [...PREFERENCE_WRITE_ORDER, ANNOUNCE_TURN_KEY, LOWTIME_KEY] as const) {
       if (this.loaded.has(key) || this.changed.has(key)) {
         this.deps.store.set(key, this[key]).catch(() => undefined);
       }

@@ -154,6 +154,14 @@ describe('SignupPage user type', () => {
     expect(ELDER_FILL.idcard).toHaveLength(16);
   });
 
+  it('back from elder to employer keeps what was typed since', async () => {
+    const s = setup();
+    await chooseType(s, t.ELDER);
+    s.page.edit('email', 'a@b.c');
+    await chooseType(s, t.EMPLOYER);
+    expect(s.page.signupForm.get('email').value).toBe('a@b.c');
+  });
+
   it('cancel, or the type already chosen, changes nothing', async () => {
     const s = setup();
     s.page.edit('email', 'a@b.c');
@@ -197,6 +205,7 @@ describe('SignupPage signup', () => {
     s.page.sexChange('female');
     s.page.signup();
     await settle();
+    expect(s.http.sent[0]!.url).toBe('/Vadoruzo/api/signup');
     expect(s.http.sent[0]!.body).toBe(
       JSON.stringify({
         username: 'somchai',

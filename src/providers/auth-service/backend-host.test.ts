@@ -13,20 +13,28 @@ describe('checkBackendHost', () => {
     ['http://[::1]:8080', 'http://[::1]:8080'],
   ])('accepts %j as %j', (setting, origin) => expect(checkBackendHost(setting)).toBe(origin));
 
+  const https = 'only https reaches a host other than this machine';
   it.each([
-    'http://members.example.com',
-    'http://192.168.1.10:8080',
-    'http://localhost.example.com',
-    'http://127.0.0.1.example.com',
-    'members.example.com',
-    'ftp://members.example.com',
-    'javascript:alert(1)',
-    'https://members.example.com/api',
-    'https://members.example.com/?x=1',
-    'https://members.example.com#top',
-    'https://user:secret@members.example.com',
-  ])('refuses %j with a message naming the setting', (setting) => {
-    expect(() => checkBackendHost(setting)).toThrow(/VITE_BACKEND_HOST .* is refused: .+ Leave it empty/);
+    ['http://members.example.com', https],
+    ['http://192.168.1.10:8080', https],
+    ['http://localhost.example.com', https],
+    ['http://127.0.0.1.example.com', https],
+    ['ftp://localhost:21', https],
+    ['ws://127.0.0.1:8080', https],
+    ['members.example.com', 'it is not an address'],
+    ['ftp://members.example.com', https],
+    ['javascript:alert(1)', 'it holds a path, a query or a fragment'],
+    ['https://members.example.com/api', 'it holds a path, a query or a fragment'],
+    ['https://members.example.com/?x=1', 'it holds a path, a query or a fragment'],
+    ['https://members.example.com#top', 'it holds a path, a query or a fragment'],
+    ['https://user:secret@members.example.com', 'it holds credentials'],
+    ['https://user@members.example.com', 'it holds credentials'],
+    ['https://:secret@members.example.com', 'it holds credentials'],
+  ])('refuses %j: %s', (setting, why) => {
+    expect(() => checkBackendHost(setting)).toThrow(
+      `VITE_BACKEND_HOST "${setting}" is refused: ${why}. Leave it empty to use the app's own origin, or give ` +
+        'https://host[:port] (http://host[:port] only for a loopback host such as 127.0.0.1 or localhost).',
+    );
   });
 });
 

@@ -18,6 +18,7 @@ import {
   type GameState,
 } from './game';
 import type { Player, Side } from './side';
+import { clockTexts } from '../../../ui/clock-language';
 import './timed.css';
 
 const other = (p: Player): Player => (p === 1 ? 2 : 1);
@@ -128,9 +129,9 @@ export class TimedGame {
   }
 
   /** A press on card `card`, when the page takes presses at all. */
-  press(card: Player): void {
+  press(card: Player, at = this.timers.now()): void {
     const before = this.state;
-    const after = press(before, card, this.timers.now());
+    const after = press(before, card, at);
     if (after === before) return;
     const started = running(after) as Player;
     // A resumed turn keeps the cues it has had; a new turn counts its zeros afresh.
@@ -189,8 +190,8 @@ export class TimedGame {
   /** What card `n` shows beside its time, for the view, its labels translated once the tables are in. */
   extras(n: Player): TemplateResult | typeof nothing {
     const v = this.page[`extras${n}`];
-    const translate = this.page.deps.translate;
-    return v ? cardExtras(v, n, (text) => translate?.instant(text) ?? text) : nothing;
+    const t = clockTexts(this.page.deps.translate, this.page.deps.languages ?? (() => []));
+    return v ? cardExtras(v, n, t) : nothing;
   }
 
   /** Brings a running clock up to date at once (the page back in front). */

@@ -1,0 +1,285 @@
+import { describe, expect, it } from 'vitest';
+import { nothing } from 'lit-html';
+import {
+  FakeTimers,
+  MemoryStore,
+  RecordingAlert,
+  RecordingNavigator,
+  RecordingSound,
+  RecordingVibration,
+  settle,
+} from '../../testing/doubles';
+import { ANNOUNCE_GAP_MS, Announcer, type ClockSnapshot } from './announcer';
+import { MainPage } from './main-page';
+import * as speechModule from './speech';
+import { pickLanguage, spokenAnnouncement, spokenClock, type SpokenClock } from './spoken-time';
+
+describe('the clocks in words', () => {
+  const clock = (c: Partial<SpokenClock>): SpokenClock => ({
+    clock: 2,
+    seconds: 299,
+    overtime: false,
+    state: 'running',
+    ...c,
+  });
+  it.each<[Partial<SpokenClock>, string, string]>([
+    [{}, 'Clock 2, 4 minutes 59 seconds, running', 'นาฬิกา 2, 4 นาที 59 วินาที, กำลังเดิน'],
+    [
+      { clock: 1, seconds: 1320, state: 'paused' },
+      'Clock 1, 22 minutes, paused',
+      'นาฬิกา 1, 22 นาที, หยุดชั่วคราว',
+    ],
+    [{ seconds: 61, state: 'waiting' }, 'Clock 2, 1 minute 1 second, waiting', 'นาฬิกา 2, 1 นาที 1 วินาที, รอ'],
+    [{ seconds: 0 }, 'Clock 2, 0 seconds, running', 'นาฬิกา 2, 0 วินาที, กำลังเดิน'],
+    [{ seconds: 5400 }, 'Clock 2, 1 hour 30 minutes, running', 'นาฬิกา 2, 1 ชั่วโมง 30 นาที, กำลังเดิน'],
+    [{ seconds: 7205 }, 'Clock 2, 2 hours 5 seconds, running', 'นาฬิกา 2, 2 ชั่วโมง 5 วินาที, กำลังเดิน'],
+    [
+      { seconds: 3, overtime: true },
+      'Clock 2, overtime 3 seconds, running',
+      'นาฬิกา 2, เกินเวลา 3 วินาที, กำลังเดิน',
+    ],
+    [
+      { seconds: 0, overtime: true, state: 'paused', moves: 1 },
+      'Clock 2, overtime 0 seconds, paused, 1 move',
+      'นาฬิกา 2, เกินเวลา 0 วินาที, หยุดชั่วคราว, เดินแล้ว 1 ตา',
+    ],
+    [
+      { moves: 12 },
+      'Clock 2, 4 minutes 59 seconds, running, 12 moves',
+      'นาฬิกา 2, 4 นาที 59 วินาที, กำลังเดิน, เดินแล้ว 12 ตา',
+    ],
+  ])('%j', (c, en, th) => {
+    expect([spokenClock('en', clock(c)), spokenClock('th', clock(c))]).toEqual([en, th]);
+  });
+
+  it.each([
+    [{ kind: 'left', clock: 1, seconds: 300 }, 'Clock 1, 5 minutes left', 'นาฬิกา 1, เหลือ 5 นาที'],
+    [{ kind: 'left', clock: 2, seconds: 30 }, 'Clock 2, 30 seconds left', 'นาฬิกา 2, เหลือ 30 วินาที'],
+    [{ kind: 'turn', clock: 2 }, 'Clock 2, your turn', 'นาฬิกา 2, ถึงตาเดิน'],
+    [{ kind: 'lowTime', clock: 1 }, 'Clock 1, low time', 'นาฬิกา 1, เวลาใกล้หมด'],
+    [{ kind: 'flagFall', clock: 1 }, 'Clock 1, time is up', 'นาฬิกา 1, หมดเวลา'],
+  ] as const)('%j', (a, en, th) => {
+    expect([spokenAnnouncement('en', a), spokenAnnouncement('th', a)]).toEqual([en, th]);
+  });
+
+  it.each([
+    [['th-TH', 'en-US'], 'th'],
+    [['en-GB'], 'en'],
+    [['fr-FR', 'th'], 'th'],
+    [['fr-FR'], 'en'],
+    [[], 'en'],
+    [['TH_th'], 'th'],
+  ] as const)('phone languages %j speak %s', (list, lang) => {
+    expect(pickLanguage(list)).toBe(lang);
+  });
+});
+
+describe('the announcer', () => {
+  /** Clock `running` has `s` seconds, the other a full 600. */
+  const snap = (running: 0 | 1 | 2, s: number, overtime = false): ClockSnapshot => ({
+    running,
+    seconds: running === 2 ? [600, s] : [s, 600],
+    overtime: running === 2 ? [false, overtime] : [overtime, false],
+  });
+
+  function run() {
+    const timers = new FakeTimers();
+    const a = new Announcer(timers);
+    const said: string[] = [];
+    let counts = [0, 0];
+    const look = (s: ClockSnapshot) => {
+      a.observe(s);
+      if (a.politeCount !== counts[0] && a.polite) said.push(spokenAnnouncement('en', a.polite));
+      if (a.assertiveCount !== counts[1] && a.assertive)
+        said.push('! ' + spokenAnnouncement('en', a.assertive));
+      counts = [a.politeCount, a.assertiveCount];
+    };
+    /** Advances the time by `ms` and looks, as a frame after the timers ran would. */
+    const after = (ms: number, s: ClockSnapshot) => {
+      timers.advance(ms);
+      look(s);
+    };
+    return { timers, a, said, look, after };
+  }
+
+  it('counts the last five minutes down, then 30 s and 10 s, and a flag fall once, assertively', () => {
+    const { said, look, after } = run();
+    look(snap(1, 302));
+    for (let s = 301; s >= 0; s--) after(1000, snap(1, s));
+    after(1000, snap(1, 1, true));
+    after(1000, snap(1, 2, true));
+    expect(said).toEqual([
+      'Clock 1, 5 minutes left',
+      'Clock 1, 4 minutes left',
+      'Clock 1, 3 minutes left',
+      'Clock 1, 2 minutes left',
+      'Clock 1, 1 minute left',
+      'Clock 1, 30 seconds left',
+      'Clock 1, 10 seconds left',
+      '! Clock 1, time is up',
+    ]);
+  });
+
+  it('says nothing of a waiting clock, of a clock that jumps up (a reset), or of a start above the marks', () => {
+    const { said, look, after } = run();
+    look(snap(0, 301));
+    after(1000, snap(0, 299));
+    after(1000, snap(1, 1320));
+    after(1000, snap(0, 1320));
+    after(1000, snap(2, 299));
+    expect(said).toEqual([]);
+  });
+
+  it('a mark passed between two looks is said once, with the time as it stands', () => {
+    const { said, look, after } = run();
+    look(snap(1, 400));
+    after(150_000, snap(1, 250));
+    expect(said).toEqual(['Clock 1, 4 minutes 10 seconds left']);
+  });
+
+  it('says the turn change only while asked to', () => {
+    const { a, said, look, after } = run();
+    look(snap(0, 600));
+    after(1000, snap(1, 600));
+    a.announceTurns = true;
+    after(5000, snap(2, 600));
+    after(5000, snap(0, 600));
+    after(5000, snap(2, 600));
+    expect(said).toEqual(['Clock 2, your turn', 'Clock 2, your turn']);
+  });
+
+  it('keeps the gap: a sooner one waits, a weightier or later one takes its place, a pause drops it', () => {
+    const { timers, a, said, look, after } = run();
+    a.announceTurns = true;
+    look(snap(0, 600));
+    after(0, snap(1, 311));
+    after(1000, snap(2, 600));
+    after(500, snap(1, 309)); // turn to 1 replaces the waiting turn to 2
+    expect(said).toEqual(['Clock 1, your turn']);
+    after(ANNOUNCE_GAP_MS - 1500, snap(1, 307));
+    expect(said).toEqual(['Clock 1, your turn', 'Clock 1, your turn']);
+
+    a.lowTime(1);
+    after(1000, snap(2, 600)); // a turn does not displace the warning
+    after(ANNOUNCE_GAP_MS, snap(2, 600));
+    expect(said.slice(2)).toEqual(['Clock 1, low time']);
+
+    after(ANNOUNCE_GAP_MS, snap(1, 301));
+    after(1000, snap(1, 300)); // within the gap of the turn
+    after(0, snap(0, 300)); // paused: the mark is dropped
+    after(ANNOUNCE_GAP_MS, snap(0, 300));
+    expect(said.slice(3)).toEqual(['Clock 1, your turn']);
+    expect(timers.pending).toBe(0);
+  });
+
+  it('a flag fall is said at once, over a waiting one, and again only after a reset', () => {
+    const { a, said, look, after } = run();
+    a.announceTurns = true;
+    look(snap(0, 0));
+    after(1000, snap(1, 0)); // a clock started with nothing left: no turn besides
+    expect(said).toEqual(['! Clock 1, time is up']);
+    const fallen = (running: 0 | 1 | 2): ClockSnapshot => ({
+      running,
+      seconds: [1, 600],
+      overtime: [true, false],
+    });
+    after(ANNOUNCE_GAP_MS, fallen(2));
+    after(1000, fallen(1)); // its turn waits for the gap
+    after(0, fallen(0)); // and a pause drops it
+    after(ANNOUNCE_GAP_MS, fallen(0));
+    expect(said.slice(1)).toEqual(['Clock 2, your turn']);
+    after(1000, snap(0, 22)); // reset: what was said is gone from the regions
+    expect([a.polite, a.assertive]).toEqual([undefined, undefined]);
+    after(1000, snap(1, 1));
+    after(1000, snap(1, 0));
+    expect(said.slice(2)).toEqual(['Clock 1, your turn', '! Clock 1, time is up']);
+  });
+});
+
+/** The clock screen's speech module, once loaded. */
+const speech = (page: MainPage) => (page.speech as unknown as { speech: speechModule.Speech }).speech;
+
+describe('the clock screen speaks', () => {
+  async function setup(languages: string[], stored: Record<string, string | boolean> = {}) {
+    const store = new MemoryStore();
+    for (const [k, v] of Object.entries(stored)) store.data.set(k, v);
+    const timers = new FakeTimers();
+    const page = new MainPage({
+      store,
+      timers,
+      sound: new RecordingSound(),
+      vibration: new RecordingVibration(),
+      nav: new RecordingNavigator(),
+      alert: new RecordingAlert(),
+      languages: () => languages,
+      loadSpeech: () => Promise.resolve(speechModule),
+    });
+    await settle();
+    return { page, store, timers };
+  }
+
+  it('names the cards in the phone language, and the turn preference defaults to off, written back', async () => {
+    const { page, store } = await setup(['th-TH'], { timer1: '00:05:00', timer2: '00:05:00' });
+    expect(store.data.get('setting_announceturn')).toBe(false);
+    page.toggleTimer('timer1');
+    expect([page.speech.cardName(page, 1), page.speech.cardName(page, 2)]).toEqual([
+      'นาฬิกา 1, 5 นาที, รอ, เดินแล้ว 0 ตา',
+      'นาฬิกา 2, 5 นาที, กำลังเดิน, เดินแล้ว 1 ตา',
+    ]);
+  });
+
+  it('until the module has come, a card is named by its digits and there is no live region', () => {
+    const page = new MainPage({
+      store: new MemoryStore(),
+      timers: new FakeTimers(),
+      sound: new RecordingSound(),
+      vibration: new RecordingVibration(),
+      nav: new RecordingNavigator(),
+      alert: new RecordingAlert(),
+    });
+    page.timer1.displayTime = '05:00';
+    expect([page.speech.cardName(page, 1), page.speech.language]).toEqual(['Clock 1: 05:00', 'en']);
+    expect(page.speech.regions(page)).toBe(nothing);
+  });
+
+  it('a stored true turns the turn change on, read again after the preferences screen', async () => {
+    const { page, store } = await setup(['en'], { setting_announceturn: true });
+    expect(speech(page).announcer.announceTurns).toBe(true);
+    store.data.set('setting_announceturn', false);
+    page.getSetting();
+    await settle();
+    expect(speech(page).announcer.announceTurns).toBe(false);
+  });
+
+  it('a game to the flag: the regions say the marks of the running clock and the flag fall', async () => {
+    const { page, timers } = await setup(['en-US'], {
+      timer1: '00:00:32',
+      timer2: '00:00:32',
+      setting_announceturn: true,
+    });
+    const said: string[] = [];
+    let counts = [0, 0];
+    const frame = () => {
+      page.speech.regions(page);
+      const a = speech(page).announcer;
+      if (a.politeCount !== counts[0] && a.polite) said.push(spokenAnnouncement('en', a.polite));
+      if (a.assertiveCount !== counts[1] && a.assertive)
+        said.push('! ' + spokenAnnouncement('en', a.assertive));
+      counts = [a.politeCount, a.assertiveCount];
+    };
+    frame();
+    page.toggleTimer('timer1');
+    frame();
+    for (let i = 0; i < 34; i++) {
+      timers.advance(1000);
+      frame();
+    }
+    expect(said).toEqual([
+      'Clock 2, your turn',
+      'Clock 2, 30 seconds left',
+      'Clock 2, 10 seconds left',
+      '! Clock 2, time is up',
+    ]);
+    expect(page.speech.cardName(page, 2)).toBe('Clock 2, overtime 2 seconds, running, 1 move');
+  });
+});

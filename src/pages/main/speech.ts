@@ -1,0 +1,82 @@
+// The clock screen for a player who cannot see it: each card's accessible name and the live region,
+// in the phone's language. The view looks at the clocks at each frame it draws, which comes after
+// whatever the screen handled (a press, a tick, a store answer). Loaded once the start is over (see
+// index.ts), so the start-up bundle does not carry it.
+import type { KeyValueStore, Timers } from '../../platform/ports';
+import { ANNOUNCE_TURN_DEFAULT, ANNOUNCE_TURN_KEY, readWithDefault } from '../../providers/settings';
+import { liveRegions } from '../../ui/live-region';
+import { Announcer } from './announcer';
+import { pickLanguage, spokenAnnouncement, spokenClock, type SpokenLanguage } from './spoken-time';
+
+/** What the speech reads of the clock screen. */
+export interface SpokenPage {
+  timer1: { secondsRemaining: number; runTimer: boolean };
+  timer2: { secondsRemaining: number; runTimer: boolean };
+  chkZero1: boolean;
+  chkZero2: boolean;
+  counter1: number;
+  counter2: number;
+  setting_movedcount: unknown;
+}
+
+export interface SpeechDeps {
+  timers: Pick<Timers, 'now' | 'at'>;
+  store: KeyValueStore;
+  /** The phone's languages, most preferred first. */
+  languages?: () => readonly string[];
+}
+
+export class Speech {
+  readonly announcer: Announcer;
+
+  constructor(private readonly deps: SpeechDeps) {
+    this.announcer = new Announcer(deps.timers);
+  }
+
+  get language(): SpokenLanguage {
+    return pickLanguage(this.deps.languages?.() ?? []);
+  }
+
+  /** Reads the turn-change preference (with its default written back when absent). */
+  getSetting(): void {
+    readWithDefault(this.deps.store, ANNOUNCE_TURN_KEY, ANNOUNCE_TURN_DEFAULT).then(
+      (value) => (this.announcer.announceTurns = value === true),
+      () => undefined,
+    );
+  }
+
+  /** The low-time warning of a clock, in the live region (under its gap, as everything polite). */
+  lowTime(clock: 1 | 2): void {
+    this.announcer.lowTime(clock);
+  }
+
+  /** A card's accessible name: "Clock 2, 4 minutes 59 seconds, running". */
+  cardName(page: SpokenPage, n: 1 | 2): string {
+    const timer = page[`timer${n}`];
+    const other = page[`timer${n === 1 ? 2 : 1}`];
+    return spokenClock(this.language, {
+      clock: n,
+      seconds: timer.secondsRemaining,
+      overtime: page[`chkZero${n}`],
+      state: timer.runTimer ? 'running' : other.runTimer ? 'waiting' : 'paused',
+      moves: page.setting_movedcount === true ? page[`counter${n}`] : undefined,
+    });
+  }
+
+  /** The live regions, after a look at the clocks. */
+  regions(page: SpokenPage) {
+    const a = this.announcer;
+    a.observe({
+      running: page.timer1.runTimer ? 1 : page.timer2.runTimer ? 2 : 0,
+      seconds: [page.timer1.secondsRemaining, page.timer2.secondsRemaining],
+      overtime: [page.chkZero1, page.chkZero2],
+    });
+    const lang = this.language;
+    const text = (said: typeof a.polite) => (said ? spokenAnnouncement(lang, said) : '');
+    return liveRegions(
+      lang,
+      { text: text(a.polite), count: a.politeCount },
+      { text: text(a.assertive), count: a.assertiveCount },
+    );
+  }
+}
