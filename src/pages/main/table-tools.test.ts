@@ -1,7 +1,7 @@
 // Undo, corrections and the low-time warning on the clock screen, on fake time. The timed kinds' undo
 // is checked against the reference model beside the rules (rules.property.test.ts).
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   FakeTimers,
   MemoryStore,
@@ -218,6 +218,7 @@ describe('low-time warning', () => {
 
   it('sudden death: once, at the tick below the threshold, and again only after 1.5 × the threshold', async () => {
     const { page, tools, timers, vibration, nav, tap, shown, warnings } = await setup();
+    const spoken = vi.spyOn(page.speech, 'lowTime');
     tap(1);
     timers.advance(270_000);
     expect([shown()[1], warnings(), tools.marked]).toEqual(['00:30', 0, [false, false]]);
@@ -228,6 +229,7 @@ describe('low-time warning', () => {
       300,
       [false, true],
     ]);
+    expect(spoken.mock.calls).toEqual([[2]]);
     timers.advance(20_000);
     expect(warnings()).toBe(1);
     page.showHeader();

@@ -319,6 +319,8 @@ export class TableTools {
     } catch {
       // Best effort, as the other cues.
     }
+    // Said in the live region too, as "Clock n, low time".
+    page.speech.lowTime(n);
     for (const listener of this.listeners) listener(n);
   }
 
