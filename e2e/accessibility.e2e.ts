@@ -9,6 +9,7 @@ import { launch, phoneContext, startServer, type AppServer } from './support';
 import { Fingers } from './touch';
 import { makePhoto } from './photo-fixture';
 import { spokenAnnouncement, spokenClock, type SpokenLanguage } from '../src/pages/main/spoken-time';
+import th from '../public/assets/i18n/th.json';
 
 let browser: Browser;
 let server: AppServer;
@@ -234,6 +235,8 @@ describe('every screen passes the automated WCAG check', () => {
       'reset confirmation',
       async (page, fingers) => {
         await page.locator('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]').waitFor();
+        // The bar takes its undo and correct buttons after the first frame: a tap aims at it then.
+        await page.getByTestId('undo').waitFor();
         await fingers.tap(page.getByTestId('refresh'));
         await page.getByRole('dialog', { name: 'Confirm' }).waitFor();
       },
@@ -454,8 +457,12 @@ describe.each<[SpokenLanguage, string]>([
       });
       const said = () => page.evaluate(() => (window as unknown as { said: string[] }).said);
       // The cards are the buttons that are pressed while their clock runs; their changes are not live.
+      // (The control bar's "Correct" is a toggle button too.)
+      const correct = lang === 'th' ? th.Correct : 'Correct';
       const names = async () =>
-        (await axTree(page)).filter((n) => n.role === 'button' && n.pressed !== undefined);
+        (await axTree(page)).filter(
+          (n) => n.role === 'button' && n.pressed !== undefined && n.name !== correct,
+        );
       const card = (
         clock: 1 | 2,
         seconds: number,
@@ -495,8 +502,10 @@ describe.each<[SpokenLanguage, string]>([
       expect((await said()).slice(2)).toEqual([
         spokenAnnouncement(lang, { kind: 'left', clock: 2, seconds: 10 }),
       ]);
+      // Below its threshold (10 s for 32 s) the clock warns, and the warning is said after the gap.
       await page.clock.runFor(12_000);
       expect((await said()).slice(3)).toEqual([
+        spokenAnnouncement(lang, { kind: 'lowTime', clock: 2 }),
         '! ' + spokenAnnouncement(lang, { kind: 'flagFall', clock: 2 }),
       ]);
       expect(await names()).toEqual([card(1, 32, 'waiting', 0), card(2, 2, 'running', 1, true)]);
@@ -513,12 +522,13 @@ describe('the clock screen by keyboard and switch access', () => {
     try {
       await page.goto(server.url);
       await page.locator('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]').waitFor();
+      await page.getByTestId('undo').waitFor();
       const order: string[] = [];
-      for (let i = 0; i < 6; i++) {
+      for (let i = 0; i < 8; i++) {
         await page.keyboard.press('Tab');
         order.push(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.testid ?? ''));
       }
-      expect(order).toEqual(['card1', 'alarm', 'pause', 'refresh', 'construct', 'card2']);
+      expect(order).toEqual(['card1', 'alarm', 'pause', 'undo', 'correct', 'refresh', 'construct', 'card2']);
       const pressed = (n: 1 | 2) => page.getByTestId(`card${n}`).getAttribute('aria-pressed');
 
       // Space on card 2 ends its turn as a tap would: clock 1 runs; Enter on the pause button stops it.

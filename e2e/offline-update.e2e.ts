@@ -76,7 +76,7 @@ const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeou
 const preferenceNames = async (page: Page) => {
   await page.getByTestId('construct').tap();
   const names = page.locator('.setting-row span');
-  await eventually(() => names.count()).toBe(4);
+  await eventually(() => names.count()).toBe(5);
   const shown = await names.allInnerTexts();
   await page.getByRole('button', { name: 'close' }).tap();
   await eventually(() => page.locator('.setting-row').count()).toBe(0);
@@ -115,7 +115,13 @@ it('a new version waits for the next start; the game and the old screens are unt
   await other.goto(url);
   await other.waitForSelector('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]');
   await eventually(() => workers(other)).toEqual({ active: true, waiting: true, installing: false });
-  expect(await preferenceNames(other)).toEqual(['Sound', 'Vibration', OLD_TEXT, 'Announce Turn']);
+  expect(await preferenceNames(other)).toEqual([
+    'Sound',
+    'Vibration',
+    OLD_TEXT,
+    'Announce Turn',
+    'Low-time warning',
+  ]);
   await other.close();
 
   // The game went on in its window all the while, never reloaded.
@@ -129,11 +135,23 @@ it('a new version waits for the next start; the game and the old screens are unt
   const restarted = await context.newPage();
   await restarted.goto(url);
   await restarted.waitForSelector('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]');
-  expect(await preferenceNames(restarted)).toEqual(['Sound', 'Vibration', NEW_TEXT, 'Announce Turn']);
+  expect(await preferenceNames(restarted)).toEqual([
+    'Sound',
+    'Vibration',
+    NEW_TEXT,
+    'Announce Turn',
+    'Low-time warning',
+  ]);
   await context.setOffline(true);
   await restarted.reload();
   await restarted.waitForSelector('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]');
-  expect(await preferenceNames(restarted)).toEqual(['Sound', 'Vibration', NEW_TEXT, 'Announce Turn']);
+  expect(await preferenceNames(restarted)).toEqual([
+    'Sound',
+    'Vibration',
+    NEW_TEXT,
+    'Announce Turn',
+    'Low-time warning',
+  ]);
   expect(await restarted.evaluate(() => caches.keys())).toHaveLength(1);
   await context.close();
 });
@@ -158,14 +176,26 @@ it('a retiring build removes the worker and its caches; the start after it needs
     })
     .toBe(0);
   // Its window still opens the old version's screens from the old cache.
-  expect(await preferenceNames(old)).toEqual(['Sound', 'Vibration', OLD_TEXT, 'Announce Turn']);
+  expect(await preferenceNames(old)).toEqual([
+    'Sound',
+    'Vibration',
+    OLD_TEXT,
+    'Announce Turn',
+    'Low-time warning',
+  ]);
   await old.close();
 
   const next = await context.newPage();
   await next.goto(url);
   await next.waitForSelector('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]');
   expect(await next.evaluate(() => navigator.serviceWorker.controller)).toBe(null);
-  expect(await preferenceNames(next)).toEqual(['Sound', 'Vibration', NEW_TEXT, 'Announce Turn']);
+  expect(await preferenceNames(next)).toEqual([
+    'Sound',
+    'Vibration',
+    NEW_TEXT,
+    'Announce Turn',
+    'Low-time warning',
+  ]);
   await eventually(() => next.evaluate(() => caches.keys())).toEqual([]);
   expect(await next.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
   await context.setOffline(true);

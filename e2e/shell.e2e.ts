@@ -71,8 +71,9 @@ describe('start page', () => {
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#000000');
 
     // The start-up bundle, then right after the first frame the shell (with the back button, which
-    // the dialogs share), the sound player and the clock screen's words (with the clock's choice of
-    // language, which the settings screens share): no screen.
+    // the dialogs share), the sound player, the clock screen's words (with the clock's choice of
+    // language, which the settings screens share) and its undo, corrections and low-time warning: no
+    // screen.
     // The offline worker's registration is fetched after the first paint, and only in production.
     const scripts = () =>
       fetched
@@ -86,6 +87,7 @@ describe('start page', () => {
       '/assets/main',
       '/assets/sound',
       '/assets/speech',
+      '/assets/table-tools',
     ]);
     expect(fetched.filter((p) => p.includes('/i18n/'))).toEqual(['/assets/i18n/th.json']);
     await page.screenshot({ path: 'test-results/shell-start.png' });

@@ -226,12 +226,14 @@ describe('start-up', () => {
   it('the start page draws the clock screen as its view does, and the app takes it over unchanged', async () => {
     const context = await phoneContext(browser);
     let release!: () => void;
-    // The cards' spoken names come later, after the frame the app takes over: held back, so that the
-    // view is compared as it first stands.
+    // The cards' spoken names and the control bar's undo and correct buttons come later, after the
+    // frame the app takes over: held back, so that the view is compared as it first stands.
     let words!: () => void;
+    let tools!: () => void;
     const page = await visit(context, false, async (p) => {
       release = await holdBundle(p);
       words = await holdBundle(p, /\/assets\/speech-[^/]+\.js$/);
+      tools = await holdBundle(p, /\/assets\/table-tools-[^/]+\.js$/);
     });
     // A first visit: the store's upgrade answers the reads, and the start page shows them alone.
     await loaded(page);
@@ -241,6 +243,7 @@ describe('start-up', () => {
     await takenOver(page);
     expect(await drawn(page)).toEqual(startPage);
     words();
+    tools();
     await context.close();
   });
 

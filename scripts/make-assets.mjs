@@ -76,6 +76,18 @@ function zero() {
   });
 }
 
+/** The low-time warning: three quick pips at one pitch, about 0.4 s, unlike both other cues. */
+function lowtime() {
+  const n = Math.round(0.4 * rate);
+  return Array.from({ length: n }, (_, i) => {
+    const t = i / rate;
+    const u = t % 0.14;
+    if (u > 0.07) return 0;
+    const edge = Math.min(1, u / 0.004, (0.07 - u) / 0.01);
+    return 0.55 * edge * (Math.sin(2 * Math.PI * 1560 * t) + 0.3 * Math.sin(2 * Math.PI * 3120 * t));
+  });
+}
+
 // ---- pictures -----------------------------------------------------------------------------------
 
 const hex = (h) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16));
@@ -294,6 +306,7 @@ function ico(pngs) {
 const made = [
   write('sound/click.mp3', () => mp3(click())) && 'sound/click.mp3',
   write('sound/zero.mp3', () => mp3(zero())) && 'sound/zero.mp3',
+  write('sound/lowtime.mp3', () => mp3(lowtime())) && 'sound/lowtime.mp3',
   write('imgs/logo.png', () => logo(512, false).png()) && 'imgs/logo.png',
   write('imgs/logo2.png', () => wideLogo().png()) && 'imgs/logo2.png',
   write('imgs/user_image.png', () => silhouette().png()) && 'imgs/user_image.png',

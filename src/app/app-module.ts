@@ -26,7 +26,7 @@ import { webPhotoPicker } from '../ui/photo-picker';
 import { requestRedraw } from '../platform/redraw';
 import { createAuthService } from '../providers/auth-service/index';
 import { createMainScreen } from './start-screen';
-import { screenRegistry } from './registry';
+import { loadTableTools, screenRegistry } from './registry';
 import { webRouteAddress } from './routes';
 import { thaiLocaleData } from './locale-th';
 import type { Boot, BootServiceName } from './boot';
@@ -80,6 +80,18 @@ export class AppModule {
       nav: boot.nav,
       route,
       mainScreen: createMainScreen,
+      tableTools: (page) => {
+        // A clock page made at boot took a copy of the services before the shell's were in: it gets
+        // the translations now (its kinds' extras and the tools speak Thai from the table).
+        page.deps.translate ??= this.services.translate;
+        void loadTableTools().then(
+          (m) => {
+            m.attachTableTools(page);
+            requestRedraw();
+          },
+          (error: unknown) => console.warn('table tools', error),
+        );
+      },
       endedScreen,
     });
     boot.root = this.app;

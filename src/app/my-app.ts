@@ -37,6 +37,8 @@ export interface MyAppDeps {
   alert: AlertDialog;
   /** The clock screen. */
   mainScreen: ScreenFactory;
+  /** Gives a clock screen its undo, corrections and low-time warning (loaded apart). */
+  tableTools?: (page: MainPage) => void;
   /** What stays on the page when the app has ended and the window could not close. */
   endedScreen: ScreenFactory;
 }
@@ -82,6 +84,7 @@ export class MyApp {
     if (rootName) this.showScreen(rootName);
     else if (booted && !segment) {
       this.mainPage = booted.page;
+      this.deps.tableTools?.(booted.page);
       booted.onDestroy(() => {
         if (this.mainPage === booted.page) this.mainPage = undefined;
       });
@@ -207,6 +210,7 @@ export class MyApp {
   private readonly clockScreen: ScreenFactory = (services, handle) => {
     const screen = this.rootPage(services, handle) as Screen & { page?: MainPage };
     this.mainPage = screen.page;
+    if (screen.page) this.deps.tableTools?.(screen.page);
     return {
       render: () => screen.render(),
       destroy: () => {

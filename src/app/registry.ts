@@ -62,3 +62,6 @@ export const screenRegistry: ReadonlyMap<string, ScreenLoader> = new Map(
 /** The name of the screen a route segment opens, if any. */
 export const screenOfSegment = (segment: string): string | undefined =>
   segment ? screens.find((s) => s.segment === segment)?.name : undefined;
+
+/** The clock screen's undo, corrections and low-time warning, a chunk that comes after the first frame. */
+export const loadTableTools = () => import('../pages/main/table-tools');

@@ -115,4 +115,17 @@ describe('ClockSettingNumberPage', () => {
     const { page } = await open();
     expect(run(page)).toBe(out);
   });
+
+  it("opened with a clock's time (a correction) it starts there and leaves its own `timer` alone", async () => {
+    const { store, handle, page } = await open('0:10:00', { title: 'Clock 2', timer: '0:04:59' });
+    expect([page.title, page.timer]).toEqual(['Clock 2', '0:04:59']);
+    press(page, '130');
+    page.save();
+    await settle();
+    expect([handle.closes, store.data.get('timer'), store.log.filter((l) => l.includes('timer'))]).toEqual([
+      [{ timer: '0:01:30' }],
+      '0:10:00',
+      [],
+    ]);
+  });
 });

@@ -17,6 +17,11 @@ export class ClockSettingNumberPage {
   chkfirst = false;
   /** The keypad or the refresh button was used: a late read must not undo that. */
   private touched = false;
+  /**
+   * Opened with a `timer` of its own (a clock's correction): the display starts there, and the screen's
+   * stored `timer` is neither read nor written.
+   */
+  private readonly given: boolean;
 
   constructor(
     private readonly deps: ClockSettingNumberDeps,
@@ -24,7 +29,10 @@ export class ClockSettingNumberPage {
   ) {
     const title = handle.params['title'];
     this.title = typeof title === 'string' ? title : '';
-    this.getTimer();
+    const timer = handle.params['timer'];
+    this.given = typeof timer === 'string';
+    if (typeof timer === 'string') this.timer = timer;
+    else this.getTimer();
   }
 
   getTimer(): void {
@@ -65,7 +73,7 @@ export class ClockSettingNumberPage {
       this.handle.close();
       return;
     }
-    this.deps.store.set(KEY, this.timer).catch(() => undefined);
+    if (!this.given) this.deps.store.set(KEY, this.timer).catch(() => undefined);
     this.handle.close({ timer: this.timer });
   }
 

@@ -21,6 +21,7 @@ import {
 } from '../../providers/settings';
 import { displayTime } from './time-text';
 import type { CardView, TimedGame } from './rules/index';
+import type { TableTools } from './table-tools';
 
 /** The rules of the kinds other than sudden death: a chunk of their own, loaded when a game needs it. */
 export type RulesModule = typeof import('./rules/index');
@@ -88,14 +89,21 @@ export class MainPage {
   btn_color1 = 'gray';
   btn_color2 = 'white';
 
+  // The fields below start undefined and are only declared: the start-up bundle spares their setup.
   /**
    * A game of a time control kind other than sudden death (the stored `timecontrol`), which then drives
    * the cards; undefined for sudden death, the clock as it always was.
    */
-  timed: TimedGame | undefined;
+  declare timed: TimedGame | undefined;
   /** What each card of such a game shows beside its time: delay, periods, stage, the flag mark. */
-  extras1: CardView | undefined;
-  extras2: CardView | undefined;
+  declare extras1: CardView | undefined;
+  declare extras2: CardView | undefined;
+
+  /**
+   * Undo, corrections and the low-time warning: they come with the shell, after the first frame, and
+   * take the presses, resets and preference reads through this page's public operations.
+   */
+  declare tools: TableTools | undefined;
 
   /** A load of the time controls is outstanding: presses on the cards are not taken until its reset. */
   loadingTimers = false;
@@ -442,6 +450,7 @@ export class MainPage {
     const shown = displayTime(inputSeconds, this[`chkZero${n}`]);
     if (shown.overLimit) this.showHeader();
     if (shown.shrink) this[`font_size${n}`] = SIZE_LONG_OVERTIME;
+    this.tools?.shown();
     return shown.text;
   }
 
@@ -489,6 +498,7 @@ export class MainPage {
     });
   }
 
+  /** The cue of a press that counts, given before the press takes effect. */
   switchCue(): void {
     if (this.setting_sound === true) this.safely(() => this.sound.play('chamada'));
     if (this.setting_vibration === true) this.safely(() => this.vibration.vibrate(500));

@@ -45,7 +45,7 @@ const card = (page: MainPage, n: Side) => {
           fontSize: `calc(var(--clock-base) * ${n === 1 ? page.font_size1 : page.font_size2})`,
         })}
         >${timer.displayTime}</span
-      >${page.timed?.extras(n)}
+      >${page.timed?.extras(n)}${page.tools?.card(n)}
     </button>
   `;
 };
@@ -94,7 +94,7 @@ export const mainView = (page: MainPage) => html`
       if (!el || gestureRoots.has(el)) return;
       gestureRoots.add(el);
       attachGestures(el as HTMLElement, {
-        tap: (key) => page.toggleTimer(key === 'timer1' ? 'timer1' : 'timer2'),
+        tap: (key) => page.toggleTimer(key as 'timer1'),
         pressed: () => page.pressed(),
         active: () => page.active(),
         released: () => page.released(),
@@ -105,7 +105,7 @@ export const mainView = (page: MainPage) => html`
     ${card(page, 1)}
     <nav class="clock-bar" aria-label="Controls" lang="en">
       ${barButton('alarm', 'Time control', page.btn_color2, () => page.clockSetting(), alarmIcon)}
-      ${barButton('pause', 'Pause', page.btn_color1, () => page.showHeader(), pauseIcon)}
+      ${barButton('pause', 'Pause', page.btn_color1, () => page.showHeader(), pauseIcon)}${page.tools?.bar()}
       ${barButton('refresh', 'Reset', page.btn_color2, () => page.confirm(), refreshIcon)}
       ${barButton('construct', 'Preferences', page.btn_color2, () => page.setting(), constructIcon)}
     </nav>

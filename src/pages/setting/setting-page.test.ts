@@ -20,8 +20,9 @@ describe('SettingPage', () => {
     const { page, store, orientation } = await setup();
     expect([page.setting_sound, page.setting_vibration, page.setting_movedcount]).toEqual([true, true, true]);
     expect(page.setting_announceturn).toBe(false);
-    expect([...store.data.values()]).toEqual([true, true, true, true, false]);
+    expect([...store.data.values()]).toEqual([true, true, true, true, false, true]);
     expect(store.data.get('setting_announceturn')).toBe(false);
+    expect([page.setting_lowtime, store.data.get('setting_lowtime')]).toEqual([true, true]);
     expect(orientation.unlocks).toBe(1);
   });
 
@@ -38,6 +39,7 @@ describe('SettingPage', () => {
       'set setting_sound=false',
       'set setting_vibration=true',
       'set setting_announceturn=false',
+      'set setting_lowtime=true',
     ]);
     expect(handle.closes).toEqual([undefined]);
   });
@@ -74,6 +76,14 @@ describe('SettingPage', () => {
     page.cancel();
     await settle();
     expect(store.data.get('setting_vibration')).toBe(false);
+  });
+
+  it('the low-time warning unticked is stored as false', async () => {
+    const { page, store } = await setup({ setting_lowtime: true });
+    page.toggle('setting_lowtime', false);
+    page.cancel();
+    await settle();
+    expect(store.data.get('setting_lowtime')).toBe(false);
   });
 
   it('a value of another type is written back on close exactly as it was loaded', async () => {

@@ -8,8 +8,11 @@ import {
   type PreferenceKey,
 } from '../../providers/settings';
 
-/** The preferences of this screen: the four of the clock and the turn announcement. */
-type Key = PreferenceKey | typeof ANNOUNCE_TURN_KEY;
+/** The clock screen's low-time warning (read by its tools), default true. */
+const LOWTIME_KEY = 'setting_lowtime';
+
+/** The preferences of this screen: the four of the clock, the turn announcement and the low-time warning. */
+type Key = PreferenceKey | typeof ANNOUNCE_TURN_KEY | typeof LOWTIME_KEY;
 
 /** The order in which the preferences are written on close. */
 export const PREFERENCE_WRITE_ORDER: readonly PreferenceKey[] = [
@@ -33,6 +36,8 @@ export class SettingPage {
   setting_negative: StoredValue = true;
   /** The clock screen says whose turn it is; off unless stored true. */
   setting_announceturn: StoredValue = ANNOUNCE_TURN_DEFAULT;
+  /** The clock screen warns once when a clock runs low. */
+  setting_lowtime: StoredValue = true;
   private readonly loaded = new Set<Key>();
   private readonly changed = new Set<Key>();
 
@@ -46,7 +51,7 @@ export class SettingPage {
 
   getSetting(): void {
     const reads: [Key, StoredValue][] = PREFERENCE_READ_ORDER.map((key) => [key, true]);
-    reads.push([ANNOUNCE_TURN_KEY, ANNOUNCE_TURN_DEFAULT]);
+    reads.push([ANNOUNCE_TURN_KEY, ANNOUNCE_TURN_DEFAULT], [LOWTIME_KEY, true]);
     for (const [key, fallback] of reads) {
       readWithDefault(this.deps.store, key, fallback).then(
         (value) => {
@@ -67,7 +72,7 @@ export class SettingPage {
 
   cancel(): void {
     // A key still loading (or whose load failed) and not changed keeps what the store holds.
-    for (const key of [...PREFERENCE_WRITE_ORDER, ANNOUNCE_TURN_KEY] as const) {
+    for (const key of [...PREFERENCE_WRITE_ORDER, ANNOUNCE_TURN_KEY, LOWTIME_KEY] as const) {
       if (this.loaded.has(key) || this.changed.has(key)) {
         this.deps.store.set(key, this[key]).catch(() => undefined);
       }

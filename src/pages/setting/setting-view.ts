@@ -3,13 +3,15 @@ import { modalHeader } from '../../ui/header';
 import type { SettingPage } from './setting-page';
 import './setting.css';
 
-type Shown = 'setting_sound' | 'setting_vibration' | 'setting_movedcount' | 'setting_announceturn';
+type Shown =
+  'setting_sound' | 'setting_vibration' | 'setting_movedcount' | 'setting_announceturn' | 'setting_lowtime';
 
 const rows: [Shown, string][] = [
   ['setting_sound', 'Sound'],
   ['setting_vibration', 'Vibration'],
   ['setting_movedcount', 'Moved Counter'],
   ['setting_announceturn', 'Announce Turn'],
+  ['setting_lowtime', 'Low-time warning'],
 ];
 
 export const settingView = (page: SettingPage) => html`

@@ -14,6 +14,7 @@ import {
   settle,
 } from '../../../testing/doubles';
 import { MainPage } from '../main-page';
+import { attachTableTools } from '../table-tools';
 import { clockText } from './clock-text';
 import * as rules from './index';
 
@@ -355,6 +356,84 @@ describe('every kind against the reference model', () => {
         });
       }),
       { numRuns: 1000 },
+    );
+  }, 120_000);
+});
+
+// Undo against the same model: a game played, k of its presses taken back one by one, stands exactly
+// as the game replayed up to just before the first of them (and paused there).
+type Play = { wait: number; act: 'press'; card: 1 | 2 } | { wait: number; act: 'pause' };
+const plays: fc.Arbitrary<Play[]> = fc.array(
+  fc.oneof(
+    {
+      weight: 5,
+      arbitrary: fc.record({
+        wait: elapsed,
+        act: fc.constant('press' as const),
+        card: fc.constantFrom(1 as const, 2 as const),
+      }),
+    },
+    { weight: 1, arbitrary: fc.record({ wait: elapsed, act: fc.constant('pause' as const) }) },
+  ),
+  { minLength: 1, maxLength: 20 },
+);
+
+describe('undo against the reference model', () => {
+  it('random games, k presses taken back: the game replayed without them', async () => {
+    await fc.assert(
+      fc.asyncProperty(controls, pair(14), plays, fc.nat(), async (tc, mainS, plan, kSeed) => {
+        const main: [number, number] = [mainS[0] * 1000, mainS[1] * 1000];
+        const { page, timers } = await engine(tc, mainS);
+        const tools = attachTableTools(page);
+        // Which steps were presses that counted (those go into the history).
+        const counted: number[] = [];
+        plan.forEach((step, i) => {
+          timers.advance(step.wait);
+          if (step.act === 'pause') return page.showHeader();
+          const before = tools.history.length;
+          page.toggleTimer(step.card === 1 ? 'timer1' : 'timer2');
+          if (tools.history.length > before) counted.push(i);
+        });
+        timers.advance(kSeed % 3000);
+        const k = counted.length === 0 ? 0 : (kSeed % counted.length) + 1;
+        const cues = (page.deps.sound as RecordingSound).played.length;
+        for (let i = 0; i < k; i++) {
+          page.showHeader();
+          tools.undo();
+        }
+        expect(tools.history.length).toBe(counted.length - k);
+        // The model plays the steps before the first press taken back, then that press's wait, paused.
+        const model = new Model(tc, main);
+        const until = k === 0 ? plan.length : counted[counted.length - k]!;
+        plan.slice(0, until + (k === 0 ? 0 : 1)).forEach((step, i) => {
+          model.wait(step.wait);
+          if (i === until) return;
+          if (step.act === 'pause') model.pause();
+          else model.press(step.card);
+        });
+        if (k === 0) model.wait(kSeed % 3000);
+        model.pause();
+        compare(page, timers, model, `${k} of ${counted.length} presses taken back`);
+        // Taking back plays no cue, and time goes on for nobody.
+        expect((page.deps.sound as RecordingSound).played.length).toBe(cues);
+        timers.advance(5000);
+        compare(page, timers, model, 'five seconds after the undo');
+        // Played on from there, the game goes as the model does: each turn's delay, start value,
+        // period and block were put back as they stood, not only the clocks' times.
+        plan.slice(until).forEach((step, i) => {
+          timers.advance(step.wait);
+          model.wait(step.wait);
+          if (step.act === 'pause') {
+            page.showHeader();
+            model.pause();
+          } else {
+            page.toggleTimer(step.card === 1 ? 'timer1' : 'timer2');
+            model.press(step.card);
+          }
+          compare(page, timers, model, `step ${until + i} played again after the undo`);
+        });
+      }),
+      { numRuns: 400 },
     );
   }, 120_000);
 });

@@ -6,8 +6,18 @@ import type { Timers } from '../../../platform/ports';
 import { readTimeControl } from '../../../providers/time-control';
 import type { MainPage } from '../main-page';
 import { SIZE_RUNNING, SIZE_WAITING } from '../main-page';
-import { newGame, nextChange, pause, press, running, view, type CardView, type GameState } from './game';
-import type { Player } from './side';
+import {
+  newGame,
+  nextChange,
+  pause,
+  press,
+  running,
+  standing,
+  view,
+  type CardView,
+  type GameState,
+} from './game';
+import type { Player, Side } from './side';
 import { clockTexts } from '../../../ui/clock-language';
 import './timed.css';
 
@@ -80,8 +90,42 @@ export class TimedGame {
   restore(snapshot: GameState): void {
     this.page.showHeader();
     this.state = structuredClone(snapshot);
-    this.zerosCued = Number.POSITIVE_INFINITY;
+    // The zeros the turn has reached so far have had their cue; a resumed turn cues only new ones.
+    this.zerosCued = standing(this.state, this.timers.now()).zeros;
     this.show();
+  }
+
+  /**
+   * An arbiter's correction while both clocks stand: player `p`'s clock is set to `ms` (the current
+   * byo-yomi period's or Canadian block's time while those run; otherwise the main time, which takes a
+   * clock that has passed zero out of its overtime), and/or that player's move count to `moves`. A turn
+   * under way goes on from the corrected clocks (its delay and Bronstein start value from there).
+   */
+  correct(p: Player, change: { ms?: number; moves?: number }): void {
+    const now = this.timers.now();
+    let next = pause(this.state, now);
+    if (change.ms !== undefined && next.turn === p) {
+      // The turn under way is folded into the clocks, so that it goes on from the corrected time.
+      const at = standing(next, now);
+      next = { ...next, sides: at.sides, used: 0, firstFlag: at.firstFlag };
+    }
+    const sides: [Side, Side] = [...next.sides];
+    let s = sides[p - 1]!;
+    if (change.ms !== undefined) {
+      // The hourglass adds the turn's time to the waiting clock: what it shows is its value plus that.
+      const shownOnTop = next.turn === other(p) && next.control.kind === 'hourglass' ? next.used : 0;
+      s = { ...s, ms: change.ms - shownOnTop, flagged: false, over: s.over && !s.flagged };
+    }
+    if (change.moves !== undefined) s = { ...s, moves: change.moves };
+    sides[p - 1] = s;
+    next = { ...next, sides };
+    if (next.firstFlag === p) next.firstFlag = sides[other(p) - 1]!.flagged ? other(p) : 0;
+    this.restore(next);
+  }
+
+  /** What the low-time warning needs of clock `p` now. */
+  clock(p: Player): Side {
+    return standing(this.state, this.timers.now()).sides[p - 1]!;
   }
 
   /** A press on card `card`, when the page takes presses at all. */
@@ -140,6 +184,7 @@ export class TimedGame {
       return;
     }
     if (arm || this.cancelTick) this.arm();
+    page.tools?.shown();
   }
 
   /** What card `n` shows beside its time, for the view, its labels translated once the tables are in. */

@@ -1,0 +1,405 @@
+// What the clock screen offers at the table beyond the clocks: undo of the last presses, an arbiter's
+// corrections of a clock's time or move count, and the low-time warning. A chunk of its own that comes
+// with the shell, after the first frame (see attachTableTools for how it joins the page); the view
+// shows its bar buttons and card marks.
+import { html, nothing, svg, type TemplateResult } from 'lit-html';
+import type { ModalResult } from '../../platform/ports';
+import { readWithDefault, timeTextSeconds } from '../../providers/settings';
+import { clockTexts, pickLanguage } from '../../ui/clock-language';
+import { styleProps } from '../../ui/style-props';
+import type { ITimer, MainPage } from './main-page';
+import type { GameState } from './rules/index';
+import './table-tools.css';
+
+/** The preference that switches the low-time warning. */
+export const LOWTIME_KEY = 'setting_lowtime';
+export const LOWTIME_SOUND = 'lowtime';
+export const LOWTIME_SOUND_FILE = 'assets/sound/lowtime.mp3';
+/** The warning's vibration, in ms. */
+export const LOWTIME_VIBRATION_MS = 300;
+
+type N = 1 | 2;
+
+/** A sudden-death game as the page holds it. */
+interface SuddenDeathState {
+  timers: [ITimer, ITimer];
+  counters: [number, number];
+  overtime: [boolean, boolean];
+}
+
+/** The game as it stood just before a press or a correction, and the warning's marks then. */
+interface Entry {
+  timed?: GameState;
+  suddenDeath?: SuddenDeathState;
+  armed: [boolean, boolean];
+}
+
+const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
+
+/**
+ * The low-time threshold of a main time (ms): 10 % of it, at least 10 s and at most 60 s. In byo-yomi
+ * the warning belongs to the last period's last 10 s.
+ */
+export function lowTimeThreshold(mainMs: number): number {
+  return clamp(mainMs / 10, 10_000, 60_000);
+}
+export const BYOYOMI_THRESHOLD_MS = 10_000;
+/** A warned clock warns again once it has been above this many thresholds. */
+export const REARM_FACTOR = 1.5;
+
+/** Where clock n stands for the warning: the time left, its threshold, and whether it may warn now. */
+interface LowTimeReading {
+  left: number;
+  limit: number;
+  warns: boolean;
+}
+
+const icon = (body: TemplateResult) =>
+  html`<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" fill="currentColor">${body}</svg>`;
+const undoIcon = icon(
+  svg`<path d="M12.5 8c-2.6 0-5 1-6.9 2.6L2 7v9h9l-3.6-3.6A7.5 7.5 0 0 1 19.6 16l2.4-.8A10 10 0 0 0 12.5 8z"/>`,
+);
+const correctIcon = icon(
+  svg`<path d="M3 17.2V21h3.8l11-11-3.8-3.8zM20.7 7a1 1 0 0 0 0-1.4l-2.3-2.3a1 1 0 0 0-1.4 0l-1.8 1.8 3.8 3.8z"/>`,
+);
+const clockIcon = html`<svg
+  viewBox="0 0 24 24"
+  width="1em"
+  height="1em"
+  aria-hidden="true"
+  fill="currentColor"
+>
+  <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 2.2a7.8 7.8 0 1 1 0 15.6 7.8 7.8 0 0 1 0-15.6z" />
+  <path d="M11 6h2v5.6l3.9 2.3-1 1.7L11 12.7z" />
+</svg>`;
+
+/** H:MM:SS for the keypad, whose display has one hours digit. */
+function keypadTime(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  const h = Math.floor(s / 3600);
+  const m = Math.floor((s % 3600) / 60);
+  return `${h}:${String(m).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** A move count as the keypad shows five digits (12 → "0:00:12"), and the count of what it returns. */
+export function keypadCount(count: number): string {
+  const d = String(Math.max(0, Math.min(99_999, Math.floor(count)))).padStart(5, '0');
+  return `${d[0]}:${d.slice(1, 3)}:${d.slice(3)}`;
+}
+export function countOfKeypad(text: string): number {
+  const digits = text.replace(/:/g, '');
+  return /^\d+$/.test(digits) ? Number(digits) : Number.NaN;
+}
+
+export class TableTools {
+  /** The presses and corrections that can be taken back, the last one last. */
+  readonly history: Entry[] = [];
+  /** Correction mode: a tap on a card opens the keypad for its time, a tap on its moves for its count. */
+  correcting = false;
+  /** The stored `setting_lowtime`; the warning sounds only while it equals true. */
+  lowtime: unknown = true;
+  /** Per clock: it may warn (it has not warned since the reset, or has been well above its threshold). */
+  armed: [boolean, boolean] = [true, true];
+  /** Per clock: its low-time mark shows. */
+  marked: [boolean, boolean] = [false, false];
+  private readonly listeners = new Set<(n: N) => void>();
+
+  constructor(private readonly page: MainPage) {
+    try {
+      page.deps.sound.preload(LOWTIME_SOUND, LOWTIME_SOUND_FILE);
+    } catch {
+      // The warning goes without its sound.
+    }
+    this.read();
+    this.shown();
+  }
+
+  /** The clock screen's texts in the phone's language (English, or Thai from the table). */
+  private t(text: string): string {
+    return clockTexts(this.page.deps.translate, this.page.deps.languages ?? (() => []))(text);
+  }
+  private get lang(): string {
+    return pickLanguage(this.page.deps.languages?.() ?? []);
+  }
+
+  /**
+   * "Low time on clock N": runs `listener` with N each time a clock warns (where a spoken announcement
+   * of the warning connects). Returns the function that ends the listening.
+   */
+  onLowTime(listener: (n: N) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Reads the preference (at the start and whenever the page reads its preferences again). */
+  read(): void {
+    readWithDefault(this.page.deps.store, LOWTIME_KEY, true).then(
+      (value) => {
+        this.lowtime = value;
+        this.shown();
+      },
+      () => undefined,
+    );
+  }
+
+  // ---- undo -------------------------------------------------------------------------------------
+
+  private snapshot(): Entry {
+    const page = this.page;
+    const armed: [boolean, boolean] = [...this.armed];
+    if (page.timed) return { timed: page.timed.snapshot(), armed };
+    return {
+      suddenDeath: {
+        timers: [{ ...page.timer1 }, { ...page.timer2 }],
+        counters: [page.counter1, page.counter2],
+        overtime: [page.chkZero1, page.chkZero2],
+      },
+      armed,
+    };
+  }
+
+  /** A press that counts is about to take effect: the game as it stands now can be taken back. */
+  pressed(): void {
+    this.history.push(this.snapshot());
+  }
+
+  get canUndo(): boolean {
+    return this.history.length > 0 && !this.page.running && !this.page.modalOpen;
+  }
+
+  /** Takes back the last press or correction: both clocks stand as they stood just before it. */
+  undo(): void {
+    if (!this.canUndo) return;
+    this.put(this.history.pop()!);
+  }
+
+  private put(entry: Entry): void {
+    const page = this.page;
+    this.armed = [...entry.armed];
+    if (entry.timed) {
+      page.timed?.restore(entry.timed);
+    } else if (entry.suddenDeath) {
+      const game = entry.suddenDeath;
+      page.showHeader();
+      for (const n of [1, 2] as const) {
+        page[`timer${n}`] = { ...game.timers[n - 1]!, runTimer: false };
+        page[`counter${n}`] = game.counters[n - 1]!;
+        page[`chkZero${n}`] = game.overtime[n - 1]!;
+        page[`color${n}`] = game.overtime[n - 1] ? 'red' : 'white';
+      }
+    }
+    this.shown();
+  }
+
+  /** A reset (or new time controls): the history is gone, the warning ready again. */
+  reset(): void {
+    this.history.length = 0;
+    this.armed = [true, true];
+    this.marked = [false, false];
+  }
+
+  // ---- corrections --------------------------------------------------------------------------------
+
+  toggleCorrect(): void {
+    if (this.page.running || this.page.modalOpen) return;
+    this.correcting = !this.correcting;
+  }
+
+  /** A tap on a card (or, in correction mode, on its moves): true when correction mode takes it. */
+  tap(key: string): boolean {
+    if (!this.correcting) return false;
+    const n: N = key.endsWith('1') ? 1 : 2;
+    if (key.startsWith('moves')) this.askMoves(n);
+    else this.askTime(n);
+    return true;
+  }
+
+  private ask(params: Record<string, unknown>, take: (text: string) => void): void {
+    const page = this.page;
+    page.modalOpen = true;
+    page.deps.nav.openModal('ClockSettingNumberPage', params).then(
+      (result: ModalResult | undefined) => {
+        page.modalOpen = false;
+        const text = result?.['timer'];
+        if (typeof text === 'string') take(text);
+      },
+      () => (page.modalOpen = false),
+    );
+  }
+
+  private askTime(n: N): void {
+    const timer = this.page[`timer${n}`];
+    const left = this.page[`chkZero${n}`] ? 0 : timer.secondsRemaining;
+    this.ask({ title: `${this.t('Clock')} ${n}`, timer: keypadTime(left) }, (text) => {
+      const seconds = timeTextSeconds(text);
+      if (Number.isFinite(seconds) && seconds >= 0) this.correctTime(n, seconds);
+    });
+  }
+
+  private askMoves(n: N): void {
+    const title = `${this.t('Moves')} · ${this.t('Clock')} ${n}`;
+    this.ask({ title, timer: keypadCount(this.page[`counter${n}`]) }, (text) => {
+      const count = countOfKeypad(text);
+      if (Number.isFinite(count)) this.correctMoves(n, count);
+    });
+  }
+
+  /** Sets clock n's time (whole seconds); it comes out of overtime. The game stays paused. */
+  correctTime(n: N, seconds: number): void {
+    const page = this.page;
+    if (page.running) return;
+    this.history.push(this.snapshot());
+    if (page.timed) page.timed.correct(n, { ms: seconds * 1000 });
+    else {
+      const timer = (page[`timer${n}`] = { ...page[`timer${n}`], secondsRemaining: seconds });
+      page[`chkZero${n}`] = false;
+      page[`color${n}`] = 'white';
+      timer.displayTime =
+        n === 1 ? page.getSecondsAsDigitalClock1(seconds) : page.getSecondsAsDigitalClock2(seconds);
+    }
+    this.shown();
+  }
+
+  /** Sets clock n's move count. */
+  correctMoves(n: N, count: number): void {
+    const page = this.page;
+    if (page.running) return;
+    this.history.push(this.snapshot());
+    if (page.timed) page.timed.correct(n, { moves: count });
+    else page[`counter${n}`] = count;
+  }
+
+  // ---- the low-time warning ---------------------------------------------------------------------
+
+  private reading(n: N): LowTimeReading | undefined {
+    const page = this.page;
+    const mainMs = page[`timeInSecond${n}`] * 1000;
+    const timed = page.timed;
+    if (!timed) {
+      // Sudden death counts whole seconds: the count falls below the threshold at a tick.
+      if (page[`chkZero${n}`]) return undefined;
+      return {
+        left: page[`timer${n}`].secondsRemaining * 1000,
+        limit: lowTimeThreshold(mainMs),
+        warns: true,
+      };
+    }
+    const s = timed.clock(n);
+    if (s.flagged) return undefined;
+    const control = timed.control;
+    if (control.kind === 'byoyomi' && control.periods > 0)
+      return { left: s.ms, limit: BYOYOMI_THRESHOLD_MS, warns: s.over && s.periods === 1 };
+    return { left: s.ms, limit: lowTimeThreshold(mainMs), warns: true };
+  }
+
+  /** The clocks have been shown anew: a running clock that has fallen below its threshold warns once. */
+  shown(): void {
+    const page = this.page;
+    for (const n of [1, 2] as const) {
+      const r = this.reading(n);
+      if (!r || r.left <= 0) {
+        this.marked[n - 1] = false;
+        continue;
+      }
+      if (r.left > REARM_FACTOR * r.limit) this.armed[n - 1] = true;
+      const low = r.warns && r.left < r.limit;
+      if (low && this.armed[n - 1] && page[`timer${n}`].runTimer && this.lowtime === true) {
+        this.armed[n - 1] = false;
+        this.warn(n);
+      }
+      this.marked[n - 1] = low && !this.armed[n - 1];
+    }
+  }
+
+  private warn(n: N): void {
+    const page = this.page;
+    try {
+      if (page.setting_sound === true) page.deps.sound.play(LOWTIME_SOUND);
+      if (page.setting_vibration === true) page.deps.vibration.vibrate(LOWTIME_VIBRATION_MS);
+    } catch {
+      // Best effort, as the other cues.
+    }
+    // Said in the live region too, as "Clock n, low time".
+    page.speech.lowTime(n);
+    for (const listener of this.listeners) listener(n);
+  }
+
+  // ---- what the view shows ----------------------------------------------------------------------
+
+  /** The control bar's Undo and Correct buttons. */
+  bar(): TemplateResult {
+    const page = this.page;
+    const button = (testid: string, label: string, on: boolean, run: () => void, body: TemplateResult) =>
+      html`<button
+        class="clock-bar-button${testid === 'correct' && this.correcting ? ' clock-bar-on' : ''}"
+        data-testid=${testid}
+        lang=${this.lang}
+        aria-label=${label}
+        aria-pressed=${testid === 'correct' ? String(this.correcting) : nothing}
+        style=${styleProps({ color: on ? 'white' : 'gray' })}
+        @click=${run}
+      >
+        ${body}
+      </button>`;
+    return html`${button('undo', this.t('Undo'), this.canUndo, () => this.undo(), undoIcon)}${button(
+      'correct',
+      this.t('Correct'),
+      !page.running,
+      () => this.toggleCorrect(),
+      correctIcon,
+    )}`;
+  }
+
+  /** Card n's marks: the low-time ring and clock icon, and in correction mode its moves to set. */
+  card(n: N): TemplateResult {
+    const low = this.marked[n - 1]
+      ? html`<span class="clock-lowtime" data-testid="lowtime${n}"></span
+          ><span
+            class="clock-lowtime-icon"
+            data-testid="lowtime-icon${n}"
+            role="img"
+            lang=${this.lang}
+            aria-label=${this.t('low time')}
+            >${clockIcon}</span
+          >`
+      : nothing;
+    const fix = this.correcting
+      ? html`<span class="clock-fixing"></span
+          ><span class="clock-fix-moves" data-tap="moves${n}" data-testid="fix-moves${n}" lang=${this.lang}
+            >${this.t('Moves')} ${this.page[`counter${n}`]}</span
+          >`
+      : nothing;
+    return html`${low}${fix}`;
+  }
+}
+
+/**
+ * Gives the page its tools. They take part in four of its public operations, which the page and its
+ * view call through the page object: a press on a card (`toggleTimer`: correction mode takes it), the
+ * cue of a press that counts (`switchCue`, given just before the press takes effect: the game as it
+ * stands goes into the history), a reset (`reset`: the history is gone) and a read of the preferences
+ * (`getSetting`: the warning's preference is read too). The page's own code stays as it was, so that
+ * the start-up bundle does not carry them.
+ */
+export function attachTableTools(page: MainPage): TableTools {
+  if (page.tools) return page.tools;
+  const tools = new TableTools(page);
+  const { toggleTimer, switchCue, reset, getSetting } = page;
+  page.toggleTimer = (timer, ...rest) => {
+    if (page.loaded && !page.modalOpen && tools.tap(timer)) return;
+    toggleTimer.call(page, timer, ...rest);
+  };
+  page.switchCue = () => {
+    tools.pressed();
+    switchCue.call(page);
+  };
+  page.reset = () => {
+    tools.reset();
+    reset.call(page);
+  };
+  page.getSetting = () => {
+    getSetting.call(page);
+    tools.read();
+  };
+  return (page.tools = tools);
+}
