@@ -9,7 +9,6 @@ import { launch, phoneContext, startServer, type AppServer } from './support';
 import { Fingers } from './touch';
 import { makePhoto } from './photo-fixture';
 import { spokenAnnouncement, spokenClock, type SpokenLanguage } from '../src/pages/main/spoken-time';
-import th from '../public/assets/i18n/th.json';
 
 let browser: Browser;
 let server: AppServer;
@@ -458,10 +457,9 @@ describe.each<[SpokenLanguage, string]>([
       const said = () => page.evaluate(() => (window as unknown as { said: string[] }).said);
       // The cards are the buttons that are pressed while their clock runs; their changes are not live.
       // (The control bar's "Correct" is a toggle button too.)
-      const correct = lang === 'th' ? th.Correct : 'Correct';
       const names = async () =>
         (await axTree(page)).filter(
-          (n) => n.role === 'button' && n.pressed !== undefined && n.name !== correct,
+          (n) => n.role === 'button' && n.pressed !== undefined && n.name !== 'Correct',
         );
       const card = (
         clock: 1 | 2,

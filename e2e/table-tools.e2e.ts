@@ -41,8 +41,8 @@ const tap = async (card: 1 | 2) => {
   await fingers.tap(page.getByTestId(`card${card}`));
   await frame();
 };
-// The app runs in Thai: the controls' names are the translation table's texts of "Undo" and "Correct".
-const button = (name: 'Undo' | 'Correct') => page.getByRole('button', { name: th[name], exact: true });
+// The control bar's names are English, as the bar's other buttons', on a Thai phone too.
+const button = (name: 'Undo' | 'Correct') => page.getByRole('button', { name, exact: true });
 
 /** Records the vibrations asked for and the sounds started (by their length in seconds). */
 function watchCues() {

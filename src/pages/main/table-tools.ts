@@ -326,14 +326,16 @@ export class TableTools {
 
   // ---- what the view shows ----------------------------------------------------------------------
 
-  /** The control bar's Undo and Correct buttons. */
+  /**
+   * The control bar's Undo and Correct buttons. Their names stay English, as the bar's other buttons
+   * do (the bar is marked English), whatever language the cards speak.
+   */
   bar(): TemplateResult {
     const page = this.page;
     const button = (testid: string, label: string, on: boolean, run: () => void, body: TemplateResult) =>
       html`<button
         class="clock-bar-button${testid === 'correct' && this.correcting ? ' clock-bar-on' : ''}"
         data-testid=${testid}
-        lang=${this.lang}
         aria-label=${label}
         aria-pressed=${testid === 'correct' ? String(this.correcting) : nothing}
         style=${styleProps({ color: on ? 'white' : 'gray' })}
@@ -341,9 +343,9 @@ export class TableTools {
       >
         ${body}
       </button>`;
-    return html`${button('undo', this.t('Undo'), this.canUndo, () => this.undo(), undoIcon)}${button(
+    return html`${button('undo', 'Undo', this.canUndo, () => this.undo(), undoIcon)}${button(
       'correct',
-      this.t('Correct'),
+      'Correct',
       !page.running,
       () => this.toggleCorrect(),
       correctIcon,
