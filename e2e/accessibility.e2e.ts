@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, phoneContext, startServer, type AppServer } from './support';
+import { CLOCK_READY, launch, phoneContext, startServer, storeHolds, type AppServer } from './support';
 import { Fingers } from './touch';
 import { makePhoto } from './photo-fixture';
 import { spokenAnnouncement, spokenClock, type SpokenLanguage } from '../src/pages/main/spoken-time';
@@ -23,26 +23,6 @@ afterAll(async () => {
 });
 
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
-
-/** Writes keys straight into the app's store, as an earlier run would have left them. */
-const storeHolds = (page: Page, values: Record<string, string | boolean>) =>
-  page.evaluate(
-    (values) =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('__mydb', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('keyvalue');
-        req.onerror = () => reject(new Error('open failed'));
-        req.onsuccess = () => {
-          const tx = req.result.transaction('keyvalue', 'readwrite');
-          for (const [k, v] of Object.entries(values)) tx.objectStore('keyvalue').put(v, k);
-          tx.oncomplete = () => {
-            req.result.close();
-            resolve();
-          };
-        };
-      }),
-    values,
-  );
 
 interface Finding {
   rule: string;
@@ -223,17 +203,11 @@ async function phonePage(locale = 'th-TH'): Promise<{ context: BrowserContext; p
 
 describe('every screen passes the automated WCAG check', () => {
   const screens: [string, (page: Page, fingers: Fingers) => Promise<void>][] = [
-    [
-      'clock',
-      async (page) =>
-        void (await page
-          .locator('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]')
-          .waitFor()),
-    ],
+    ['clock', async (page) => void (await page.locator(CLOCK_READY).waitFor())],
     [
       'reset confirmation',
       async (page, fingers) => {
-        await page.locator('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]').waitFor();
+        await page.locator(CLOCK_READY).waitFor();
         // The bar takes its undo and correct buttons after the first frame: a tap aims at it then.
         await page.getByTestId('undo').waitFor();
         await fingers.tap(page.getByTestId('refresh'));
@@ -243,7 +217,7 @@ describe('every screen passes the automated WCAG check', () => {
     [
       'time control',
       async (page, fingers) => {
-        await page.locator('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]').waitFor();
+        await page.locator(CLOCK_READY).waitFor();
         await fingers.tap(page.getByTestId('alarm'));
         await page.getByRole('heading', { name: 'Time Setting' }).waitFor();
       },
@@ -341,7 +315,7 @@ describe('every screen passes the automated WCAG check', () => {
     [
       'exit confirmation',
       async (page) => {
-        await page.locator('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]').waitFor();
+        await page.locator(CLOCK_READY).waitFor();
         await eventually(async () => {
           await page.keyboard.press('Escape');
           return page.getByRole('dialog', { name: 'Info' }).isVisible();
@@ -431,10 +405,10 @@ describe.each<[SpokenLanguage, string]>([
     try {
       await page.clock.install();
       await page.goto(server.url);
-      await page.locator('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]').waitFor();
+      await page.locator(CLOCK_READY).waitFor();
       await storeHolds(page, { timer1: '00:00:32', timer2: '00:00:32', setting_announceturn: true });
       await page.reload();
-      await page.locator('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]').waitFor();
+      await page.locator(CLOCK_READY).waitFor();
       await eventually(() => page.getByTestId('time2').innerText()).toBe('00:32');
       // The cards' words and the regions come once the start is over.
       await page.getByTestId('live-polite').waitFor({ state: 'attached' });
@@ -519,7 +493,7 @@ describe('the clock screen by keyboard and switch access', () => {
     const { context, page } = await phonePage('en-US');
     try {
       await page.goto(server.url);
-      await page.locator('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]').waitFor();
+      await page.locator(CLOCK_READY).waitFor();
       await page.getByTestId('undo').waitFor();
       const order: string[] = [];
       for (let i = 0; i < 8; i++) {

@@ -4,7 +4,7 @@
 // stands still unless a test lets time pass.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launch, phoneContext, startServer, type AppServer } from './support';
+import { CLOCK_READY, launch, phoneContext, startServer, type AppServer } from './support';
 import { Fingers } from './touch';
 
 let browser: Browser;
@@ -29,7 +29,7 @@ async function newGame(): Promise<void> {
   page = await context.newPage();
   await page.clock.install();
   await page.goto(server.url);
-  await page.locator('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]').waitFor();
+  await page.locator(CLOCK_READY).waitFor();
   await expect.poll(() => times(), { timeout: 10_000 }).toEqual(['22:00', '22:00']);
   // From here on, time passes only when a test says so; no clock runs yet, so the jump changes nothing.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);

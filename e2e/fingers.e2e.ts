@@ -2,7 +2,7 @@
 // lifts, and still switches the turn; a swipe's distance or more stops both clocks; a hold stops them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp } from './support';
+import { CLOCK_READY, openApp } from './support';
 import { Fingers } from './touch';
 
 let app: Awaited<ReturnType<typeof openApp>>;
@@ -36,7 +36,7 @@ beforeAll(async () => {
   page = app.page;
   await page.goto(app.server.url);
   // The cards take presses once the time controls have loaded.
-  await page.locator('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]').waitFor();
+  await page.locator(CLOCK_READY).waitFor();
   fingers = await Fingers.on(page);
 });
 afterAll(async () => {

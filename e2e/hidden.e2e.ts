@@ -2,7 +2,7 @@
 // throttles its timers, and shows the right time at once when the page comes back to the front.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { RawBrowser, type RawPage } from '../scripts/raw-cdp';
-import { startServer, type AppServer } from './support';
+import { CLOCK_READY, startServer, type AppServer } from './support';
 
 let server: AppServer;
 let browser: RawBrowser;
@@ -33,10 +33,7 @@ const shown = (page: RawPage) =>
 
 it('counts every second while hidden and is right at once when shown again', async () => {
   const page = await browser.newTab(server.url);
-  await until(
-    page,
-    `document.querySelector('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]') !== null`,
-  );
+  await until(page, `document.querySelector(${JSON.stringify(CLOCK_READY)}) !== null`);
   const [x, y] = await page.evaluate<[number, number]>(`(() => {
     const r = document.querySelector('[data-testid="card1"]').getBoundingClientRect();
     return [r.x + r.width / 2, r.y + r.height / 2];

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
-import { launch, phoneContext } from './support';
+import { CLOCK_READY, launch, phoneContext } from './support';
 import { Fingers } from './touch';
 
 const OLD_TEXT = 'Moved Counter';
@@ -93,7 +93,7 @@ it('a new version waits for the next start; the game and the old screens are unt
   const context = await phoneContext(browser);
   const game = await context.newPage();
   await game.goto(url);
-  await game.waitForSelector('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]');
+  await game.waitForSelector(CLOCK_READY);
   await game.evaluate(() => navigator.serviceWorker.ready.then(() => true));
   await eventually(() => game.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
   await game.evaluate(() => ((window as { sameGame?: number }).sameGame = 1));
@@ -113,7 +113,7 @@ it('a new version waits for the next start; the game and the old screens are unt
   // A second window starts: still the first version, while the second downloads and waits.
   const other = await context.newPage();
   await other.goto(url);
-  await other.waitForSelector('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]');
+  await other.waitForSelector(CLOCK_READY);
   await eventually(() => workers(other)).toEqual({ active: true, waiting: true, installing: false });
   expect(await preferenceNames(other)).toEqual([
     'Sound',
@@ -134,7 +134,7 @@ it('a new version waits for the next start; the game and the old screens are unt
   await game.close();
   const restarted = await context.newPage();
   await restarted.goto(url);
-  await restarted.waitForSelector('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]');
+  await restarted.waitForSelector(CLOCK_READY);
   expect(await preferenceNames(restarted)).toEqual([
     'Sound',
     'Vibration',
@@ -144,7 +144,7 @@ it('a new version waits for the next start; the game and the old screens are unt
   ]);
   await context.setOffline(true);
   await restarted.reload();
-  await restarted.waitForSelector('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]');
+  await restarted.waitForSelector(CLOCK_READY);
   expect(await preferenceNames(restarted)).toEqual([
     'Sound',
     'Vibration',
@@ -168,7 +168,7 @@ it('a retiring build removes the worker and its caches; the start after it needs
   // A start served by the old worker finds the retiring one, which takes over and unregisters itself.
   const old = await context.newPage();
   await old.goto(url);
-  await old.waitForSelector('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]');
+  await old.waitForSelector(CLOCK_READY);
   // Found at the start's own update check, or at the browser's after the navigation: give it time.
   await expect
     .poll(() => old.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length)), {
@@ -187,7 +187,7 @@ it('a retiring build removes the worker and its caches; the start after it needs
 
   const next = await context.newPage();
   await next.goto(url);
-  await next.waitForSelector('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]');
+  await next.waitForSelector(CLOCK_READY);
   expect(await next.evaluate(() => navigator.serviceWorker.controller)).toBe(null);
   expect(await preferenceNames(next)).toEqual([
     'Sound',

@@ -10,7 +10,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { defaultStaticDir } from '../server/app';
 import { TEST_ONLY_PAGES } from '../scripts/offline-plugin';
 import { chromiumArgs, findChromium } from './browser';
-import { launch, phone, phoneContext, startServer, type AppServer } from './support';
+import { CLOCK_READY, launch, phone, phoneContext, startServer, type AppServer } from './support';
 import { Fingers } from './touch';
 
 let browser: Browser;
@@ -64,8 +64,7 @@ const memberRequest = (page: Page, url: string, init?: RequestInit) =>
     [url, init] as const,
   );
 
-const loadedClock = (page: Page) =>
-  page.waitForSelector('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]');
+const loadedClock = (page: Page) => page.waitForSelector(CLOCK_READY);
 
 function builtFiles(): string[] {
   return readdirSync(defaultStaticDir, { recursive: true, withFileTypes: true })

@@ -4,7 +4,7 @@
 // runs is kept and taken, timed from the press; the frame is drawn as the clock screen's view draws it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, phoneContext, startServer, type AppServer } from './support';
+import { launch, phoneContext, startServer, storeHolds, type AppServer } from './support';
 import { Fingers } from './touch';
 
 let browser: Browser;
@@ -88,25 +88,6 @@ const takenOver = (page: Page) =>
 const firstFrame = (page: Page) =>
   page.evaluate(() => (window as unknown as { firstFrame?: unknown }).firstFrame);
 const shown = (page: Page) => Promise.all([1, 2].map((n) => page.getByTestId(`time${n}`).innerText()));
-
-/** Writes the store's keys straight into the database, as an earlier run would have left them. */
-const storeHolds = (page: Page, values: Record<string, string | boolean>) =>
-  page.evaluate(
-    (values) =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('__mydb', 1);
-        req.onerror = () => reject(new Error('open failed'));
-        req.onsuccess = () => {
-          const tx = req.result.transaction('keyvalue', 'readwrite');
-          for (const [k, v] of Object.entries(values)) tx.objectStore('keyvalue').put(v, k);
-          tx.oncomplete = () => {
-            req.result.close();
-            resolve();
-          };
-        };
-      }),
-    values,
-  );
 
 /** What the clock screen shows, element by element: tags, attributes, computed look and texts. */
 const drawn = (page: Page) =>

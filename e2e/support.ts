@@ -108,3 +108,26 @@ export async function bundleForPage(entry: string, globalName: string): Promise<
   const chunk = outputs[0]!.output.find((o) => o.type === 'chunk');
   return chunk!.code!;
 }
+
+/** The app's own clock screen with its loaded times (not the start page's first frame, which it takes over). */
+export const CLOCK_READY = '#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]';
+
+/** Writes keys straight into the app's store, as an earlier run would have left them. */
+export const storeHolds = (page: Page, values: Record<string, string | boolean>) =>
+  page.evaluate(
+    (values) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('__mydb', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('keyvalue');
+        req.onerror = () => reject(new Error('open failed'));
+        req.onsuccess = () => {
+          const tx = req.result.transaction('keyvalue', 'readwrite');
+          for (const [k, v] of Object.entries(values)) tx.objectStore('keyvalue').put(v, k);
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve();
+          };
+        };
+      }),
+    values,
+  );

@@ -4,7 +4,7 @@
 // the control bar and a warning card go to test-results/.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { launch, phoneContext, startServer, type AppServer } from './support';
+import { CLOCK_READY, launch, phoneContext, startServer, storeHolds, type AppServer } from './support';
 import { Fingers } from './touch';
 import th from '../public/assets/i18n/th.json';
 
@@ -72,22 +72,10 @@ async function game(time: string, shown: string, options: BrowserContextOptions 
   await page.addInitScript(watchCues);
   await page.clock.install();
   await page.goto(server.url);
-  await page.locator('.clock-screen[data-loaded="true"]').waitFor();
-  await page.evaluate(
-    (time) =>
-      new Promise<void>((resolve) => {
-        const req = indexedDB.open('__mydb', 1);
-        req.onsuccess = () => {
-          const tx = req.result.transaction('keyvalue', 'readwrite');
-          tx.objectStore('keyvalue').put(time, 'timer1');
-          tx.objectStore('keyvalue').put(time, 'timer2');
-          tx.oncomplete = () => (req.result.close(), resolve());
-        };
-      }),
-    time,
-  );
+  await page.locator(CLOCK_READY).waitFor();
+  await storeHolds(page, { timer1: time, timer2: time });
   await page.reload();
-  await page.locator('.clock-screen[data-loaded="true"]').waitFor();
+  await page.locator(CLOCK_READY).waitFor();
   await expect.poll(() => times(), { timeout: 10_000 }).toEqual([shown, shown]);
   await button('Undo').waitFor({ timeout: 10_000 });
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);

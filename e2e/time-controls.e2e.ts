@@ -3,7 +3,7 @@
 // preset. Screenshots of each kind mid-game, upright and in landscape, go to test-results/.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, phoneContext, startServer, type AppServer } from './support';
+import { CLOCK_READY, launch, phoneContext, startServer, storeHolds, type AppServer } from './support';
 import { Fingers } from './touch';
 
 let browser: Browser;
@@ -21,26 +21,6 @@ afterAll(async () => {
 afterEach(async () => {
   await page?.context().close();
 });
-
-/** Writes keys straight into the store's database, as an earlier run would have left them. */
-const storeHolds = (values: Record<string, string>) =>
-  page.evaluate(
-    (values) =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('__mydb', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('keyvalue');
-        req.onerror = () => reject(new Error('open failed'));
-        req.onsuccess = () => {
-          const tx = req.result.transaction('keyvalue', 'readwrite');
-          for (const [k, v] of Object.entries(values)) tx.objectStore('keyvalue').put(v, k);
-          tx.oncomplete = () => {
-            req.result.close();
-            resolve();
-          };
-        };
-      }),
-    values,
-  );
 
 const atOnce = { timeout: 500 };
 const text = (id: string) => page.getByTestId(id).innerText(atOnce);
@@ -72,10 +52,10 @@ async function seeded(timecontrol: string, time: string, shown: string): Promise
   page = await context.newPage();
   await page.clock.install();
   await page.goto(server.url);
-  await page.locator('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]').waitFor();
-  await storeHolds({ timer1: time, timer2: time, timecontrol });
+  await page.locator(CLOCK_READY).waitFor();
+  await storeHolds(page, { timer1: time, timer2: time, timecontrol });
   await page.reload();
-  await page.locator('#app > .nav-layer:not(#first-frame) .clock-screen[data-loaded="true"]').waitFor();
+  await page.locator(CLOCK_READY).waitFor();
   await expect.poll(() => times(), { timeout: 10_000 }).toEqual([shown, shown]);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);
   fingers = await Fingers.on(page);
