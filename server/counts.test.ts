@@ -29,13 +29,15 @@ describe.each(stores)('the %s count store', (_name, make) => {
 describe('the memory count store, when full', () => {
   it('drops ended windows first, then the keys whose windows opened first', async () => {
     const counts = new MemoryCountStore(3);
-    await counts.add('a', 100, 0);
-    await counts.add('b', 1000, 0);
+    await counts.add('a', 1000, 0);
+    await counts.add('b', 200, 0);
     await counts.add('c', 1000, 0);
-    await counts.add('d', 1000, 200); // "a" has ended: it makes room
-    expect([(await counts.get('b', 200)).n, (await counts.get('d', 200)).n]).toEqual([1, 1]);
-    await counts.add('e', 1000, 300); // none ended: "b", the oldest, makes room
-    const left = await Promise.all(['b', 'c', 'd', 'e'].map(async (k) => (await counts.get(k, 300)).n));
+    // "b" has just ended (at 200), though "a" is older: "b" makes room, "a" stays.
+    await counts.add('d', 1000, 200);
+    const at200 = await Promise.all(['a', 'c', 'd'].map(async (k) => (await counts.get(k, 200)).n));
+    expect(at200).toEqual([1, 1, 1]);
+    await counts.add('e', 1000, 300); // none ended: "a", the oldest, makes room
+    const left = await Promise.all(['a', 'c', 'd', 'e'].map(async (k) => (await counts.get(k, 300)).n));
     expect(left).toEqual([0, 1, 1, 1]);
   });
 });

@@ -49,6 +49,19 @@ describe('a used-up count', () => {
     expect(await refusal(() => limit.checkLogin(checked, '10.0.0.1'))).toBe(0);
   });
 
+  it('two counts used up: the answer waits for the later of their windows', async () => {
+    const { limit, refusal, advance } = setup({
+      loginFailuresPerAddress: 3,
+      loginFailuresPerNameAndAddress: 2,
+      loginFailuresPerUsername: 1000,
+    });
+    await limit.loginFailed('bob', '10.0.0.1'); // the address's window opens now
+    advance(100_000);
+    await limit.loginFailed('alice', '10.0.0.1'); // alice's from here, 100 s later
+    await limit.loginFailed('alice', '10.0.0.1');
+    expect(await refusal(() => limit.checkLogin('alice', '10.0.0.1'))).toBe(WINDOW_S);
+  });
+
   it('signups of one address: 429 with the window left, and a new window after it', async () => {
     const { limit, refusal, advance } = setup({ signupsPerAddress: 2 });
     expect(await refusal(() => limit.checkSignup('key-a', '10.0.0.9'))).toBe(0);

@@ -155,23 +155,56 @@ describe('the setting', () => {
     ['0', undefined],
     ['1', 1],
     ['2', 2],
+    ['  ', undefined],
+    [' 0 ', undefined],
+    [undefined, undefined],
+    ['12', 12],
+    [' 3 ', 3],
     ['10.0.0.5', ['10.0.0.5']],
     [' 10.0.0.0/8, fd00::/8 ', ['10.0.0.0/8', 'fd00::/8']],
+    ['10.0.0.5,,10.0.0.6,', ['10.0.0.5', '10.0.0.6']],
   ])('TRUST_PROXY=%j is %j', (raw, setting) => {
     expect(trustProxyFromEnv(raw)).toEqual(setting);
   });
 
-  it.each(['true', 'proxy.example', '10.0.0.0/x', '10.0.0.300'])('TRUST_PROXY=%j stops the start', (raw) => {
-    expect(() => trustProxyFromEnv(raw)).toThrow('TRUST_PROXY');
-  });
+  it.each(['true', 'proxy.example', '10.0.0.0/x', '10.0.0.300', '10.0.0.0/8x', '10.0.0.0/1234', 'x/8'])(
+    'TRUST_PROXY=%j stops the start',
+    (raw) => {
+      expect(() => trustProxyFromEnv(raw)).toThrow('TRUST_PROXY');
+    },
+  );
 
   it.each([
     ['::ffff:10.0.0.7', '10.0.0.7'],
     ['::FFFF:10.0.0.7', '10.0.0.7'],
     ['FD00::1', 'fd00::1'],
+    [' 10.0.0.7 ', '10.0.0.7'],
     ['::ffff:abcd', '::ffff:abcd'],
+    ['fe80::ffff:10.0.0.7', 'fe80::ffff:10.0.0.7'],
+    ['::ffff:10.0.0.7x', '::ffff:10.0.0.7x'],
+    ['::ffff:10.0.0.7777', '::ffff:10.0.0.7777'],
   ])('%s is the address %s', (address, folded) => {
     expect(foldAddress(address)).toBe(folded);
+  });
+
+  it('nobody is trusted without the setting; hops trust exactly that many', () => {
+    expect([
+      proxyTrust(undefined)('127.0.0.1', 0),
+      proxyTrust(2)('1.2.3.4', 1),
+      proxyTrust(2)('1.2.3.4', 2),
+    ]).toEqual([false, true, false]);
+  });
+
+  it('listed IPv6 proxies and subnets are believed, IPv4 ones are not mixed up with them', () => {
+    const trusts = proxyTrust(['fd00::/8', '2001:db8::5', '10.0.0.5']);
+    expect([
+      trusts('fd12::1', 0),
+      trusts('2001:DB8::5', 0),
+      trusts('2001:db8::6', 0),
+      trusts('10.0.0.5', 0),
+      trusts('::ffff:10.0.0.5', 0),
+      trusts('fe00::1', 0),
+    ]).toEqual([true, true, false, true, true, false]);
   });
 
   it('a listed subnet trusts IPv4-mapped forms of its addresses', () => {
