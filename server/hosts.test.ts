@@ -5,9 +5,9 @@ import { networkInterfaces } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { hostRules, originOf } from './hosts.js';
 
-const ownIPv6 = Object.values(networkInterfaces())
-  .flatMap((list) => list ?? [])
-  .find((a) => a.family === 'IPv6' && !a.address.includes('%'))?.address;
+const own = Object.values(networkInterfaces()).flatMap((list) => list ?? []);
+const ownIPv6 = own.find((a) => a.family === 'IPv6' && !a.address.includes('%'))?.address;
+const ownIPv4 = own.find((a) => a.family === 'IPv4' && !a.internal)?.address;
 
 describe('host names', () => {
   const extra = ['https://clock.example.org', 'http://lan.example.org:8080'];
@@ -23,10 +23,16 @@ describe('host names', () => {
     ['an operator origin at another port', 8080, 'clock.example.org:80', false],
     ['an operator origin with its own port', 8080, 'lan.example.org:8080', true],
     ['an operator origin with its own port, left out', 8080, 'lan.example.org', false],
+    ["an operator origin with its own port, at its scheme's", 8080, 'lan.example.org:80', false],
     ['a name nobody set (rebinding)', 8080, 'evil.example:8080', false],
     ['no Host header', 8080, undefined, false],
   ])('%s: %s → %s', (_name, port, host, served) => {
     expect(hostRules(() => port, extra).servesHost(host)).toBe(served);
+  });
+
+  it("the machine's own IPv4 address is served at the port (a phone on the same network)", () => {
+    if (!ownIPv4) return; // a machine with loopback alone has nothing to show here
+    expect(hostRules(() => 8080, []).servesHost(`${ownIPv4}:8080`)).toBe(true);
   });
 
   it("the machine's own IPv6 address is served in brackets, in lower case", () => {
