@@ -53,6 +53,11 @@ export interface ServerOptions {
   allowedOrigins?: readonly string[];
   /** The backend host the app was built with (VITE_BACKEND_HOST), for the pages' policy. */
   backendHost?: string;
+  /**
+   * Cost of new password hashes, as log2 of scrypt's N: 17 (the service's) unless a test asks for a
+   * cheaper one. Stored hashes are checked at the cost written in them.
+   */
+  passwordCost?: number;
 }
 
 export const defaultStaticDir = distDir;
@@ -188,7 +193,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(
     memberApi({
       storage,
-      passwords: passwords(pool),
+      passwords: passwords(pool, options.passwordCost),
       limits,
       counts,
       servedAt: (origin) => hosts.allowsOrigin(origin) || origin === backend,

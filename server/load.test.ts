@@ -3,6 +3,7 @@
 import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loginDelayMs } from './limits.js';
+import { LOG2_N } from './passwords.js';
 import { texts } from './texts.js';
 import {
   appFixture,
@@ -19,8 +20,9 @@ afterEach(async () => {
   await Promise.all(services.map((s) => s.close()));
   services = [];
 });
-const start = async (...args: Parameters<typeof startService>) => {
-  const service = await startService(...args);
+// The hashing pool's queue fills only with hashes that take a while: the service's own cost here.
+const start = async (options: Parameters<typeof startService>[0] = {}) => {
+  const service = await startService({ passwordCost: LOG2_N, ...options });
   services.push(service);
   return service;
 };

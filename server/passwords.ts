@@ -2,7 +2,8 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { HashClient, HashPool } from './hash-pool.js';
 
-const LOG2_N = 17;
+/** The cost the service hashes at: scrypt's N is 2^17. */
+export const LOG2_N = 17;
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
@@ -15,7 +16,8 @@ export interface Passwords {
   verifyNothing(password: string, client?: HashClient): Promise<false>;
 }
 
-export function passwords(pool: HashPool): Passwords {
+/** `log2N` is the cost of new hashes; a stored hash is checked at the cost written in it. */
+export function passwords(pool: HashPool, log2N = LOG2_N): Passwords {
   // scrypt needs 128 * N * r bytes; the default limit of 32 MB is below that for N = 2^17.
   const derive = (
     password: string,
@@ -40,8 +42,8 @@ export function passwords(pool: HashPool): Passwords {
 
   const hash = async (password: string, client?: HashClient) => {
     const salt = randomBytes(16);
-    const key = await derive(password, salt, LOG2_N, R, P, client);
-    return ['scrypt', LOG2_N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+    const key = await derive(password, salt, log2N, R, P, client);
+    return ['scrypt', log2N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
   };
 
   const verify = async (password: string, stored: string, client?: HashClient) => {

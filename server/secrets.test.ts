@@ -7,7 +7,11 @@ import { employerSignup, jpegBytes, Member, startService, type Service } from '.
 const lines: string[] = [];
 let service: Service;
 beforeAll(async () => {
-  service = await startService({ logger: { write: (line) => void lines.push(line) } });
+  // The service's own password cost (none given), which the stored hashes must show.
+  service = await startService({
+    passwordCost: undefined,
+    logger: { write: (line) => void lines.push(line) },
+  });
 });
 afterAll(() => service.close());
 

@@ -34,9 +34,20 @@ export const roomyLimits = {
   loginFailuresPerUsername: 10_000,
 };
 
+/**
+ * The password hash cost of the test services: scrypt's N is 2^10, about 1 ms a hash instead of the
+ * service's 0.3 s, so that the tests stay quick under load. The tests of hashing itself, and of what
+ * waits for it, start their service at the real cost (`passwordCost: LOG2_N`).
+ */
+export const TEST_PASSWORD_COST = 10;
+
 export async function startService(options: Partial<ServerOptions> = {}): Promise<Service> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'member-service-'));
-  options = { ...options, limits: { ...roomyLimits, ...options.limits } };
+  options = {
+    passwordCost: TEST_PASSWORD_COST,
+    ...options,
+    limits: { ...roomyLimits, ...options.limits },
+  };
   let app = await buildServer({ ...options, dataDir });
   const listen = async () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
