@@ -12,7 +12,7 @@ import {
   startService,
   type Service,
 } from './test-support.js';
-import { isSingleScript, nameKeys } from './usernames.js';
+import { isNameWithDigits, isSingleScript, nameKeys, namesBeforeDigits, usernameFault } from './usernames.js';
 
 let service: Service;
 beforeAll(async () => {
@@ -153,5 +153,54 @@ describe('name rules', () => {
     expect(shares('office', 'o\ufb03ce')).toBe(true);
     expect(shares('alice', 'alicia')).toBe(false);
     expect(shares('สมชาย', 'สมหญิง')).toBe(false);
+  });
+  it.each([
+    ['alice', undefined],
+    ['a'.repeat(50), undefined],
+    ['', 'form'],
+    ['a'.repeat(51), 'form'],
+    ['ali ce', 'form'],
+    ['ali+ce', 'form'],
+    ['alice\u3164', 'invisible'],
+    ['alice\u034f', 'invisible'],
+    ['alice\u0430', 'mixed scripts'],
+    // A letter of a script the table does not name (here one of Unicode 16) is a script of its own:
+    // repeated it is one script, beside Latin two.
+    ['\u{105c0}\u{105c0}', undefined],
+    ['\u{105c0}a', 'mixed scripts'],
+    ['12_3.-@', undefined],
+  ])('the name %j: %s', (name, fault) => {
+    expect(usernameFault(name)).toBe(fault);
+  });
+
+  it('a capital sharp s and its two letters share a key', () => {
+    const shares = (a: string, b: string) => nameKeys(a).some((k) => nameKeys(b).includes(k));
+    expect(shares('straße', 'STRASSE')).toBe(true);
+    expect(shares('straße', 'strasse')).toBe(true);
+  });
+
+  it.each([
+    ['alice12', ['alice1', 'alice']],
+    ['a1', ['a']],
+    ['12', ['1']],
+    ['1', []],
+    ['alice', []],
+    ['al1ce', []],
+    ['สมชาย๑', []],
+  ])('%j follows the digits of %j', (name, starts) => {
+    expect(namesBeforeDigits(name)).toEqual(starts);
+  });
+
+  it.each([
+    ['alice1', true],
+    ['alice2024', true],
+    ['alice', false],
+    ['1alice', false],
+    ['xalice1', false],
+    ['alicex1', false],
+    ['alice1x', false],
+    ['alice๑', false],
+  ])('%j is "alice" followed by digits: %s', (other, fits) => {
+    expect(isNameWithDigits(other, 'alice')).toBe(fits);
   });
 });
