@@ -102,7 +102,8 @@ describe('secrets', () => {
   it('a login hashes off the main thread: other requests are answered meanwhile', async () => {
     // One hashing thread and no queue: while a login hashes, any other login is refused at once. A
     // feed answered between two such refusals was answered while that login's hash ran.
-    const narrow = await startService({ limits: { hashThreads: 1, hashQueue: 0 } });
+    // The service's own cost: a hash long enough for the other requests to come in.
+    const narrow = await startService({ passwordCost: undefined, limits: { hashThreads: 1, hashQueue: 0 } });
     try {
       await new Member(narrow).post('signup', employerSignup('wichai', password));
       let seen = false;
