@@ -351,6 +351,21 @@ describe('picture', () => {
     expect(page.user_image).toBe(record.user_image);
   });
 
+  it('a picked photo that does not decode fails the same way, and nothing is sent', async () => {
+    const s = setup();
+    await settle();
+    s.page.Editmodes();
+    s.page.cropImage();
+    s.photoPicker.answer('not base64!');
+    await settle();
+    expect([s.toast.shown, s.loading.open, s.upload.sent, s.page.user_image]).toEqual([
+      [[PROFILE_TEXTS.uploadFailed, TOAST_MS]],
+      0,
+      [],
+      record.user_image,
+    ]);
+  });
+
   it('two photos give two uploads, each with its own n; the last success is shown and redrawn', async () => {
     const { page, upload, photoPicker } = await picked({ random: [0.07, 0.07, 0.5] });
     upload.succeed();
