@@ -137,12 +137,14 @@ describe('opening', () => {
     ['userData that is not a record', { status: 200, text: '{"userData":"x"}' }],
     ['a failed request', new TypeError('Failed to fetch')],
     ['a 500 answer', { status: 500, text: JSON.stringify({ userData: record }) }],
-  ])('%s changes nothing and shows nothing', async (_name, reply) => {
+  ])('%s changes nothing, not even a field typed in meanwhile, and shows nothing', async (_name, reply) => {
     const { page, toast } = setup({ reply: () => reply });
+    page.Editmodes();
+    page.fieldInput('firstname', 'typed');
     await settle();
     expect(page.form.value).toEqual({
       username: 'somchai',
-      firstname: '',
+      firstname: 'typed',
       lastname: '',
       idcard: '',
       age: '',
