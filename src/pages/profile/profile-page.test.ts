@@ -394,6 +394,11 @@ describe('picture', () => {
     expect(page.user_image).toBe('/sharedata/images/user_somchai7.jpg');
   });
 
+  it('opened with no username stored (its route alone), the photo goes up under the bare prefix', async () => {
+    const { upload } = await picked({ stored: {}, random: [0.42] });
+    expect(upload.sent.map((u) => u.file.fileName)).toEqual(['user_42.jpg']);
+  });
+
   it('the upload and picture addresses start with the backend host', async () => {
     const { page, upload } = await picked({ host: 'https://members.example', random: [0] });
     upload.succeed();
