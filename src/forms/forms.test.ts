@@ -40,7 +40,8 @@ describe('FormControl and FormGroup', () => {
     f.get('password').setValue('123');
     expect([f.get('password').edited, f.get('password').showsError, f.edited]).toEqual([false, false, false]);
     f.get('password').input('1234');
-    expect([f.get('password').edited, f.get('password').showsError]).toEqual([true, true]);
+    // One control edited is enough for the form.
+    expect([f.get('password').edited, f.get('password').showsError, f.edited]).toEqual([true, true, true]);
     f.get('password').setValue('');
     // Still edited: the hint stays while the value fails.
     expect(f.get('password').showsError).toBe(true);

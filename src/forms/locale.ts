@@ -21,6 +21,7 @@ export function registerLocaleData(data: LocaleData): void {
 }
 
 export function localeData(id: string | undefined = defaultLocale): LocaleData | undefined {
+  // Stryker disable next-line ConditionalExpression: no locale is registered under undefined, so the map gives undefined too
   return id === undefined ? undefined : registered.get(id);
 }
 

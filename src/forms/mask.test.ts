@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ID_CARD_MASK, MOBILE_MASK, applyMask, digitsOf, maskEdit } from './mask';
+import { ID_CARD_MASK, MOBILE_MASK, applyMask, digitsOf, maskEdit, maskedInput } from './mask';
 
 describe('applyMask', () => {
   it.each([
@@ -81,5 +81,83 @@ describe('maskEdit', () => {
   it('a backspace over the first dash of the id card takes its first digit', () => {
     const edit = { text: '12345', caret: 1, previous: '1-2345', inputType: 'deleteContentBackward' };
     expect(maskEdit(edit, ID_CARD_MASK)).toEqual({ value: '2-345', caret: 0 });
+  });
+});
+
+describe('maskedInput', () => {
+  // A text field as the binding sees it: its text, its caret and whether it has the focus.
+  function field(focused = true) {
+    const document = { activeElement: null as unknown };
+    const input = {
+      value: '',
+      selectionStart: null as number | null,
+      ownerDocument: document,
+      carets: [] as number[],
+      setSelectionRange(start: number) {
+        this.selectionStart = start;
+        this.carets.push(start);
+      },
+    };
+    if (focused) document.activeElement = input;
+    return input;
+  }
+  type Field = ReturnType<typeof field>;
+  const event = (target: Field, type: string, more: Partial<InputEvent> = {}) =>
+    ({ type, target, isComposing: false, ...more }) as unknown as Event;
+  /** The member's edit: the field's text and caret before and after, as the browser sends them. */
+  const edit = (
+    binding: EventListenerObject,
+    f: Field,
+    text: string,
+    caret: number | null,
+    inputType: string,
+  ) => {
+    binding.handleEvent(event(f, 'beforeinput', { inputType }));
+    f.value = text;
+    f.selectionStart = caret;
+    binding.handleEvent(event(f, 'input', { inputType }));
+  };
+
+  it('masks each input, puts the caret after the same digit and hands on the masked text', () => {
+    const values: string[] = [];
+    const binding = maskedInput(MOBILE_MASK, (v) => values.push(v));
+    const f = field();
+    edit(binding, f, '0812', 4, 'insertText');
+    edit(binding, f, '08-1923', 5, 'insertText');
+    expect([f.value, f.carets, values]).toEqual(['08-192-3', [5, 5], ['08-12', '08-192-3']]);
+    // The screen puts in a number itself; a backspace over its dash then takes the digit before it,
+    // judged against the text the field showed just before the edit.
+    f.value = '08-123';
+    edit(binding, f, '08123', 2, 'deleteContentBackward');
+    expect([f.value, f.selectionStart, values.at(-1)]).toEqual(['01-23', 1, '01-23']);
+  });
+
+  it('leaves a field that already shows the masked text, and the caret of a field without the focus, alone', () => {
+    const values: string[] = [];
+    const binding = maskedInput(MOBILE_MASK, (v) => values.push(v));
+    const f = field();
+    edit(binding, f, '08-1', 4, 'insertText');
+    const unfocused = field(false);
+    edit(binding, unfocused, '0812', null, 'insertFromPaste');
+    expect([f.value, f.carets, unfocused.value, unfocused.carets, values]).toEqual([
+      '08-1',
+      [],
+      '08-12',
+      [],
+      ['08-1', '08-12'],
+    ]);
+  });
+
+  it('while the keyboard composes, hands on the text as it stands; masks it when the composition ends', () => {
+    const values: string[] = [];
+    const binding = maskedInput(ID_CARD_MASK, (v) => values.push(v));
+    const f = field();
+    binding.handleEvent(event(f, 'beforeinput'));
+    f.value = '๑๒';
+    f.selectionStart = 2;
+    binding.handleEvent(event(f, 'input', { isComposing: true, inputType: 'insertCompositionText' }));
+    expect([f.value, values]).toEqual(['๑๒', ['๑๒']]);
+    binding.handleEvent(event(f, 'compositionend'));
+    expect([f.value, f.selectionStart, values]).toEqual(['1-2', 3, ['๑๒', '1-2']]);
   });
 });

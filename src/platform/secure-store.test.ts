@@ -107,10 +107,18 @@ describe('webSecureStore', () => {
       for (const bare of [webSecureStore(undefined, idb), webSecureStore(subtle)]) {
         await expect(bare.set('password', 'x')).rejects.toThrow();
         expect(await bare.get('password')).toBeNull();
+        await expect(bare.remove('password')).rejects.toThrow();
       }
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it('two tabs that make the key at once both seal under the one key kept', async () => {
+    const [first, second] = [webSecureStore(subtle, idb), webSecureStore(subtle, idb)];
+    await Promise.all([first.set('password', 'from one'), second.set('other', 'from two')]);
+    const next = webSecureStore(subtle, idb);
+    expect([await next.get('password'), await next.get('other')]).toEqual(['from one', 'from two']);
   });
 
   it('a database or a key that failed once is tried again on the next use', async () => {

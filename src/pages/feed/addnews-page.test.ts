@@ -54,10 +54,22 @@ describe('AddnewsPage', () => {
     imageFiles.answer(null);
     await settle();
     expect(page.picture).toBeUndefined();
+    page.pickPicture();
+    imageFiles.answer({ base64: '/9j/AAA=', width: 10, height: 10 });
+    await settle();
+    page.pickPicture();
+    imageFiles.answer(null);
+    await settle();
+    expect(page.pictureAddress).toBe('data:image/jpeg;base64,/9j/AAA=');
+    // The picture's remove button.
+    page.removePicture();
     page.setSubject('s');
     page.setDetails('d');
     page.save();
-    expect((calls[0]!.value as { picture: unknown }).picture).toBeNull();
+    expect([page.pictureAddress, (calls[0]!.value as { picture: unknown }).picture]).toEqual([
+      undefined,
+      null,
+    ]);
   });
 
   it('keeps at most 200 characters of subject and 5000 of details', () => {

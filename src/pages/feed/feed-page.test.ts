@@ -242,6 +242,15 @@ describe('card texts', () => {
     expect(shownDate(dates)).toBe(text);
   });
 
+  it("a card shows its item's date as dd/MM/yyyy and its details cut to length", async () => {
+    const { page } = await setup();
+    const long = { ...item('a'), details: 'd'.repeat(131) };
+    expect([page.dateShown(item('a')), page.detailsShown(long)]).toEqual([
+      '02/06/2025',
+      `${'d'.repeat(130)}...`,
+    ]);
+  });
+
   it('formatDate turns every "," into "/"; a year below 100 stays that year', async () => {
     const { page } = await setup();
     expect(page.formatDate('2025,06,02')).toBe('2025/06/02');

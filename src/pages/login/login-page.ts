@@ -48,6 +48,7 @@ export function openCredentials(text: string | null): Credentials | undefined {
   if (text === null) return undefined;
   try {
     const value: unknown = JSON.parse(text);
+    // Stryker disable next-line ConditionalExpression,LogicalOperator: any other value opens to nothing too (a text or a number has no members, null's destructuring throws into the catch)
     if (typeof value !== 'object' || value === null) return undefined;
     const { username, password } = value as Record<string, unknown>;
     return typeof username === 'string' && typeof password === 'string' ? { username, password } : undefined;

@@ -75,6 +75,21 @@ describe('PopDatesPage', () => {
     expect([page.lastDay, page.lastMonth]).toEqual([30, 12]);
   });
 
+  it.each([
+    [{ year: 2026, month: 6, day: 11 }, false],
+    [{ year: 2026, month: 7, day: 1 }, false],
+    [{ year: 2027, month: 1, day: 1 }, false],
+    [{ year: 2026, month: 6, day: 10 }, true],
+    [{ year: 2026, month: 5, day: 31 }, true],
+    [{ year: 2025, month: 12, day: 31 }, true],
+  ])('ok() with %j put in past the setters closes: %s (never on a day after today)', (chosen, closes) => {
+    const handle = new RecordingHandle();
+    const page = new PopDatesPage(handle, { year: 2026, month: 6, day: 10 });
+    Object.assign(page, chosen);
+    page.ok();
+    expect(handle.closes.length).toBe(closes ? 1 : 0);
+  });
+
   it('reads today from the local calendar', () => {
     expect(localToday(new Date(2026, 0, 5, 0, 30))).toEqual({ year: 2026, month: 1, day: 5 });
     expect(dateText({ year: 1950, month: 1, day: 2 })).toBe('1950-01-02');

@@ -137,12 +137,14 @@ describe('opening', () => {
     ['userData that is not a record', { status: 200, text: '{"userData":"x"}' }],
     ['a failed request', new TypeError('Failed to fetch')],
     ['a 500 answer', { status: 500, text: JSON.stringify({ userData: record }) }],
-  ])('%s changes nothing and shows nothing', async (_name, reply) => {
+  ])('%s changes nothing, not even a field typed in meanwhile, and shows nothing', async (_name, reply) => {
     const { page, toast } = setup({ reply: () => reply });
+    page.Editmodes();
+    page.fieldInput('firstname', 'typed');
     await settle();
     expect(page.form.value).toEqual({
       username: 'somchai',
-      firstname: '',
+      firstname: 'typed',
       lastname: '',
       idcard: '',
       age: '',
@@ -351,6 +353,21 @@ describe('picture', () => {
     expect(page.user_image).toBe(record.user_image);
   });
 
+  it('a picked photo that does not decode fails the same way, and nothing is sent', async () => {
+    const s = setup();
+    await settle();
+    s.page.Editmodes();
+    s.page.cropImage();
+    s.photoPicker.answer('not base64!');
+    await settle();
+    expect([s.toast.shown, s.loading.open, s.upload.sent, s.page.user_image]).toEqual([
+      [[PROFILE_TEXTS.uploadFailed, TOAST_MS]],
+      0,
+      [],
+      record.user_image,
+    ]);
+  });
+
   it('two photos give two uploads, each with its own n; the last success is shown and redrawn', async () => {
     const { page, upload, photoPicker } = await picked({ random: [0.07, 0.07, 0.5] });
     upload.succeed();
@@ -375,6 +392,11 @@ describe('picture', () => {
       'user_somchai50.jpg',
     ]);
     expect(page.user_image).toBe('/sharedata/images/user_somchai7.jpg');
+  });
+
+  it('opened with no username stored (its route alone), the photo goes up under the bare prefix', async () => {
+    const { upload } = await picked({ stored: {}, random: [0.42] });
+    expect(upload.sent.map((u) => u.file.fileName)).toEqual(['user_42.jpg']);
   });
 
   it('the upload and picture addresses start with the backend host', async () => {
