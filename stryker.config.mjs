@@ -5,7 +5,9 @@
 // Modules whose logic runs only in a browser (views, Web Audio, pointer-driven widgets) are left out
 // here and covered by the browser tests (README, Mutation run).
 
-/** The areas, each small enough to run on its own in a few minutes at 4 processes. */
+import { availableParallelism } from 'node:os';
+
+/** The areas, each small enough to run on its own in minutes. */
 export const areas = {
   // the clock engine, its time text, the settings screens and the store under them
   clock: [
@@ -90,6 +92,9 @@ export const areas = {
   ],
 };
 
+const concurrency =
+  Number(process.env.MUTANTS_CONCURRENCY) || Math.max(2, Math.floor(availableParallelism() / 2));
+
 const area = process.env.MUTANTS_AREA;
 if (area !== undefined && !(area in areas)) {
   throw new Error(`MUTANTS_AREA: one of ${Object.keys(areas).join(', ')}, not "${area}"`);
@@ -102,9 +107,10 @@ export default {
   vitest: { configFile: 'vitest.mutants.config.ts' },
   plugins: ['@stryker-mutator/vitest-runner'],
   mutate: area ? areas[area] : Object.values(areas).flat(),
-  // Other engineers share the machine: a few test processes at a time.
-  concurrency: 4,
-  timeoutMS: 20000,
+  // Test processes at once: MUTANTS_CONCURRENCY, or half the cores (others may share the machine).
+  concurrency,
+  // A fault that makes a loop endless is stopped this long after its tests' usual time.
+  timeoutMS: 10000,
   // A fault in code run at module load (a constant table, a top-level setting) would rerun every test
   // of every file that imports it, which alone takes longer than all the rest; such mutants are shown
   // as ignored. `--ignoreStatic false` tries them too (mutants.md: which of them the tests catch).
