@@ -90,6 +90,15 @@ describe('retiring the offline worker', () => {
     expect(h.cacheNames).toEqual(['someone-else']);
   });
 
+  it('a failed retirement is logged, never thrown', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = fakeHost();
+    h.registration.unregister.mockRejectedValue(new Error('busy'));
+    await expect(startOffline(h.host, true)).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
   it('keeps the caches while a worker still serves this window from them', async () => {
     const h = fakeHost({ controller: true });
     await startOffline(h.host, true);
@@ -122,9 +131,10 @@ describe("the page's offline host", () => {
     expect([host.container, host.caches, host.now()]).toEqual([w.serviceWorker, w.caches, 1234]);
     let fronts = 0;
     host.onFront(() => fronts++);
+    w.turn('visible');
     w.turn('hidden');
     w.turn('visible');
-    expect(fronts).toBe(1);
+    expect(fronts).toBe(2);
   });
 
   it('has neither where the browser lacks them', () => {
