@@ -122,6 +122,7 @@ describe('WebNavigator', () => {
     await s.nav.push('SignupPage');
     await s.nav.push('SettingPage');
     s.nav.pop();
+    expect(s.nav.pageNames).toEqual(['LoginPage', 'SignupPage']);
     s.nav.pop();
     expect(s.nav.pageNames).toEqual(['LoginPage']);
   });
