@@ -12,7 +12,7 @@ import {
 import type { AppServices, ScreenFactory } from './services';
 import type { ScreenHandle } from '../platform/ports';
 import type { MainPage } from './start-screen';
-import { MyApp, type ShellNavigator } from './my-app';
+import { MyApp, type MyAppDeps, type ShellNavigator } from './my-app';
 import type { RouteAddress } from './routes';
 import en from '../../public/assets/i18n/en.json';
 import th from '../../public/assets/i18n/th.json';
@@ -24,7 +24,11 @@ class RootRecorder implements ShellNavigator {
   failing = new Set<string>();
   /** When set, modules arrive only when the test delivers them, in the order it chooses. */
   held: { name: string; arrive(ok: boolean): void }[] | undefined;
-  private current: { destroy?(): void } | undefined;
+  private current: { render(): unknown; destroy?(): void } | undefined;
+  /** What the root screen draws. */
+  draw(): unknown {
+    return this.current?.render();
+  }
   setRoot(factory: ScreenFactory, params: Record<string, unknown> = {}, name = ''): void {
     this.current?.destroy?.();
     if (this.current?.destroy) this.destroyed++;
@@ -85,13 +89,13 @@ const fakeMain = () => {
   const factory: ScreenFactory = () =>
     ({
       page: page as unknown as MainPage,
-      render: () => undefined as never,
+      render: () => 'clock view' as never,
       destroy: () => page.destroy(),
     }) as never;
   return { page, factory };
 };
 
-function setup(segment = '') {
+function setup(segment = '', tableTools?: MyAppDeps['tableTools']) {
   const log: string[] = [];
   const main = fakeMain();
   const deps = {
@@ -107,6 +111,7 @@ function setup(segment = '') {
     alert: new RecordingAlert(),
     mainScreen: main.factory,
     endedScreen: (() => ({ render: () => undefined as never })) as ScreenFactory,
+    tableTools,
   };
   const app = new MyApp(deps);
   return { app, log, main: main.page, ...deps };
@@ -250,7 +255,12 @@ describe('MyApp event bus', () => {
     s.events.publish('lang:changed', '');
     s.events.publish('lang:changed');
     await settle();
-    expect([s.translate.currentLang, s.translate.instant('ABOUT')]).toEqual(['th', th.ABOUT]);
+    // No table is even asked for.
+    expect([s.translate.currentLang, s.translate.instant('ABOUT'), s.translate.loaded]).toEqual([
+      'th',
+      th.ABOUT,
+      ['th'],
+    ]);
     s.events.publish('lang:changed', 'en');
     await settle();
     expect([s.translate.currentLang, s.translate.instant('ABOUT')]).toEqual(['en', en.ABOUT]);
@@ -349,6 +359,23 @@ describe('MyApp over the clock screen shown at boot', () => {
     expect(clock.page.catchUps).toBe(1);
     clock.takeDown();
     expect(s.app.gameUnderWay).toBe(false);
+  });
+
+  it('a clock screen, shown at boot or made afresh, gets its table tools; once a routed screen replaces it, no game is under way', async () => {
+    const tools: MainPage[] = [];
+    const clock = bootedClock();
+    setup('', (page) => tools.push(page)).app.start(clock.booted);
+    const s = setup('', (page) => tools.push(page));
+    s.app.start();
+    await ready(s);
+    expect([tools, s.nav.draw()]).toEqual([[clock.page, s.main], 'clock view']);
+    s.main.timer1.hasStarted = true;
+    s.route.edit('setting');
+    await settle();
+    expect([s.nav.shown, s.main.paused, s.app.gameUnderWay]).toEqual([['MainPage', 'SettingPage'], 1, false]);
+    // Back in front over the preferences screen: nothing to bring up to date.
+    s.lifecycle.resume();
+    expect(s.main.catchUps).toBe(0);
   });
 
   it('a start page that names its root screen shows that one, whatever the address', async () => {

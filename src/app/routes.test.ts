@@ -1,6 +1,31 @@
 import { describe, expect, it } from 'vitest';
-import { segmentOf } from './routes';
+import { segmentOf, webRouteAddress } from './routes';
 import { screenOfSegment, screens } from './registry';
+
+/** A window whose address the test edits, as a person does in the address bar. */
+class FakeWindow extends EventTarget {
+  private url: URL;
+  readonly history = {
+    state: { appHistory: 3 } as unknown,
+    replaceState: (state: unknown, _title: string, url?: string) => {
+      this.history.state = state;
+      if (url !== undefined) this.url = new URL(url, this.url);
+    },
+  };
+  constructor(address: string) {
+    super();
+    this.url = new URL(address);
+  }
+  get location() {
+    const { href, hash, pathname, search } = this.url;
+    return { href, hash, pathname, search };
+  }
+  /** A new hash typed into the address, or a move through history that changes it. */
+  edit(hash: string): void {
+    this.url = new URL(hash, this.url);
+    this.dispatchEvent(new Event('hashchange'));
+  }
+}
 
 describe('route segments', () => {
   it.each([
@@ -46,5 +71,44 @@ describe('route segments', () => {
       'SettingPage',
       'SignupPage',
     ]);
+  });
+});
+
+describe('webRouteAddress', () => {
+  it("clears the segment in the same history entry, keeping the entry's state and the query", () => {
+    const win = new FakeWindow('http://clock.test/app/?x=1#/setting');
+    const route = webRouteAddress(win as unknown as Window);
+    expect([route.segment(), route.shown()]).toEqual(['setting', 'http://clock.test/app/?x=1#/setting']);
+    route.clear();
+    expect([route.segment(), route.shown(), win.history.state]).toEqual([
+      '',
+      'http://clock.test/app/?x=1',
+      { appHistory: 3 },
+    ]);
+  });
+
+  it('reports an edited address that names another segment, and only that, until unsubscribed', () => {
+    const win = new FakeWindow('http://clock.test/#/about');
+    const route = webRouteAddress(win as unknown as Window);
+    const runs: string[] = [];
+    const stop = route.onChange((segment) => runs.push(segment));
+    win.edit('#/setting');
+    // A move back onto an entry whose address the back button put back: the segment shown.
+    win.edit('#setting/');
+    win.edit('#');
+    expect([runs, route.shown()]).toEqual([['setting', ''], 'http://clock.test/#']);
+    stop();
+    win.edit('#/signup');
+    expect(runs).toEqual(['setting', '']);
+  });
+
+  it('after a clear, a move back to the address of before names its segment again', () => {
+    const win = new FakeWindow('http://clock.test/#/profile');
+    const route = webRouteAddress(win as unknown as Window);
+    const runs: string[] = [];
+    route.onChange((segment) => runs.push(segment));
+    route.clear();
+    win.edit('#/profile');
+    expect(runs).toEqual(['profile']);
   });
 });

@@ -4,8 +4,6 @@
 export { segmentOf } from './segment';
 import { segmentOf } from './segment';
 
-export const hashOf = (segment: string): string => (segment ? `#/${segment}` : '');
-
 export interface RouteAddress {
   /** The segment of the address in use. */
   segment(): string;
@@ -28,6 +26,7 @@ export function webRouteAddress(win: Window = window): WebRouteAddress {
     clear() {
       if (win.location.hash) {
         const { pathname, search } = win.location;
+        // Stryker disable next-line StringLiteral: browsers ignore the title argument
         win.history.replaceState(win.history.state, '', pathname + search);
       }
       shown = win.location.href;

@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { translationService, tablePath, type TranslationTable } from './translation';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  fetchTable,
+  translationService,
+  tablePath,
+  webTranslation,
+  type TranslationTable,
+} from './translation';
 import en from '../../public/assets/i18n/en.json';
 import th from '../../public/assets/i18n/th.json';
 
@@ -85,5 +91,44 @@ describe('translation service', () => {
       th.ABOUT,
       'NO_SUCH_KEY',
     ]);
+  });
+});
+
+describe('the tables over HTTP', () => {
+  /** Answers every fetch with `body` and `status`; returns the addresses asked for. */
+  const serve = (body: unknown, status = 200) => {
+    const asked: string[] = [];
+    vi.stubGlobal('document', { baseURI: 'http://clock.test/app/index.html' });
+    vi.stubGlobal('fetch', async (url: URL) => {
+      asked.push(url.href);
+      return new Response(JSON.stringify(body), { status });
+    });
+    return asked;
+  };
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("fetch a language's table beside the start page, and redraw once it is in use", async () => {
+    const asked = serve(th);
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f));
+    const t = webTranslation();
+    await t.use('th');
+    expect([asked, t.instant('LOGIN'), frames.length]).toEqual([
+      ['http://clock.test/app/assets/i18n/th.json'],
+      th.LOGIN,
+      1,
+    ]);
+    frames[0]!();
+  });
+
+  it.each([
+    ['a missing file', { LOGIN: 'x' }, 404, 'translation th: HTTP 404'],
+    ['null', null, 200, 'translation th: not a table'],
+    ['a list', ['LOGIN'], 200, 'not a table'],
+    ['a text', 'LOGIN', 200, 'not a table'],
+    ['a number', 7, 200, 'not a table'],
+  ])('refuse %s, so the language in use stays', async (_name, body, status, error) => {
+    serve(body, status);
+    await expect(fetchTable('th')).rejects.toThrow(error);
   });
 });

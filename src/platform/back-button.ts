@@ -106,47 +106,48 @@ export function webBackButton(win: Window = window, shownAddress?: () => string)
       // After a reload the entry in use may be an old guard: it becomes the page's own and a guard
       // goes above it at once.
       let position = positionOf(history.state) ?? 0;
-      // 'none': no guard above the entry in use; 'quiet': one pushed without a user activation;
-      // 'active': one pushed during a user activation.
-      let guard: 'none' | 'quiet' | 'active' = 'none';
-      history.replaceState(at(history.state, position), '');
+      // Whether the guard above the entry in use was pushed during a user activation.
+      let activeGuard = false;
+      // Stryker disable next-line StringLiteral: browsers ignore the title argument
+      const replace = (state: unknown, url?: string) => history.replaceState(state, '', url);
+      replace(at(history.state, position));
       let address = win.location.href;
       const shown = shownAddress ?? (() => address);
 
-      const push = (kind: 'quiet' | 'active') => {
+      const push = (active: boolean) => {
         position++;
-        guard = kind;
+        activeGuard = active;
+        // Stryker disable next-line StringLiteral: browsers ignore the title argument
         history.pushState(at(null, position), '');
       };
       const onActivation = () => {
-        if (guard !== 'active') push('active');
+        if (!activeGuard) push(true);
       };
       const onPop = (e: PopStateEvent) => {
         const landed = positionOf(e.state);
         if (landed === undefined) {
           // A new entry of the browser's own above the one in use: it becomes the page's entry.
           position++;
-          guard = 'none';
-          history.replaceState(at(history.state, position), '');
+          replace(at(history.state, position));
           address = win.location.href;
-          push('quiet');
+          push(false);
           return;
         }
         const back = landed < position;
         position = landed;
-        if (win.location.href !== shown()) history.replaceState(history.state, '', shown());
+        if (win.location.href !== shown()) replace(history.state, shown());
         // Forward lands on a guard, with one of the page's own entries below it.
         if (!back) {
-          guard = 'quiet';
+          activeGuard = false;
           return;
         }
-        push('quiet');
+        push(false);
         run();
       };
       win.addEventListener('popstate', onPop);
       for (const type of activationEvents)
         win.addEventListener(type, onActivation, { capture: true, passive: true });
-      push('quiet');
+      push(false);
 
       const onBackRequest = () => run();
       win.addEventListener(BACK_REQUEST, onBackRequest);

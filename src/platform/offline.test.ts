@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RECHECK_MS, WORKER_URL, startOffline, type OfflineHost } from './offline';
+import { RECHECK_MS, WORKER_URL, startOffline, webOfflineHost, type OfflineHost } from './offline';
 
 function fakeHost(options: { active?: boolean; controller?: boolean; registerFails?: boolean } = {}) {
   let now = 0;
@@ -68,7 +68,10 @@ describe('registering the offline worker', () => {
   });
 
   it('does nothing where the browser has no service workers', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(startOffline({ onFront: () => undefined, now: () => 0 })).resolves.toBeUndefined();
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 });
 
@@ -81,10 +84,61 @@ describe('retiring the offline worker', () => {
     expect(h.cacheNames).toEqual(['someone-else']);
   });
 
+  it('deletes the caches of a browser that has them but no service workers', async () => {
+    const h = fakeHost();
+    await startOffline({ ...h.host, container: undefined }, true);
+    expect(h.cacheNames).toEqual(['someone-else']);
+  });
+
+  it('a failed retirement is logged, never thrown', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = fakeHost();
+    h.registration.unregister.mockRejectedValue(new Error('busy'));
+    await expect(startOffline(h.host, true)).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
   it('keeps the caches while a worker still serves this window from them', async () => {
     const h = fakeHost({ controller: true });
     await startOffline(h.host, true);
     expect(h.registration.unregister).toHaveBeenCalled();
     expect(h.cacheNames).toHaveLength(3);
+  });
+});
+
+describe("the page's offline host", () => {
+  /** A window with or without service workers and caches, whose page the test hides and shows. */
+  const fakeWindow = (withWorkers: boolean) => {
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    const serviceWorker = { controller: null };
+    const win = {
+      document: doc,
+      navigator: withWorkers ? { serviceWorker } : {},
+      ...(withWorkers ? { caches: { keys: async () => [] } } : {}),
+      performance: { now: () => 1234 },
+    };
+    const turn = (state: 'visible' | 'hidden') => {
+      doc.visibilityState = state;
+      doc.dispatchEvent(new Event('visibilitychange'));
+    };
+    return { win: win as unknown as Window, serviceWorker, caches: win.caches, turn };
+  };
+
+  it("hands on the window's service workers, caches and clock, and runs only when the page comes to the front", () => {
+    const w = fakeWindow(true);
+    const host = webOfflineHost(w.win);
+    expect([host.container, host.caches, host.now()]).toEqual([w.serviceWorker, w.caches, 1234]);
+    let fronts = 0;
+    host.onFront(() => fronts++);
+    w.turn('visible');
+    w.turn('hidden');
+    w.turn('visible');
+    expect(fronts).toBe(2);
+  });
+
+  it('has neither where the browser lacks them', () => {
+    const host = webOfflineHost(fakeWindow(false).win);
+    expect([host.container, host.caches]).toEqual([undefined, undefined]);
   });
 });

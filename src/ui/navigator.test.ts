@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebNavigator, type ScreenLoader } from './navigator';
+import { nothing } from 'lit-html';
+import { WebNavigator, type NavigatorOptions, type ScreenLoader } from './navigator';
 import type { NavHandle } from '../platform/ports';
 import type { ScreenFactory as NavScreenFactory } from './navigator';
 
@@ -7,6 +8,45 @@ type Services = Record<string, never>;
 type ScreenFactory = NavScreenFactory<Services>;
 import type { ScreenHandle } from '../platform/ports';
 import { settle } from '../testing/doubles';
+
+// The view is kept on the host instead of being drawn into a document.
+vi.mock('lit-html', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('lit-html')>()),
+  render: (view: unknown, host: { view?: unknown }) => void (host.view = view),
+}));
+
+/** A lit template as text: its bindings written out, `repeat` lists expanded, handlers as "fn". */
+function text(value: unknown): string {
+  if (value === nothing || value === undefined || value === null) return '';
+  if (Array.isArray(value)) return value.map(text).join('');
+  if (typeof value === 'function') return 'fn';
+  if (typeof value === 'object' && '_$litDirective$' in value) {
+    type Repeat = { values: [unknown[], unknown, (item: unknown) => unknown] };
+    const [items, , template] = (value as unknown as Repeat).values;
+    return items.map((item) => text(template(item))).join('');
+  }
+  if (typeof value === 'object' && 'strings' in value) {
+    const t = value as { strings: readonly string[]; values: unknown[] };
+    return t.strings.map((part, i) => (i ? text(t.values[i - 1]) : '') + part).join('');
+  }
+  return String(value);
+}
+
+/** The keys under which the view's layers are drawn, by list. */
+function keys(view: unknown): unknown[][] {
+  const { values } = view as { values: { values: [unknown[], (item: unknown) => unknown] }[] };
+  return values.map(({ values: [items, key] }) => items.map(key));
+}
+
+/** The drawn layers, bottom first: "name: classes", and "inert" for those that take no input. */
+function layers(host: { view?: unknown }): string[] {
+  return [
+    ...text(host.view).matchAll(/class="nav-layer ([^"]*)"\s+data-screen=(\S+)[^?]*\?inert=(\w+)/g),
+  ].map(
+    ([, classes, name, inert]) =>
+      `${name}: ${classes!.trim().split(/\s+/).join(' ')}${inert === 'true' ? ' inert' : ''}`,
+  );
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -18,18 +58,20 @@ afterEach(() => {
 });
 
 /** Registered screens that hand their handle to the test and count their removals. */
-function setup(onRootClose = vi.fn()) {
+function setup(onRootClose = vi.fn(), options: NavigatorOptions = { onRootClose }) {
   const handles = new Map<string, ScreenHandle>();
   const destroyed: string[] = [];
   const screen =
     (name: string): ScreenFactory =>
     (_services, handle) => {
       handles.set(name, handle);
-      return { render: () => undefined as never, destroy: () => destroyed.push(name) };
+      // The about screen has nothing to take down.
+      if (name === 'AboutPage') return { render: () => name as never };
+      return { render: () => name as never, destroy: () => destroyed.push(name) };
     };
   let failNext = false;
   const registry = new Map<string, ScreenLoader<Services>>(
-    ['LoginPage', 'SignupPage', 'SettingPage'].map((name) => [
+    ['LoginPage', 'SignupPage', 'SettingPage', 'AboutPage', 'PopDatesPage'].map((name) => [
       name,
       async () => {
         if (failNext) {
@@ -40,14 +82,19 @@ function setup(onRootClose = vi.fn()) {
       },
     ]),
   );
-  const nav = new WebNavigator({} as HTMLElement, registry, () => ({}) as Services, { onRootClose });
-  return { nav, handles, destroyed, onRootClose, failNextLoad: () => (failNext = true) };
+  const host = { dataset: {} } as HTMLElement & { view?: unknown };
+  const nav = new WebNavigator(host, registry, () => ({}) as Services, options);
+  const drawn = () => {
+    nav.render();
+    return layers(host);
+  };
+  return { nav, host, drawn, handles, destroyed, onRootClose, failNextLoad: () => (failNext = true) };
 }
 
 describe('WebNavigator', () => {
   it('a root set by name is the only screen; its close goes to the app, not to an opener', async () => {
     const s = setup();
-    const modal = s.nav.openModal('SettingPage');
+    const modal = s.nav.openModal('AboutPage');
     await settle();
     await s.nav.setRootByName('LoginPage');
     expect(await modal).toBeUndefined();
@@ -71,6 +118,13 @@ describe('WebNavigator', () => {
     expect(s.destroyed).toEqual(['SignupPage']);
     s.nav.pop(); // the root stays
     expect(s.nav.pageNames).toEqual(['LoginPage']);
+    // Two pops in a row, the first page still leaving: each takes one page off.
+    await s.nav.push('SignupPage');
+    await s.nav.push('SettingPage');
+    s.nav.pop();
+    expect(s.nav.pageNames).toEqual(['LoginPage', 'SignupPage']);
+    s.nav.pop();
+    expect(s.nav.pageNames).toEqual(['LoginPage']);
   });
 
   it('loads a module once per run, and again only after a failed load', async () => {
@@ -83,5 +137,95 @@ describe('WebNavigator', () => {
     s.handles.get('SettingPage')!.close({ changed: 1 });
     expect(await result).toEqual({ changed: 1 });
     expect(s.nav.loads.get('SettingPage')).toBe(2);
+  });
+
+  it('draws the root, the pages over it and the modal screens over them; only the top one takes input', async () => {
+    const s = setup();
+    await s.nav.setRootByName('LoginPage');
+    await s.nav.push('SignupPage');
+    void s.nav.openModal('SettingPage', {}, { cssClass: 'pop-up' });
+    await settle();
+    void s.nav.openModal('PopDatesPage');
+    await settle();
+    expect(s.drawn()).toEqual([
+      'LoginPage: nav-page nav-root inert',
+      'SignupPage: nav-page ios-transition inert',
+      'SettingPage: nav-modal pop-up modal-slide-in inert',
+      'PopDatesPage: nav-modal modal-slide-in',
+    ]);
+    expect(s.host.dataset.iconMode).toBe('md');
+    // Each layer keeps its own part of the page across redraws.
+    const [pageKeys, modalKeys] = keys(s.host.view);
+    expect(new Set([...pageKeys!, ...modalKeys!]).size).toBe(4);
+    expect(text(s.host.view)).toMatch(/>\s*<div class="nav-content">PopDatesPage<\/div>/);
+
+    // Leaving, they stay drawn for their animation, under the layer that now takes input.
+    s.handles.get('PopDatesPage')!.close();
+    s.handles.get('SettingPage')!.close();
+    (s.handles.get('SignupPage') as NavHandle).back();
+    expect([s.nav.pageNames, s.nav.openNames]).toEqual([['LoginPage'], []]);
+    expect(s.drawn()).toEqual([
+      'LoginPage: nav-page nav-root',
+      'SignupPage: nav-page ios-transition nav-leaving inert',
+      'SettingPage: nav-modal pop-up nav-closing modal-slide-out inert',
+      'PopDatesPage: nav-modal nav-closing modal-slide-out inert',
+    ]);
+    vi.advanceTimersByTime(280);
+    expect(s.drawn()).toEqual(['LoginPage: nav-page nav-root']);
+  });
+
+  it('closes the very screen asked, with modal screens and pages opened in turns', async () => {
+    const s = setup();
+    await s.nav.setRootByName('LoginPage');
+    void s.nav.openModal('SettingPage');
+    await settle();
+    await s.nav.push('SignupPage');
+    const result = s.nav.openModal('PopDatesPage');
+    await settle();
+    s.handles.get('PopDatesPage')!.close({ day: 1 });
+    expect(await result).toEqual({ day: 1 });
+    (s.handles.get('SignupPage') as NavHandle).back();
+    expect([s.nav.pageNames, s.nav.openNames]).toEqual([['LoginPage'], ['SettingPage']]);
+  });
+
+  it('a screen is taken down once, also when its back comes twice or after the navigator has cleared it', async () => {
+    const s = setup(undefined, {});
+    await s.nav.setRootByName('LoginPage');
+    await s.nav.push('SignupPage');
+    await s.nav.push('AboutPage');
+    const signup = s.handles.get('SignupPage') as NavHandle;
+    (s.handles.get('AboutPage') as NavHandle).back();
+    vi.advanceTimersByTime(300);
+    signup.back();
+    signup.back();
+    // A new root within the animation: the pages that were leaving do not take it down with them.
+    await s.nav.setRootByName('SettingPage');
+    signup.back();
+    vi.advanceTimersByTime(300);
+    expect([s.nav.pageNames, s.drawn(), s.destroyed]).toEqual([
+      ['SettingPage'],
+      ['SettingPage: nav-page nav-root'],
+      ['LoginPage', 'SignupPage'],
+    ]);
+    // A root shown alone closes into nothing where the app takes no such close.
+    s.handles.get('SettingPage')!.close();
+    expect(s.nav.pageNames).toEqual(['SettingPage']);
+  });
+
+  it('refuses a name that no screen is registered as', async () => {
+    const s = setup();
+    await expect(s.nav.push('NoSuchPage')).rejects.toThrow('No screen is registered as NoSuchPage');
+  });
+
+  it("a pushed page's back control is a button that goes back, with the look's arrow and text", async () => {
+    const s = setup();
+    await s.nav.setRootByName('LoginPage');
+    await s.nav.push('SignupPage');
+    const pushed = s.handles.get('SignupPage') as NavHandle;
+    const button = pushed.backButton() as { values: unknown[] };
+    expect(text(button).replace(/\s+/g, ' ')).toBe(
+      '<button class="nav-back" data-testid="back" @click=fn> <span class="nav-back-icon" aria-hidden="true">‹</span ><span class="nav-back-text">Back</span> </button>',
+    );
+    expect(button.values[0]).toBe(pushed.back);
   });
 });

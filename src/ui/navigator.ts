@@ -221,7 +221,9 @@ export class WebNavigator<S> implements AppNavigator {
     requestRedraw();
     setTimeout(() => {
       const at = stack.indexOf(layer);
-      if (at >= 0) stack.splice(at, 1);
+      // Gone already: the navigator was cleared meanwhile, which took the screen down.
+      if (at < 0) return;
+      stack.splice(at, 1);
       layer.screen.destroy?.();
       requestRedraw();
     }, leaveAnimationMs);
