@@ -113,8 +113,8 @@ export default {
   timeoutMS: 10000,
   // A fault in code run at module load (a constant table, a top-level setting) would rerun every test
   // of every file that imports it, which alone takes longer than all the rest; such mutants are shown
-  // as ignored. `--ignoreStatic false` tries them too (mutants.md: which of them the tests catch).
-  ignoreStatic: true,
+  // as ignored. MUTANTS_STATIC=1 tries them too (mutants.md: which of them the tests catch).
+  ignoreStatic: process.env.MUTANTS_STATIC !== '1',
   reporters: ['clear-text', 'progress', 'html', 'json'],
   htmlReporter: { fileName: `${report}.html` },
   jsonReporter: { fileName: `${report}.json` },
