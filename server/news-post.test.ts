@@ -116,6 +116,12 @@ describe('posting news', () => {
       }),
       413,
     ],
+    // At the limit the size passes and the bytes are judged as a picture.
+    [
+      '2 MB exactly, not a picture',
+      news('kasem', { picture: Buffer.alloc(PICTURE_LIMIT).toString('base64') }),
+      415,
+    ],
     ['a list', [news('kasem')], 400],
   ])('refuses %s and stores nothing', async (_case, body, status) => {
     const before = rowCounts(service.dataDir);
