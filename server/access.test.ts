@@ -172,11 +172,14 @@ describe('upload rules', () => {
     expect((await get(service, '/sharedata/images/user_arun9.jpg')).status).toBe(404);
   });
 
-  it('4096 × 1 pixels, as wide as a picture may be, is taken', async () => {
-    const wide = await sharp({ create: { width: 4096, height: 1, channels: 3, background: '#808080' } })
+  it.each([
+    [4096, 1, 'as wide'],
+    [1, 4096, 'as tall'],
+  ])('%i × %i pixels, %s as a picture may be, is taken', async (width, height) => {
+    const edge = await sharp({ create: { width, height, channels: 3, background: '#808080' } })
       .jpeg()
       .toBuffer();
-    expect((await members.A.upload('user_arun4.jpg', wide)).status).toBe(200);
+    expect((await members.A.upload('user_arun4.jpg', edge)).status).toBe(200);
   });
 
   it('keeps the pixels of a phone photo and none of its metadata, turned as the phone meant', async () => {
