@@ -12,9 +12,10 @@ import { LIMIT_SECONDS, readTimeControl } from '../../providers/time-control';
 import { ClockSettingPage, rowTextHours } from './clock-setting-page';
 import { PRESETS, readPresets } from './time-controls';
 
-async function setup(stored: Record<string, string> = {}, hold = false) {
+async function setup(stored: Record<string, string> = {}, hold = false, unreadable: string[] = []) {
   const store = new MemoryStore();
   for (const [k, v] of Object.entries(stored)) store.data.set(k, v);
+  for (const key of unreadable) store.failGets.add(key);
   if (hold) store.hold();
   const picker = new ScriptedPicker();
   const toast = new RecordingToast();
@@ -210,32 +211,43 @@ describe('time control screen: kinds, parameters and presets', () => {
     page.setKind('fischer');
     store.release();
     await settle();
-    expect([page.control.kind, stored('timecontrol'), page.presets]).toEqual([
+    expect([page.control.kind, stored('timecontrol'), page.presets, stored('timecontrol_presets')]).toEqual([
       'fischer',
       '{"kind":"fischer","increment":[2,2]}',
       ownPresets,
+      JSON.stringify(ownPresets),
     ]);
   });
 
+  it.each(['timer1', 'timer2'])('keeps no preset while %s could not be read', async (key) => {
+    const { page, stored, toast } = await setup({ timer1: '00:07:00', timer2: '00:06:00' }, false, [key]);
+    page.addPreset('Half');
+    await settle();
+    expect([page.presets, stored('timecontrol_presets'), toast.shown]).toEqual([[], '[]', []]);
+  });
+
+  // Each kind's own parameters first, then values it refuses: not whole, out of range, or not its own.
   it.each([
     [
       'byoyomi',
       [
-        ['periods', 3],
         ['period', 60],
+        ['periods', 0],
+        ['periods', -1],
+        ['period', 1.5],
         ['moves', 5],
         ['block', 10],
       ],
-      { periods: 3, period: 60 },
+      { periods: 0, period: 60 },
     ],
     [
       'canadian',
       [
-        ['moves', 0],
-        ['block', 1.5],
-        ['block', LIMIT_SECONDS + 1],
-        ['moves', 1],
         ['block', LIMIT_SECONDS],
+        ['moves', 1],
+        ['moves', 0],
+        ['block', LIMIT_SECONDS + 1],
+        ['periods', 2],
       ],
       { moves: 1, block: LIMIT_SECONDS },
     ],
@@ -254,7 +266,10 @@ describe('time control screen: kinds, parameters and presets', () => {
       page.setKind(kind);
       for (const [name, value] of edits) page.setParameter(name, value);
       await settle();
-      expect(JSON.parse(String(stored('timecontrol')))).toEqual({ kind, ...want });
+      expect([page.control, JSON.parse(String(stored('timecontrol')))]).toEqual([
+        { kind, ...want },
+        { kind, ...want },
+      ]);
     },
   );
 
