@@ -3,7 +3,7 @@ import { RecordingSound } from '../testing/doubles';
 import { lazySoundPlayer } from './lazy-sound';
 
 function arrange() {
-  let t = 0;
+  let t = 5000; // a clock well past 0, as performance.now() is by the time a cue comes
   let run: (() => void) | undefined;
   let arrive!: () => void;
   const inner = new RecordingSound();
