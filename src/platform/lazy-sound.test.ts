@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RecordingSound } from '../testing/doubles';
 import { lazySoundPlayer } from './lazy-sound';
 
@@ -59,5 +59,21 @@ describe('lazySoundPlayer', () => {
     s.advance(ago);
     await s.arrive();
     expect(s.played).toEqual(played);
+  });
+
+  it('a player that fails to load is logged with its error, and cues go on silently', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = new Error('no audio');
+    let run: (() => void) | undefined;
+    const player = lazySoundPlayer(
+      () => Promise.reject(error),
+      (later) => (run = later),
+      () => 0,
+    );
+    run!();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(() => player.play('chamada')).not.toThrow();
+    expect(warn.mock.calls.map((call) => call.at(-1))).toEqual([error]);
+    warn.mockRestore();
   });
 });
