@@ -206,7 +206,7 @@ describe('the time control screen', () => {
     await seeded('{"kind":"suddendeath"}', '00:22:00', '22:00');
     await openTimeControl();
     await page.getByTestId('preset14').click(); // byo-yomi, 60 minutes
-    await seen(() => [text('picker1'), text('picker2')]).toEqual(['1:00:00', '1:00:00']);
+    await seen(() => Promise.all([text('picker1'), text('picker2')])).toEqual(['1:00:00', '1:00:00']);
     expect(await page.getByTestId('kind').inputValue()).toBe('byoyomi');
     await page.screenshot({ path: 'test-results/time-control-whole-hour.png' });
   });
