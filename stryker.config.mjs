@@ -26,7 +26,7 @@ export const areas = {
     'src/platform/timers.ts',
     'src/platform/keep-awake.ts',
     'src/platform/lazy-sound.ts',
-    'src/ui/gestures.ts',
+    'src/ui/gesture-recognizer.ts',
   ],
   // the member screens' page classes, forms and masks, the member client, the secure store, the photo
   // upload and crop geometry, pull-to-refresh

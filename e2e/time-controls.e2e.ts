@@ -202,6 +202,15 @@ describe('the time control screen', () => {
     await seen(() => text('stage2')).toBe('40');
   });
 
+  it('a main time of a whole hour shows its hours, not "00:00"', async () => {
+    await seeded('{"kind":"suddendeath"}', '00:22:00', '22:00');
+    await openTimeControl();
+    await page.getByTestId('preset14').click(); // byo-yomi, 60 minutes
+    await seen(() => Promise.all([text('picker1'), text('picker2')])).toEqual(['1:00:00', '1:00:00']);
+    expect(await page.getByTestId('kind').inputValue()).toBe('byoyomi');
+    await page.screenshot({ path: 'test-results/time-control-whole-hour.png' });
+  });
+
   it('the kind row switches to byo-yomi with its parameters; the main time gets an hours column', async () => {
     await seeded('{"kind":"suddendeath"}', '00:22:00', '22:00');
     await openTimeControl();

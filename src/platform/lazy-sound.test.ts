@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RecordingSound } from '../testing/doubles';
 import { lazySoundPlayer } from './lazy-sound';
 
 function arrange() {
-  let t = 0;
+  let t = 5000; // a clock well past 0, as performance.now() is by the time a cue comes
   let run: (() => void) | undefined;
   let arrive!: () => void;
   const inner = new RecordingSound();
@@ -59,5 +59,21 @@ describe('lazySoundPlayer', () => {
     s.advance(ago);
     await s.arrive();
     expect(s.played).toEqual(played);
+  });
+
+  it('a player that fails to load is logged with its error, and cues go on silently', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = new Error('no audio');
+    let run: (() => void) | undefined;
+    const player = lazySoundPlayer(
+      () => Promise.reject(error),
+      (later) => (run = later),
+      () => 0,
+    );
+    run!();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(() => player.play('chamada')).not.toThrow();
+    expect(warn.mock.calls.map((call) => call.at(-1))).toEqual([error]);
+    warn.mockRestore();
   });
 });

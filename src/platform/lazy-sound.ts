@@ -17,6 +17,7 @@ export function lazySoundPlayer(
 ): SoundPlayer {
   let player: SoundPlayer | undefined;
   const preloads: [string, string][] = [];
+  // Stryker disable next-line ArrayDeclaration: a made-up first entry has no number for its time, so it is never played
   const plays: [string, number][] = [];
   later(() => {
     load()

@@ -2,7 +2,11 @@
 // in one transaction, in the order issued. Runs on an in-memory IndexedDB.
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IDBDatabase as FakeDatabase, IDBFactory as FakeFactory } from 'fake-indexeddb';
+import {
+  IDBDatabase as FakeDatabase,
+  IDBFactory as FakeFactory,
+  IDBObjectStore as FakeObjectStore,
+} from 'fake-indexeddb';
 import type { StoredValue } from './ports';
 import { createStore, queuedStore, type Backing, type Operation } from './store';
 
@@ -89,7 +93,7 @@ describe('store take-over of the start page open', () => {
       if (when === 'at once') resolve(createStore('__mydb'));
       else if (when === 'upgrade')
         early.addEventListener('upgradeneeded', () => resolve(createStore('__mydb')));
-      else void events().then(() => resolve(createStore('__mydb')));
+      else early.addEventListener('success', () => void events().then(() => resolve(createStore('__mydb'))));
     });
     const store = await created;
     expect(await store.kind).toBe('indexeddb');
@@ -113,7 +117,10 @@ describe('store take-over of the start page open', () => {
     expect(holder.__storeOpen).toBeDefined();
   });
 
-  it('goes on down the preference list when the early open failed', async () => {
+  it.each([
+    ['before the store took it over', true],
+    ['after the store took it over', false],
+  ])('goes on down the preference list when the early open failed %s', async (_, failedFirst) => {
     // A database of a later version: version 1 cannot open it.
     await filled({}, 2);
     const items = new Map<string, string>();
@@ -124,7 +131,7 @@ describe('store take-over of the start page open', () => {
     });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     startPageScript(globalThis, idb);
-    await events();
+    if (failedFirst) await events();
     const store = createStore('__mydb');
     expect(await store.kind).toBe('localstorage');
     expect(opens).toEqual(['__mydb']);
@@ -294,5 +301,81 @@ describe("the start page's reads at start", () => {
     const outcomes = [store.set('timer1', '00:01:00'), store.getOrInit('timer1', '00:22:00')];
     expect(await Promise.all(outcomes)).toEqual([undefined, '00:01:00']);
     expect(await store.get('timer2')).toBe('00:22:00');
+  });
+
+  it('answer a first batch of plain reads of their keys too, with no transaction', async () => {
+    await filled({ timer1: '00:05:00' });
+    startPageScript(globalThis, idb);
+    const store = createStore('__mydb');
+    expect(await Promise.all([store.get('timer1'), store.get('setting_sound')])).toEqual(['00:05:00', true]);
+    expect(transactions.filter((mode) => mode === 'readonly')).toEqual([]);
+  });
+
+  it('that failed leave the first batch to a transaction of its own', async () => {
+    await filled({ timer1: '00:05:00' });
+    const request = idb.open('__mydb', 1);
+    holder.__storeOpen = { name: '__mydb', request, values: null, failed: true, waiting: [] };
+    const store = createStore('__mydb');
+    expect(await clockReads(store)).toEqual(['00:05:00', '00:22:00', true, true, true, true]);
+    expect(transactions).toEqual(['readwrite']);
+  });
+});
+
+describe('store failures on IndexedDB', () => {
+  /** The next call of an object store's method gives a request that fails with `error`. */
+  const failNext = (method: 'add' | 'put' | 'get', error: Error) =>
+    vi.spyOn(FakeObjectStore.prototype, method).mockImplementationOnce(() => {
+      const req = {} as IDBRequest;
+      Object.defineProperty(req, 'error', { value: error });
+      const event = { preventDefault: () => undefined, stopPropagation: () => undefined } as Event;
+      setTimeout(() => req.onerror!.call(req, event));
+      return req;
+    });
+
+  it('a default that cannot be written (disk full) is still the answer, and the batch goes on', async () => {
+    const store = createStore('__mydb');
+    await store.kind;
+    failNext('add', new DOMException('full', 'QuotaExceededError'));
+    const outcomes = [store.getOrInit('timer1', '00:22:00'), store.set('timer2', '00:03:00')];
+    expect(await Promise.all(outcomes)).toEqual(['00:22:00', undefined]);
+    expect(await Promise.all([store.get('timer1'), store.get('timer2')])).toEqual([null, '00:03:00']);
+  });
+
+  it('a write that fails rejects with its error; the batch and the queue go on', async () => {
+    const store = createStore('__mydb');
+    await store.kind;
+    failNext('put', new DOMException('full', 'QuotaExceededError'));
+    const outcomes = [store.set('timer1', '00:01:00'), store.set('timer2', '00:02:00')];
+    await expect(outcomes[0]).rejects.toThrow('full');
+    expect(await outcomes[1]).toBeUndefined();
+    expect(await Promise.all([store.get('timer1'), store.get('timer2')])).toEqual([null, '00:02:00']);
+  });
+
+  it('a read that fails rejects with its error; the batch goes on', async () => {
+    await filled({ timer1: '00:01:00', timer2: '00:02:00' });
+    const store = createStore('__mydb');
+    await store.kind;
+    failNext('get', new DOMException('gone', 'UnknownError'));
+    const outcomes = [store.get('timer1'), store.get('timer2')];
+    await expect(outcomes[0]).rejects.toThrow('gone');
+    expect(await outcomes[1]).toBe('00:02:00');
+  });
+
+  it('a transaction aborted after its requests succeeded (at commit) rejects its writes', async () => {
+    const store = createStore('__mydb');
+    await store.kind;
+    const put = FakeObjectStore.prototype.put;
+    vi.spyOn(FakeObjectStore.prototype, 'put').mockImplementationOnce(function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['put']>
+    ) {
+      const req = put.apply(this, args);
+      req.addEventListener('success', () => queueMicrotask(() => req.transaction!.abort()));
+      return req;
+    });
+    const outcomes = [store.set('timer1', '00:01:00'), store.set('timer2', '00:02:00')];
+    const settled = await Promise.allSettled(outcomes);
+    expect(settled.map((o) => o.status)).toEqual(['rejected', 'rejected']);
+    expect(await Promise.all([store.get('timer1'), store.get('timer2')])).toEqual([null, null]);
   });
 });

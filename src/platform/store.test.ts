@@ -83,6 +83,35 @@ describe('queuedStore', () => {
     expect(await after).toBe('00:22:00');
   });
 
+  it('removes a key on a backing without batches, in the order issued', async () => {
+    const { backing, flush, data } = slowBacking();
+    data.set('username', 'somchai');
+    const store = queuedStore(async () => backing);
+    const outcomes = [store.get('username'), store.remove('username'), store.get('username')];
+    await flush();
+    expect(await Promise.all(outcomes)).toEqual(['somchai', undefined, null]);
+  });
+
+  it('a batch that throws at once (a database closed under it) rejects its operations; the next batch runs', async () => {
+    const { backing } = slowBacking();
+    const data = new Map<string, StoredValue>();
+    let batches = 0;
+    const store = queuedStore(async () => ({
+      ...backing,
+      batch(operations) {
+        if (batches++ === 0) throw new Error('database closed');
+        return operations.map(async (o) =>
+          o.op === 'set' ? void data.set(o.key, o.value) : data.get(o.key),
+        );
+      },
+    }));
+    const first = [store.set('timer1', '00:01:00'), store.get('timer1')];
+    await expect(first[0]).rejects.toThrow('database closed');
+    await expect(first[1]).rejects.toThrow('database closed');
+    const next = [store.set('timer1', '00:02:00'), store.get('timer1')];
+    expect(await Promise.all(next)).toEqual([undefined, '00:02:00']);
+  });
+
   it('waits for the backing to open, and rejects every operation when none opens', async () => {
     let open!: (b: Backing) => void;
     const { backing, flush } = slowBacking();

@@ -172,13 +172,6 @@ export function decode(text: string | null | undefined): StoredValue | null {
 
 const objectStoreName = 'keyvalue';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('indexeddb request failed'));
-  });
-}
-
 /**
  * The start page begins opening the database before the app's code has loaded (index.html): the
  * request, with its name, waits here for the store, which takes it over once. With it come the answers
@@ -248,17 +241,6 @@ const contained = (event: Event) => {
   event.stopPropagation();
 };
 
-/** One write in a transaction of its own, done once it has committed. */
-function write(db: IDBDatabase, change: (objects: IDBObjectStore) => void): Promise<void> {
-  return new Promise((done, fail) => {
-    const tx = db.transaction(objectStoreName, 'readwrite');
-    change(tx.objectStore(objectStoreName));
-    tx.oncomplete = () => done();
-    tx.onerror = () => fail(tx.error ?? new Error('indexeddb write failed'));
-    tx.onabort = () => fail(tx.error ?? new Error('indexeddb write aborted'));
-  });
-}
-
 function indexedDbBacking(db: IDBDatabase, early?: EarlyOpen): Backing {
   // The first batch is the clock screen's reads at start: where the start page has already read every
   // key of it, its answers are the batch's, and no transaction is needed. Only the first: the answers
@@ -266,13 +248,10 @@ function indexedDbBacking(db: IDBDatabase, early?: EarlyOpen): Backing {
   let first: EarlyOpen | undefined = early;
   const backing: Backing = {
     kind: 'indexeddb',
-    async get(key) {
-      const tx = db.transaction(objectStoreName, 'readonly');
-      const value: unknown = await request(tx.objectStore(objectStoreName).get(key));
-      return value === undefined ? null : (value as StoredValue);
-    },
-    set: (key, value) => write(db, (objects) => objects.put(value, key)),
-    remove: (key) => write(db, (objects) => objects.delete(key)),
+    // The queue hands IndexedDB batches only; one operation alone is a batch of one.
+    get: (key) => transactionBatch([{ op: 'get', key }])[0] as Promise<StoredValue | null>,
+    set: (key, value) => transactionBatch([{ op: 'set', key, value }])[0] as Promise<void>,
+    remove: (key) => transactionBatch([{ op: 'remove', key }])[0] as Promise<void>,
     // One transaction for the whole batch, every request issued at once: the database applies them in
     // the order issued. A read with a default is a get and an add, which writes only where the key is
     // absent, so a set issued after it still lands after the default.

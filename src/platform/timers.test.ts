@@ -37,7 +37,9 @@ describe('webTimers', () => {
     const fake = fakeHost(3);
     fake.setNow(0.4);
     const ran: number[] = [];
-    webTimers(fake.host).at(1000.2, () => ran.push(fake.host.now()));
+    const timers = webTimers(fake.host);
+    expect(timers.now()).toBe(0.4);
+    timers.at(1000.2, () => ran.push(timers.now()));
     fake.advance(2000);
     expect(fake.delays[0]).toBe(1000);
     expect(fake.delays.length).toBeGreaterThan(1);

@@ -26,8 +26,10 @@ export function webTimers(host: TimerHost = browserHost): Timers {
         id = host.setTimeout(fire, Math.max(0, Math.ceil(instant - host.now())));
       };
       const fire = () => {
+        // Stryker disable next-line ConditionalExpression: a cleared timeout never fires
         if (!live) return;
         if (host.now() < instant) return arm();
+        // Stryker disable next-line BooleanLiteral: clearing a timeout that fired does nothing
         live = false;
         try {
           run();
@@ -37,7 +39,9 @@ export function webTimers(host: TimerHost = browserHost): Timers {
       };
       arm();
       return () => {
+        // Stryker disable next-line ConditionalExpression: clearing a timeout that fired or was cleared does nothing
         if (!live) return;
+        // Stryker disable next-line BooleanLiteral: a cleared timeout never fires, and clearing it again does nothing
         live = false;
         host.clearTimeout(id);
       };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTimers } from '../testing/doubles';
-import { GestureRecognizer, gestureTiming, type GestureHandlers } from './gestures';
+import { GestureRecognizer, gestureTiming, type GestureHandlers } from './gesture-recognizer';
 
 function setup(lag = 0) {
   const timers = new FakeTimers(lag);
@@ -40,15 +40,74 @@ describe('GestureRecognizer', () => {
   it.each([
     ['lifted off its card', 0, 0, 'card2' as string | null],
     ['lifted outside every card', 0, 0, null],
-    ['held as long as a press, with a late timer', 15, 505, 'card1'],
+    ['held as long as a press, with a late timer', 15, 500, 'card1'],
+    ['held longer than a press, with a late timer', 15, 505, 'card1'],
     ['that went down outside every tap target', 0, 50, null],
+    ['that went down outside every tap target and stayed', 0, 2000, null],
   ])('gives no tap for a pointer %s', (what, lag, heldMs, liftedOn) => {
     const { g, timers, events } = setup(lag);
     g.down({ id: 1, x: 0, y: 0 }, what.includes('outside every tap target') ? null : 'card1');
     g.move({ id: 1, x: 12, y: 0 });
     timers.advance(heldMs);
-    g.up({ id: 1, x: 12, y: 0 }, liftedOn);
+    expect(g.up({ id: 1, x: 12, y: 0 }, liftedOn)).toBe('none');
     expect(events).toEqual([]);
+  });
+
+  it('a held card ignores the finger moving: no swipe, the press goes on until the lift', () => {
+    const { g, timers, events } = setup();
+    g.down({ id: 1, x: 0, y: 0 }, 'card1');
+    timers.advance(600);
+    g.move({ id: 1, x: 0, y: 200 });
+    timers.advance(300);
+    expect(g.up({ id: 1, x: 0, y: 200 }, null)).toBe('press');
+    expect(events).toEqual(['pressed card1', 'active card1@500', 'active card1@900', 'released card1']);
+  });
+
+  it('a diagonal exactly between two directions is a swipe up or down', () => {
+    const { g, events } = setup();
+    g.down({ id: 1, x: 100, y: 100 }, null);
+    g.move({ id: 1, x: 140, y: 140 });
+    g.down({ id: 2, x: 100, y: 100 }, null);
+    g.move({ id: 2, x: 60, y: 60 });
+    expect(events).toEqual(['swipe down', 'swipe up']);
+  });
+
+  it('a pointer down again before its lift was heard ends the first touch and starts anew', () => {
+    const { g, timers, events } = setup();
+    g.down({ id: 1, x: 0, y: 0 }, 'card1');
+    timers.advance(600);
+    g.down({ id: 1, x: 0, y: 500 }, 'card2');
+    timers.advance(100);
+    expect(g.up({ id: 1, x: 0, y: 500 }, 'card2')).toBe('tap');
+    expect(events).toEqual(['pressed card1', 'active card1@500', 'released card1', 'tap card2']);
+    expect(timers.pending).toBe(0);
+  });
+
+  it('pointers it never saw go down, and a cleared recognizer, report nothing', () => {
+    const { g, timers, events } = setup();
+    g.move({ id: 9, x: 0, y: 0 });
+    expect([g.up({ id: 9, x: 50, y: 0 }, 'card1'), g.cancel({ id: 9 })]).toEqual(['none', 'none']);
+    g.down({ id: 1, x: 0, y: 0 }, 'card1');
+    g.down({ id: 2, x: 0, y: 500 }, 'card2');
+    g.clear();
+    timers.advance(2000);
+    expect([g.up({ id: 1, x: 0, y: 0 }, 'card1'), events, timers.pending]).toEqual(['none', [], 0]);
+  });
+
+  it('without handlers it still tells each outcome', () => {
+    const timers = new FakeTimers();
+    const g = new GestureRecognizer({}, timers);
+    const outcomes: string[] = [];
+    g.down({ id: 1, x: 0, y: 0 }, 'card1');
+    outcomes.push(g.up({ id: 1, x: 0, y: 0 }, 'card1'));
+    g.down({ id: 2, x: 0, y: 0 }, null);
+    g.move({ id: 2, x: 0, y: 90 });
+    outcomes.push(g.up({ id: 2, x: 0, y: 90 }, null));
+    g.down({ id: 3, x: 0, y: 0 }, 'card1');
+    g.down({ id: 4, x: 0, y: 0 }, 'card2');
+    timers.advance(1000);
+    outcomes.push(g.up({ id: 3, x: 0, y: 0 }, 'card1'), g.cancel({ id: 4 }));
+    expect(outcomes).toEqual(['tap', 'swipe', 'press', 'press']);
   });
 
   it("a lift that lands a swipe's distance away without a move between is a swipe, not a tap", () => {
@@ -153,9 +212,12 @@ describe('GestureRecognizer', () => {
     g.down({ id: 1, x: 0, y: 0 }, 'card1');
     g.down({ id: 2, x: 0, y: 500 }, 'card2');
     timers.advance(gestureTiming.pressMs + 10);
-    g.cancel({ id: 1 });
+    expect(g.cancel({ id: 1 })).toBe('press');
     g.down({ id: 3, x: 0, y: 0 }, 'card1');
-    g.cancel({ id: 3 });
+    expect(g.cancel({ id: 3 })).toBe('none');
+    g.down({ id: 4, x: 0, y: 0 }, null);
+    g.move({ id: 4, x: 50, y: 0 });
+    expect(g.cancel({ id: 4 })).toBe('swipe');
     timers.advance(1000);
     g.up({ id: 2, x: 0, y: 500 }, 'card2');
     expect(events).toEqual([
@@ -164,6 +226,7 @@ describe('GestureRecognizer', () => {
       'pressed card2',
       'active card2@500',
       'released card1',
+      'swipe right',
       'active card2@900',
       'active card2@1300',
       'released card2',

@@ -137,6 +137,14 @@ describe('ClockSettingPage', () => {
     expect(handle.closes).toEqual([{ data: 'done' }]);
   });
 
+  it('a store that keeps no time at all: after the failed write the row shows the default the clocks get', async () => {
+    const { page, store, accept } = await setup();
+    store.failSets.add('timer1');
+    store.data.delete('timer1');
+    await accept(1, 10, 0);
+    expect([rowText(page.timer1), rowText(page.timer2)]).toEqual(['22:00', '10:00']);
+  });
+
   it('setupTimer opens the keypad screen with its title and reloads on a result', async () => {
     const { page, nav, store } = await setup();
     page.setupTimer('Clock');

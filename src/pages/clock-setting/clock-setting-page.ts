@@ -80,7 +80,8 @@ const hoursOf = (value: StoredValue | undefined): number => {
 export function rowTextHours(value: StoredValue | undefined): string {
   const h = hoursOf(value);
   const mmss = rowText(value);
-  return h > 0 && mmss !== PLACEHOLDER ? `${h}:${mmss}` : mmss;
+  // A whole hour has "00:00" for its minutes and seconds: it still shows its hours.
+  return h > 0 ? `${h}:${mmss}` : mmss;
 }
 
 /** The parameters that differ per player. */
@@ -191,9 +192,8 @@ export class ClockSettingPage {
   private showStored(): void {
     for (const row of [1, 2] as const) {
       this.deps.store.get(`timer${row}`).then(
-        (value) => {
-          if (value !== null) this[`timer${row}`] = value;
-        },
+        // Nothing stored (a store that refuses every write): the clocks will get the default.
+        (value) => (this[`timer${row}`] = value ?? TIMER_DEFAULT),
         () => undefined,
       );
     }

@@ -8,13 +8,15 @@ import {
   ScriptedPicker,
   settle,
 } from '../../testing/doubles';
-import { readTimeControl } from '../../providers/time-control';
+import { LIMIT_SECONDS, readTimeControl } from '../../providers/time-control';
 import { ClockSettingPage, rowTextHours } from './clock-setting-page';
 import { PRESETS, readPresets } from './time-controls';
 
-async function setup(stored: Record<string, string> = {}) {
+async function setup(stored: Record<string, string> = {}, hold = false, unreadable: string[] = []) {
   const store = new MemoryStore();
   for (const [k, v] of Object.entries(stored)) store.data.set(k, v);
+  for (const key of unreadable) store.failGets.add(key);
+  if (hold) store.hold();
   const picker = new ScriptedPicker();
   const toast = new RecordingToast();
   const handle = new RecordingHandle();
@@ -56,9 +58,13 @@ describe('time control screen: kinds, parameters and presets', () => {
     page.setPlayerParameter('increment', 2, 10);
     page.setPlayerParameter('increment', 1, -1);
     page.setPlayerParameter('increment', 1, 2.5);
+    page.setKind('fischer'); // the kind it has: its values stay
     await settle();
     expect(stored('timecontrol')).toBe('{"kind":"fischer","increment":[2,10]}');
     expect(toast.shown.map(([text]) => text)).toEqual(['saved done!!', 'saved done!!']);
+    page.setPlayerParameter('increment', 1, 0);
+    await settle();
+    expect(stored('timecontrol')).toBe('{"kind":"fischer","increment":[0,10]}');
     page.cancel();
     expect(handle.closes).toEqual([{ data: 'done' }]);
   });
@@ -162,5 +168,204 @@ describe('time control screen: kinds, parameters and presets', () => {
     const { page, stored } = await setup({ timecontrol_presets: '{"oops":1}' });
     await settle();
     expect([page.presets, stored('timecontrol_presets')]).toEqual([[], '{"oops":1}']);
+  });
+
+  const ownPresets = [
+    { name: 'Club', timer1: '00:07:00', timer2: '00:06:00', timecontrol: '{"kind":"delay","delay":[5,5]}' },
+    {
+      name: 'Long',
+      timer1: '01:00:00',
+      timer2: '01:00:00',
+      timecontrol: '{"kind":"byoyomi","periods":5,"period":30}',
+    },
+  ];
+
+  it('opens on the stored kind, presets and an hour-long main time; nothing changed closes without a result', async () => {
+    const { page, handle } = await setup({
+      timer1: '01:00:00',
+      timecontrol: ownPresets[1]!.timecontrol,
+      timecontrol_presets: JSON.stringify(ownPresets),
+    });
+    expect([page.control, page.presets, page.withHours, rowTextHours(page.timer1)]).toEqual([
+      { kind: 'byoyomi', periods: 5, period: 30 },
+      ownPresets,
+      true,
+      '1:00:00',
+    ]);
+    page.cancel();
+    expect(handle.closes).toEqual([undefined]);
+  });
+
+  it('while the store answers late: sudden death, no presets, none added; a kind chosen meanwhile stays', async () => {
+    const { page, store, stored } = await setup(
+      { timecontrol: ownPresets[1]!.timecontrol, timecontrol_presets: JSON.stringify(ownPresets) },
+      true,
+    );
+    expect([page.control, page.withHours, page.presets, page.presetName]).toEqual([
+      { kind: 'suddendeath' },
+      false,
+      [],
+      '',
+    ]);
+    page.addPreset('Too early'); // no main times yet
+    page.setKind('fischer');
+    store.release();
+    await settle();
+    expect([page.control.kind, stored('timecontrol'), page.presets, stored('timecontrol_presets')]).toEqual([
+      'fischer',
+      '{"kind":"fischer","increment":[2,2]}',
+      ownPresets,
+      JSON.stringify(ownPresets),
+    ]);
+  });
+
+  it.each(['timer1', 'timer2'])('keeps no preset while %s could not be read', async (key) => {
+    const { page, stored, toast } = await setup({ timer1: '00:07:00', timer2: '00:06:00' }, false, [key]);
+    page.addPreset('Half');
+    await settle();
+    expect([page.presets, stored('timecontrol_presets'), toast.shown]).toEqual([[], '[]', []]);
+  });
+
+  // Each kind's own parameters first, then values it refuses: not whole, out of range, or not its own.
+  it.each([
+    [
+      'byoyomi',
+      [
+        ['period', 60],
+        ['periods', 0],
+        ['periods', -1],
+        ['period', 1.5],
+        ['moves', 5],
+        ['block', 10],
+      ],
+      { periods: 0, period: 60 },
+    ],
+    [
+      'canadian',
+      [
+        ['block', LIMIT_SECONDS],
+        ['moves', 1],
+        ['moves', 0],
+        ['block', LIMIT_SECONDS + 1],
+        ['periods', 2],
+      ],
+      { moves: 1, block: LIMIT_SECONDS },
+    ],
+    [
+      'fischer',
+      [
+        ['periods', 3],
+        ['block', 60],
+      ],
+      { increment: [2, 2] },
+    ],
+  ] as const)(
+    '%s: the parameters it has take whole values in range, others are left',
+    async (kind, edits, want) => {
+      const { page, stored } = await setup();
+      page.setKind(kind);
+      for (const [name, value] of edits) page.setParameter(name, value);
+      await settle();
+      expect([page.control, JSON.parse(String(stored('timecontrol')))]).toEqual([
+        { kind, ...want },
+        { kind, ...want },
+      ]);
+    },
+  );
+
+  it('stages: a new stage is 20 moves adding nothing; no moves for the last, no added time for the first', async () => {
+    const { page, stored, toast } = await setup();
+    page.setKind('stages');
+    page.addStage();
+    page.setStage(0, 'moves', 1);
+    page.setStage(2, 'add', 0);
+    await settle();
+    const saves = toast.shown.length;
+    for (const [i, name, value] of [
+      [0, 'moves', 0],
+      [0, 'add', 60],
+      [2, 'moves', 10],
+      [3, 'add', 10],
+      [1, 'add', -1],
+    ] as const)
+      page.setStage(i, name, value);
+    page.removeStage(3);
+    await settle();
+    expect(toast.shown.length).toBe(saves);
+    expect(readTimeControl(stored('timecontrol'))).toMatchObject({
+      stages: [
+        { moves: 1, add: 0 },
+        { moves: 20, add: 0 },
+        { moves: null, add: 0 },
+      ],
+    });
+    page.setStage(1, 'add', 90);
+    page.removeStage(0); // the next one becomes the first and adds nothing
+    await settle();
+    expect(readTimeControl(stored('timecontrol'))).toMatchObject({
+      stages: [
+        { moves: 20, add: 0 },
+        { moves: null, add: 0 },
+      ],
+    });
+    page.removeStage(0);
+    page.removeStage(0); // one stage always stays
+    await settle();
+    expect(JSON.parse(String(stored('timecontrol'))).stages).toEqual([{ moves: null, add: 0 }]);
+  });
+
+  it('the stage editor does nothing while the kind is another', async () => {
+    const { page, stored, toast } = await setup();
+    page.setKind('fischer');
+    page.addStage();
+    page.setStage(0, 'moves', 30);
+    page.removeStage(0);
+    await settle();
+    expect([stored('timecontrol'), toast.shown.length]).toEqual(['{"kind":"fischer","increment":[2,2]}', 1]);
+  });
+
+  it('a duration opens the picker in hours (at most 99), minutes and seconds and takes the answer in seconds', async () => {
+    const { page, picker } = await setup();
+    const taken: number[] = [];
+    page.pickDuration(3725, (s) => taken.push(s));
+    picker.answer({ hours: 2, minutes: 3, seconds: 4 });
+    await settle();
+    page.pickDuration(400 * 3600, (s) => taken.push(s));
+    picker.answer(null);
+    await settle();
+    expect([picker.opened, taken]).toEqual([
+      [
+        { hours: 1, minutes: 2, seconds: 5 },
+        { hours: 99, minutes: 0, seconds: 0 },
+      ],
+      [2 * 3600 + 3 * 60 + 4],
+    ]);
+  });
+
+  it('own presets: renaming one names it alone, trimmed; blank names and missing presets change nothing', async () => {
+    const { page, stored, toast } = await setup({ timecontrol_presets: JSON.stringify(ownPresets) });
+    page.startRename(5);
+    expect(page.renaming).toBeUndefined();
+    page.startRename(1);
+    page.deletePreset(5);
+    page.chooseOwnPreset(5);
+    expect(page.renaming).toBe(1);
+    page.renamePreset(1, '  Slow ');
+    page.startRename(0);
+    page.renamePreset(0, '   ');
+    page.renamePreset(5, 'Nobody');
+    await settle();
+    expect([page.renaming, toast.shown.length]).toEqual([undefined, 1]);
+    expect(readPresets(stored('timecontrol_presets')).map((p) => p.name)).toEqual(['Club', 'Slow']);
+    page.startRename(0);
+    page.deletePreset(1);
+    expect(page.renaming).toBeUndefined();
+    page.presetName = 'Blitz';
+    page.addPreset(page.presetName);
+    await settle();
+    expect([page.presetName, readPresets(stored('timecontrol_presets')).map((p) => p.name)]).toEqual([
+      '',
+      ['Club', 'Blitz'],
+    ]);
   });
 });

@@ -106,7 +106,14 @@ describe('SettingPage', () => {
 
   it('every failed load leaves its field at its initial true', async () => {
     const store = new MemoryStore();
-    for (const key of ['setting_sound', 'setting_vibration', 'setting_movedcount', 'setting_negative']) {
+    const keys = [
+      'setting_sound',
+      'setting_vibration',
+      'setting_movedcount',
+      'setting_negative',
+      'setting_lowtime',
+    ];
+    for (const key of keys) {
       store.data.set(key, false);
       store.failGets.add(key);
     }
@@ -117,6 +124,7 @@ describe('SettingPage', () => {
       page.setting_vibration,
       page.setting_movedcount,
       page.setting_negative,
-    ]).toEqual([true, true, true, true]);
+      page.setting_lowtime,
+    ]).toEqual([true, true, true, true, true]);
   });
 });
