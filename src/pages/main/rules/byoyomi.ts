@@ -25,7 +25,8 @@ export function byoyomi(control: Extract<TimeControl, { kind: 'byoyomi' }>): Kin
       if (used >= self.periods) {
         const over = into - self.periods * period;
         const s: Side = { ...self, over: true, periods: 0, flagged: true, ms: 0 - over };
-        return { self: s, other, zeros: zeros + self.periods + (self.periods === 0 && zeros === 0 ? 1 : 0) };
+        // The main time's end if it came in this turn, and each period left: the flag is one zero at least.
+        return { self: s, other, zeros: Math.max(1, zeros + self.periods) };
       }
       const s: Side = {
         ...self,
