@@ -134,8 +134,8 @@ export class TimedGame {
     const after = press(before, card, at);
     if (after === before) return;
     const started = running(after) as Player;
-    // A resumed turn keeps the cues it has had; a new turn counts its zeros afresh.
-    if (after.turn !== before.turn || before.turn === 0 || after.used === 0) this.zerosCued = 0;
+    // A resumed turn keeps the cues it has had; a new turn (the other player's) counts its zeros afresh.
+    if (after.turn !== before.turn) this.zerosCued = 0;
     const page = this.page;
     page.switchCue();
     this.state = after;
