@@ -526,6 +526,27 @@ describe('both sides alike', () => {
     }
   });
 
+  it('a press charges the whole seconds that have passed, though their expiry is late', async () => {
+    const { page, timers } = await setup({}, 50);
+    page.toggleTimer('timer1');
+    timers.advance(1020); // clock 2's first second ended at 1000; its expiry comes at 1050
+    page.toggleTimer('timer2');
+    expect(shown(page)).toEqual(['22:00', '21:59']);
+    timers.advance(2050); // clock 1's seconds end at 2020 and 3020, each charged 50 ms late
+    expect(shown(page)).toEqual(['21:58', '21:59']);
+  });
+
+  it('catchUp at the very instant a second ends charges it', async () => {
+    const { page, timers } = await setup({}, 50);
+    page.toggleTimer('timer1');
+    timers.advance(1000);
+    expect(page.timer2.displayTime).toBe('22:00');
+    page.catchUp();
+    expect([page.timer2.displayTime, timers.pending]).toEqual(['21:59', 1]);
+    timers.advance(1050);
+    expect(page.timer2.displayTime).toBe('21:58');
+  });
+
   it('catchUp charges only whole seconds that have passed', async () => {
     const { page, timers } = await setup();
     page.toggleTimer('timer1');
