@@ -207,12 +207,13 @@ describe('timed kinds on the clock screen', () => {
 
   it.each([
     [
-      'byo-yomi 2 × 5 s: the main time, each period, the last',
-      '{"kind":"byoyomi","periods":2,"period":5}',
+      'byo-yomi 3 × 5 s: the main time, each period, the last',
+      '{"kind":"byoyomi","periods":3,"period":5}',
       [
         [5_000, 2],
-        [4_999, 2],
-        [1, 3],
+        [5_000, 3],
+        [4_999, 3],
+        [1, 4],
       ],
     ],
     [
@@ -296,10 +297,14 @@ describe('timed kinds on the clock screen', () => {
     expect(page.timer2.displayTime).toBe('9.0');
   });
 
-  it('a running game keeps one timer; the screen taken down keeps none', async () => {
+  it('a running game keeps one timer; a paused one or the screen taken down, none', async () => {
     const { tap, timers, page } = await setup('{"kind":"delay","delay":[5,5]}');
     tap(1);
     timers.advance(7_300);
+    expect(timers.pending).toBe(1);
+    page.showHeader();
+    expect(timers.pending).toBe(0);
+    tap(1);
     expect(timers.pending).toBe(1);
     page.destroy();
     expect([page.running, timers.pending]).toEqual([false, 0]);

@@ -171,6 +171,13 @@ describe('corrections while both clocks stand', () => {
       { shown: ['03:00', '03:00'], delay: [5, 2], counters: [7, 1] },
     ],
     [
+      "delay: the turn's own clock's moves; its delay left stays",
+      '{"kind":"delay","delay":[5,5]}',
+      2,
+      { moves: 4 },
+      { shown: ['03:00', '03:00'], delay: [5, 2], counters: [0, 4] },
+    ],
+    [
       "delay: the turn's own clock goes on from the corrected time, with a new delay",
       '{"kind":"delay","delay":[5,5]}',
       2,
@@ -216,5 +223,31 @@ describe('corrections while both clocks stand', () => {
     tap(1);
     timers.advance(5_000);
     expect([shown()[1], page.extras2?.periods, page.chkZero2]).toEqual(['00:10', 1, false]);
+  });
+});
+
+describe('byo-yomi with no main time: a correction before the first move', () => {
+  it.each([
+    [
+      'two periods of 0 s: the time set, then past zero',
+      '{"kind":"byoyomi","periods":2,"period":0}',
+      '5.0',
+      2,
+      '00:00',
+    ],
+    [
+      'no periods: past zero at the start all the same',
+      '{"kind":"byoyomi","periods":0,"period":30}',
+      '00:00',
+      0,
+      '-00:05',
+    ],
+  ])('%s', async (_, tc, first, periods, then) => {
+    const { page, tap, timers, shown } = await setup(tc, '00:00:00');
+    page.timed!.correct(2, { ms: 5_000 });
+    tap(1);
+    expect([shown()[1], page.extras2?.periods]).toEqual([first, periods]);
+    timers.advance(5_000);
+    expect([shown()[1], page.chkZero2, page.extras2?.periods]).toEqual([then, true, 0]);
   });
 });
