@@ -10,6 +10,7 @@ import {
 } from '../../testing/doubles';
 import type { StoredValue } from '../../platform/ports';
 import { MainPage } from './main-page';
+import * as rules from './rules/index';
 import { displayTime } from './time-text';
 
 async function setup(stored: Record<string, string | boolean> = {}, lag = 0) {
@@ -192,11 +193,32 @@ describe('loading', () => {
     },
   );
 
+  it('a load overtaken while it reads the time control kind counts for nothing', async () => {
+    const store = new HeldReads((key) => !key.startsWith('setting_'));
+    const page = pageOn(store);
+    await settle();
+    const first = store.take();
+    const read = (key: string) => first.find((r) => r.key === key)!;
+    read('timer1').answer();
+    read('timer2').answer();
+    await settle();
+    page.getTimer();
+    const newer = store.take();
+    read('timecontrol').answer();
+    await settle();
+    page.toggleTimer('timer1');
+    expect([page.loadingTimers, page.running]).toEqual([true, false]);
+    for (const r of newer) r.answer();
+    await settle();
+    expect(page.loaded).toBe(true);
+  });
+
   it('without a loader given, the rules of a timed kind come from their own chunk', async () => {
     const store = new MemoryStore();
     store.data.set('timecontrol', '{"kind":"fischer","increment":[2,2]}');
     const page = pageOn(store);
-    await vi.waitFor(() => expect(page.timed?.control).toEqual({ kind: 'fischer', increment: [2, 2] }));
+    await vi.waitFor(() => expect(page.timed).toBeInstanceOf(rules.TimedGame));
+    expect(page.timed?.control).toEqual({ kind: 'fischer', increment: [2, 2] });
   });
 
   it('a chunk of the rules that fails to load leaves sudden death, and the cards take presses', async () => {
