@@ -12,6 +12,9 @@ describe('stored time control', () => {
     '{"kind":"hourglass"}',
     '{"kind":"suddendeath"}',
     '{"kind":"fischer","increment":[0,360000]}',
+    '{"kind":"byoyomi","periods":360000,"period":0}',
+    '{"kind":"canadian","moves":360000,"block":0}',
+    '{"kind":"stages","stages":[{"moves":360000,"add":0},{"moves":1,"add":360000},{"moves":null,"add":0}],"increment":[0,0]}',
   ])('%s reads as written and writes back the same text', (text) => {
     expect(timeControlText(readTimeControl(text))).toBe(text);
   });
@@ -31,6 +34,7 @@ describe('stored time control', () => {
     ['an array', '[{"kind":"hourglass"}]'],
     ['a bare text', '"fischer"'],
     ['an unknown kind', '{"kind":"armageddon"}'],
+    ['an empty kind', '{"kind":""}'],
     ['a kind in capitals', '{"kind":"Fischer","increment":[2,2]}'],
     ['no kind', '{"increment":[2,2]}'],
     ['a missing parameter', '{"kind":"fischer"}'],
@@ -57,6 +61,17 @@ describe('stored time control', () => {
       'a stage without its add',
       '{"kind":"stages","stages":[{"moves":40,"add":0},{"moves":null}],"increment":[0,0]}',
     ],
+    [
+      'a stage with an extra name',
+      '{"kind":"stages","stages":[{"moves":40,"add":0,"at":1},{"moves":null,"add":60}],"increment":[0,0]}',
+    ],
+    ['a stage that is a number', '{"kind":"stages","stages":[40,{"moves":null,"add":60}],"increment":[0,0]}'],
+    [
+      'a stage of more moves than the limit',
+      '{"kind":"stages","stages":[{"moves":360001,"add":0},{"moves":null,"add":60}],"increment":[0,0]}',
+    ],
+    ['more periods than the limit', '{"kind":"byoyomi","periods":360001,"period":30}'],
+    ['a block of more moves than the limit', '{"kind":"canadian","moves":360001,"block":300}'],
     ['negative periods', '{"kind":"byoyomi","periods":-1,"period":30}'],
     ['a period above 100 hours', '{"kind":"byoyomi","periods":5,"period":400000}'],
     ['a block of no moves', '{"kind":"canadian","moves":0,"block":300}'],

@@ -42,12 +42,11 @@ export const KINDS: readonly Kind[] = [
 
 const SUDDEN_DEATH: TimeControl = { kind: 'suddendeath' };
 
-/** A whole number of seconds from 0 to 100 hours. */
-const isSeconds = (v: unknown): v is number =>
-  typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= LIMIT_SECONDS;
-/** A whole count from `least` up (moves, periods). */
+/** A whole count from `least` up to the 100-hour limit (moves, periods). */
 const isCount = (v: unknown, least: number): v is number =>
-  typeof v === 'number' && Number.isInteger(v) && v >= least && v <= LIMIT_SECONDS;
+  Number.isInteger(v) && (v as number) >= least && (v as number) <= LIMIT_SECONDS;
+/** A whole number of seconds from 0 to 100 hours. */
+const isSeconds = (v: unknown): v is number => isCount(v, 0);
 const isPerPlayer = (v: unknown): v is PerPlayer => Array.isArray(v) && v.length === 2 && v.every(isSeconds);
 
 type Obj = Record<string, unknown>;

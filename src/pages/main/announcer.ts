@@ -115,10 +115,8 @@ export class Announcer {
     this.lastAt = now;
   }
 
-  /** Empties both regions (an emptied region says nothing). */
+  /** Empties both regions (an emptied region says nothing; the next announcement comes with a new count). */
   private clear(): void {
-    if (this.polite) this.politeCount++;
-    if (this.assertive) this.assertiveCount++;
     this.polite = this.assertive = undefined;
   }
 

@@ -107,7 +107,7 @@ describe('first frame from the copy', () => {
     await settle();
     expect([page.loadingTimers, page.loaded, page.setting_movedcount]).toEqual([false, false, true]);
     page.toggleTimer('timer1');
-    expect([page.running, sound.played]).toEqual([false, []]);
+    expect([page.running, sound.played, firstPaint.writes]).toEqual([false, [], []]);
     store.answerPreferences();
     await settle();
     expect([page.loaded, page.setting_movedcount]).toEqual([true, false]);
@@ -130,16 +130,17 @@ describe('first frame from the copy', () => {
     expect(empty.firstPaint.writes).toHaveLength(1);
   });
 
-  it('a failed read keeps the copy shown and written as it was; the cards take presses', async () => {
+  it.each([
+    // The clocks stand as the copy shows them; timer2 answered, its clock is rebuilt from the answer.
+    ['timer1', ['05:00', '22:00']],
+    ['timer2', ['05:00', '06:00']],
+  ])('a failed read of %s writes no copy; the cards take presses', async (key, shown) => {
     const copy = { timer1: '00:05:00', timer2: '00:06:00', setting_movedcount: true };
     const store = new MemoryStore();
-    store.failGets.add('timer2');
+    store.failGets.add(key);
     const { page, firstPaint } = start({ timer1: '00:09:00' }, copy, store);
     await settle();
-    expect([frame(page), firstPaint.writes]).toEqual([
-      { shown: ['05:00', '06:00'], counters: true, loaded: true },
-      [],
-    ]);
+    expect([frame(page), firstPaint.writes]).toEqual([{ shown, counters: true, loaded: true }, []]);
   });
 
   it('new time controls from the time control screen go to the copy once read back', async () => {

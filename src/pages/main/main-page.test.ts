@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   FakeTimers,
   MemoryStore,
@@ -8,7 +8,9 @@ import {
   RecordingVibration,
   settle,
 } from '../../testing/doubles';
+import type { StoredValue } from '../../platform/ports';
 import { MainPage } from './main-page';
+import * as rules from './rules/index';
 import { displayTime } from './time-text';
 
 async function setup(stored: Record<string, string | boolean> = {}, lag = 0) {
@@ -25,6 +27,40 @@ async function setup(stored: Record<string, string | boolean> = {}, lag = 0) {
   const page = new MainPage(deps);
   await settle();
   return { ...deps, page };
+}
+
+/** A store whose reads of the keys it is told to hold wait until the test answers or fails each. */
+class HeldReads extends MemoryStore {
+  readonly waiting: { key: string; answer: () => void; fail: () => void }[] = [];
+  constructor(private readonly holds: (key: string) => boolean) {
+    super();
+  }
+  override getOrInit(key: string, fallback: StoredValue): Promise<StoredValue> {
+    if (!this.holds(key)) return super.getOrInit(key, fallback);
+    return new Promise((resolve, reject) =>
+      this.waiting.push({
+        key,
+        answer: () => resolve(this.data.get(key) ?? fallback),
+        fail: () => reject(new Error(`get ${key} failed`)),
+      }),
+    );
+  }
+  /** Takes the reads waiting so far out of the list. */
+  take() {
+    return this.waiting.splice(0);
+  }
+}
+
+function pageOn(store: MemoryStore, loadRules?: ConstructorParameters<typeof MainPage>[0]['loadRules']) {
+  return new MainPage({
+    store,
+    timers: new FakeTimers(),
+    sound: new RecordingSound(),
+    vibration: new RecordingVibration(),
+    nav: new RecordingNavigator(),
+    alert: new RecordingAlert(),
+    loadRules,
+  });
 }
 
 const shown = (page: MainPage) => [page.timer1.displayTime, page.timer2.displayTime];
@@ -94,6 +130,106 @@ describe('loading', () => {
     await settle();
     page.toggleTimer('timer1');
     expect([page.timer2.runTimer, page.counter2, page.timer2.secondsRemaining]).toEqual([true, 1, 1320]);
+  });
+
+  it('presses wait for the time controls though the preferences have answered', async () => {
+    const store = new HeldReads((key) => !key.startsWith('setting_'));
+    const page = pageOn(store);
+    await settle();
+    page.toggleTimer('timer1');
+    expect([page.loadingSettings, page.running]).toEqual([false, false]);
+    for (const read of store.take()) read.answer();
+    await settle();
+    page.toggleTimer('timer1');
+    expect(page.running).toBe(true);
+  });
+
+  it('presses wait for every preference, not only the first to answer', async () => {
+    const store = new HeldReads((key) => key.startsWith('setting_'));
+    const page = pageOn(store);
+    await settle();
+    const reads = store.take();
+    reads.shift()!.answer();
+    await settle();
+    page.toggleTimer('timer1');
+    expect([page.loaded, page.running]).toEqual([false, false]);
+    for (const read of reads) read.answer();
+    await settle();
+    expect(page.loaded).toBe(true);
+  });
+
+  it.each(['answer', 'fail'] as const)(
+    'loads overtaken by newer ones count for nothing when they %s late',
+    async (end) => {
+      const store = new HeldReads((key) => !key.startsWith('setting_'));
+      const times = (text: string) => ['timer1', 'timer2'].forEach((k) => store.data.set(k, text));
+      const page = pageOn(store);
+      await settle();
+      const first = store.take();
+      page.getTimer();
+      const second = store.take();
+      page.getTimer();
+      times('00:05:00');
+      for (const read of store.take()) read.answer();
+      await settle();
+      expect([shown(page), page.loaded]).toEqual([['05:00', '05:00'], true]);
+      page.getTimer();
+      const newest = store.take();
+      // The times as they were before come in late, while the newest load is under way...
+      times('00:01:00');
+      for (const read of first) read[end]();
+      await settle();
+      page.toggleTimer('timer1');
+      expect([page.loadingTimers, page.running]).toEqual([true, false]);
+      times('00:05:00');
+      for (const read of newest) read.answer();
+      await settle();
+      // ... and after it.
+      times('00:01:00');
+      for (const read of second) read[end]();
+      await settle();
+      page.reset();
+      expect([shown(page), page.loaded]).toEqual([['05:00', '05:00'], true]);
+    },
+  );
+
+  it('a load overtaken while it reads the time control kind counts for nothing', async () => {
+    const store = new HeldReads((key) => !key.startsWith('setting_'));
+    const page = pageOn(store);
+    await settle();
+    const first = store.take();
+    const read = (key: string) => first.find((r) => r.key === key)!;
+    read('timer1').answer();
+    read('timer2').answer();
+    await settle();
+    page.getTimer();
+    const newer = store.take();
+    read('timecontrol').answer();
+    await settle();
+    page.toggleTimer('timer1');
+    expect([page.loadingTimers, page.running]).toEqual([true, false]);
+    for (const r of newer) r.answer();
+    await settle();
+    expect(page.loaded).toBe(true);
+  });
+
+  it('without a loader given, the rules of a timed kind come from their own chunk', async () => {
+    const store = new MemoryStore();
+    store.data.set('timecontrol', '{"kind":"fischer","increment":[2,2]}');
+    const page = pageOn(store);
+    await vi.waitFor(() => expect(page.timed).toBeInstanceOf(rules.TimedGame));
+    expect(page.timed?.control).toEqual({ kind: 'fischer', increment: [2, 2] });
+  });
+
+  it('a chunk of the rules that fails to load leaves sudden death, and the cards take presses', async () => {
+    const store = new MemoryStore();
+    store.data.set('timecontrol', '{"kind":"fischer","increment":[2,2]}');
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page = pageOn(store, () => Promise.reject(new Error('offline')));
+    await settle();
+    quiet.mockRestore();
+    page.toggleTimer('timer1');
+    expect([page.timed, page.running, shown(page)]).toEqual([undefined, true, ['22:00', '22:00']]);
   });
 
   it('a failed read of timer2 leaves the clocks unbuilt but the cards usable', async () => {
@@ -524,6 +660,27 @@ describe('both sides alike', () => {
       page.reset();
       expect([page.color1, page.color2]).toEqual(['white', 'white']);
     }
+  });
+
+  it('a press charges the whole seconds that have passed, though their expiry is late', async () => {
+    const { page, timers } = await setup({}, 50);
+    page.toggleTimer('timer1');
+    timers.advance(1020); // clock 2's first second ended at 1000; its expiry comes at 1050
+    page.toggleTimer('timer2');
+    expect(shown(page)).toEqual(['22:00', '21:59']);
+    timers.advance(2050); // clock 1's seconds end at 2020 and 3020, each charged 50 ms late
+    expect(shown(page)).toEqual(['21:58', '21:59']);
+  });
+
+  it('catchUp at the very instant a second ends charges it', async () => {
+    const { page, timers } = await setup({}, 50);
+    page.toggleTimer('timer1');
+    timers.advance(1000);
+    expect(page.timer2.displayTime).toBe('22:00');
+    page.catchUp();
+    expect([page.timer2.displayTime, timers.pending]).toEqual(['21:59', 1]);
+    timers.advance(1050);
+    expect(page.timer2.displayTime).toBe('21:58');
   });
 
   it('catchUp charges only whole seconds that have passed', async () => {

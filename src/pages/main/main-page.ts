@@ -291,8 +291,9 @@ export class MainPage {
   toggleTimer(timer: 'timer1' | 'timer2', at?: number): void {
     if (!this.loaded || this.modalOpen) return;
     if (this.timed) return this.timed.press(timer === 'timer1' ? 1 : 2, at);
-    // A press from the past ends a turn that ran until then: its whole seconds are charged first.
-    if (at !== undefined) this.catchUp(at);
+    // The press ends a turn that ran until then (now, or the instant of a press kept from the first
+    // frame): its whole seconds are charged first, also one whose expiry is late.
+    this.catchUp(at);
     if (timer === 'timer2' && (this.timer2.runTimer || !this.running)) {
       this.switchCue();
       this.startTimer1(at);

@@ -194,6 +194,35 @@ describe('the announcer', () => {
     after(1000, snap(1, 0));
     expect(said.slice(2)).toEqual(['Clock 1, your turn', '! Clock 1, time is up']);
   });
+
+  it.each([1, 2] as const)('clock %i running with nothing left at the first look: its flag fall', (n) => {
+    const { said, look } = run();
+    look(snap(n, 0));
+    expect(said).toEqual([`! Clock ${n}, time is up`]);
+  });
+
+  it('a pause leaves what was said in the regions, in overtime too', () => {
+    const { a, look, after } = run();
+    look(snap(1, 301));
+    after(1000, snap(1, 300));
+    const said = [a.polite, a.politeCount];
+    after(500, snap(0, 300));
+    expect([a.polite, a.politeCount]).toEqual(said);
+    a.lowTime(1);
+    after(ANNOUNCE_GAP_MS, { running: 1, seconds: [5, 600], overtime: [true, false] });
+    const warned = [a.polite, a.politeCount];
+    // A tick of overtime and the pause, seen in one look: the count has risen, nothing was reset.
+    after(1000, { running: 0, seconds: [6, 600], overtime: [true, false] });
+    expect([a.polite, a.politeCount]).toEqual(warned);
+  });
+
+  it('an announcement the full gap after the last one is said at once', () => {
+    const { timers, a } = run();
+    a.lowTime(1);
+    timers.advance(ANNOUNCE_GAP_MS);
+    a.lowTime(2);
+    expect([a.polite, a.politeCount, timers.pending]).toEqual([{ kind: 'lowTime', clock: 2 }, 2, 0]);
+  });
 });
 
 /** The clock screen's speech module, once loaded. */

@@ -205,6 +205,118 @@ describe('timed kinds on the clock screen', () => {
     expect([page.timer2.displayTime, page.counter2]).toEqual(['02:57', 1]);
   });
 
+  it.each([
+    [
+      'byo-yomi 3 × 5 s: the main time, each period, the last',
+      '{"kind":"byoyomi","periods":3,"period":5}',
+      [
+        [5_000, 2],
+        [5_000, 3],
+        [4_999, 3],
+        [1, 4],
+      ],
+    ],
+    [
+      'Canadian 2 moves in 5 s: the main time, the block',
+      '{"kind":"canadian","moves":2,"block":5}',
+      [[5_000, 2]],
+    ],
+    ['Fischer: the main time', '{"kind":"fischer","increment":[0,0]}', []],
+  ] as const)('zero cues, %s; none for a resumed turn or a clock already past zero', async (_, tc, later) => {
+    const { tap, timers, page, sound } = await setup(tc, '00:00:10');
+    const zeros = () => sound.played.filter((s) => s === 'zero').length;
+    tap(1);
+    timers.advance(9_999);
+    expect(zeros()).toBe(0);
+    timers.advance(1);
+    expect(zeros()).toBe(1);
+    page.showHeader();
+    tap(1); // resumes clock 2's turn
+    expect(zeros()).toBe(1);
+    for (const [wait, count] of later) {
+      timers.advance(wait);
+      expect(zeros()).toBe(count);
+    }
+    const cued = zeros();
+    // Clock 2, past zero now, begins another turn: no cue; clock 1's own zero has its cue.
+    tap(2);
+    timers.advance(500);
+    tap(1);
+    timers.advance(2_000);
+    expect(zeros()).toBe(cued);
+    tap(2);
+    timers.advance(9_500);
+    expect(zeros()).toBe(cued + 1);
+  });
+
+  it.each([
+    ['Fischer with no main time', '{"kind":"fischer","increment":[5,5]}', undefined],
+    ['byo-yomi with no main time and no periods', '{"kind":"byoyomi","periods":0,"period":30}', 0],
+    ['byo-yomi with no main time and periods of 0 s', '{"kind":"byoyomi","periods":2,"period":0}', 0],
+    ['Canadian with no main time and a block of 0 s', '{"kind":"canadian","moves":2,"block":0}', undefined],
+  ])('%s: the first start is past zero, with the zero cue', async (_, tc, periods) => {
+    const { tap, timers, page, sound } = await setup(tc, '00:00:00');
+    tap(1);
+    expect([
+      page.timer2.displayTime,
+      page.chkZero2,
+      page.extras2?.flag,
+      page.extras2?.periods,
+      sound.played,
+    ]).toEqual(['00:00', true, true, periods, ['chamada', 'zero']]);
+    timers.advance(1_500);
+    expect(page.timer2.displayTime).toBe('-00:01');
+  });
+
+  it.each([
+    ['the waiting one', '100:00:00', '00:01:00'],
+    ['the running one', '00:01:00', '100:00:00'],
+  ])('a count of 100 hours on one card, %s, stops both clocks', async (_, timer1, timer2) => {
+    const { tap, page } = await setup('{"kind":"fischer","increment":[0,0]}', timer1, timer2);
+    tap(1);
+    expect([page.running, page.counter2]).toEqual([false, 1]);
+  });
+
+  it('a press on the waiting card changes nothing and gives no cue', async () => {
+    const { tap, timers, page, sound } = await setup('{"kind":"fischer","increment":[2,2]}');
+    tap(1);
+    timers.advance(1_000);
+    const look = () => [page.timer1, page.timer2, page.color1, page.color2, page.color3, page.color4];
+    const before = JSON.stringify(look());
+    tap(1);
+    expect([JSON.stringify(look()), page.timed?.state.turn, sound.played]).toEqual([before, 2, ['chamada']]);
+  });
+
+  it('a page back in front catches a running clock up at once, though its timer is late', async () => {
+    const { tap, timers, page } = await setup('{"kind":"fischer","increment":[0,0]}', '00:00:12');
+    timers.lag = 5_000;
+    tap(1);
+    timers.advance(3_000);
+    expect(page.timer2.displayTime).toBe('00:12');
+    page.catchUp();
+    expect(page.timer2.displayTime).toBe('9.0');
+  });
+
+  it('a running game keeps one timer; a paused one or the screen taken down, none', async () => {
+    const { tap, timers, page } = await setup('{"kind":"delay","delay":[5,5]}');
+    tap(1);
+    timers.advance(7_300);
+    expect(timers.pending).toBe(1);
+    page.showHeader();
+    expect(timers.pending).toBe(0);
+    tap(1);
+    expect(timers.pending).toBe(1);
+    page.destroy();
+    expect([page.running, timers.pending]).toEqual([false, 0]);
+  });
+
+  it("a stored time control of no kind's form plays sudden death", async () => {
+    const { tap, timers, page } = await setup('{"kind":"armageddon"}');
+    tap(1);
+    timers.advance(1_500);
+    expect([page.timed, page.timer2.displayTime]).toEqual([undefined, '02:59']);
+  });
+
   it('sudden death is untouched: no game value, no extras, whole-second ticks', async () => {
     const { tap, timers, page } = await setup('{"kind":"suddendeath"}');
     tap(1);

@@ -13,27 +13,30 @@ export function byoyomi(control: Extract<TimeControl, { kind: 'byoyomi' }>): Kin
       return ms > 0 ? s : { ...s, over: true, ms: period };
     },
     during: (self, other, t) => {
-      if (self.flagged) return { self: { ...self, ms: self.ms - t }, other, zeros: 0 };
-      let zeros = 0;
-      let into = t;
-      if (!self.over) {
-        if (t < self.ms) return { self: { ...self, ms: self.ms - t }, other, zeros: 0 };
-        into = t - self.ms;
-        zeros = 1;
+      if (self.flagged || (!self.over && t < self.ms)) {
+        return { self: { ...self, ms: self.ms - t }, other, zeros: 0 };
       }
-      const used = period > 0 ? Math.floor(into / period) : Number.POSITIVE_INFINITY;
-      if (used >= self.periods) {
-        const over = into - self.periods * period;
-        const s: Side = { ...self, over: true, periods: 0, flagged: true, ms: 0 - over };
-        return { self: s, other, zeros: zeros + self.periods + (self.periods === 0 && zeros === 0 ? 1 : 0) };
+      // Past the main time (gone at the turn's start, or now: one zero): the current period, of what is
+      // left of it (a full period when the turn began in it, unless an arbiter set it), then the rest.
+      const zeros = self.over ? 0 : 1;
+      const into = self.over ? t : t - self.ms;
+      const current = self.over ? self.ms : period;
+      const budget = self.periods > 0 ? current + (self.periods - 1) * period : 0;
+      if (into >= budget) {
+        const s: Side = { ...self, over: true, periods: 0, flagged: true, ms: budget - into };
+        // The main time's end if it came in this turn, and each period left: the flag is one zero at least.
+        return { self: s, other, zeros: Math.max(1, zeros + self.periods) };
       }
+      if (into < current) return { self: { ...self, over: true, ms: current - into }, other, zeros };
+      // The current period is used up, and as many whole ones after it (periods are left, so they last).
+      const more = Math.floor((into - current) / period);
       const s: Side = {
         ...self,
         over: true,
-        periods: self.periods - used,
-        ms: period - (into - used * period),
+        periods: self.periods - 1 - more,
+        ms: period - (into - current - more * period),
       };
-      return { self: s, other, zeros: zeros + used };
+      return { self: s, other, zeros: zeros + 1 + more };
     },
     end: (self) => (self.over && !self.flagged ? { ...self, ms: period } : self),
   };

@@ -121,7 +121,6 @@ export function press(state: GameState, card: Player, now: number): GameState {
 
 /** Both clocks stop; the turn keeps what it has used (its delay, start value, period and block). */
 export function pause(state: GameState, now: number): GameState {
-  if (state.since === null) return state;
   return { ...state, used: turnTime(state, now), since: null };
 }
 
@@ -163,13 +162,23 @@ export function view(state: GameState, now: number): GameView {
       red: s.flagged,
       flag: at.firstFlag === p,
     };
-    if (control.kind === 'delay') {
-      const full = seconds(of(control.delay, p));
-      const left = state.turn === p && at.delayLeft !== undefined ? at.delayLeft : full;
-      v.delay = Math.ceil(left / 1000);
-    } else if (control.kind === 'byoyomi') v.periods = s.periods;
-    else if (control.kind === 'canadian' && s.over) v.blockMoves = s.blockMoves;
-    else if (control.kind === 'stages') v.stageMoves = movesToNextStage(control, s);
+    switch (control.kind) {
+      case 'delay': {
+        // The delay left is the turn's own (always given while a turn is under way), or a full one.
+        const left = state.turn === p ? at.delayLeft! : seconds(of(control.delay, p));
+        v.delay = Math.ceil(left / 1000);
+        break;
+      }
+      case 'byoyomi':
+        v.periods = s.periods;
+        break;
+      case 'canadian':
+        if (s.over) v.blockMoves = s.blockMoves;
+        break;
+      case 'stages':
+        v.stageMoves = movesToNextStage(control, s);
+        break;
+    }
     return v;
   };
   const cards: [CardView, CardView] = [card(1), card(2)];
@@ -197,9 +206,10 @@ export function nextChange(state: GameState, now: number): number | undefined {
   const at = standing(state, now);
   const self = at.sides[p - 1]!;
   let wait = untilFall(self.ms);
-  if (at.delayLeft !== undefined && at.delayLeft > 0) {
+  const delay = at.delayLeft ?? 0;
+  if (delay > 0) {
     // While the delay runs the main time stands: only the delay's whole seconds change.
-    wait = at.delayLeft - (Math.ceil(at.delayLeft / 1000) - 1) * 1000;
+    wait = delay - (Math.ceil(delay / 1000) - 1) * 1000;
   }
   if (state.control.kind === 'hourglass') wait = Math.min(wait, untilRise(at.sides[other(p) - 1]!.ms));
   return now + wait;

@@ -437,3 +437,55 @@ describe('undo against the reference model', () => {
     );
   }, 120_000);
 });
+
+// The one timer of a running game is aimed at the instant the cards next change: a wake-up sooner is
+// wasted, a later one shows a stale time (or a zero late).
+describe('the instant the cards next change', () => {
+  /** The first instant after `now` at which a card's text or extras differ from what they show at `now`. */
+  const firstChange = (state: rules.GameState, now: number): number | undefined => {
+    const cards = (at: number) => JSON.stringify(rules.view(state, at).cards);
+    const was = cards(now);
+    for (let at = now + 1; at <= now + 1100; at++) if (cards(at) !== was) return at;
+    return undefined;
+  };
+
+  it('random games of every kind, running or standing', () => {
+    fc.assert(
+      fc.property(controls, pair(14), plays, elapsed, (tc, mainS, plan, wait) => {
+        let state = rules.newGame(tc, [mainS[0] * 1000, mainS[1] * 1000]);
+        let now = 0;
+        for (const step of plan) {
+          now += step.wait;
+          state = step.act === 'press' ? rules.press(state, step.card, now) : rules.pause(state, now);
+        }
+        now += wait;
+        const due = rules.nextChange(state, now);
+        expect(due).toBe(rules.running(state) ? firstChange(state, now) : undefined);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  // The edges of the texts: whole seconds down to 10 s, tenths below, "00:00" for the first second past
+  // zero, then whole seconds of overtime; a rising clock crosses the same edges the other way.
+  const edges = [
+    20_000, 19_999, 19_001, 19_000, 10_001, 10_000, 9_999, 9_901, 9_900, 9_899, 9_801, 9_800, 1_001, 101, 100,
+    99, 1, 0, -1, -999, -1_000, -1_001, -1_999, -2_000,
+  ];
+  const runningGame = (control: Timed, ms: [number, number]): rules.GameState => {
+    const state = rules.newGame(control, [1000, 1000]);
+    const sides = state.sides.map((s, i) => ({ ...s, ms: ms[i]!, flagged: ms[i]! <= 0 }));
+    return { ...state, sides: sides as rules.GameState['sides'], turn: 1, since: 0 };
+  };
+
+  it.each(edges)('a running clock at %i ms', (ms) => {
+    const state = runningGame({ kind: 'fischer', increment: [0, 0] }, [ms, 50_000]);
+    expect(rules.nextChange(state, 0)).toBe(firstChange(state, 0));
+  });
+
+  it.each(edges)("the hourglass's waiting clock at %i ms", (ms) => {
+    // The running clock's own text changes 500 ms from now: the waiting clock's edge comes first.
+    const state = runningGame({ kind: 'hourglass' }, [50_500, ms]);
+    expect(rules.nextChange(state, 0)).toBe(firstChange(state, 0));
+  });
+});

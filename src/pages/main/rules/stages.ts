@@ -14,9 +14,9 @@ export function stages(control: Extract<TimeControl, { kind: 'stages' }>): KindR
         ms: self.ms + seconds(of(control.increment, player)),
         stageMoves: self.stageMoves + 1,
       };
-      const moves = control.stages[next.stage]?.moves;
-      if (moves === null || moves === undefined || next.stageMoves < moves) return next;
-      if (next.stage + 1 >= control.stages.length) return next;
+      // The last stage, and only the last, has no count of moves: it lasts for the rest of the game.
+      const moves = control.stages[next.stage]!.moves;
+      if (moves === null || next.stageMoves < moves) return next;
       next.stage++;
       next.stageMoves = 0;
       next.ms += seconds(control.stages[next.stage]!.add);
@@ -30,7 +30,6 @@ export function movesToNextStage(
   control: Extract<TimeControl, { kind: 'stages' }>,
   self: { stage: number; stageMoves: number },
 ): number | undefined {
-  if (self.stage + 1 >= control.stages.length) return undefined;
-  const moves = control.stages[self.stage]?.moves;
-  return moves === null || moves === undefined ? undefined : moves - self.stageMoves;
+  const moves = control.stages[self.stage]!.moves;
+  return moves === null ? undefined : moves - self.stageMoves;
 }

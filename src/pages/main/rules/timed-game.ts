@@ -134,8 +134,8 @@ export class TimedGame {
     const after = press(before, card, at);
     if (after === before) return;
     const started = running(after) as Player;
-    // A resumed turn keeps the cues it has had; a new turn counts its zeros afresh.
-    if (after.turn !== before.turn || before.turn === 0 || after.used === 0) this.zerosCued = 0;
+    // A resumed turn keeps the cues it has had; a new turn (the other player's) counts its zeros afresh.
+    if (after.turn !== before.turn) this.zerosCued = 0;
     const page = this.page;
     page.switchCue();
     this.state = after;
@@ -144,11 +144,10 @@ export class TimedGame {
     page[`color${started === 1 ? 3 : 4}`] = BORDER_RUNNING;
     if (started === 1) page.pauseTimer2();
     else page.pauseTimer1();
-    page[`font_size${started}`] = SIZE_RUNNING;
     const timer = page[`timer${started}`];
     timer.hasStarted = true;
     timer.runTimer = true;
-    this.show(true);
+    this.show();
   }
 
   /** Both clocks stop (the page's pause-all); the turn keeps what it has used. */
@@ -158,7 +157,7 @@ export class TimedGame {
   }
 
   /** Shows the game as it stands now: texts, colours, counters, extras; cues new zeros; re-arms. */
-  show(arm = false): void {
+  show(): void {
     const page = this.page;
     const game = this.state;
     const shown = view(game, this.timers.now());
@@ -183,7 +182,7 @@ export class TimedGame {
       page.showHeader();
       return;
     }
-    if (arm || this.cancelTick) this.arm();
+    this.arm();
     page.tools?.shown();
   }
 
@@ -196,16 +195,17 @@ export class TimedGame {
 
   /** Brings a running clock up to date at once (the page back in front). */
   catchUp(): void {
-    if (running(this.state)) this.show(true);
+    this.show();
   }
 
+  /** Aims the one timer at the instant the view next changes, while a clock runs. */
   private arm(): void {
     this.stop();
     const due = nextChange(this.state, this.timers.now());
     if (due === undefined) return;
     this.cancelTick = this.timers.at(due, () => {
       this.cancelTick = undefined;
-      this.show(true);
+      this.show();
     });
   }
 
