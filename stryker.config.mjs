@@ -74,7 +74,7 @@ export const areas = {
     'server/news-post.ts',
     'server/pictures.ts',
   ],
-  // the member service's input rules, passwords, sessions, settings, headers, static files and storage
+  // the member service's input rules, passwords, sessions, settings, headers, static files
   'server-rest': [
     'server/input.ts',
     'server/passwords.ts',
@@ -84,6 +84,9 @@ export const areas = {
     'server/static-files.ts',
     'server/paths.ts',
     'server/feed-entry.ts',
+  ],
+  // the member service's storage on both engines, its migrations and the picture store
+  'server-storage': [
     'server/storage.ts',
     'server/database.ts',
     'server/db-storage.ts',
