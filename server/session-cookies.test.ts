@@ -1,7 +1,7 @@
 // The session token read from a request's Cookie header: only the member_session cookie, and only a
 // value of the form the service hands out.
 import { describe, expect, it } from 'vitest';
-import { newToken, sessionCookie, sessionToken } from './sessions.js';
+import { clearedSessionCookie, newToken, sessionCookie, sessionToken } from './sessions.js';
 
 const token = newToken();
 
@@ -28,5 +28,12 @@ describe('sessionToken', () => {
       `member_session=${token}; Path=/; Max-Age=2592000; HttpOnly; SameSite=Strict`,
     );
     expect(sessionCookie(token, true)).toMatch(/; SameSite=Strict; Secure$/);
+  });
+
+  it('clears the cookie with the same attributes, Secure over https', () => {
+    expect(clearedSessionCookie(false)).toBe('member_session=; Path=/; Max-Age=0; HttpOnly; SameSite=Strict');
+    expect(clearedSessionCookie(true)).toBe(
+      'member_session=; Path=/; Max-Age=0; HttpOnly; SameSite=Strict; Secure',
+    );
   });
 });

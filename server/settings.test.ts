@@ -15,11 +15,18 @@ describe('limits from the environment', () => {
     const limits = limitsFromEnv({
       HASH_THREADS: '2',
       HASH_QUEUE: '0',
+      HASH_QUEUE_KEPT: '0',
       REQUEST_TIMEOUT_MS: '5000',
       LIMIT_WINDOW_S: '',
       PORT: 'x',
     });
-    expect(limits).toEqual({ ...defaultLimits(), hashThreads: 2, hashQueue: 0, requestTimeoutMs: 5000 });
+    expect(limits).toEqual({
+      ...defaultLimits(),
+      hashThreads: 2,
+      hashQueue: 0,
+      hashQueueKept: 0,
+      requestTimeoutMs: 5000,
+    });
   });
 
   it.each([
@@ -68,6 +75,11 @@ describe('the database and the object store from the environment', () => {
       { DATABASE_URL: 'postgresql://u@db/m?sslmode=require', DATABASE_POOL: '3' },
       { databaseUrl: 'postgresql://u@db/m?sslmode=require', databasePool: 3 },
     ],
+    [{ DATABASE_URL: ' postgres://u@db/m\n', DATABASE_POOL: '' }, { databaseUrl: 'postgres://u@db/m' }],
+    [
+      { DATABASE_URL: 'postgres://db/m', DATABASE_POOL: '1' },
+      { databaseUrl: 'postgres://db/m', databasePool: 1 },
+    ],
   ])('%j gives %j', (env, wanted) => {
     expect(databaseFromEnv(env)).toEqual(wanted);
   });
@@ -75,6 +87,7 @@ describe('the database and the object store from the environment', () => {
   it.each([
     [{ DATABASE_URL: 'mysql://u@db/m' }, 'DATABASE_URL'],
     [{ DATABASE_URL: './members.sqlite' }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'https://x/?postgres://db/m' }, 'DATABASE_URL'],
     [{ DATABASE_URL: 'postgres://db/m', DATABASE_POOL: '0' }, 'DATABASE_POOL'],
     [{ S3_BUCKET: 'pictures' }, 'S3_ENDPOINT'],
   ])('%j stops the start with the setting named', (env, name) => {

@@ -109,6 +109,8 @@ describe('staticFiles', () => {
     const gzip = String((await get('/assets/app-Ab12cd34.js', { 'accept-encoding': 'gzip' })).headers.etag);
     expect(plain).toMatch(/^"[A-Za-z0-9_-]{27}"$/);
     expect(gzip).toBe(`${plain.slice(0, -1)}-gz"`);
+    const br = String((await get('/assets/app-Ab12cd34.js', { 'accept-encoding': 'br' })).headers.etag);
+    expect(br).toBe(`${plain.slice(0, -1)}-br"`);
     const status = async (ifNoneMatch: string) =>
       (await get('/assets/app-Ab12cd34.js', { 'if-none-match': ifNoneMatch })).statusCode;
     expect(await status(plain)).toBe(304);
