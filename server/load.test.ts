@@ -235,4 +235,15 @@ describe('counts per client address and per username', () => {
     ]);
     expect(rowCounts(service.dataDir).members).toBe(3);
   });
+
+  it('of two signups of one name at once, the one that finds it taken uses none of the budget', async () => {
+    const service = await start({ trustProxy: 1, limits: { ...limits, signupsPerWindow: 2 } });
+    const both = await Promise.all([
+      from(service, '10.0.4.1').signup('anong'),
+      from(service, '10.0.4.2').signup('anong'),
+    ]);
+    expect(both.map((a) => a.json?.success).sort()).toEqual([false, true]);
+    expect((await from(service, '10.0.4.3').signup('boonmee')).json).toEqual({ success: true });
+    expect(rowCounts(service.dataDir).members).toBe(2);
+  });
 });

@@ -124,7 +124,7 @@ describe('secrets', () => {
 });
 
 describe('behind a reverse proxy that terminates TLS', () => {
-  it('marks the session cookie Secure when the request came over https', async () => {
+  it('marks the session cookie, and its clearing, Secure when the request came over https', async () => {
     const proxied = await startService({ trustProxy: 1 });
     try {
       const visitor = new Member(proxied);
@@ -137,6 +137,11 @@ describe('behind a reverse proxy that terminates TLS', () => {
       expect(overHttps.headers.get('set-cookie')).toMatch(/; HttpOnly; SameSite=Strict; Secure$/);
       const plain = await visitor.post('login', { username: 'sakda', password: 'secret1' });
       expect(plain.headers.get('set-cookie')).not.toContain('Secure');
+      // Signing out clears it the same way.
+      const out = await visitor.post('logout', {}, { 'x-forwarded-proto': 'https' });
+      expect(out.headers.get('set-cookie')).toMatch(/^member_session=; .*; Secure$/);
+      const plainOut = await visitor.post('logout', {});
+      expect(plainOut.headers.get('set-cookie')).not.toContain('Secure');
     } finally {
       await proxied.close();
     }
