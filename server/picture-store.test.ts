@@ -1,12 +1,13 @@
 // The picture stores, one table over the data folder and an S3-compatible server on loopback, and
 // the service with its pictures in the object store: served with the same headers, and a write the
 // store refuses fails the upload without taking the name.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localS3, type LocalS3 } from './engines-support.js';
-import { folderPictures, pictureFile, s3Pictures, type PictureStore } from './picture-store.js';
+import { HeadObjectCommand } from '@aws-sdk/client-s3';
+import { folderPictures, pictureFile, pictureKey, s3Pictures, type PictureStore } from './picture-store.js';
 import { get, jpegBytes, shadeOf, signedIn, startService } from './test-support.js';
 
 let s3: LocalS3;
@@ -42,7 +43,37 @@ describe.each(stores)('pictures in %s', (_where, store) => {
   });
 });
 
+it.each([
+  ['user_a1.jpg', 'user_a1.jpg'],
+  ['.hidden', '%2Ehidden'],
+  ['..', '%2E.'],
+  ['a.b.jpg', 'a.b.jpg'],
+  ['../a.jpg', '%2E.%2Fa.jpg'],
+  ['a*b*.jpg', 'a%2Ab%2A.jpg'],
+  ['ชัย.jpg', '%E0%B8%8A%E0%B8%B1%E0%B8%A2.jpg'],
+])('the object key of %j is %j', (name, key) => {
+  expect(pictureKey(name)).toBe(key);
+});
+
 describe('the data folder store', () => {
+  it('counts no temporary file; a write that cannot take the name fails and leaves none', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'pictures-'));
+    try {
+      const pictures = folderPictures(dir);
+      await pictures.put('a.jpg', Buffer.from('a'));
+      writeFileSync(path.join(dir, '.tmp-left-by-a-crash'), 'x');
+      expect(await pictures.count()).toBe(1);
+      rmSync(path.join(dir, '.tmp-left-by-a-crash'));
+      // A folder where the picture's file would go: the rename fails, and so does a read.
+      mkdirSync(path.join(dir, pictureFile('b.jpg')));
+      await expect(pictures.put('b.jpg', Buffer.from('b'))).rejects.toThrow();
+      await expect(pictures.get('b.jpg')).rejects.toThrow();
+      expect(readdirSync(dir).sort()).toEqual([pictureFile('a.jpg'), pictureFile('b.jpg')].sort());
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('keeps every name inside the folder, with no temporary file left', async () => {
     const pictures = folderPictures(folder);
     for (const name of ['../escape.jpg', '.hidden', 'a/b.jpg', '..'])
@@ -56,6 +87,16 @@ describe('the data folder store', () => {
 });
 
 describe('the object store', () => {
+  it('keeps a picture as a JPEG under its encoded key', async () => {
+    const pictures = s3Pictures(s3.settings);
+    await pictures.put('.ชัย*.jpg', Buffer.from('x'));
+    const head = await pictures.client.send(
+      new HeadObjectCommand({ Bucket: s3.settings.bucket, Key: pictureKey('.ชัย*.jpg') }),
+    );
+    expect(head.ContentType).toBe('image/jpeg');
+    await pictures.delete('.ชัย*.jpg');
+  });
+
   it('refuses a write to a bucket that is not there', async () => {
     await expect(
       s3Pictures({ ...s3.settings, bucket: 'missing' }).put('a.jpg', Buffer.from('x')),

@@ -104,5 +104,14 @@ describe('the database and the object store from the environment', () => {
       endpoint: 'http://127.0.0.1:9000',
       region: 'us-east-1',
     });
+    expect(s3FromEnv({ S3_BUCKET: ' p ', S3_ENDPOINT: ' https://s3.example ', S3_REGION: ' eu-1 ' })).toEqual(
+      {
+        bucket: 'p',
+        endpoint: 'https://s3.example',
+        region: 'eu-1',
+      },
+    );
+    expect(s3FromEnv({ S3_BUCKET: ' ' })).toBeUndefined();
+    expect(() => s3FromEnv({ S3_BUCKET: 'p', S3_ENDPOINT: ' ' })).toThrow('S3_ENDPOINT');
   });
 });
