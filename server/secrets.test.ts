@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseFile } from './db-storage.js';
-import { employerSignup, jpegBytes, Member, startService, type Service } from './test-support.js';
+import { employerSignup, get, jpegBytes, Member, raw, startService, type Service } from './test-support.js';
 
 const lines: string[] = [];
 let service: Service;
@@ -41,6 +41,8 @@ describe('secrets', () => {
     await send(
       member.post('login', { username: 'wichai', password }, { origin: 'https://elsewhere.example' }),
     );
+    await send(get(service, `/Vadoruzo/api/nothing?token=${token}`));
+    await send(raw(service, 'GET', '/', { host: 'rebound.example' }));
   });
 
   it('the database holds salted scrypt hashes and token hashes, never the texts', () => {
@@ -74,11 +76,21 @@ describe('secrets', () => {
     ]) {
       expect(all).not.toContain(secret);
     }
-    expect(JSON.parse(logged[3]!)).toMatchObject({
-      method: 'POST',
-      path: '/Vadoruzo/api/login',
-      status: 200,
-    });
+    const fields = logged.map((l) => JSON.parse(l) as Record<string, unknown>);
+    // The path without its query; what went wrong, where something did.
+    expect(fields.map(({ method, path, status, failure }) => [method, path, status, failure])).toEqual([
+      ['POST', '/Vadoruzo/api/signup', 200, undefined],
+      ['POST', '/Vadoruzo/api/signup', 200, undefined],
+      ['POST', '/Vadoruzo/api/login', 200, undefined],
+      ['POST', '/Vadoruzo/api/login', 200, undefined],
+      ['POST', '/Vadoruzo/api/user', 200, undefined],
+      ['POST', '/sharedata/uploadimages.php', 200, undefined],
+      ['POST', '/Vadoruzo/api/login', 400, 'Error'],
+      ['POST', '/Vadoruzo/api/login', 403, undefined],
+      ['GET', '/Vadoruzo/api/nothing', 404, undefined],
+      ['GET', '/', 421, 'host not served'],
+    ]);
+    for (const { ms } of fields) expect(Number.isInteger(ms) && (ms as number) >= 0).toBe(true);
   });
 
   it('an expired session no longer signs anybody in', async () => {
