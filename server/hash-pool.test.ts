@@ -1,0 +1,120 @@
+// The hashing pool on its own: what it computes, and who gets a place when it is full. A hash is
+// taken, queued or refused at the moment it is asked for, so the places below do not depend on how
+// long a hash takes.
+import { scryptSync } from 'node:crypto';
+import { afterEach, describe, expect, it } from 'vitest';
+import { hashPool, PoolBusy, type HashClient, type HashPool, type HashPoolLimits } from './hash-pool.js';
+
+const job = (password = 'secret1') => ({
+  password,
+  salt: Buffer.from('salt'),
+  keyLength: 32,
+  N: 2 ** 10,
+  r: 8,
+  p: 1,
+  maxmem: 64 * 1024 * 1024,
+});
+
+let pools: HashPool[] = [];
+afterEach(async () => {
+  await Promise.all(pools.map((p) => p.close()));
+  pools = [];
+});
+const pool = (limits: Partial<HashPoolLimits> = {}) => {
+  const made = hashPool({ threads: 1, queue: 1, perClient: 8, kept: 0, ...limits });
+  pools.push(made);
+  return made;
+};
+
+const signedIn = (address: string): HashClient => ({ address, standing: 'signed-in' });
+const clean = (address: string): HashClient => ({ address, standing: 'clean' });
+const failed = (address: string): HashClient => ({ address, standing: 'failed' });
+
+/** What became of each asked hash: the order it was done in, or "busy". */
+async function outcomes(asked: Promise<Buffer>[]): Promise<(number | 'busy')[]> {
+  let done = 0;
+  return Promise.all(
+    asked.map((hash) =>
+      hash.then(
+        () => ++done,
+        (error: unknown) => {
+          if (error instanceof PoolBusy) return 'busy' as const;
+          throw error;
+        },
+      ),
+    ),
+  );
+}
+
+describe('the hashing pool', () => {
+  it('computes scrypt as Node does, off the main thread, and goes on after a job that fails', async () => {
+    const hashes = pool({ threads: 2, queue: 4 });
+    const j = job();
+    expect(await hashes.scrypt(j)).toEqual(
+      scryptSync(j.password, j.salt, j.keyLength, { N: j.N, r: j.r, p: j.p, maxmem: j.maxmem }),
+    );
+    await expect(hashes.scrypt({ ...job(), N: 1000 })).rejects.toThrow(/N|parameter|invalid/i);
+    expect((await hashes.scrypt(job('other'))).length).toBe(32);
+  });
+
+  it('runs `threads` hashes, queues `queue` more and refuses the rest, with a wait in whole seconds', async () => {
+    const hashes = pool({ threads: 1, queue: 3 });
+    const asked = [1, 2, 3, 4].map(() => hashes.scrypt(job()));
+    const refused = await hashes.scrypt(job()).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(PoolBusy);
+    // Four ahead, one thread, half a second each before any has been timed.
+    expect((refused as PoolBusy).retryAfterSeconds).toBe(2);
+    expect(await outcomes(asked)).toEqual([1, 2, 3, 4]);
+    // Room again once they are done.
+    expect((await hashes.scrypt(job())).length).toBe(32);
+  });
+
+  it('holds at most `perClient` hashes of one address, giving its places back as they end', async () => {
+    const hashes = pool({ threads: 1, queue: 4, perClient: 2 });
+    const first = [hashes.scrypt(job(), clean('10.0.0.1')), hashes.scrypt(job(), clean('10.0.0.1'))];
+    const third = hashes.scrypt(job(), clean('10.0.0.1'));
+    const other = hashes.scrypt(job(), clean('10.0.0.2'));
+    const server = hashes.scrypt(job());
+    // The server's own hash waits with the signed-in ones, ahead of the clean addresses.
+    expect(await outcomes([...first, third, other, server])).toEqual([1, 3, 'busy', 4, 2]);
+    expect(await outcomes([1, 2].map(() => hashes.scrypt(job(), clean('10.0.0.1'))))).toEqual([1, 2]);
+  });
+
+  it('keeps `kept` places of the queue from addresses with failed logins', async () => {
+    const hashes = pool({ threads: 1, queue: 3, kept: 2 });
+    const asked = [
+      hashes.scrypt(job(), failed('10.0.0.1')),
+      hashes.scrypt(job(), failed('10.0.0.2')),
+      hashes.scrypt(job(), failed('10.0.0.3')),
+      hashes.scrypt(job(), clean('10.0.0.4')),
+      hashes.scrypt(job(), clean('10.0.0.5')),
+    ];
+    // Two places for the failed ones (the one running included), the two kept ones for the others.
+    expect(await outcomes(asked)).toEqual([1, 4, 'busy', 2, 3]);
+  });
+
+  it('serves the ranks in order; a better rank takes the place of the newest waiting hash of a worse one', async () => {
+    const hashes = pool({ threads: 1, queue: 3 });
+    const asked = [
+      hashes.scrypt(job(), failed('10.0.0.1')), // runs at once
+      hashes.scrypt(job(), failed('10.0.0.2')),
+      hashes.scrypt(job(), failed('10.0.0.3')),
+      hashes.scrypt(job(), clean('10.0.0.4')), // the queue is full now
+      hashes.scrypt(job(), signedIn('10.0.0.5')), // takes the place of the newest failed one, .3
+      hashes.scrypt(job(), clean('10.0.0.6')), // takes the place of .2
+      hashes.scrypt(job(), failed('10.0.0.7')), // nothing worse waits: refused
+    ];
+    expect(await outcomes(asked)).toEqual([1, 'busy', 'busy', 3, 2, 4, 'busy']);
+  });
+
+  it('refuses what waits, and every later hash, once closed', async () => {
+    const hashes = hashPool({ threads: 1, queue: 2, perClient: 8, kept: 0 });
+    const running = hashes.scrypt(job());
+    const waiting = hashes.scrypt(job());
+    const closing = hashes.close();
+    await expect(waiting).rejects.toThrow('closed');
+    await expect(running).rejects.toThrow('closed');
+    await closing;
+    await expect(hashes.scrypt(job())).rejects.toThrow('closed');
+  });
+});
