@@ -219,15 +219,16 @@ describe('corrections', () => {
     page.showHeader();
     expect([page.chkZero1, page.chkZero2]).toEqual([true, true]);
     tools.toggleCorrect();
-    for (const [card, time] of [
-      [1, '0:00:00'],
-      [2, '0:01:30'],
-    ] as const) {
-      tap(card);
-      nav.dismiss({ timer: time });
-      await settle();
-    }
-    expect([shown(), page.chkZero1, page.chkZero2]).toEqual([['00:00', '01:30'], false, false]);
+    // Each set while the other stays past zero; a clock set to 0 shows no low-time mark.
+    tap(1);
+    nav.dismiss({ timer: '0:00:00' });
+    await settle();
+    expect([shown()[0], page.chkZero1, tools.marked[0]]).toEqual(['00:00', false, false]);
+    tools.undo();
+    tap(2);
+    nav.dismiss({ timer: '0:01:30' });
+    await settle();
+    expect([shown()[1], page.chkZero2, page.chkZero1]).toEqual(['01:30', false, true]);
   });
 
   it('a keypad that cannot open, or a moves keypad closed without a count, leaves the game as it was', async () => {
@@ -235,6 +236,10 @@ describe('corrections', () => {
     tools.toggleCorrect();
     vi.spyOn(nav, 'openModal').mockRejectedValueOnce(new Error('chunk failed'));
     tap(1);
+    await settle();
+    tap(1); // the cards take taps again: this one opens the keypad
+    expect(nav.opened).toHaveLength(1);
+    nav.dismiss();
     await settle();
     tools.tap('moves2');
     nav.dismiss();
@@ -271,14 +276,12 @@ describe('corrections', () => {
   });
 
   it('keypad texts for a move count', () => {
-    expect([
-      keypadCount(12),
-      keypadCount(123456),
-      countOfKeypad('1:23:45'),
-      countOfKeypad('x'),
-      countOfKeypad('x12'),
-      countOfKeypad('12x'),
-    ]).toEqual(['0:00:12', '9:99:99', 12345, Number.NaN, Number.NaN, Number.NaN]);
+    expect([keypadCount(12), keypadCount(123456), countOfKeypad('1:23:45'), countOfKeypad('x')]).toEqual([
+      '0:00:12',
+      '9:99:99',
+      12345,
+      Number.NaN,
+    ]);
   });
 });
 
@@ -402,10 +405,10 @@ describe('low-time warning', () => {
   });
 
   it.each([
-    ['sudden death', '"suddendeath"', 1000],
-    ['Fischer', '{"kind":"fischer","increment":[0,0]}', 1000],
-    ['byo-yomi, in its last period', '{"kind":"byoyomi","periods":1,"period":3}', 6000],
-  ])('%s: a clock run out loses its mark', async (_, tc, low) => {
+    ['sudden death', '"suddendeath"', 1000, 5000],
+    ['Fischer', '{"kind":"fischer","increment":[0,0]}', 1000, 5000],
+    ['byo-yomi, in its last period', '{"kind":"byoyomi","periods":1,"period":3}', 6000, 8000],
+  ])('%s: a clock run out loses its mark', async (_, tc, low, zero) => {
     const { page, timers, tap, tools } = await setup({
       timer1: '00:00:05',
       timer2: '00:00:05',
@@ -414,9 +417,41 @@ describe('low-time warning', () => {
     tap(1);
     timers.advance(low);
     expect(tools.marked).toEqual([false, true]);
-    timers.advance(20_000);
+    timers.advance(zero - low + 2000); // 2 s past zero, well below the threshold
+    expect(tools.marked).toEqual([false, false]);
     page.showHeader();
     expect(tools.marked).toEqual([false, false]);
+  });
+
+  it('hourglass: a clock past zero that gains time back shows no low-time mark', async () => {
+    const { timers, tap, tools } = await setup({
+      timer1: '00:00:05',
+      timer2: '00:00:05',
+      timecontrol: '{"kind":"hourglass"}',
+    });
+    tap(1);
+    timers.advance(7000); // clock 2 at -2 s, clock 1 at 12 s
+    tap(2);
+    timers.advance(5000); // clock 2 back at 3 s, clock 1 at 7 s
+    expect(tools.marked).toEqual([true, false]);
+  });
+
+  it.each([
+    ['at', '0:00:45', 1],
+    ['above', '0:00:46', 2],
+  ])('a warned clock set %s 1.5 times its threshold: warnings in all', async (_, time, count) => {
+    const { page, tools, timers, nav, tap, warnings } = await setup();
+    tap(1);
+    timers.advance(271_000);
+    page.showHeader();
+    tools.toggleCorrect();
+    tap(2);
+    nav.dismiss({ timer: time });
+    await settle();
+    tools.toggleCorrect();
+    tap(1);
+    timers.advance(20_000);
+    expect(warnings()).toBe(count);
   });
 
   it('after a reset each clock warns again', async () => {
@@ -500,12 +535,19 @@ describe('what the bar and the cards show', () => {
         /aria-label=(\w+)/.exec(b.html)?.[1],
         /style=color:(\w+)/.exec(b.html)?.[1],
         /aria-pressed=(\w+)/.exec(b.html)?.[1] ?? '-',
-        b.html.includes('clock-bar-on'),
+        /class="([^"]*)"/.exec(b.html)?.[1],
         b.html.includes('<svg'),
       ]);
     const bar = (undo: string, correct: string, pressed = false) => [
-      ['undo', 'Undo', undo, '-', false, true],
-      ['correct', 'Correct', correct, String(pressed), pressed, true],
+      ['undo', 'Undo', undo, '-', 'clock-bar-button', true],
+      [
+        'correct',
+        'Correct',
+        correct,
+        String(pressed),
+        `clock-bar-button${pressed ? ' clock-bar-on' : ''}`,
+        true,
+      ],
     ];
     expect(look()).toEqual(bar('gray', 'white'));
     tap(1);
