@@ -9,9 +9,11 @@ import { availableParallelism } from 'node:os';
 
 /** The areas, each small enough to run on its own in minutes. */
 export const areas = {
-  // the clock engine, its time text, the settings screens and the store under them
+  // the clock engine, its time text, undo, corrections and the low-time warning, the settings screens
+  // and the store under them
   clock: [
     'src/pages/main/main-page.ts',
+    'src/pages/main/table-tools.ts',
     'src/pages/main/time-text.ts',
     'src/pages/main/rules/*.ts',
     '!src/pages/main/rules/*.test.ts',

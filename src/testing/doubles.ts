@@ -125,17 +125,30 @@ export class FakeTimers implements Timers {
   }
   advance(ms: number): void {
     const end = this.t + ms;
+    // A clock whose rules keep aiming the next timer at the current instant would loop here for
+    // good; past this many timers at one instant it is taken for such a fault.
+    let sameInstant = 0;
     for (;;) {
       const due = this.queue
         .filter((e) => Math.max(e.at, this.t) + this.lag <= end)
         .sort((a, b) => a.at - b.at || a.seq - b.seq)[0];
       if (!due) break;
       this.queue = this.queue.filter((e) => e !== due);
+      const before = this.t;
       this.t = Math.max(this.t, due.at + this.lag);
+      sameInstant = this.t === before ? sameInstant + 1 : 0;
+      if (sameInstant >= FakeTimers.maxAtOneInstant) {
+        throw new Error(
+          `FakeTimers: ${sameInstant} timers ran at ${this.t} ms: the clock keeps re-arming at that instant`,
+        );
+      }
       due.run();
     }
     this.t = end;
   }
+
+  /** Timers run at one instant before `advance` takes the clock for one that re-arms for good. */
+  static readonly maxAtOneInstant = 10_000;
 }
 
 export class RecordingSound implements SoundPlayer {

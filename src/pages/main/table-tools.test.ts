@@ -1,6 +1,7 @@
 // Undo, corrections and the low-time warning on the clock screen, on fake time. The timed kinds' undo
 // is checked against the reference model beside the rules (rules.property.test.ts).
 import fc from 'fast-check';
+import { nothing, type TemplateResult } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
 import {
   FakeTimers,
@@ -15,7 +16,8 @@ import { MainPage } from './main-page';
 import * as rules from './rules/index';
 import { attachTableTools, countOfKeypad, keypadCount, lowTimeThreshold, LOWTIME_SOUND } from './table-tools';
 
-async function setup(stored: Record<string, unknown> = {}) {
+/** The keys the store holds (both main times 5:00 unless given); a Thai phone reads the table's texts. */
+async function setup(stored: Record<string, unknown> = {}, { attached = true, thai = false } = {}) {
   const store = new MemoryStore();
   for (const [k, v] of Object.entries({ timer1: '00:05:00', timer2: '00:05:00', ...stored }))
     store.data.set(k, v);
@@ -31,14 +33,16 @@ async function setup(stored: Record<string, unknown> = {}) {
     nav,
     alert: new RecordingAlert(),
     loadRules: () => Promise.resolve(rules),
+    ...(thai && { translate: { instant: (text: string) => `th:${text}` }, languages: () => ['th-TH'] }),
   });
   await settle();
-  const tools = attachTableTools(page);
+  const attach = () => attachTableTools(page);
+  const tools = attached ? attach() : (undefined as never);
   await settle();
   const tap = (card: 1 | 2) => page.toggleTimer(card === 1 ? 'timer1' : 'timer2');
   const shown = () => [page.timer1.displayTime, page.timer2.displayTime];
   const warnings = () => sound.played.filter((id) => id === LOWTIME_SOUND).length;
-  return { page, tools, store, timers, sound, vibration, nav, tap, shown, warnings };
+  return { page, tools, attach, store, timers, sound, vibration, nav, tap, shown, warnings };
 }
 
 /** Everything a sudden-death card and the control bar show. */
@@ -195,6 +199,82 @@ describe('corrections', () => {
     expect(shown()[1]).toBe('02:00');
   });
 
+  it("the keypad opens on the clock's time and sets each clock, both past zero, back to a plain time", async () => {
+    const { page, tools, timers, nav, tap, shown } = await setup({ timer1: '01:02:05', timer2: '00:00:59' });
+    tools.toggleCorrect();
+    for (const [card, time] of [
+      [1, '1:02:05'],
+      [2, '0:00:59'],
+    ] as const) {
+      tap(card);
+      expect(nav.opened.at(-1)?.params).toEqual({ title: `Clock ${card}`, timer: time });
+      nav.dismiss();
+      await settle();
+    }
+    tools.toggleCorrect();
+    tap(2);
+    timers.advance(3_800_000);
+    tap(1);
+    timers.advance(61_000);
+    page.showHeader();
+    expect([page.chkZero1, page.chkZero2]).toEqual([true, true]);
+    tools.toggleCorrect();
+    // Each set while the other stays past zero; a clock set to 0 shows no low-time mark.
+    tap(1);
+    nav.dismiss({ timer: '0:00:00' });
+    await settle();
+    expect([shown()[0], page.chkZero1, tools.marked[0]]).toEqual(['00:00', false, false]);
+    tools.undo();
+    tap(2);
+    nav.dismiss({ timer: '0:01:30' });
+    await settle();
+    expect([shown()[1], page.chkZero2, page.chkZero1]).toEqual(['01:30', false, true]);
+  });
+
+  it('a keypad that cannot open, or a moves keypad closed without a count, leaves the game as it was', async () => {
+    const { page, tools, nav, tap } = await setup();
+    tools.toggleCorrect();
+    vi.spyOn(nav, 'openModal').mockRejectedValueOnce(new Error('chunk failed'));
+    tap(1);
+    await settle();
+    tap(1); // the cards take taps again: this one opens the keypad
+    expect(nav.opened).toHaveLength(1);
+    nav.dismiss();
+    await settle();
+    tools.tap('moves2');
+    nav.dismiss();
+    await settle();
+    expect([page.modalOpen, page.counter2, tools.history]).toEqual([false, 0, []]);
+    tools.toggleCorrect();
+    tap(1);
+    expect(page.running).toBe(true);
+  });
+
+  it('a corrected move count goes on counting from there', async () => {
+    const { page, tools, nav, tap } = await setup({ timecontrol: '{"kind":"fischer","increment":[2,2]}' });
+    tap(2);
+    tap(1);
+    page.showHeader();
+    tools.toggleCorrect();
+    tools.tap('moves1');
+    nav.dismiss({ timer: '0:00:12' });
+    await settle();
+    tools.toggleCorrect();
+    tap(2);
+    tap(1);
+    expect([page.counter1, page.counter2]).toEqual([13, 2]);
+  });
+
+  it("on a Thai phone the keypad's titles are the table's", async () => {
+    const { tools, nav, tap } = await setup({}, { thai: true });
+    tools.toggleCorrect();
+    tap(2);
+    nav.dismiss();
+    await settle();
+    tools.tap('moves1');
+    expect(nav.opened.map((o) => o.params?.['title'])).toEqual(['th:Clock 2', 'th:Moves · th:Clock 1']);
+  });
+
   it('keypad texts for a move count', () => {
     expect([keypadCount(12), keypadCount(123456), countOfKeypad('1:23:45'), countOfKeypad('x')]).toEqual([
       '0:00:12',
@@ -293,5 +373,244 @@ describe('low-time warning', () => {
     page.getSetting();
     await settle();
     expect(tools.lowtime).toBe(false);
+  });
+
+  it.each([
+    ['Fischer', '{"kind":"fischer","increment":[2,2]}'],
+    ['byo-yomi with no periods', '{"kind":"byoyomi","periods":0,"period":30}'],
+  ])('%s: warns once below the threshold of its main time', async (_, tc) => {
+    const { timers, tap, warnings, tools } = await setup({ timecontrol: tc });
+    tap(1);
+    timers.advance(270_000);
+    expect(warnings()).toBe(0);
+    timers.advance(1_500);
+    expect([warnings(), tools.marked]).toEqual([1, [false, true]]);
+  });
+
+  it.each([
+    ['sound and vibration', true, true, [1, [300]]],
+    ['vibration only', false, true, [0, [300]]],
+    ['sound only', true, false, [1, []]],
+  ])('the warning with %s switched on', async (_, sound, vibration, cues) => {
+    const game = await setup({
+      timer1: '00:00:05',
+      timer2: '00:00:05',
+      setting_sound: sound,
+      setting_vibration: vibration,
+    });
+    const spoken = vi.spyOn(game.page.speech, 'lowTime');
+    game.tap(1);
+    expect([game.warnings(), game.vibration.calls.filter((ms) => ms === 300)]).toEqual(cues);
+    expect(spoken.mock.calls).toEqual([[2]]);
+  });
+
+  it.each([
+    ['sudden death', '"suddendeath"', 1000, 5000],
+    ['Fischer', '{"kind":"fischer","increment":[0,0]}', 1000, 5000],
+    ['byo-yomi, in its last period', '{"kind":"byoyomi","periods":1,"period":3}', 6000, 8000],
+  ])('%s: a clock run out loses its mark', async (_, tc, low, zero) => {
+    const { page, timers, tap, tools } = await setup({
+      timer1: '00:00:05',
+      timer2: '00:00:05',
+      timecontrol: tc,
+    });
+    tap(1);
+    timers.advance(low);
+    expect(tools.marked).toEqual([false, true]);
+    timers.advance(zero - low + 2000); // 2 s past zero, well below the threshold
+    expect(tools.marked).toEqual([false, false]);
+    page.showHeader();
+    expect(tools.marked).toEqual([false, false]);
+  });
+
+  it('hourglass: a clock past zero that gains time back shows no low-time mark', async () => {
+    const { timers, tap, tools } = await setup({
+      timer1: '00:00:05',
+      timer2: '00:00:05',
+      timecontrol: '{"kind":"hourglass"}',
+    });
+    tap(1);
+    timers.advance(7000); // clock 2 at -2 s, clock 1 at 12 s
+    tap(2);
+    timers.advance(5000); // clock 2 back at 3 s, clock 1 at 7 s
+    expect(tools.marked).toEqual([true, false]);
+  });
+
+  it.each([
+    ['at', '0:00:45', 1],
+    ['above', '0:00:46', 2],
+  ])('a warned clock set %s 1.5 times its threshold: warnings in all', async (_, time, count) => {
+    const { page, tools, timers, nav, tap, warnings } = await setup();
+    tap(1);
+    timers.advance(271_000);
+    page.showHeader();
+    tools.toggleCorrect();
+    tap(2);
+    nav.dismiss({ timer: time });
+    await settle();
+    tools.toggleCorrect();
+    tap(1);
+    timers.advance(20_000);
+    expect(warnings()).toBe(count);
+  });
+
+  it('after a reset each clock warns again', async () => {
+    const { page, tap, warnings } = await setup({ timer1: '00:00:05', timer2: '00:00:05' });
+    tap(1);
+    tap(2);
+    page.showHeader();
+    page.reset();
+    tap(1);
+    tap(2);
+    expect(warnings()).toBe(4);
+  });
+
+  it('a press taken back before the warning brings its warning back', async () => {
+    const { page, tools, timers, tap, warnings } = await setup();
+    tap(1);
+    timers.advance(260_000); // clock 2 at 0:40, above its 30 s but not 45 s
+    tap(2);
+    tap(1);
+    timers.advance(11_000);
+    expect(warnings()).toBe(1);
+    page.showHeader();
+    tools.undo();
+    tap(1);
+    timers.advance(11_000);
+    expect(warnings()).toBe(2);
+  });
+
+  it.each([
+    ['switched off', false, undefined, 0],
+    ['not readable', true, 'fails', 1],
+  ])('tools that come in while a low clock runs keep to a preference %s', async (_, stored, read, count) => {
+    const late = await setup(
+      { timer1: '00:00:05', timer2: '00:00:05', setting_lowtime: stored },
+      { attached: false },
+    );
+    if (read) late.store.failGets.add('setting_lowtime');
+    late.tap(1);
+    late.timers.advance(1000);
+    const tools = late.attach();
+    await settle();
+    late.timers.advance(1000);
+    expect([late.warnings(), tools.marked]).toEqual([count, [false, count === 1]]);
+    expect(late.sound.preloaded).toContainEqual([LOWTIME_SOUND, 'assets/sound/lowtime.mp3']);
+  });
+});
+
+/** The markup a template stands for, its values written in where they go (style properties as CSS). */
+function markup(v: unknown): string {
+  if (v === nothing || v === undefined) return '';
+  const style = (v as { _$litDirective$?: unknown; values?: [Record<string, string>] }).values;
+  if ((v as { _$litDirective$?: unknown })._$litDirective$ && style) {
+    return Object.entries(style[0])
+      .map(([name, value]) => `${name}:${value}`)
+      .join(';');
+  }
+  const t = v as TemplateResult;
+  if (Array.isArray(t.strings)) {
+    return t.strings.map((part, i) => part + (i < t.values.length ? markup(t.values[i]) : '')).join('');
+  }
+  return String(v);
+}
+
+/** The bar's buttons by test id: each one's markup (blanks made single) and its click. */
+function barButtons(bar: TemplateResult) {
+  const buttons = new Map<string, { html: string; click: () => void }>();
+  for (const b of bar.values as TemplateResult[]) {
+    const html = markup(b).replace(/\s+/g, ' ');
+    const click = b.values.find((v): v is () => void => typeof v === 'function')!;
+    buttons.set(/data-testid=(\w+)/.exec(html)![1]!, { html, click });
+  }
+  return buttons;
+}
+
+describe('what the bar and the cards show', () => {
+  it('Undo and Correct: grey where they do nothing, Correct pressed in correction mode; their clicks', async () => {
+    const { page, tools, tap } = await setup();
+    const look = () =>
+      [...barButtons(tools.bar())].map(([id, b]) => [
+        id,
+        /aria-label=(\w+)/.exec(b.html)?.[1],
+        /style=color:(\w+)/.exec(b.html)?.[1],
+        /aria-pressed=(\w+)/.exec(b.html)?.[1] ?? '-',
+        /class="([^"]*)"/.exec(b.html)?.[1],
+        b.html.includes('<svg'),
+      ]);
+    const bar = (undo: string, correct: string, pressed = false) => [
+      ['undo', 'Undo', undo, '-', 'clock-bar-button', true],
+      [
+        'correct',
+        'Correct',
+        correct,
+        String(pressed),
+        `clock-bar-button${pressed ? ' clock-bar-on' : ''}`,
+        true,
+      ],
+    ];
+    expect(look()).toEqual(bar('gray', 'white'));
+    tap(1);
+    expect(look()).toEqual(bar('gray', 'gray'));
+    page.showHeader();
+    expect(look()).toEqual(bar('white', 'white'));
+    barButtons(tools.bar()).get('correct')!.click();
+    expect(look()).toEqual(bar('white', 'white', true));
+    barButtons(tools.bar()).get('correct')!.click();
+    barButtons(tools.bar()).get('undo')!.click();
+    expect([tools.correcting, tools.history, page.counter1, look()]).toEqual([
+      false,
+      [],
+      0,
+      bar('gray', 'white'),
+    ]);
+  });
+
+  it.each([
+    ['an English', false, 'en', 'low time', 'Moves 3'],
+    ['a Thai', true, 'th', 'th:low time', 'th:Moves 3'],
+  ])(
+    "on %s phone: the warned card's low-time mark, and the moves to set in correction mode",
+    async (_, thai, lang, label, moves) => {
+      const { page, tools, tap } = await setup({ timer1: '00:00:05', timer2: '00:00:05' }, { thai });
+      const card = (n: 1 | 2) => {
+        const html = markup(tools.card(n));
+        return {
+          ids: [...html.matchAll(/data-testid="([\w-]+)"/g)].map((m) => m[1]),
+          tap: /data-tap="(\w+)"/.exec(html)?.[1],
+          img: /role="img"/.test(html) && html.includes('<svg'),
+          lang: /lang=(\w+)/.exec(html)?.[1],
+          label: /aria-label=([^>]*)>/.exec(html)?.[1]?.trim(),
+          text: html
+            .replace(/<svg[^]*<\/svg>/, '')
+            .replace(/<[^>]*>/g, '')
+            .trim(),
+        };
+      };
+      tap(1);
+      expect([card(1).ids, card(2)]).toEqual([
+        [],
+        { ids: ['lowtime2', 'lowtime-icon2'], tap: undefined, img: true, lang, label, text: '' },
+      ]);
+      page.showHeader();
+      page.counter1 = 3;
+      tools.toggleCorrect();
+      expect(card(1)).toEqual({
+        ids: ['fix-moves1'],
+        tap: 'moves1',
+        img: false,
+        lang,
+        label: undefined,
+        text: moves,
+      });
+    },
+  );
+
+  it('tools attached again are the same tools: a press is kept once', async () => {
+    const { page, tools, attach, tap } = await setup();
+    expect(attach()).toBe(tools);
+    tap(1);
+    expect(tools.history).toHaveLength(1);
+    expect(page.tools).toBe(tools);
   });
 });

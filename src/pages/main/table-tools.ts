@@ -96,8 +96,12 @@ export class TableTools {
   readonly history: Entry[] = [];
   /** Correction mode: a tap on a card opens the keypad for its time, a tap on its moves for its count. */
   correcting = false;
-  /** The stored `setting_lowtime`; the warning sounds only while it equals true. */
-  lowtime: unknown = true;
+  /**
+   * The stored `setting_lowtime`; the warning sounds only while it equals true. Unknown until the store
+   * answers: the tools may come in while a clock runs below its threshold, which must not warn before
+   * the preference is known.
+   */
+  lowtime: unknown = undefined;
   /** Per clock: it may warn (it has not warned since the reset, or has been well above its threshold). */
   armed: [boolean, boolean] = [true, true];
   /** Per clock: its low-time mark shows. */
@@ -138,7 +142,11 @@ export class TableTools {
         this.lowtime = value;
         this.shown();
       },
-      () => undefined,
+      () => {
+        // A store that cannot answer leaves the warning as it was, on at first (its default).
+        this.lowtime ??= true;
+        this.shown();
+      },
     );
   }
 
