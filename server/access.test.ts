@@ -328,4 +328,17 @@ describe('the picture address a profile save names', () => {
     expect((await save(address())).status).toBe(400);
     expect(await stored()).toBe('/sharedata/images/user_arun5.jpg');
   });
+
+  it('takes an own picture at the member service the app was built to talk to', async () => {
+    const backed = await startService({ backendHost: 'https://members.example.org' });
+    try {
+      const member = await signedIn(backed, 'arun');
+      const image = 'https://members.example.org/sharedata/images/user_arun3.jpg';
+      expect((await member.post('user', { ...saveOfA('ชัย'), user_image: image })).status).toBe(200);
+      const saved = await member.post('user', { username: 'arun', mode: '0' });
+      expect(saved.json).toMatchObject({ userData: { user_image: image } });
+    } finally {
+      await backed.close();
+    }
+  });
 });

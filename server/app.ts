@@ -3,6 +3,7 @@ import Fastify, {
   LogController,
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
 import { JSON_LIMIT, memberApi } from './api.js';
@@ -89,6 +90,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Our own one line per request (onResponse below) instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_LIMIT,
+    // A path with a broken escape, or a name longer than the router reads, reaches no route and no
+    // hook: it is answered in the service's own form, as any malformed request is.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      void reply.code(error.statusCode ?? 400).send(errorAnswer(texts.badRequest));
+    },
     trustProxy: options.trustProxy === undefined ? false : trusts,
     // Slow clients: a request must arrive whole in time (then 408), an idle connection is closed.
     requestTimeout: limits.requestTimeoutMs,

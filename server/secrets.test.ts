@@ -64,6 +64,8 @@ describe('secrets', () => {
   it('logs one line per request, with no body, password or token', () => {
     const logged = lines.filter((l) => JSON.parse(l).msg === 'request');
     expect(logged).toHaveLength(requests);
+    // One line each: none of the framework's own request lines.
+    expect(lines.filter((l) => /incoming request|request completed/.test(l))).toEqual([]);
     const all = lines.join('\n');
     for (const secret of [
       password,
