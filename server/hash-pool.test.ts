@@ -46,7 +46,8 @@ async function outcomes(asked: Promise<Buffer>[]): Promise<(number | 'busy')[]> 
   );
 }
 
-describe('the hashing pool', () => {
+// A few hashes of a millisecond each: a test still waiting after 10 s waits for a hash that never comes.
+describe('the hashing pool', { timeout: 10_000 }, () => {
   it('computes scrypt as Node does, off the main thread, and goes on after a job that fails', async () => {
     const hashes = pool({ threads: 2, queue: 4 });
     const j = job();
