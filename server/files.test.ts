@@ -29,7 +29,8 @@ describe('rights of the data folder and files', () => {
   ])('with umask %s: folders 0700, database, WAL, SHM and pictures 0600', async (_shown, umask) => {
     const old = process.umask(umask);
     try {
-      const dataDir = path.join(parent(), 'data');
+      // Its parent folder is missing too.
+      const dataDir = path.join(parent(), 'deeper', 'data');
       const app = await buildServer({ dataDir });
       await app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = app.server.address() as { port: number };
@@ -74,5 +75,16 @@ describe('rights of the data folder and files', () => {
     const said = lines.filter((l) => l.includes('0700'));
     expect(said).toHaveLength(1);
     expect(JSON.parse(said[0]!)).toMatchObject({ level: 40, msg: expect.stringContaining(dataDir) });
+  });
+
+  it('a folder closed to others but not 0700 is set to 0700 without a word', async () => {
+    const dataDir = path.join(parent(), 'data');
+    mkdirSync(dataDir, { mode: 0o500 });
+    chmodSync(dataDir, 0o500);
+    const lines: string[] = [];
+    const app = await buildServer({ dataDir, logger: { write: (line: string) => void lines.push(line) } });
+    await app.close();
+    expect(mode(dataDir)).toBe('700');
+    expect(lines.filter((l) => l.includes('open to others'))).toEqual([]);
   });
 });

@@ -1,11 +1,14 @@
 // The storage and the limit counts, one table of cases run on each engine: the embedded SQLite and
 // a PostgreSQL database of its own on the test cluster. Pictures' bytes go to the data folder.
 import { mkdtempSync, rmSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCountStore, type CountStore } from './counts.js';
 import { openStorage, type OpenedStorage } from './db-storage.js';
+import { databaseFile } from './database.js';
 import { freshDatabase, postgresSkipped } from './engines-support.js';
 import { MAX_SESSIONS_PER_MEMBER } from './sessions.js';
 import { EMPLOYER, type NewMember, type Storage } from './storage.js';
@@ -238,6 +241,71 @@ for (const engine of engines) {
     },
   );
 }
+
+describe('opening the storage', () => {
+  const folders: string[] = [];
+  const folder = () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'storage-'));
+    folders.push(dir);
+    return dir;
+  };
+  afterEach(() => {
+    for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each(['mysql://u@db/m', 'members.sqlite', 'https://x/?postgres://db/m'])(
+    'refuses the database address %j',
+    async (databaseUrl) => {
+      await expect(openStorage({ dataDir: folder(), databaseUrl })).rejects.toThrow(
+        'DATABASE_URL must be a postgres:// address',
+      );
+    },
+  );
+
+  it('opens the data folder for an empty address', async () => {
+    const opened = await openStorage({ dataDir: folder(), databaseUrl: '' });
+    expect(opened.engine).toBe('sqlite');
+    await opened.storage.close();
+  });
+
+  it('names the step that could not bring a database up to date', async () => {
+    const dataDir = folder();
+    const db = new Database(databaseFile(dataDir));
+    db.exec('CREATE TABLE news (x INTEGER)');
+    db.close();
+    await expect(openStorage({ dataDir })).rejects.toThrow(
+      /^the database could not be brought up to date \(0001-members-sessions-pictures-news\): SqliteError: table news already exists$/,
+    );
+  });
+
+  (postgresSkipped ? it.skip : it)(
+    `goes on when PostgreSQL drops its idle connections${postgresSkipped ? ` (${postgresSkipped})` : ''}`,
+    async () => {
+      const database = await freshDatabase();
+      const opened = await openStorage({ dataDir: folder(), databaseUrl: database.url });
+      try {
+        expect((await opened.storage.news()).length).toBeGreaterThan(0);
+        const name = new URL(database.url).pathname.slice(1);
+        const admin = new pg.Client({ connectionString: database.url });
+        await admin.connect();
+        try {
+          await admin.query(
+            'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()',
+            [name],
+          );
+        } finally {
+          await admin.end();
+        }
+        // The pool hears of the dropped connections; the process stays up and the next query is served.
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        expect((await opened.storage.news()).length).toBeGreaterThan(0);
+      } finally {
+        await opened.storage.close();
+        await database.drop();
+      }
+    },
+  );
+});
 
 /** The contract of a count store, for the memory one and each database's. */
 function countCases(store: () => CountStore): void {

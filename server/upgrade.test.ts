@@ -11,7 +11,7 @@ import { databaseFile } from './database.js';
 import { freshDatabase, localS3, postgresSkipped, type LocalS3 } from './engines-support.js';
 import { makeLegacyDataFolder, type LegacyMember } from './legacy-data.js';
 import { s3Pictures } from './picture-store.js';
-import { get, jpegBytes, Member, startService, type Service } from './test-support.js';
+import { employerSignup, get, jpegBytes, Member, startService, type Service } from './test-support.js';
 
 const members: LegacyMember[] = [
   { username: 'somchai', password: 'secret1', picture: jpegBytes(40) },
@@ -75,6 +75,25 @@ describe('an existing SQLite data folder', { timeout: 30_000 }, () => {
       expect(db.pragma('user_version', { simple: true })).toBe(3);
     } finally {
       db.close();
+    }
+  });
+
+  it('a folder of the release before the lookalike keys gets them: a lookalike of a member is refused', async () => {
+    const dataDir = await legacyFolder();
+    const db = new Database(databaseFile(dataDir));
+    try {
+      db.exec('DROP TABLE name_keys');
+      db.pragma('user_version = 1');
+    } finally {
+      db.close();
+    }
+    const service = await startOn(dataDir);
+    try {
+      const signup = (name: string) => new Member(service).post('signup', employerSignup(name));
+      expect((await signup('SOMCHAI')).json).toEqual({ success: false });
+      expect((await signup('somsak')).json).toEqual({ success: true });
+    } finally {
+      await service.stop();
     }
   });
 });
