@@ -97,8 +97,7 @@ export const areas = {
   ],
 };
 
-const concurrency =
-  Number(process.env.MUTANTS_CONCURRENCY) || Math.max(2, Math.floor(availableParallelism() / 2));
+const concurrency = Number(process.env.MUTANTS_CONCURRENCY) || Math.max(1, availableParallelism() - 1);
 
 const area = process.env.MUTANTS_AREA;
 if (area !== undefined && !(area in areas)) {
@@ -112,7 +111,8 @@ export default {
   vitest: { configFile: 'vitest.mutants.config.ts' },
   plugins: ['@stryker-mutator/vitest-runner'],
   mutate: area ? areas[area] : Object.values(areas).flat(),
-  // Test processes at once: MUTANTS_CONCURRENCY, or half the cores (others may share the machine).
+  // Test processes at once: MUTANTS_CONCURRENCY (fewer on a machine that others share), or one per
+  // core but one.
   concurrency,
   // A fault that makes a loop endless is stopped this long after its tests' usual time.
   timeoutMS: 10000,
