@@ -1,4 +1,15 @@
 import { describe, expect, it } from 'vitest';
+// The chunks load with this file: what runs as they load is then module-load code, as it is for the
+// screens' own tests, and not code that the first test below alone would reach (the mutation run
+// would try each fault there on that one test only).
+import './member-entry';
+import '../pages/feed/index';
+import '../pages/about/index';
+import '../pages/clock-setting-number/index';
+import '../pages/clock-setting/index';
+import '../pages/setting/index';
+import '../pages/profile/index';
+import '../pages/main/table-tools';
 import { loadTableTools, screenRegistry } from './registry';
 
 describe('screen registry', () => {
