@@ -66,8 +66,23 @@ describe('the hashing pool', { timeout: 10_000 }, () => {
     // Four ahead, one thread, half a second each before any has been timed.
     expect((refused as PoolBusy).retryAfterSeconds).toBe(2);
     expect(await outcomes(asked)).toEqual([1, 2, 3, 4]);
-    // Room again once they are done.
-    expect((await hashes.scrypt(job())).length).toBe(32);
+    // Room again once they are done; quick hashes timed, the wait asked for is shorter.
+    for (let i = 0; i < 12; i++) expect((await hashes.scrypt(job())).length).toBe(32);
+    const again = [1, 2, 3, 4].map(() => hashes.scrypt(job()));
+    expect(
+      ((await hashes.scrypt(job()).catch((error: unknown) => error)) as PoolBusy).retryAfterSeconds,
+    ).toBe(1);
+    await outcomes(again);
+  });
+
+  it('shares the wait among the threads', async () => {
+    const hashes = pool({ threads: 2, queue: 4 });
+    const asked = [1, 2, 3, 4, 5, 6].map(() => hashes.scrypt(job()));
+    // Six ahead on two threads, half a second each: a second and a half, said as 2.
+    expect(
+      ((await hashes.scrypt(job()).catch((error: unknown) => error)) as PoolBusy).retryAfterSeconds,
+    ).toBe(2);
+    await outcomes(asked);
   });
 
   it('holds at most `perClient` hashes of one address, giving its places back as they end', async () => {
@@ -79,6 +94,11 @@ describe('the hashing pool', { timeout: 10_000 }, () => {
     // The server's own hash waits with the signed-in ones, ahead of the clean addresses.
     expect(await outcomes([...first, third, other, server])).toEqual([1, 3, 'busy', 4, 2]);
     expect(await outcomes([1, 2].map(() => hashes.scrypt(job(), clean('10.0.0.1'))))).toEqual([1, 2]);
+    // One place back as one of its two ends: one more is taken, the next refused.
+    const held = [hashes.scrypt(job(), clean('10.0.0.3')), hashes.scrypt(job(), clean('10.0.0.3'))];
+    await held[0];
+    const more = [hashes.scrypt(job(), clean('10.0.0.3')), hashes.scrypt(job(), clean('10.0.0.3'))];
+    expect(await outcomes([held[1]!, ...more])).toEqual([1, 2, 'busy']);
   });
 
   it('keeps `kept` places of the queue from addresses with failed logins', async () => {

@@ -94,6 +94,7 @@ export function hashPool({ threads, queue, perClient, kept }: HashPoolLimits): H
     worker.on('message', (message: { id: number; key?: Uint8Array; error?: string }) => {
       const done = running.get(worker);
       running.delete(worker);
+      // Stryker disable next-line ConditionalExpression,LogicalOperator: a worker answers only the job it runs
       if (done && done.id === message.id) {
         if (message.key) done.resolve(Buffer.from(message.key));
         else done.reject(new Error(message.error ?? 'hashing failed'));
@@ -141,18 +142,22 @@ export function hashPool({ threads, queue, perClient, kept }: HashPoolLimits): H
       if (ahead >= room) {
         // Full for this client: the newest waiting hash of a worse rank makes room, if there is one.
         const worse = waiting.findLastIndex((line, r) => r > rank && line.length > 0);
+        // Stryker disable next-line EqualityOperator: the first line is the best rank, never a worse one
         if (worse < 0) return Promise.reject(busy());
         waiting[worse]!.pop()!.reject(busy());
       }
       const release = () => {
         if (!client) return;
+        // Stryker disable next-line LogicalOperator: a hash that ends was counted for its address
         const left = (held.get(client.address) ?? 1) - 1;
+        // Stryker disable next-line EqualityOperator: a count of 0 kept reads as none (memory only)
         if (left > 0) held.set(client.address, left);
         else held.delete(client.address);
       };
       if (client) held.set(client.address, mine + 1);
       return new Promise<Buffer>((resolve, reject) => {
         const pending: Pending = {
+          // Stryker disable next-line UpdateOperator: ids going down are as unique
           id: nextId++,
           job,
           resolve: (key) => {
