@@ -8,6 +8,7 @@ function projectRoot(): string {
   let dir = path.dirname(fileURLToPath(import.meta.url));
   while (!existsSync(path.join(dir, 'package.json'))) {
     const parent = path.dirname(dir);
+    // Stryker disable next-line StringLiteral: the start stops either way; the text is for the console
     if (parent === dir) throw new Error('no package.json above the server');
     dir = parent;
   }
