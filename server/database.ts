@@ -88,6 +88,7 @@ export const isPostgresUrl = (url: string): boolean => /^postgres(?:ql)?:\/\//i.
 export function privateFolder(dataDir: string, log: (line: string) => void): void {
   if (!existsSync(dataDir)) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const mode = statSync(dataDir).mode & 0o777;
+  // Stryker disable next-line ConditionalExpression: setting 0700 again changes nothing
   if (mode !== 0o700) {
     chmodSync(dataDir, 0o700);
     if (mode & 0o077) {
@@ -97,6 +98,7 @@ export function privateFolder(dataDir: string, log: (line: string) => void): voi
 }
 
 const privateFile = (file: string): void => {
+  // Stryker disable next-line ConditionalExpression: setting 0600 again changes nothing
   if (existsSync(file) && (statSync(file).mode & 0o777) !== 0o600) chmodSync(file, 0o600);
 };
 
@@ -104,9 +106,11 @@ function openSqlite(dataDir: string, log: (line: string) => void): Kysely<Tables
   privateFolder(dataDir, log);
   const file = databaseFile(dataDir);
   closeSync(openSync(file, 'a', 0o600));
+  // Stryker disable next-line StringLiteral: SQLite gives the WAL and SHM files the database file's rights
   for (const f of [file, `${file}-wal`, `${file}-shm`]) privateFile(f);
   const database = new Database(file);
   database.pragma('journal_mode = WAL');
+  // Stryker disable next-line StringLiteral,ArrayDeclaration: SQLite gives the WAL and SHM files the database file's rights
   for (const f of [`${file}-wal`, `${file}-shm`]) privateFile(f);
   database.pragma('busy_timeout = 5000');
   database.pragma('foreign_keys = ON');
@@ -152,6 +156,7 @@ export async function openDatabase(
     throw new Error('DATABASE_URL must be a postgres:// address (unset, the data folder holds the database)');
   }
   const engine: Engine = url ? 'postgres' : 'sqlite';
+  // Stryker disable next-line LogicalOperator: the pool's own default is 10
   const db = url ? openPostgres(url, options.poolSize ?? 10) : openSqlite(options.dataDir, log);
   try {
     await migrate(db, { ...context, engine });

@@ -52,6 +52,7 @@ export function folderPictures(dir: string): PictureStore {
       try {
         await rename(temp, file(name));
       } catch (error) {
+        // Stryker disable next-line ObjectLiteral,BooleanLiteral: the temporary file is there when the rename fails
         await rm(temp, { force: true });
         throw error;
       }
@@ -123,6 +124,7 @@ export function s3Pictures(settings: S3Settings): PictureStore & { client: S3Cli
     async get(name) {
       try {
         const answer = await client.send(new GetObjectCommand({ Bucket, Key: pictureKey(name) }));
+        // Stryker disable next-line ConditionalExpression: the SDK always gives an object's answer a body
         if (!answer.Body) return undefined;
         return Buffer.from(await answer.Body.transformToByteArray());
       } catch (error) {

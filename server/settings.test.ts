@@ -1,7 +1,7 @@
 // The settings: limits (defaults, values from the environment, values that stop the start), the
 // allowed origins, the database and the object store.
 import { describe, expect, it, vi } from 'vitest';
-import { s3FromEnv } from './picture-store.js';
+import { picturesFromEnv, s3FromEnv } from './picture-store.js';
 import { databaseFromEnv, defaultLimits, limitsFromEnv, originsFromEnv } from './settings.js';
 
 const cores = vi.hoisted(() => ({ count: 8 }));
@@ -112,6 +112,11 @@ describe('the database and the object store from the environment', () => {
       },
     );
     expect(s3FromEnv({ S3_BUCKET: ' ' })).toBeUndefined();
+    // The pictures go to the object store the settings name, or to the data folder without them.
+    expect(picturesFromEnv({})).toBeUndefined();
+    expect(picturesFromEnv({ S3_BUCKET: 'p', S3_ENDPOINT: 'http://127.0.0.1:9000' })).toHaveProperty(
+      'client',
+    );
     expect(() => s3FromEnv({ S3_BUCKET: 'p', S3_ENDPOINT: ' ' })).toThrow('S3_ENDPOINT');
   });
 });

@@ -1,6 +1,6 @@
 // The storage and the limit counts, one table of cases run on each engine: the embedded SQLite and
 // a PostgreSQL database of its own on the test cluster. Pictures' bytes go to the data folder.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { tmpdir } from 'node:os';
@@ -261,6 +261,21 @@ describe('opening the storage', () => {
       );
     },
   );
+
+  it('makes a missing data folder, its parent too, 0700, when the pictures go elsewhere', async () => {
+    const dataDir = path.join(folder(), 'deeper', 'data');
+    const kept = new Map<string, Buffer>();
+    const pictures = {
+      put: async (name: string, bytes: Buffer) => void kept.set(name, bytes),
+      get: async (name: string) => kept.get(name),
+      delete: async (name: string) => void kept.delete(name),
+      count: async () => kept.size,
+    };
+    const opened = await openStorage({ dataDir, pictures });
+    await opened.storage.close();
+    expect((statSync(dataDir).mode & 0o777).toString(8)).toBe('700');
+    expect(readdirSync(dataDir).filter((f) => f === 'pictures')).toEqual([]);
+  });
 
   it('opens the data folder for an empty address', async () => {
     const opened = await openStorage({ dataDir: folder(), databaseUrl: '' });
