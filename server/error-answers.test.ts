@@ -4,19 +4,17 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { PictureStore } from './picture-store.js';
 import { texts } from './texts.js';
-import { jpegBytes, raw, signedIn, startService, type Service } from './test-support.js';
+import { jpegBytes, memoryPictures, raw, signedIn, startService, type Service } from './test-support.js';
 
 const lines: string[] = [];
 let failing = false;
-const kept = new Map<string, Buffer>();
+const memory = memoryPictures();
 const pictures: PictureStore = {
-  put: async (name, bytes) => void kept.set(name, bytes),
+  ...memory,
   get: async (name) => {
     if (failing) throw new Error('disk gone');
-    return kept.get(name);
+    return memory.get(name);
   },
-  delete: async (name) => void kept.delete(name),
-  count: async () => kept.size,
 };
 
 let service: Service;

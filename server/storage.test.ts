@@ -11,6 +11,7 @@ import { openStorage, type OpenedStorage } from './db-storage.js';
 import { databaseFile } from './database.js';
 import { freshDatabase, postgresSkipped } from './engines-support.js';
 import { MAX_SESSIONS_PER_MEMBER } from './sessions.js';
+import { memoryPictures } from './test-support.js';
 import { EMPLOYER, type NewMember, type Storage } from './storage.js';
 
 const member = (username: string): NewMember => ({
@@ -264,14 +265,7 @@ describe('opening the storage', () => {
 
   it('makes a missing data folder, its parent too, 0700, when the pictures go elsewhere', async () => {
     const dataDir = path.join(folder(), 'deeper', 'data');
-    const kept = new Map<string, Buffer>();
-    const pictures = {
-      put: async (name: string, bytes: Buffer) => void kept.set(name, bytes),
-      get: async (name: string) => kept.get(name),
-      delete: async (name: string) => void kept.delete(name),
-      count: async () => kept.size,
-    };
-    const opened = await openStorage({ dataDir, pictures });
+    const opened = await openStorage({ dataDir, pictures: memoryPictures() });
     await opened.storage.close();
     expect((statSync(dataDir).mode & 0o777).toString(8)).toBe('700');
     expect(readdirSync(dataDir).filter((f) => f === 'pictures')).toEqual([]);

@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import jpeg from 'jpeg-js';
 import { buildServer, type ServerOptions } from './app.js';
 import { databaseFile } from './db-storage.js';
+import type { PictureStore } from './picture-store.js';
 
 export const EMPLOYER = 'ผู้ว่าจ้าง';
 export const ELDER = 'ผู้สูงวัย';
@@ -268,4 +269,15 @@ export function rowCounts(dataDir: string): Record<string, number> {
   } finally {
     db.close();
   }
+}
+
+/** Pictures kept in memory, for tests whose pictures need no folder. */
+export function memoryPictures(): PictureStore {
+  const kept = new Map<string, Buffer>();
+  return {
+    put: async (name, bytes) => void kept.set(name, bytes),
+    get: async (name) => kept.get(name),
+    delete: async (name) => void kept.delete(name),
+    count: async () => kept.size,
+  };
 }
