@@ -1,5 +1,6 @@
 // In-memory doubles of the platform interfaces, for unit tests only: the build never imports testing/.
 import type { TemplateResult } from 'lit-html';
+import type { MainPageDeps } from '../pages/main/main-page';
 import type {
   AlertDialog,
   AlertOptions,
@@ -423,3 +424,14 @@ export class MemoryFirstPaint implements FirstPaintCopy {
     this.writes.push({ ...copy });
   }
 }
+
+/** What the clock screen is made with in its tests: recording doubles, over which a test sets its own. */
+export const clockDeps = (own: Partial<MainPageDeps> = {}): MainPageDeps => ({
+  store: new MemoryStore(),
+  timers: new FakeTimers(),
+  sound: new RecordingSound(),
+  vibration: new RecordingVibration(),
+  nav: new RecordingNavigator(),
+  alert: new RecordingAlert(),
+  ...own,
+});

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  clockDeps,
   FakeTimers,
   MemoryStore,
   RecordingAlert,
@@ -52,15 +53,12 @@ class HeldReads extends MemoryStore {
 }
 
 function pageOn(store: MemoryStore, loadRules?: ConstructorParameters<typeof MainPage>[0]['loadRules']) {
-  return new MainPage({
-    store,
-    timers: new FakeTimers(),
-    sound: new RecordingSound(),
-    vibration: new RecordingVibration(),
-    nav: new RecordingNavigator(),
-    alert: new RecordingAlert(),
-    loadRules,
-  });
+  return new MainPage(
+    clockDeps({
+      store,
+      loadRules,
+    }),
+  );
 }
 
 const shown = (page: MainPage) => [page.timer1.displayTime, page.timer2.displayTime];
@@ -116,14 +114,12 @@ describe('loading', () => {
     const store = new MemoryStore();
     store.hold();
     const sound = new RecordingSound();
-    const page = new MainPage({
-      store,
-      timers: new FakeTimers(),
-      sound,
-      vibration: new RecordingVibration(),
-      nav: new RecordingNavigator(),
-      alert: new RecordingAlert(),
-    });
+    const page = new MainPage(
+      clockDeps({
+        store,
+        sound,
+      }),
+    );
     page.toggleTimer('timer1');
     expect([page.running, page.counter2, sound.played]).toEqual([false, 0, []]);
     store.release();
@@ -235,14 +231,11 @@ describe('loading', () => {
   it('a failed read of timer2 leaves the clocks unbuilt but the cards usable', async () => {
     const store = new MemoryStore();
     store.failGets.add('timer2');
-    const page = new MainPage({
-      store,
-      timers: new FakeTimers(),
-      sound: new RecordingSound(),
-      vibration: new RecordingVibration(),
-      nav: new RecordingNavigator(),
-      alert: new RecordingAlert(),
-    });
+    const page = new MainPage(
+      clockDeps({
+        store,
+      }),
+    );
     await settle();
     expect([page.timer1.seconds, page.loadingTimers, store.data.has('timer2')]).toEqual([0, false, false]);
   });
@@ -553,14 +546,12 @@ describe('both sides alike', () => {
     const store = new MemoryStore();
     store.hold();
     const sound = new RecordingSound();
-    const page = new MainPage({
-      store,
-      timers: new FakeTimers(),
-      sound,
-      vibration: new RecordingVibration(),
-      nav: new RecordingNavigator(),
-      alert: new RecordingAlert(),
-    });
+    const page = new MainPage(
+      clockDeps({
+        store,
+        sound,
+      }),
+    );
     await settle();
     expect(sound.preloaded).toEqual([
       ['chamada', 'assets/sound/click.mp3'],

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nothing } from 'lit-html';
-import {
-  FakeTimers,
-  MemoryStore,
-  RecordingAlert,
-  RecordingNavigator,
-  RecordingSound,
-  RecordingVibration,
-  settle,
-} from '../../testing/doubles';
+import { clockDeps, FakeTimers, MemoryStore, settle } from '../../testing/doubles';
 import { ANNOUNCE_GAP_MS, Announcer, type ClockSnapshot } from './announcer';
 import { MainPage } from './main-page';
 import * as speechModule from './speech';
@@ -233,16 +225,14 @@ describe('the clock screen speaks', () => {
     const store = new MemoryStore();
     for (const [k, v] of Object.entries(stored)) store.data.set(k, v);
     const timers = new FakeTimers();
-    const page = new MainPage({
-      store,
-      timers,
-      sound: new RecordingSound(),
-      vibration: new RecordingVibration(),
-      nav: new RecordingNavigator(),
-      alert: new RecordingAlert(),
-      languages: () => languages,
-      loadSpeech: () => Promise.resolve(speechModule),
-    });
+    const page = new MainPage(
+      clockDeps({
+        store,
+        timers,
+        languages: () => languages,
+        loadSpeech: () => Promise.resolve(speechModule),
+      }),
+    );
     await settle();
     return { page, store, timers };
   }
@@ -258,14 +248,7 @@ describe('the clock screen speaks', () => {
   });
 
   it('until the module has come, a card is named by its digits and there is no live region', () => {
-    const page = new MainPage({
-      store: new MemoryStore(),
-      timers: new FakeTimers(),
-      sound: new RecordingSound(),
-      vibration: new RecordingVibration(),
-      nav: new RecordingNavigator(),
-      alert: new RecordingAlert(),
-    });
+    const page = new MainPage(clockDeps());
     page.timer1.displayTime = '05:00';
     expect([page.speech.cardName(page, 1), page.speech.language]).toEqual(['Clock 1: 05:00', 'en']);
     expect(page.speech.regions(page)).toBe(nothing);

@@ -1,15 +1,7 @@
 // The kinds charged to the millisecond, on the clock screen: worked examples, the cues, the
 // flag mark and the limits. The property test beside the rules covers the random games.
 import { describe, expect, it } from 'vitest';
-import {
-  FakeTimers,
-  MemoryStore,
-  RecordingAlert,
-  RecordingNavigator,
-  RecordingSound,
-  RecordingVibration,
-  settle,
-} from '../../testing/doubles';
+import { clockDeps, FakeTimers, MemoryStore, RecordingSound, settle } from '../../testing/doubles';
 import { MainPage } from './main-page';
 import { clockText } from './rules/clock-text';
 import * as rules from './rules/index';
@@ -21,15 +13,14 @@ async function setup(timecontrol: string, timer1 = '00:03:00', timer2 = timer1) 
   store.data.set('timecontrol', timecontrol);
   const timers = new FakeTimers();
   const sound = new RecordingSound();
-  const page = new MainPage({
-    store,
-    timers,
-    sound,
-    vibration: new RecordingVibration(),
-    nav: new RecordingNavigator(),
-    alert: new RecordingAlert(),
-    loadRules: () => Promise.resolve(rules),
-  });
+  const page = new MainPage(
+    clockDeps({
+      store,
+      timers,
+      sound,
+      loadRules: () => Promise.resolve(rules),
+    }),
+  );
   await settle();
   const tap = (card: 1 | 2) => page.toggleTimer(card === 1 ? 'timer1' : 'timer2');
   const shown = () => [page.timer1.displayTime, page.timer2.displayTime];

@@ -4,15 +4,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { TimeControl } from '../../../providers/time-control';
-import {
-  FakeTimers,
-  MemoryStore,
-  RecordingAlert,
-  RecordingNavigator,
-  RecordingSound,
-  RecordingVibration,
-  settle,
-} from '../../../testing/doubles';
+import { clockDeps, FakeTimers, MemoryStore, RecordingSound, settle } from '../../../testing/doubles';
 import { MainPage } from '../main-page';
 import { attachTableTools } from '../table-tools';
 import { clockText } from './clock-text';
@@ -274,15 +266,13 @@ async function engine(tc: Timed, main: [number, number]) {
   store.data.set('timer2', text(main[1]));
   store.data.set('timecontrol', JSON.stringify(tc));
   const timers = new FakeTimers();
-  const page = new MainPage({
-    store,
-    timers,
-    sound: new RecordingSound(),
-    vibration: new RecordingVibration(),
-    nav: new RecordingNavigator(),
-    alert: new RecordingAlert(),
-    loadRules: () => Promise.resolve(rules),
-  });
+  const page = new MainPage(
+    clockDeps({
+      store,
+      timers,
+      loadRules: () => Promise.resolve(rules),
+    }),
+  );
   await settle();
   return { page, timers };
 }

@@ -2,15 +2,7 @@
 // press, and an arbiter's corrections while both clocks stand, on fake time.
 import { nothing, type TemplateResult } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import {
-  FakeTimers,
-  MemoryStore,
-  RecordingAlert,
-  RecordingNavigator,
-  RecordingSound,
-  RecordingVibration,
-  settle,
-} from '../../../testing/doubles';
+import { clockDeps, FakeTimers, MemoryStore, settle } from '../../../testing/doubles';
 import { BORDER_RUNNING, BORDER_WAITING, MainPage, SIZE_RUNNING, SIZE_WAITING } from '../main-page';
 import type { CardView } from './game';
 import * as rules from './index';
@@ -73,17 +65,15 @@ async function setup(timecontrol: string, timer = '00:03:00', languages?: () => 
   store.data.set('timer2', timer);
   store.data.set('timecontrol', timecontrol);
   const timers = new FakeTimers();
-  const page = new MainPage({
-    store,
-    timers,
-    sound: new RecordingSound(),
-    vibration: new RecordingVibration(),
-    nav: new RecordingNavigator(),
-    alert: new RecordingAlert(),
-    loadRules: () => Promise.resolve(rules),
-    translate: { instant: (text) => `th:${text}` },
-    languages,
-  });
+  const page = new MainPage(
+    clockDeps({
+      store,
+      timers,
+      loadRules: () => Promise.resolve(rules),
+      translate: { instant: (text) => `th:${text}` },
+      languages,
+    }),
+  );
   await settle();
   const tap = (n: 1 | 2) => page.toggleTimer(n === 1 ? 'timer1' : 'timer2');
   const shown = () => [page.timer1.displayTime, page.timer2.displayTime];
