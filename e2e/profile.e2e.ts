@@ -320,8 +320,11 @@ describe('a signed-in employer', () => {
     expect(decodedColour(part.bytes, 0.5, 0.05)).toBe('red');
     expect(decodedColour(part.bytes, 0.97, 0.5)).toBe('green');
     expect(decodedColour(part.bytes, 0.5, 0.95)).toBe('blue');
-    // What is shown is what went up.
-    expect(named(await pictureColour(page, 0.5, 0.05))).toBe('red');
+    // What is shown is what went up, once the browser has drawn it (the picture shown before may be
+    // as wide).
+    await expect
+      .poll(async () => named(await pictureColour(page, 0.5, 0.05)), { timeout: 10_000 })
+      .toBe('red');
     await page.screenshot({ path: `${SHOTS}/profile-uploaded.png` });
   });
 
