@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { clockDeps, FakeTimers, MemoryStore, RecordingSound, settle } from '../../testing/doubles';
 import { MainPage } from './main-page';
-import { clockText } from './rules/clock-text';
+import { clockText } from '../../clock/clock-text';
 import * as rules from './rules/index';
 
 async function setup(timecontrol: string, timer1 = '00:03:00', timer2 = timer1) {

@@ -4,7 +4,7 @@ import { nothing, type TemplateResult } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { clockDeps, FakeTimers, MemoryStore, settle } from '../../../testing/doubles';
 import { BORDER_RUNNING, BORDER_WAITING, MainPage, SIZE_RUNNING, SIZE_WAITING } from '../main-page';
-import type { CardView } from './game';
+import type { CardView } from '../../../clock/game';
 import * as rules from './index';
 
 /** The markup a template stands for, its values written in where they go. */

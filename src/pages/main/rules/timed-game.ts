@@ -16,8 +16,8 @@ import {
   view,
   type CardView,
   type GameState,
-} from './game';
-import type { Player, Side } from './side';
+} from '../../../clock/game';
+import type { Player, Side } from '../../../clock/side';
 import { clockTexts } from '../../../ui/clock-language';
 import './timed.css';
 

@@ -1,5 +1,5 @@
 // Fischer: each press adds the player's increment, from the first move, until the clock has passed zero.
-import type { TimeControl } from '../../../providers/time-control';
+import type { TimeControl } from './control';
 import { countDown, of, seconds, side, type KindRules } from './side';
 
 export function fischer(control: Extract<TimeControl, { kind: 'fischer' }>): KindRules {

@@ -1,6 +1,6 @@
 // Stages: the increment on every press, and each player's next stage's time added to that player's
 // clock by the press that completes the last move of a stage. Time saved carries over.
-import type { TimeControl } from '../../../providers/time-control';
+import type { TimeControl } from './control';
 import { countDown, of, seconds, side, type KindRules } from './side';
 
 export function stages(control: Extract<TimeControl, { kind: 'stages' }>): KindRules {

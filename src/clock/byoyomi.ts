@@ -1,7 +1,7 @@
 // Byo-yomi: once the main time is gone, periods of fixed length. A press within a period keeps it and the
 // next turn starts a full period; a period that runs out is used up; past the last one the clock has
 // passed zero and counts on.
-import type { TimeControl } from '../../../providers/time-control';
+import type { TimeControl } from './control';
 import { seconds, side, type KindRules, type Side } from './side';
 
 export function byoyomi(control: Extract<TimeControl, { kind: 'byoyomi' }>): KindRules {

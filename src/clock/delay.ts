@@ -1,5 +1,5 @@
 // Simple delay: in each turn the main time waits the player's delay before it runs down.
-import type { TimeControl } from '../../../providers/time-control';
+import type { TimeControl } from './control';
 import { countDown, of, seconds, side, type KindRules } from './side';
 
 export function simpleDelay(control: Extract<TimeControl, { kind: 'delay' }>): KindRules {

@@ -3,12 +3,12 @@
 // time, as a player would read the rules, where the engine computes a turn in closed form.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { TimeControl } from '../../../providers/time-control';
-import { clockDeps, FakeTimers, MemoryStore, RecordingSound, settle } from '../../../testing/doubles';
-import { MainPage } from '../main-page';
-import { attachTableTools } from '../table-tools';
-import { clockText } from './clock-text';
-import * as rules from './index';
+import type { TimeControl } from '../../clock/control';
+import { clockDeps, FakeTimers, MemoryStore, RecordingSound, settle } from '../../testing/doubles';
+import { MainPage } from './main-page';
+import { attachTableTools } from './table-tools';
+import { clockText } from '../../clock/clock-text';
+import * as rules from './rules/index';
 
 type Timed = Exclude<TimeControl, { kind: 'suddendeath' }>;
 

@@ -1,6 +1,6 @@
 // Canadian: once the main time is gone, blocks of so many moves in so much time. The block's last move
 // pressed in time begins a new block (time left over is dropped); a block that runs out has passed zero.
-import type { TimeControl } from '../../../providers/time-control';
+import type { TimeControl } from './control';
 import { seconds, side, type KindRules } from './side';
 
 export function canadian(control: Extract<TimeControl, { kind: 'canadian' }>): KindRules {

@@ -2,8 +2,8 @@
 // pauses, the view at an instant and the instant at which that view next changes. The state is a plain
 // JSON value (no functions, no classes): a snapshot is a copy of it, and a snapshot put back is the game
 // as it stood, to the millisecond of the turn under way.
-import type { TimeControl } from '../../../providers/time-control';
-import { LIMIT_SECONDS } from '../../../providers/time-control';
+import type { TimeControl } from './control';
+import { LIMIT_SECONDS } from './control';
 import { clockText } from './clock-text';
 import { bronstein } from './bronstein';
 import { byoyomi } from './byoyomi';

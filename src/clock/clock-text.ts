@@ -30,3 +30,11 @@ export function clockText(ms: number): ClockText {
   const seconds = Math.floor(-ms / 1000);
   return { text: seconds === 0 ? '00:00' : '-' + hms(seconds), seconds };
 }
+
+/**
+ * Sudden death's card text from its whole seconds: the count left rounded up, or once the clock has
+ * passed zero the overtime with a leading "-" ("-00:00" at the very start of the overtime).
+ */
+export function wholeSecondsText(seconds: number, overtime: boolean): string {
+  return (overtime ? '-' : '') + hms(Math.max(0, Math.floor(seconds)));
+}
