@@ -14,9 +14,9 @@ export const areas = {
   clock: [
     'src/pages/main/main-page.ts',
     'src/pages/main/table-tools.ts',
-    'src/pages/main/time-text.ts',
-    'src/pages/main/rules/*.ts',
-    '!src/pages/main/rules/*.test.ts',
+    'src/pages/main/clock-driver.ts',
+    'src/clock/*.ts',
+    '!src/clock/*.test.ts',
     'src/pages/main/announcer.ts',
     'src/pages/main/spoken-time.ts',
     'src/providers/time-control.ts',

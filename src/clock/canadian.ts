@@ -27,5 +27,14 @@ export function canadian(control: Extract<TimeControl, { kind: 'canadian' }>): K
       const left = self.blockMoves - 1;
       return left > 0 ? { ...self, blockMoves: left } : { ...self, ms: block, blockMoves: control.moves };
     },
+    moved: (self, delta) => {
+      // Within the blocks, moves set further on count down the block; one that completes the block
+      // begins a new one with its full time. Set back, they are given back to the block.
+      if (!self.over || self.flagged) return self;
+      const done = control.moves - self.blockMoves + delta;
+      if (done < 0) return { ...self, blockMoves: control.moves };
+      if (done < control.moves) return { ...self, blockMoves: control.moves - done };
+      return { ...self, ms: block, blockMoves: control.moves - (done % control.moves) };
+    },
   };
 }

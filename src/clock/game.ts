@@ -1,25 +1,19 @@
-// A game of any kind but sudden death, as one plain value, and the pure steps that move it on: presses,
-// pauses, the view at an instant and the instant at which that view next changes. The state is a plain
-// JSON value (no functions, no classes): a snapshot is a copy of it, and a snapshot put back is the game
-// as it stood, to the millisecond of the turn under way.
-import type { TimeControl } from './control';
+// A game of any kind as one plain value, and the pure steps that move it on: presses, pauses, resumes,
+// corrections, the view at an instant and the instant at which that view next changes. The state is a
+// plain JSON value (no functions, no classes): a snapshot is a copy of it, and a snapshot put back is the
+// game as it stood, to the millisecond of the turn under way.
+import type { Kind, TimeControl } from './control';
 import { LIMIT_SECONDS } from './control';
-import { clockText } from './clock-text';
-import { bronstein } from './bronstein';
-import { byoyomi } from './byoyomi';
-import { canadian } from './canadian';
-import { simpleDelay } from './delay';
-import { fischer } from './fischer';
-import { hourglass } from './hourglass';
-import { movesToNextStage, stages } from './stages';
+import { clockText, hms, type ClockText } from './clock-text';
+import { movesToNextStage } from './stages';
 import { of, seconds, type KindRules, type Player, type Side } from './side';
+import { suddenDeath } from './sudden-death';
 
 export type { Player, Side };
-export type TimedControl = Exclude<TimeControl, { kind: 'suddendeath' }>;
 
 export interface GameState {
-  control: TimedControl;
-  /** Both clocks as the current turn began ([clock 1, clock 2]); the turn's time is applied on top. */
+  control: TimeControl;
+  /** Both clocks as the current run began ([clock 1, clock 2]); the run's time is applied on top. */
   sides: [Side, Side];
   /** Whose turn it is, running or paused; 0 before the first move. */
   turn: 0 | Player;
@@ -29,31 +23,34 @@ export interface GameState {
   since: number | null;
   /** The clock that passed zero first, until the reset (the flag mark); 0 while none has. */
   firstFlag: 0 | Player;
+  /** Starts of a clock so far: each new turn, and each resume that is a start of its own. */
+  runs: number;
+  /** Zeros the clock reached as it started (a clock started with no time left). */
+  startZeros: number;
 }
 
-export function rulesOf(control: TimedControl): KindRules {
-  switch (control.kind) {
-    case 'fischer':
-      return fischer(control);
-    case 'bronstein':
-      return bronstein(control);
-    case 'delay':
-      return simpleDelay(control);
-    case 'stages':
-      return stages(control);
-    case 'byoyomi':
-      return byoyomi(control);
-    case 'canadian':
-      return canadian(control);
-    case 'hourglass':
-      return hourglass();
-  }
+type Maker = (control: never) => KindRules;
+/** The rules of each kind the game knows: sudden death always, the others once their module has come. */
+const makers: Partial<Record<Kind, Maker>> = { suddendeath: () => suddenDeath };
+
+/** Makes the rules of more kinds known (their module registers them when it loads). */
+export function useKinds(more: Partial<Record<Kind, Maker>>): void {
+  Object.assign(makers, more);
+}
+
+/** Whether the rules of a kind are known yet. */
+export const knows = (kind: Kind): boolean => makers[kind] !== undefined;
+
+export function rulesOf(control: TimeControl): KindRules {
+  const make = makers[control.kind];
+  if (!make) throw new Error(`no rules for ${control.kind}`);
+  return make(control as never);
 }
 
 const other = (p: Player): Player => (p === 1 ? 2 : 1);
 
 /** A new game from the main times in ms ([clock 1, clock 2]). */
-export function newGame(control: TimedControl, main: [number, number]): GameState {
+export function newGame(control: TimeControl, main: [number, number]): GameState {
   const rules = rulesOf(control);
   return {
     control,
@@ -62,6 +59,8 @@ export function newGame(control: TimedControl, main: [number, number]): GameStat
     used: 0,
     since: null,
     firstFlag: 0,
+    runs: 0,
+    startZeros: 0,
   };
 }
 
@@ -72,7 +71,7 @@ const turnTime = (state: GameState, now: number): number =>
 export interface Standing {
   sides: [Side, Side];
   delayLeft?: number;
-  /** Zeros reached in the turn so far: the engine cues each new one. */
+  /** Zeros reached in the clock's run so far: the driver cues each new one. */
   zeros: number;
   firstFlag: 0 | Player;
 }
@@ -85,7 +84,7 @@ export function standing(state: GameState, now: number): Standing {
   const turn = rulesOf(state.control).during(state.sides[p - 1]!, state.sides[other(p) - 1]!, t, p);
   const sides: [Side, Side] = p === 1 ? [turn.self, turn.other] : [turn.other, turn.self];
   const firstFlag = state.firstFlag || (turn.self.flagged ? p : 0);
-  return { sides, delayLeft: turn.delayLeft, zeros: turn.zeros, firstFlag };
+  return { sides, delayLeft: turn.delayLeft, zeros: state.startZeros + turn.zeros, firstFlag };
 }
 
 export const running = (state: GameState): 0 | Player => (state.since === null ? 0 : state.turn);
@@ -99,10 +98,28 @@ function endTurn(state: GameState, now: number): GameState {
   return { ...state, sides, firstFlag: at.firstFlag, used: 0, since: null };
 }
 
-function beginTurn(state: GameState, p: Player, now: number): GameState {
+/** The turn under way folded into the clocks, as if it began now: its time so far stays charged. */
+function fold(state: GameState, now: number): GameState {
+  const at = standing(state, now);
+  return { ...state, sides: at.sides, firstFlag: at.firstFlag, used: 0, startZeros: 0 };
+}
+
+/** Player `p`'s clock starts at `now`: a move counted, the clock as its rules start it. */
+function begin(state: GameState, p: Player, now: number): GameState {
   const sides: [Side, Side] = [...state.sides];
-  sides[p - 1] = { ...sides[p - 1]!, moves: sides[p - 1]!.moves + 1 };
-  return { ...state, sides, turn: p, used: 0, since: now };
+  const started = rulesOf(state.control).begin?.(sides[p - 1]!) ?? { self: sides[p - 1]!, zeros: 0 };
+  sides[p - 1] = { ...started.self, moves: started.self.moves + 1 };
+  const firstFlag = state.firstFlag || (started.self.flagged ? p : 0);
+  return {
+    ...state,
+    sides,
+    firstFlag,
+    turn: p,
+    used: 0,
+    since: now,
+    runs: state.runs + 1,
+    startZeros: started.zeros,
+  };
 }
 
 /**
@@ -113,15 +130,53 @@ function beginTurn(state: GameState, p: Player, now: number): GameState {
  */
 export function press(state: GameState, card: Player, now: number): GameState {
   const run = running(state);
-  if (run) return run === card ? beginTurn(endTurn(state, now), other(card), now) : state;
-  if (state.turn === 0) return beginTurn(state, other(card), now);
-  if (state.turn === card) return beginTurn(endTurn(state, now), other(card), now);
+  if (run) return run === card ? begin(endTurn(state, now), other(card), now) : state;
+  if (state.turn === 0) return begin(state, other(card), now);
+  if (state.turn === card) return begin(endTurn(state, now), other(card), now);
+  if (rulesOf(state.control).resumeStarts) return begin(fold(state, now), state.turn, now);
   return { ...state, since: now };
 }
 
 /** Both clocks stop; the turn keeps what it has used (its delay, start value, period and block). */
 export function pause(state: GameState, now: number): GameState {
   return { ...state, used: turnTime(state, now), since: null };
+}
+
+/**
+ * An arbiter's correction while both clocks stand, at `now`: player `p`'s clock set to `ms` (the current
+ * byo-yomi period's or Canadian block's time while those run; otherwise the main time, which takes a
+ * clock that has passed zero out of its overtime), and/or that player's move count to `moves`, with the
+ * progress the moves make moved as if they had been played. A turn under way goes on from the corrected
+ * clocks (its delay and Bronstein start value from there).
+ */
+export function correct(
+  state: GameState,
+  p: Player,
+  change: { ms?: number; moves?: number },
+  now: number,
+): GameState {
+  let next = pause(state, now);
+  const rules = rulesOf(next.control);
+  // The turn under way is folded into the clocks when the change is to its own clock, so that it goes
+  // on from the corrected time; in the hourglass always, as the waiting clock shows the turn's time too.
+  // A move count changes the progress of the clock as it stands (a block begun in the turn under way):
+  // folded too, where the kind keeps such progress (its turns charge nothing of their own).
+  const folds = change.ms !== undefined || (change.moves !== undefined && rules.moved !== undefined);
+  if (folds && (next.turn === p || next.control.kind === 'hourglass')) next = fold(next, now);
+  const sides: [Side, Side] = [...next.sides];
+  let s = sides[p - 1]!;
+  if (change.ms !== undefined) s = { ...s, ms: change.ms, flagged: false, over: s.over && !s.flagged };
+  if (change.moves !== undefined && change.moves !== s.moves) {
+    // A clock past zero (maybe only as it stands now, in the turn under way) makes no progress.
+    const past = change.ms === undefined && (s.flagged || standing(next, now).sides[p - 1]!.flagged);
+    const delta = change.moves - s.moves;
+    s = { ...((!past && rules.moved?.(s, delta, p)) || s), moves: change.moves };
+  }
+  sides[p - 1] = s;
+  next = { ...next, sides };
+  if (change.ms !== undefined && next.firstFlag === p)
+    next.firstFlag = sides[other(p) - 1]!.flagged ? other(p) : 0;
+  return next;
 }
 
 export interface CardView {
@@ -133,6 +188,8 @@ export interface CardView {
   red: boolean;
   /** This card carries the flag mark: its clock passed zero first. */
   flag: boolean;
+  /** The card shows tenths now ("9.4"). */
+  tenths: boolean;
   /** Simple delay: whole seconds of delay left (this turn's, or a full one for the waiting player). */
   delay?: number;
   /** Byo-yomi: periods left. */
@@ -150,17 +207,29 @@ export interface GameView {
   overLimit: boolean;
 }
 
+/** Whole seconds rounded up while time is left, "00:00" through the zero second, then the overtime. */
+function wholeText(s: Side): ClockText {
+  if (s.flagged) {
+    const over = Math.floor(Math.max(0, -s.ms) / 1000);
+    return { text: '-' + hms(over), seconds: over };
+  }
+  const left = Math.max(0, Math.ceil(s.ms / 1000));
+  return { text: hms(left), seconds: left };
+}
+
 export function view(state: GameState, now: number): GameView {
   const at = standing(state, now);
   const control = state.control;
+  const whole = rulesOf(control).wholeSeconds === true;
   const card = (p: Player): CardView => {
     const s = at.sides[p - 1]!;
-    const shown = clockText(s.ms);
+    const shown = whole ? wholeText(s) : clockText(s.ms);
     const v: CardView = {
       text: shown.text,
       seconds: shown.seconds,
       red: s.flagged,
       flag: at.firstFlag === p,
+      tenths: !whole && s.ms > 0 && s.ms <= 9900,
     };
     switch (control.kind) {
       case 'delay': {
@@ -185,10 +254,10 @@ export function view(state: GameState, now: number): GameView {
   return { cards, zeros: at.zeros, overLimit: cards.some((c) => c.seconds >= LIMIT_SECONDS) };
 }
 
-/** Ms until a falling count's text changes: whole seconds rounded up, tenths from 9.9 s down. */
-function untilFall(ms: number): number {
+/** Ms until a falling count's text changes: whole seconds rounded up, tenths from 9.9 s down (`tenths`). */
+function untilFall(ms: number, tenths: boolean): number {
   if (ms <= 0) return 1000 - (-ms % 1000);
-  if (ms > 9900) return ms - Math.max((Math.ceil(ms / 1000) - 1) * 1000, 9900);
+  if (!tenths || ms > 9900) return ms - Math.max((Math.ceil(ms / 1000) - 1) * 1000, tenths ? 9900 : 0);
   return ms - (Math.ceil(ms / 100) - 1) * 100;
 }
 
@@ -205,12 +274,13 @@ export function nextChange(state: GameState, now: number): number | undefined {
   if (!p) return undefined;
   const at = standing(state, now);
   const self = at.sides[p - 1]!;
-  let wait = untilFall(self.ms);
+  let wait = untilFall(self.ms, rulesOf(state.control).wholeSeconds !== true);
   const delay = at.delayLeft ?? 0;
   if (delay > 0) {
     // While the delay runs the main time stands: only the delay's whole seconds change.
     wait = delay - (Math.ceil(delay / 1000) - 1) * 1000;
   }
-  if (state.control.kind === 'hourglass') wait = Math.min(wait, untilRise(at.sides[other(p) - 1]!.ms));
+  const waiting = at.sides[other(p) - 1]!;
+  if (state.control.kind === 'hourglass' && !waiting.flagged) wait = Math.min(wait, untilRise(waiting.ms));
   return now + wait;
 }

@@ -43,6 +43,23 @@ export interface KindRules {
   during(self: Side, other: Side, t: number, player: Player): TurnState;
   /** The press that ends the turn after `t` ms, applied to the clock as it then stands. */
   end(self: Side, t: number, player: Player): Side;
+  /**
+   * The clock starts running (a new turn, or a resume where resumes are starts): the clock as it then
+   * is, and the zeros reached at that instant. None: it starts as it stands.
+   */
+  begin?(self: Side): { self: Side; zeros: number };
+  /**
+   * A resume after a pause is a start of its own: it counts a move, and the turn's time so far stays
+   * charged to the clock (nothing of the turn carries over: no delay, no start value).
+   */
+  resumeStarts?: boolean;
+  /** The card shows whole seconds only, rounded up, never tenths. */
+  wholeSeconds?: boolean;
+  /**
+   * An arbiter has set the move count `delta` moves further on (or back, when negative): the progress
+   * the moves make (stages, blocks) moves with it, as if the moves had been played (or taken back).
+   */
+  moved?(self: Side, delta: number, player: Player): Side;
 }
 
 export const side = (ms: number): Side => ({

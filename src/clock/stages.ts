@@ -22,6 +22,26 @@ export function stages(control: Extract<TimeControl, { kind: 'stages' }>): KindR
       next.ms += seconds(control.stages[next.stage]!.add);
       return next;
     },
+    moved: (self, delta) => {
+      // Moves set further on enter the stages they reach (with their time), set back leave them; a
+      // clock past zero makes no progress, as in play.
+      if (self.flagged) return self;
+      let { stage, stageMoves, ms } = self;
+      stageMoves += delta;
+      for (;;) {
+        const moves = control.stages[stage]!.moves;
+        if (moves !== null && stageMoves >= moves) {
+          stageMoves -= moves;
+          stage++;
+          ms += seconds(control.stages[stage]!.add);
+        } else if (stageMoves < 0 && stage > 0) {
+          ms -= seconds(control.stages[stage]!.add);
+          stage--;
+          stageMoves += control.stages[stage]!.moves!;
+        } else break;
+      }
+      return { ...self, stage, stageMoves: Math.max(0, stageMoves), ms };
+    },
   };
 }
 

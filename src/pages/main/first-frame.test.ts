@@ -64,7 +64,7 @@ describe('first frame from the copy', () => {
     [
       'a copy: its times and its move-counter preference',
       { timer1: '00:05:00', timer2: '01:02:03', setting_movedcount: false },
-      { shown: ['05:00', '02:03'], counters: false, loaded: false },
+      { shown: ['05:00', '1:02:03'], counters: false, loaded: false },
     ],
     [
       'a copy with no time text: that clock at 0',

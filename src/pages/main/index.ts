@@ -11,7 +11,7 @@ export { MainPage };
 /** A press kept from the start page's first frame, made on the page at the time it was made. */
 export function pressFromFrame(page: MainPage, press: FramePress): void {
   if (press.kind === 'tap') page.toggleTimer(press.key, press.at);
-  else if (press.kind === 'pause' || press.name === 'pause') page.showHeader();
+  else if (press.kind === 'pause' || press.name === 'pause') page.showHeader(press.at);
   else if (press.name === 'alarm') page.clockSetting();
   else if (press.name === 'refresh') page.confirm();
   else if (press.name === 'construct') page.setting();

@@ -11,8 +11,8 @@ import {
 } from '../../testing/doubles';
 import type { StoredValue } from '../../platform/ports';
 import { MainPage } from './main-page';
-import * as rules from './rules/index';
-import { displayTime } from './time-text';
+import * as kinds from './kinds/index';
+import { wholeSecondsText } from '../../clock/clock-text';
 
 async function setup(stored: Record<string, string | boolean> = {}, lag = 0) {
   const store = new MemoryStore();
@@ -52,11 +52,11 @@ class HeldReads extends MemoryStore {
   }
 }
 
-function pageOn(store: MemoryStore, loadRules?: ConstructorParameters<typeof MainPage>[0]['loadRules']) {
+function pageOn(store: MemoryStore, loadKinds?: ConstructorParameters<typeof MainPage>[0]['loadKinds']) {
   return new MainPage(
     clockDeps({
       store,
-      loadRules,
+      loadKinds,
     }),
   );
 }
@@ -64,20 +64,28 @@ function pageOn(store: MemoryStore, loadRules?: ConstructorParameters<typeof Mai
 const shown = (page: MainPage) => [page.timer1.displayTime, page.timer2.displayTime];
 
 describe('display time', () => {
+  // Whole seconds, with hours from an hour up; the shrink and the 100-hour stop belong to the screen.
   it.each([
-    [1320, false, '22:00', false, false],
-    [330, false, '05:30', false, false],
-    [3599, false, '59:59', false, false],
-    [0, false, '00:00', false, false],
-    [0, true, '-00:00', false, false],
-    [5, true, '-00:05', false, false],
-    [3600, true, '-00:00', false, false],
-    [3660, true, '-01:00', true, false],
-    [3725, false, '02:05', false, false],
-    [3725, true, '-02:05', true, false],
-    [360000, true, '-00:00', false, true],
-  ])('%i s, overtime %s → %s', (seconds, overtime, text, shrink, overLimit) => {
-    expect(displayTime(seconds, overtime)).toEqual({ text, shrink, overLimit });
+    [1320, false, '22:00'],
+    [330, false, '05:30'],
+    [3599, false, '59:59'],
+    [0, false, '00:00'],
+    [0, true, '-00:00'],
+    [5, true, '-00:05'],
+    [3600, true, '-1:00:00'],
+    [3660, true, '-1:01:00'],
+    [3725, false, '1:02:05'],
+    [3725, true, '-1:02:05'],
+    [360000, true, '-100:00:00'],
+  ])('%i s, overtime %s → %s', (seconds, overtime, text) => {
+    expect(wholeSecondsText(seconds, overtime)).toBe(text);
+  });
+
+  it('the 100-hour count stops both clocks where it is computed', async () => {
+    const { page } = await setup();
+    page.toggleTimer('timer1');
+    expect([page.getSecondsAsDigitalClock2(359_999), page.running]).toEqual(['99:59:59', true]);
+    expect([page.getSecondsAsDigitalClock2(360_000), page.running]).toEqual(['100:00:00', false]);
   });
 });
 
@@ -97,7 +105,7 @@ describe('loading', () => {
   });
 
   it.each([
-    ['01:30:00', 5400, '30:00'],
+    ['01:30:00', 5400, '1:30:00'],
     ['0:22:00', 1320, '22:00'],
     ['00:22:00:15', 1320, '22:00'],
     ['22:00', 0, '00:00'],
@@ -213,8 +221,7 @@ describe('loading', () => {
     const store = new MemoryStore();
     store.data.set('timecontrol', '{"kind":"fischer","increment":[2,2]}');
     const page = pageOn(store);
-    await vi.waitFor(() => expect(page.timed).toBeInstanceOf(rules.TimedGame));
-    expect(page.timed?.control).toEqual({ kind: 'fischer', increment: [2, 2] });
+    await vi.waitFor(() => expect(page.game.control).toEqual({ kind: 'fischer', increment: [2, 2] }));
   });
 
   it('a chunk of the rules that fails to load leaves sudden death, and the cards take presses', async () => {
@@ -225,7 +232,11 @@ describe('loading', () => {
     await settle();
     quiet.mockRestore();
     page.toggleTimer('timer1');
-    expect([page.timed, page.running, shown(page)]).toEqual([undefined, true, ['22:00', '22:00']]);
+    expect([page.game.control.kind, page.running, shown(page)]).toEqual([
+      'suddendeath',
+      true,
+      ['22:00', '22:00'],
+    ]);
   });
 
   it('a failed read of timer2 leaves the clocks unbuilt but the cards usable', async () => {
@@ -384,15 +395,17 @@ describe('ticks', () => {
     expect(page.timer2.displayTime).toBe('21:29');
   });
 
-  it('stopped and started again within a second: one pending tick, 1000 ms after the new start', async () => {
+  it('stopped and started again within a second: the part of a second run stays charged, one timer pending', async () => {
     const { page, timers } = await setup();
     page.toggleTimer('timer1');
     timers.advance(1500);
     page.showHeader();
+    expect([page.timer2.displayTime, page.counter2]).toEqual(['21:59', 1]);
     timers.advance(700);
     page.toggleTimer('timer1');
-    expect(timers.pending).toBe(1);
-    timers.advance(999);
+    // The resume is a start of its own (a move), and the clock goes on from 1318.5 s.
+    expect([timers.pending, page.counter2]).toEqual([1, 2]);
+    timers.advance(499);
     expect(page.timer2.secondsRemaining).toBe(1319);
     timers.advance(1);
     expect(page.timer2.secondsRemaining).toBe(1318);
@@ -419,11 +432,21 @@ describe('ticks', () => {
     const { page, timers } = await setup({ timer2: '00:00:00' });
     page.toggleTimer('timer1');
     timers.advance(3659_000);
-    expect([page.timer2.displayTime, page.font_size2]).toEqual(['-00:59', 10]);
+    // From an hour the text reads H:MM:SS, set smaller to fit its card.
+    expect([page.timer2.displayTime, page.font_size2]).toEqual(['-1:00:59', 7.5]);
     timers.advance(1000);
-    expect([page.timer2.displayTime, page.font_size2]).toEqual(['-01:00', 6]);
+    expect([page.timer2.displayTime, page.font_size2]).toEqual(['-1:01:00', 6]);
+    timers.advance(3540_000);
+    // Into the next hour with no minutes the text stays small while the clock runs.
+    expect([page.timer2.displayTime, page.font_size2]).toEqual(['-2:00:00', 6]);
     page.showHeader();
-    expect(page.font_size2).toBe(8);
+    expect(page.font_size2).toBe(6);
+    page.toggleTimer('timer2');
+    page.toggleTimer('timer1');
+    // Started again within that hour's first minute: full size until a minute is shown.
+    expect([page.timer2.displayTime, page.font_size2]).toEqual(['-2:00:00', 7.5]);
+    timers.advance(60_000);
+    expect([page.timer2.displayTime, page.font_size2]).toEqual(['-2:01:00', 6]);
   });
 
   it('a clock running on in overtime to 100 hours pauses both clocks there', async () => {
@@ -743,5 +766,59 @@ describe('both sides alike', () => {
     page.timerTick1();
     timers.advance(800);
     expect(page.timer1.displayTime).toBe('21:59');
+  });
+});
+
+describe('sudden death to the millisecond', () => {
+  it.each<[string, Record<string, string>, (page: MainPage, timers: FakeTimers) => void, string[]]>([
+    [
+      'twenty quick moves each on 1 minute: every turn charged what it took',
+      { timer1: '00:01:00', timer2: '00:01:00' },
+      (page, timers) => {
+        page.toggleTimer('timer1');
+        for (let i = 0; i < 40; i++) {
+          timers.advance(950);
+          page.toggleTimer(i % 2 === 0 ? 'timer2' : 'timer1');
+        }
+        page.showHeader();
+      },
+      ['00:41', '00:41'],
+    ],
+    [
+      'a 90-minute clock',
+      { timer1: '01:30:00', timer2: '01:00:00' },
+      () => undefined,
+      ['1:30:00', '1:00:00'],
+    ],
+    [
+      'an hour-long clock running down past the hour',
+      { timer1: '01:00:00', timer2: '01:00:01' },
+      (page, timers) => {
+        page.toggleTimer('timer1');
+        timers.advance(2500);
+      },
+      ['1:00:00', '59:59'],
+    ],
+    ['a correction to 1:05:00', {}, (page) => page.correct(1, { ms: 3_900_000 }), ['1:05:00', '22:00']],
+  ])('%s', async (_, stored, play, expected) => {
+    const { page, timers } = await setup(stored);
+    play(page, timers);
+    expect(shown(page)).toEqual(expected);
+  });
+
+  it('the clock that passes zero first carries the flag mark until the reset', async () => {
+    const { page, timers } = await setup({ timer1: '00:00:02', timer2: '00:00:02' });
+    page.toggleTimer('timer1');
+    timers.advance(2000);
+    // "00:00" in white at the zero instant, no flag yet.
+    expect([page.timer2.displayTime, page.color2, page.extras2?.flag]).toEqual(['00:00', 'white', false]);
+    timers.advance(1000);
+    expect([page.timer2.displayTime, page.color2, page.extras2?.flag]).toEqual(['-00:01', 'red', true]);
+    page.toggleTimer('timer2');
+    timers.advance(4000);
+    expect([page.extras1?.flag, page.extras2?.flag, page.chkZero1]).toEqual([false, true, true]);
+    page.showHeader();
+    page.reset();
+    expect([page.extras1?.flag, page.extras2?.flag, shown(page)]).toEqual([false, false, ['00:02', '00:02']]);
   });
 });

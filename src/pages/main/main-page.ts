@@ -1,5 +1,5 @@
-// The clock screen and its engine: two clocks, at most one running, counting down once a second and on
-// into overtime. Part of the start-up bundle: keep it to the clock screen's own needs.
+// The clock screen: two cards showing one game (src/clock/) at the monotonic clock's instant, at most one
+// clock running. Part of the start-up bundle: keep it to the clock screen's own needs.
 import type {
   AlertDialog,
   ClockCopy,
@@ -19,13 +19,27 @@ import {
   readWithDefault,
   timeTextSeconds,
 } from '../../providers/settings';
-import { displayTime } from './time-text';
-import type { CardView, TimedGame } from './rules/index';
+import type { TimeControl } from '../../clock/control';
+import { wholeSecondsText } from '../../clock/clock-text';
+import {
+  correct,
+  newGame,
+  pause,
+  press,
+  running,
+  standing,
+  type CardView,
+  type GameState,
+  type GameView,
+  type Player,
+  type Side,
+} from '../../clock/game';
+import { ClockDriver } from './clock-driver';
 import type { TableTools } from './table-tools';
-
-/** The rules of the kinds other than sudden death: a chunk of their own, loaded when a game needs it. */
-export type RulesModule = typeof import('./rules/index');
 import { ClockSpeech, type ClockSpeechDeps } from './clock-speech';
+
+/** The kinds other than sudden death: a chunk of their own, loaded when a game needs it. */
+export type KindsModule = typeof import('./kinds/index');
 
 export interface ITimer {
   seconds: number;
@@ -44,8 +58,42 @@ export const SIZE_LONG_OVERTIME = 6;
 export const BORDER_RUNNING = '3px solid white';
 export const BORDER_WAITING = '1px solid gray';
 
-type N = 1 | 2;
+type N = Player;
 const other = (n: N): N => (n === 1 ? 2 : 1);
+
+const SUDDEN_DEATH: TimeControl = { kind: 'suddendeath' };
+
+/**
+ * What a tool that joins the clock screen later (undo, corrections, the low-time warning, the card
+ * marks) takes part in. The page calls each hook at its place; a tool never replaces a page method.
+ */
+export interface ClockTool {
+  /** A tap on a card or on a part of it (`timer1`, `moves2`): true when the tool takes it. */
+  tap?(key: string): boolean;
+  /** A press that counts is about to take effect: the game as it stands is `page.game`. */
+  beforePress?(): void;
+  /** The game is about to be built anew (a reset, new time controls). */
+  beforeReset?(): void;
+  /** The page reads its preferences again. */
+  readSettings?(): void;
+  /** The cards have been shown anew. */
+  shown?(): void;
+  /** What card n shows beside its time. */
+  card?(n: N): unknown;
+  /** The buttons the tool adds to the control bar, after the pause button. */
+  bar?(): unknown;
+}
+
+/**
+ * Long overtime: a running sudden-death clock's text shrinks from 1 hour 1 minute over, once the run has
+ * gone through an instant whose minutes within the hour are above 0 (`from` to `to`: its overtime's whole
+ * seconds as the run began and now), and stays so until the clock stops.
+ */
+export function longOvertime(from: number, to: number): boolean {
+  const shrinks = (s: number) => s >= 3600 && s % 3600 >= 60;
+  const hour = Math.floor(to / 3600) * 3600;
+  return shrinks(to) || (hour >= 7200 && from < hour);
+}
 
 export interface MainPageDeps {
   store: KeyValueStore;
@@ -56,8 +104,8 @@ export interface MainPageDeps {
   alert: AlertDialog;
   /** The first frame's copy of the time controls and the move-counter preference; none in most tests. */
   firstPaint?: FirstPaintCopy;
-  /** Loads the rules of the kinds other than sudden death (tests hand them in at once). */
-  loadRules?: () => Promise<RulesModule>;
+  /** Loads the kinds other than sudden death (tests hand them in at once). */
+  loadKinds?: () => Promise<KindsModule>;
   /** The translations, which come with the shell after the first frame (the texts are English till then). */
   translate?: { instant(text: string): string };
   /** The phone's languages, most preferred first: the cards and the live region speak the first they can. */
@@ -80,6 +128,7 @@ export class MainPage {
   setting_movedcount: StoredValue = true;
   setting_negative: StoredValue = true;
 
+  // The look of the cards and the bar: derived from the game each time it is shown.
   color1 = 'white';
   color2 = 'white';
   color3 = BORDER_WAITING;
@@ -89,20 +138,17 @@ export class MainPage {
   btn_color1 = 'gray';
   btn_color2 = 'white';
 
-  // The fields below start undefined and are only declared: the start-up bundle spares their setup.
-  /**
-   * A game of a time control kind other than sudden death (the stored `timecontrol`), which then drives
-   * the cards; undefined for sudden death, the clock as it always was.
-   */
-  declare timed: TimedGame | undefined;
-  /** What each card of such a game shows beside its time: delay, periods, stage, the flag mark. */
-  declare extras1: CardView | undefined;
-  declare extras2: CardView | undefined;
+  /** The time control of the game: sudden death until the stored one has been read. */
+  control: TimeControl = SUDDEN_DEATH;
+  /** The game: a plain value, to be copied and put back as it stands (undo, corrections). */
+  game: GameState = newGame(SUDDEN_DEATH, [0, 0]);
+  /** What each card shows beside its time (delay, periods, stage, the flag mark), as last shown. */
+  extras1: CardView | undefined;
+  extras2: CardView | undefined;
 
-  /**
-   * Undo, corrections and the low-time warning: they come with the shell, after the first frame, and
-   * take the presses, resets and preference reads through this page's public operations.
-   */
+  /** The tools that have joined the screen, in the order they joined. */
+  readonly joined: ClockTool[] = [];
+  /** Undo, corrections and the low-time warning, once they have come with the shell. */
   declare tools: TableTools | undefined;
 
   /** A load of the time controls is outstanding: presses on the cards are not taken until its reset. */
@@ -123,19 +169,12 @@ export class MainPage {
   private readonly vibration: Vibration;
   private readonly nav: ScreenNavigator;
   private readonly alert: AlertDialog;
+  private readonly driver: ClockDriver;
 
-  /** Per clock: its pending expiry, the instant it was started and the seconds charged since then. */
-  private readonly cancelTick: [undefined, (() => void) | undefined, (() => void) | undefined] = [
-    undefined,
-    undefined,
-    undefined,
-  ];
-  private readonly startedAt = [0, 0, 0];
-  private readonly charged = [0, 0, 0];
   private loadGeneration = 0;
   private settingReads = 0;
   private readonly firstPaint: FirstPaintCopy | undefined;
-  private readonly loadRules: () => Promise<RulesModule>;
+  private readonly loadKinds: () => Promise<KindsModule>;
   /** What the store last answered for the keys of the first-frame copy, and the copy as last kept. */
   private readonly confirmed: Partial<ClockCopy> = {};
   private copied: ClockCopy | undefined;
@@ -148,7 +187,12 @@ export class MainPage {
     this.nav = deps.nav;
     this.alert = deps.alert;
     this.firstPaint = deps.firstPaint;
-    this.loadRules = deps.loadRules ?? (() => import('./rules/index'));
+    this.loadKinds = deps.loadKinds ?? (() => import('./kinds/index'));
+    this.driver = new ClockDriver({
+      timers: deps.timers,
+      show: (shown, game) => this.showView(shown, game),
+      zeroCue: () => this.zeroCue(),
+    });
     this.speech = new ClockSpeech(deps);
     this.safely(() => this.sound.preload('chamada', 'assets/sound/click.mp3'));
     this.safely(() => this.sound.preload('zero', 'assets/sound/zero.mp3'));
@@ -167,6 +211,11 @@ export class MainPage {
       hasFinished: false,
       displayTime: '',
     };
+  }
+
+  /** A tool joins the screen: from now on the page calls its hooks. */
+  join(tool: ClockTool): void {
+    if (!this.joined.includes(tool)) this.joined.push(tool);
   }
 
   /**
@@ -195,9 +244,10 @@ export class MainPage {
   }
 
   get running(): boolean {
-    return this.timer1.runTimer || this.timer2.runTimer;
+    return running(this.game) !== 0;
   }
 
+  /** Builds a new game from the time controls: both clocks stand at their full time. */
   initTimer(): void {
     for (const n of [1, 2] as const) {
       const control = this[`timeInSecond${n}`];
@@ -205,10 +255,7 @@ export class MainPage {
       if (!(control > 0 && Number.isFinite(control))) this[`timeInSecond${n}`] = 0;
       this[`timer${n}`] = MainPage.build(this[`timeInSecond${n}`]);
     }
-    if (this.timed) return this.timed.build();
-    this.extras1 = this.extras2 = undefined;
-    this.timer1.displayTime = this.getSecondsAsDigitalClock1(this.timer1.secondsRemaining);
-    this.timer2.displayTime = this.getSecondsAsDigitalClock2(this.timer2.secondsRemaining);
+    this.put(newGame(this.control, [this.timeInSecond1 * 1000, this.timeInSecond2 * 1000]));
   }
 
   getTimer(): void {
@@ -255,15 +302,14 @@ export class MainPage {
 
   /**
    * Takes the stored kind over. Sudden death, as stored by default, needs nothing more; any other text
-   * loads the rules, which read it (a text that reads as sudden death gives sudden death). Should the
-   * chunk fail to load, the game is sudden death.
+   * loads the other kinds, which read it (a text that reads as sudden death gives sudden death). Should
+   * the chunk fail to load, the game is sudden death.
    */
   private useControl(text: StoredValue): Promise<void> {
-    this.timed?.stop();
-    this.timed = undefined;
+    this.control = SUDDEN_DEATH;
     if (text === TIMECONTROL_DEFAULT) return Promise.resolve();
-    return this.loadRules().then(
-      (rules) => void (this.timed = rules.timedGame(text, this, this.timers)),
+    return this.loadKinds().then(
+      (kinds) => void (this.control = kinds.controlOf(text)),
       (error: unknown) => console.error('time control', error),
     );
   }
@@ -280,6 +326,7 @@ export class MainPage {
       }, settled);
     }
     this.speech.getSetting();
+    for (const tool of this.joined) tool.readSettings?.();
   }
 
   /** The cards take presses: the store has answered every read that the screen is waiting for. */
@@ -290,153 +337,134 @@ export class MainPage {
   /** `at`: when the press was made, on the timers' clock (a press kept from the first frame); now by default. */
   toggleTimer(timer: 'timer1' | 'timer2', at?: number): void {
     if (!this.loaded || this.modalOpen) return;
-    if (this.timed) return this.timed.press(timer === 'timer1' ? 1 : 2, at);
-    // The press ends a turn that ran until then (now, or the instant of a press kept from the first
-    // frame): its whole seconds are charged first, also one whose expiry is late.
-    this.catchUp(at);
-    if (timer === 'timer2' && (this.timer2.runTimer || !this.running)) {
-      this.switchCue();
-      this.startTimer1(at);
-    } else if (timer === 'timer1' && (this.timer1.runTimer || !this.running)) {
-      this.switchCue();
-      this.startTimer2(at);
-    }
+    for (const tool of this.joined) if (tool.tap?.(timer)) return;
+    this.pressCard(timer === 'timer1' ? 1 : 2, at);
   }
 
+  /** A press on card `card`: the cue of a press that counts, given before it takes effect. */
+  private pressCard(card: N, at = this.timers.now()): void {
+    const after = press(this.game, card, at);
+    if (after === this.game) return;
+    for (const tool of this.joined) tool.beforePress?.();
+    this.switchCue();
+    this.put(after);
+  }
+
+  /** Starts clock 1, stopping clock 2: the press that ends clock 2's turn, or starts the game. */
   startTimer1(at?: number): void {
     this.start(1, at);
   }
   startTimer2(at?: number): void {
     this.start(2, at);
   }
+  /** Stops clock 1 (and so both) and gives it the waiting look. */
   pauseTimer1(): void {
-    this.pause(1);
+    this.pauseTimer(1);
   }
   pauseTimer2(): void {
-    this.pause(2);
+    this.pauseTimer(2);
   }
+  private pauseTimer(n: N): void {
+    if (running(this.game) === n) this.showHeader();
+    this[`color${n}`] = 'gray';
+  }
+  /** Brings clock n up to date and aims the timer at its next change. */
   timerTick1(): void {
-    this.arm(1);
+    this.show();
   }
   timerTick2(): void {
-    this.arm(2);
+    this.show();
   }
 
-  /** The clock counts from `at`: its first second is charged 1000 ms after it. */
-  private start(n: N, at = this.timers.now()): void {
-    this.btn_color2 = 'gray';
-    this.btn_color1 = 'red';
-    this[`color${n === 1 ? 3 : 4}`] = BORDER_RUNNING;
-    this.pause(other(n));
-    this[`font_size${n}`] = SIZE_RUNNING;
-    const timer = this[`timer${n}`];
-    timer.hasStarted = true;
-    timer.runTimer = true;
-    this[`counter${n}`]++;
-    if (timer.secondsRemaining > 0 && !this[`chkZero${n}`]) {
-      this[`color${n}`] = 'white';
-    } else {
-      this[`chkZero${n}`] = true;
-      this[`color${n}`] = 'red';
+  private start(n: N, at?: number): void {
+    if (running(this.game) === n) return;
+    const after = press(this.game, other(n), at ?? this.timers.now());
+    if (running(after) === n) this.put(after);
+  }
+
+  /** Puts a game in place and shows it; `cued`: the zeros it has reached so far have had their cue. */
+  put(game: GameState, cued = false): void {
+    this.game = game;
+    this.driver.show(game, cued);
+  }
+
+  /** Shows the game as it stands now, and cues each zero newly reached. */
+  show(): void {
+    this.driver.show(this.game);
+  }
+
+  /** Brings a running clock up to date at once (the page back in front). */
+  catchUp(): void {
+    this.show();
+  }
+
+  /** The fields the view and the words show, derived from the game's view at this instant. */
+  private showView(shown: GameView, game: GameState): void {
+    const run = running(game);
+    if (run && shown.overLimit) {
+      // The 100-hour limit: both clocks stop, at every start.
+      this.game = pause(game, this.timers.now());
+      this.driver.show(this.game);
+      return;
     }
-    if (timer.secondsRemaining === 0) this.zeroCue();
-    timer.displayTime = this.digital(n, timer.secondsRemaining);
-    this.startedAt[n] = at;
-    this.charged[n] = 0;
-    this.arm(n);
+    this.btn_color1 = run ? 'red' : 'gray';
+    this.btn_color2 = run ? 'gray' : 'white';
+    const whole = game.control.kind === 'suddendeath';
+    for (const n of [1, 2] as const) {
+      const card = shown.cards[n - 1]!;
+      const timer = this[`timer${n}`];
+      const own = run === n;
+      timer.displayTime = card.text;
+      timer.secondsRemaining = card.seconds;
+      timer.runTimer = own;
+      timer.hasStarted = game.sides[n - 1]!.moves > 0;
+      this[`chkZero${n}`] = card.red;
+      this[`counter${n}`] = game.sides[n - 1]!.moves;
+      this[`extras${n}`] = card;
+      this[`color${n}`] = run === other(n) ? 'gray' : card.red ? 'red' : 'white';
+      this[`color${n === 1 ? 3 : 4}`] = own ? BORDER_RUNNING : BORDER_WAITING;
+      // A text longer than "-59:59" ("1:30:00", "-1:30:00") is set smaller, to fit its card.
+      let size = (own ? SIZE_RUNNING : SIZE_WAITING) * Math.min(1, 6 / card.text.length);
+      if (whole && own && card.red && longOvertime(this.overtimeAtRun(game, n), card.seconds))
+        size = SIZE_LONG_OVERTIME;
+      this[`font_size${n}`] = size;
+    }
+    this.driver.arm(game, () => this.show());
+    for (const tool of this.joined) tool.shown?.();
   }
 
-  private pause(n: N): void {
-    this[`font_size${n}`] = SIZE_WAITING;
-    this[`color${n === 1 ? 3 : 4}`] = BORDER_WAITING;
-    this[`timer${n}`].runTimer = false;
-    this[`color${n}`] = 'gray';
+  /** The whole seconds of overtime clock n had as its current run began. */
+  private overtimeAtRun(game: GameState, n: N): number {
+    const s: Side = standing(game, game.since ?? this.timers.now()).sides[n - 1]!;
+    return s.flagged ? Math.floor(Math.max(0, -s.ms) / 1000) : 0;
   }
 
   /**
-   * Arms the clock's one pending expiry, replacing any earlier one. It is aimed at the start instant
-   * plus the next whole second, so that the timers' lateness never adds up.
+   * An arbiter's correction while both clocks stand: clock n's time (ms) and/or move count. The game
+   * stays paused.
    */
-  private arm(n: N): void {
-    this.cancelTick[n]?.();
-    const due = this.startedAt[n]! + (this.charged[n]! + 1) * 1000;
-    this.cancelTick[n] = this.timers.at(due, () => {
-      this.cancelTick[n] = undefined;
-      this.expire(n);
-    });
+  correct(n: N, change: { ms?: number; moves?: number }): void {
+    if (this.running) return;
+    this.put(correct(this.game, n, change, this.timers.now()), true);
   }
 
-  /** An expiry charges every whole second since the start (until `until`) that is not yet charged, in order. */
-  private expire(n: N, until = this.timers.now()): void {
-    const timer = this[`timer${n}`];
-    if (!timer.runTimer) return;
-    const owed = Math.max(1, Math.floor((until - this.startedAt[n]!) / 1000) - this.charged[n]!);
-    for (let i = 0; i < owed && timer.runTimer && timer === this[`timer${n}`]; i++) {
-      this.charged[n]!++;
-      this.tick(n, timer);
-    }
-    if (timer.runTimer && timer === this[`timer${n}`]) this.arm(n);
+  /**
+   * Pause-all: both clocks stop; the turn keeps what it has used. `at`: when the pause was asked for (a
+   * pause kept from the first frame); now by default.
+   */
+  showHeader(at?: number): void {
+    this.put(pause(this.game, Math.min(at ?? Infinity, this.timers.now())));
   }
 
-  private tick(n: N, timer: ITimer): void {
-    if (timer.secondsRemaining > 0 && !this[`chkZero${n}`]) {
-      timer.secondsRemaining--;
-      this[`color${n}`] = 'white';
-    } else {
-      timer.secondsRemaining++;
-      this[`chkZero${n}`] = true;
-      this[`color${n}`] = 'red';
-    }
-    if (timer.secondsRemaining === 0) this.zeroCue();
-    timer.displayTime = this.digital(n, timer.secondsRemaining);
-  }
-
-  /** Brings a running clock up to date at once (to `until`), when the page comes back to the front. */
-  catchUp(until = this.timers.now()): void {
-    if (this.timed) return this.timed.catchUp();
-    for (const n of [1, 2] as const) {
-      const timer = this[`timer${n}`];
-      if (!timer.runTimer) continue;
-      if (until >= this.startedAt[n]! + (this.charged[n]! + 1) * 1000) {
-        this.cancelTick[n]?.();
-        this.cancelTick[n] = undefined;
-        this.expire(n, until);
-      }
-    }
-  }
-
-  showHeader(): void {
-    this.timed?.pause();
-    this.btn_color2 = 'white';
-    this.btn_color1 = 'gray';
-    const keep1 = this.chkZero1 ? 'red' : 'white';
-    const keep2 = this.chkZero2 ? 'red' : 'white';
-    this.pause(1);
-    this.pause(2);
-    this.color1 = keep1;
-    this.color2 = keep2;
-    this.timed?.show();
-  }
-
-  /** The screen is taken down: both clocks stop and no expiry stays pending. */
+  /** The screen is taken down: both clocks stop and no timer stays pending. */
   destroy(): void {
     this.showHeader();
-    this.timed?.stop();
-    for (const n of [1, 2] as const) {
-      this.cancelTick[n]?.();
-      this.cancelTick[n] = undefined;
-    }
+    this.driver.stop();
   }
 
+  /** A new game from the time controls last loaded: counters, overtime and flag marks cleared. */
   reset(): void {
-    this.font_size1 = SIZE_WAITING;
-    this.font_size2 = SIZE_WAITING;
-    this.counter1 = 0;
-    this.counter2 = 0;
-    this.chkZero1 = false;
-    this.chkZero2 = false;
-    this.color1 = 'white';
-    this.color2 = 'white';
+    for (const tool of this.joined) tool.beforeReset?.();
     this.initTimer();
   }
 
@@ -447,12 +475,10 @@ export class MainPage {
     return this.digital(2, inputSeconds);
   }
 
+  /** The whole-second text of a count for clock n; a count of 100 hours or more stops both clocks. */
   private digital(n: N, inputSeconds: number): string {
-    const shown = displayTime(inputSeconds, this[`chkZero${n}`]);
-    if (shown.overLimit) this.showHeader();
-    if (shown.shrink) this[`font_size${n}`] = SIZE_LONG_OVERTIME;
-    this.tools?.shown();
-    return shown.text;
+    if (Math.floor(inputSeconds) >= 360000) this.showHeader();
+    return wholeSecondsText(inputSeconds, this[`chkZero${n}`]);
   }
 
   // Gestures and the control bar.

@@ -16,7 +16,6 @@ const keyboardOnly = (run: () => void) => (e: MouseEvent) => {
 
 const card = (page: MainPage, n: Side) => {
   const timer = n === 1 ? page.timer1 : page.timer2;
-  // A game of another kind sets a text longer than "-59:59" ("1:30:00") smaller, to fit its card.
   const counter = n === 1 ? page.counter1 : page.counter2;
   const key = n === 1 ? 'timer1' : 'timer2';
   return html`
@@ -45,7 +44,7 @@ const card = (page: MainPage, n: Side) => {
           fontSize: `calc(var(--clock-base) * ${n === 1 ? page.font_size1 : page.font_size2})`,
         })}
         >${timer.displayTime}</span
-      >${page.timed?.extras(n)}${page.tools?.card(n)}
+      >${page.joined.map((tool) => tool.card?.(n))}
     </button>
   `;
 };
@@ -105,7 +104,7 @@ export const mainView = (page: MainPage) => html`
     ${card(page, 1)}
     <nav class="clock-bar" aria-label="Controls" lang="en">
       ${barButton('alarm', 'Time control', page.btn_color2, () => page.clockSetting(), alarmIcon)}
-      ${barButton('pause', 'Pause', page.btn_color1, () => page.showHeader(), pauseIcon)}${page.tools?.bar()}
+      ${barButton('pause', 'Pause', page.btn_color1, () => page.showHeader(), pauseIcon)}${page.joined.map((tool) => tool.bar?.())}
       ${barButton('refresh', 'Reset', page.btn_color2, () => page.confirm(), refreshIcon)}
       ${barButton('construct', 'Preferences', page.btn_color2, () => page.setting(), constructIcon)}
     </nav>

@@ -1,16 +1,17 @@
-// The engine of every kind but sudden death against a reference model of the rules, step by step on fake
-// time. The model is written apart from the rules modules: it runs each clock one millisecond at a
-// time, as a player would read the rules, where the engine computes a turn in closed form.
+// The engine of every kind against a reference model of the rules, step by step on fake time. The model
+// is written apart from the rules modules: it runs each clock one millisecond at a time, as a player
+// would read the rules, where the engine computes a turn in closed form, and it says itself what each
+// card must show.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { TimeControl } from '../../clock/control';
 import { clockDeps, FakeTimers, MemoryStore, RecordingSound, settle } from '../../testing/doubles';
 import { MainPage } from './main-page';
 import { attachTableTools } from './table-tools';
-import { clockText } from '../../clock/clock-text';
-import * as rules from './rules/index';
+import * as kinds from './kinds/index';
+import * as rules from '../../clock/game';
 
-type Timed = Exclude<TimeControl, { kind: 'suddendeath' }>;
+type Timed = TimeControl;
 
 interface Player {
   ms: number;
@@ -68,9 +69,14 @@ class Model {
   }
 
   /** A clock whose time is gone has passed zero, also at the start of a turn. */
-  private check(n: 1 | 2): void {
+  private check(n: 1 | 2, starting = false): void {
     const p = this.pl(n);
     if (p.flagged) return;
+    if (this.tc.kind === 'suddendeath') {
+      // "00:00" is shown for one second from the instant the time is gone; a start finds it gone at once.
+      if (p.ms <= (starting ? 0 : -1000)) this.flag(n);
+      return;
+    }
     if (this.tc.kind === 'byoyomi' && p.over && p.periods === 0) {
       // No period left: the time is gone.
       p.ms = 0;
@@ -86,9 +92,11 @@ class Model {
     const p = this.pl(n);
     const tc = this.tc;
     this.used++;
+    const waiting = this.pl(n === 1 ? 2 : 1);
     if (p.flagged) {
       p.ms--;
-      if (tc.kind === 'hourglass') this.pl(n === 1 ? 2 : 1).ms++;
+      // A clock past zero gains nothing back.
+      if (tc.kind === 'hourglass' && !waiting.flagged) waiting.ms++;
       return;
     }
     switch (tc.kind) {
@@ -118,7 +126,7 @@ class Model {
         break;
       case 'hourglass':
         p.ms--;
-        this.pl(n === 1 ? 2 : 1).ms++;
+        if (!waiting.flagged) waiting.ms++;
         break;
       default:
         p.ms--;
@@ -161,7 +169,7 @@ class Model {
     this.used = 0;
     this.pl(n).moves++;
     this.delayLeft = this.tc.kind === 'delay' ? this.tc.delay[n - 1]! * 1000 : 0;
-    this.check(n);
+    this.check(n, true);
     if (this.pl(n).flagged) this.delayLeft = 0;
   }
 
@@ -175,7 +183,79 @@ class Model {
     else if (this.turn === card) {
       this.endTurn(card);
       this.begin(other);
+    } else if (this.tc.kind === 'suddendeath') {
+      // A resume is a start of its own: a move, and a clock with no time left passes zero.
+      this.begin(this.turn);
     } else this.running = true;
+  }
+
+  /** An arbiter's correction while both clocks stand. */
+  correct(n: 1 | 2, change: { ms?: number; moves?: number }): void {
+    const p = this.pl(n);
+    const tc = this.tc;
+    if (change.ms !== undefined) {
+      if (this.turn === n) {
+        // The turn goes on from the corrected clock: what it used is charged, its delay begins again.
+        this.used = 0;
+        this.delayLeft = tc.kind === 'delay' ? tc.delay[n - 1]! * 1000 : 0;
+      }
+      p.over = p.over && !p.flagged;
+      p.flagged = false;
+      p.ms = change.ms;
+      if (this.firstFlag === n) this.firstFlag = this.pl(n === 1 ? 2 : 1).flagged ? (n === 1 ? 2 : 1) : 0;
+    }
+    if (change.moves !== undefined) {
+      // As if the moves had been played (or taken back) one by one.
+      for (; p.moves < change.moves; p.moves++) this.moved(p, 1);
+      for (; p.moves > change.moves; p.moves--) this.moved(p, -1);
+    }
+  }
+
+  private moved(p: Player, by: 1 | -1): void {
+    const tc = this.tc;
+    if (p.flagged) return;
+    if (tc.kind === 'stages') {
+      if (by === 1) {
+        p.stageMoves++;
+        const stage = tc.stages[p.stage]!;
+        if (stage.moves !== null && p.stageMoves === stage.moves && p.stage + 1 < tc.stages.length) {
+          p.stage++;
+          p.stageMoves = 0;
+          p.ms += tc.stages[p.stage]!.add * 1000;
+        }
+      } else if (p.stageMoves > 0) p.stageMoves--;
+      else if (p.stage > 0) {
+        p.ms -= tc.stages[p.stage]!.add * 1000;
+        p.stage--;
+        p.stageMoves = tc.stages[p.stage]!.moves! - 1;
+      }
+    }
+    if (tc.kind === 'canadian' && p.over) {
+      if (by === -1) p.blockMoves = Math.min(tc.moves, p.blockMoves + 1);
+      else if (--p.blockMoves === 0) Object.assign(p, { ms: tc.block * 1000, blockMoves: tc.moves });
+    }
+  }
+
+  /** What card n's time reads, worked out here: never by the code under test. */
+  text(n: 1 | 2): string {
+    const p = this.pl(n);
+    const two = (x: number) => (x < 10 ? '0' : '') + x;
+    const clock = (s: number) => {
+      const h = Math.floor(s / 3600);
+      const m = Math.floor(s / 60) % 60;
+      return (h > 0 ? `${h}:` : '') + `${two(m)}:${two(s % 60)}`;
+    };
+    if (this.tc.kind === 'suddendeath') {
+      // Whole seconds only, rounded up; in overtime the seconds past zero.
+      return p.flagged ? '-' + clock(Math.floor(-p.ms / 1000)) : clock(Math.max(0, Math.ceil(p.ms / 1000)));
+    }
+    if (p.ms > 9900) return clock(Math.ceil(p.ms / 1000));
+    if (p.ms > 0) {
+      const tenths = Math.ceil(p.ms / 100);
+      return `${Math.floor(tenths / 10)}.${tenths % 10}`;
+    }
+    const over = Math.floor(-p.ms / 1000);
+    return over === 0 ? '00:00' : '-' + clock(over);
   }
 
   pause(): void {
@@ -205,6 +285,7 @@ const secs = (max: number) => fc.integer({ min: 0, max });
 const pair = (max: number) => fc.tuple(secs(max), secs(max));
 
 const controls: fc.Arbitrary<Timed> = fc.oneof(
+  fc.constant({ kind: 'suddendeath' as const }),
   pair(3).map((increment) => ({ kind: 'fischer' as const, increment })),
   pair(3).map((delay) => ({ kind: 'bronstein' as const, delay })),
   pair(4).map((delay) => ({ kind: 'delay' as const, delay })),
@@ -231,7 +312,10 @@ const controls: fc.Arbitrary<Timed> = fc.oneof(
   fc.constant({ kind: 'hourglass' as const }),
 );
 
-type Step = { wait: number; act: 'press'; card: 1 | 2 } | { wait: number; act: 'pause' | 'reset' | 'none' };
+type Step =
+  | { wait: number; act: 'press'; card: 1 | 2 }
+  | { wait: number; act: 'pause' | 'reset' | 'none' }
+  | { wait: number; act: 'correct'; card: 1 | 2; ms?: number; moves?: number };
 
 const elapsed = fc.oneof(
   fc.integer({ min: 0, max: 40 }),
@@ -253,6 +337,20 @@ const steps: fc.Arbitrary<Step[]> = fc.array(
       arbitrary: fc.record({ wait: elapsed, act: fc.constantFrom('pause' as const, 'none' as const) }),
     },
     { weight: 1, arbitrary: fc.record({ wait: elapsed, act: fc.constant('reset' as const) }) },
+    {
+      weight: 1,
+      arbitrary: fc.record(
+        {
+          wait: elapsed,
+          act: fc.constant('correct' as const),
+          card: fc.constantFrom(1 as const, 2 as const),
+          // Whole seconds or tenths, as the keypad gives them.
+          ms: fc.integer({ min: 1, max: 200 }).map((t) => t * 100),
+          moves: fc.integer({ min: 0, max: 8 }),
+        },
+        { requiredKeys: ['wait', 'act', 'card'] },
+      ),
+    },
   ),
   { maxLength: 30 },
 );
@@ -270,7 +368,7 @@ async function engine(tc: Timed, main: [number, number]) {
     clockDeps({
       store,
       timers,
-      loadRules: () => Promise.resolve(rules),
+      loadKinds: () => Promise.resolve(kinds),
     }),
   );
   await settle();
@@ -278,7 +376,7 @@ async function engine(tc: Timed, main: [number, number]) {
 }
 
 function compare(page: MainPage, timers: FakeTimers, model: Model, where: string): void {
-  const game = page.timed!.state;
+  const game = page.game;
   const at = rules.standing(game, timers.now());
   for (const n of [1, 2] as const) {
     const m = model.p[n - 1]!;
@@ -307,7 +405,7 @@ function compare(page: MainPage, timers: FakeTimers, model: Model, where: string
       },
       `${where}, card ${n}`,
     ).toEqual({
-      time: clockText(m.ms).text,
+      time: model.text(n),
       counter: m.moves,
       red: m.flagged,
       ...{ delay: undefined, periods: undefined, blockMoves: undefined, stageMoves: undefined },
@@ -341,6 +439,12 @@ describe('every kind against the reference model', () => {
             page.showHeader();
             page.reset();
             model = new Model(tc, main);
+          } else if (step.act === 'correct') {
+            page.showHeader();
+            model.pause();
+            const change = { ms: step.ms, moves: step.moves };
+            page.correct(step.card, change);
+            model.correct(step.card, change);
           }
           compare(page, timers, model, `step ${i}, ${step.act}`);
         });
@@ -464,12 +568,19 @@ describe('the instant the cards next change', () => {
   ];
   const runningGame = (control: Timed, ms: [number, number]): rules.GameState => {
     const state = rules.newGame(control, [1000, 1000]);
-    const sides = state.sides.map((s, i) => ({ ...s, ms: ms[i]!, flagged: ms[i]! <= 0 }));
+    // Sudden death is in overtime from a second past zero, the other kinds from zero.
+    const over = control.kind === 'suddendeath' ? -1000 : 0;
+    const sides = state.sides.map((s, i) => ({ ...s, ms: ms[i]!, flagged: ms[i]! <= over }));
     return { ...state, sides: sides as rules.GameState['sides'], turn: 1, since: 0 };
   };
 
   it.each(edges)('a running clock at %i ms', (ms) => {
     const state = runningGame({ kind: 'fischer', increment: [0, 0] }, [ms, 50_000]);
+    expect(rules.nextChange(state, 0)).toBe(firstChange(state, 0));
+  });
+
+  it.each(edges)('a running sudden-death clock at %i ms', (ms) => {
+    const state = runningGame({ kind: 'suddendeath' }, [ms, 50_000]);
     expect(rules.nextChange(state, 0)).toBe(firstChange(state, 0));
   });
 

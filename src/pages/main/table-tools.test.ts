@@ -13,8 +13,15 @@ import {
   settle,
 } from '../../testing/doubles';
 import { MainPage } from './main-page';
-import * as rules from './rules/index';
-import { attachTableTools, countOfKeypad, keypadCount, lowTimeThreshold, LOWTIME_SOUND } from './table-tools';
+import * as kinds from './kinds/index';
+import {
+  attachTableTools,
+  countOfKeypad,
+  keypadMs,
+  keypadTime,
+  lowTimeThreshold,
+  LOWTIME_SOUND,
+} from './table-tools';
 
 /** The keys the store holds (both main times 5:00 unless given); a Thai phone reads the table's texts. */
 async function setup(stored: Record<string, unknown> = {}, { attached = true, thai = false } = {}) {
@@ -32,7 +39,7 @@ async function setup(stored: Record<string, unknown> = {}, { attached = true, th
     vibration,
     nav,
     alert: new RecordingAlert(),
-    loadRules: () => Promise.resolve(rules),
+    loadKinds: () => Promise.resolve(kinds),
     ...(thai && { translate: { instant: (text: string) => `th:${text}` }, languages: () => ['th-TH'] }),
   });
   await settle();
@@ -158,8 +165,8 @@ describe('corrections', () => {
       ]);
       // The move counter: a tap on its mark, digits on the keypad.
       tools.tap('moves1');
-      expect(nav.opened.at(-1)?.params).toEqual({ title: 'Moves · Clock 1', timer: '0:00:00' });
-      nav.dismiss({ timer: '0:00:12' });
+      expect(nav.opened.at(-1)?.params).toEqual({ title: 'Moves · Clock 1', timer: '0', mode: 'count' });
+      nav.dismiss({ timer: '12' });
       await settle();
       expect(page.counter1).toBe(12);
       // Closed without a result: nothing changes.
@@ -257,7 +264,7 @@ describe('corrections', () => {
     page.showHeader();
     tools.toggleCorrect();
     tools.tap('moves1');
-    nav.dismiss({ timer: '0:00:12' });
+    nav.dismiss({ timer: '12' });
     await settle();
     tools.toggleCorrect();
     tap(2);
@@ -275,13 +282,29 @@ describe('corrections', () => {
     expect(nav.opened.map((o) => o.params?.['title'])).toEqual(['th:Clock 2', 'th:Moves · th:Clock 1']);
   });
 
-  it('keypad texts for a move count', () => {
-    expect([keypadCount(12), keypadCount(123456), countOfKeypad('1:23:45'), countOfKeypad('x')]).toEqual([
-      '0:00:12',
-      '9:99:99',
-      12345,
-      Number.NaN,
-    ]);
+  it.each<[string, number, boolean, string]>([
+    ['whole seconds, rounded up', 61_001, false, '0:01:02'],
+    ['an hour and more', 5_400_000, false, '1:30:00'],
+    ['tenths, rounded up', 9_401, true, '0:00:09.5'],
+    ['tenths at zero', 0, true, '0:00:00.0'],
+    ['nothing left past zero', -3_000, false, '0:00:00'],
+  ])('the keypad shows a clock: %s', (_, ms, tenths, text) => {
+    expect(keypadTime(ms, tenths)).toBe(text);
+  });
+
+  it.each<[string, number | undefined]>([
+    ['1:30:00', 5_400_000],
+    ['0:00:09.4', 9_400],
+    ['0:00:00', 0],
+    ['0:0:00', undefined],
+    ['1:30:00.45', undefined],
+    ['', undefined],
+  ])('the keypad text %j reads as %s ms', (text, ms) => {
+    expect(keypadMs(text)).toBe(ms);
+  });
+
+  it('a move count reads from its digits', () => {
+    expect([countOfKeypad('12'), countOfKeypad('00012'), countOfKeypad('x')]).toEqual([12, 12, Number.NaN]);
   });
 });
 

@@ -7,8 +7,10 @@ import type { ModalResult } from '../../platform/ports';
 import { readWithDefault, timeTextSeconds } from '../../providers/settings';
 import { clockTexts, pickLanguage } from '../../ui/clock-language';
 import { styleProps } from '../../ui/style-props';
-import type { ITimer, MainPage } from './main-page';
-import type { GameState } from './rules/index';
+import { hms } from '../../clock/clock-text';
+import { pause, standing, type GameState } from '../../clock/game';
+import { cardMarks } from './card-marks';
+import type { ClockTool, MainPage } from './main-page';
 import './table-tools.css';
 
 /** The preference that switches the low-time warning. */
@@ -20,17 +22,9 @@ export const LOWTIME_VIBRATION_MS = 300;
 
 type N = 1 | 2;
 
-/** A sudden-death game as the page holds it. */
-interface SuddenDeathState {
-  timers: [ITimer, ITimer];
-  counters: [number, number];
-  overtime: [boolean, boolean];
-}
-
 /** The game as it stood just before a press or a correction, and the warning's marks then. */
 interface Entry {
-  timed?: GameState;
-  suddenDeath?: SuddenDeathState;
+  game: GameState;
   armed: [boolean, boolean];
 }
 
@@ -73,25 +67,32 @@ const clockIcon = html`<svg
   <path d="M11 6h2v5.6l3.9 2.3-1 1.7L11 12.7z" />
 </svg>`;
 
-/** H:MM:SS for the keypad, whose display has one hours digit. */
-function keypadTime(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds));
-  const h = Math.floor(s / 3600);
-  const m = Math.floor((s % 3600) / 60);
-  return `${h}:${String(m).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+/** H:MM:SS for the keypad, whose display has one hours digit; with `tenths`, H:MM:SS.t. */
+export function keypadTime(ms: number, tenths = false): string {
+  const left = Math.max(0, ms);
+  if (!tenths) return hmsKeypad(Math.ceil(left / 1000));
+  const t = Math.ceil(left / 100);
+  return `${hmsKeypad(Math.floor(t / 10))}.${t % 10}`;
+}
+const hmsKeypad = (seconds: number): string => {
+  const text = hms(seconds);
+  return seconds >= 3600 ? text : `0:${text}`;
+};
+
+/** The ms of a keypad text, H:MM:SS or H:MM:SS.t; undefined for anything else. */
+export function keypadMs(text: string): number | undefined {
+  const m = /^(\d+):(\d\d):(\d\d)(?:\.(\d))?$/.exec(text);
+  if (!m) return undefined;
+  return ((Number(m[1]) * 60 + Number(m[2])) * 60 + Number(m[3])) * 1000 + Number(m[4] ?? 0) * 100;
 }
 
-/** A move count as the keypad shows five digits (12 → "0:00:12"), and the count of what it returns. */
-export function keypadCount(count: number): string {
-  const d = String(Math.max(0, Math.min(99_999, Math.floor(count)))).padStart(5, '0');
-  return `${d[0]}:${d.slice(1, 3)}:${d.slice(3)}`;
-}
+/** The move count of what the keypad returns: its digits. */
 export function countOfKeypad(text: string): number {
   const digits = text.replace(/:/g, '');
   return /^\d+$/.test(digits) ? Number(digits) : Number.NaN;
 }
 
-export class TableTools {
+export class TableTools implements ClockTool {
   /** The presses and corrections that can be taken back, the last one last. */
   readonly history: Entry[] = [];
   /** Correction mode: a tap on a card opens the keypad for its time, a tap on its moves for its count. */
@@ -154,20 +155,11 @@ export class TableTools {
 
   private snapshot(): Entry {
     const page = this.page;
-    const armed: [boolean, boolean] = [...this.armed];
-    if (page.timed) return { timed: page.timed.snapshot(), armed };
-    return {
-      suddenDeath: {
-        timers: [{ ...page.timer1 }, { ...page.timer2 }],
-        counters: [page.counter1, page.counter2],
-        overtime: [page.chkZero1, page.chkZero2],
-      },
-      armed,
-    };
+    return { game: structuredClone(pause(page.game, page.deps.timers.now())), armed: [...this.armed] };
   }
 
   /** A press that counts is about to take effect: the game as it stands now can be taken back. */
-  pressed(): void {
+  beforePress(): void {
     this.history.push(this.snapshot());
   }
 
@@ -178,32 +170,22 @@ export class TableTools {
   /** Takes back the last press or correction: both clocks stand as they stood just before it. */
   undo(): void {
     if (!this.canUndo) return;
-    this.put(this.history.pop()!);
-  }
-
-  private put(entry: Entry): void {
-    const page = this.page;
+    const entry = this.history.pop()!;
     this.armed = [...entry.armed];
-    if (entry.timed) {
-      page.timed?.restore(entry.timed);
-    } else if (entry.suddenDeath) {
-      const game = entry.suddenDeath;
-      page.showHeader();
-      for (const n of [1, 2] as const) {
-        page[`timer${n}`] = { ...game.timers[n - 1]!, runTimer: false };
-        page[`counter${n}`] = game.counters[n - 1]!;
-        page[`chkZero${n}`] = game.overtime[n - 1]!;
-        page[`color${n}`] = game.overtime[n - 1] ? 'red' : 'white';
-      }
-    }
-    this.shown();
+    // The zeros reached so far have had their cue; a resumed turn cues only new ones.
+    this.page.put(structuredClone(entry.game), true);
   }
 
   /** A reset (or new time controls): the history is gone, the warning ready again. */
-  reset(): void {
+  beforeReset(): void {
     this.history.length = 0;
     this.armed = [true, true];
     this.marked = [false, false];
+  }
+
+  /** The page reads its preferences again: the warning's too. */
+  readSettings(): void {
+    this.read();
   }
 
   // ---- corrections --------------------------------------------------------------------------------
@@ -222,6 +204,7 @@ export class TableTools {
     return true;
   }
 
+  /** Opens the keypad; `take` gets the text it closes with (it closes with none when left untouched). */
   private ask(params: Record<string, unknown>, take: (text: string) => void): void {
     const page = this.page;
     page.modalOpen = true;
@@ -236,45 +219,42 @@ export class TableTools {
   }
 
   private askTime(n: N): void {
-    const timer = this.page[`timer${n}`];
-    const left = this.page[`chkZero${n}`] ? 0 : timer.secondsRemaining;
-    this.ask({ title: `${this.t('Clock')} ${n}`, timer: keypadTime(left) }, (text) => {
-      const seconds = timeTextSeconds(text);
-      if (Number.isFinite(seconds) && seconds >= 0) this.correctTime(n, seconds);
+    const page = this.page;
+    const s = standing(page.game, page.deps.timers.now()).sides[n - 1]!;
+    const left = s.flagged ? 0 : s.ms;
+    // Where the card shows tenths, the keypad takes them too.
+    const tenths = page[`extras${n}`]?.tenths === true;
+    const params = {
+      title: `${this.t('Clock')} ${n}`,
+      timer: keypadTime(left, tenths),
+      ...(tenths && { tenths }),
+    };
+    this.ask(params, (text) => {
+      const ms = keypadMs(text);
+      if (ms !== undefined) this.correctTime(n, ms / 1000);
     });
   }
 
   private askMoves(n: N): void {
     const title = `${this.t('Moves')} · ${this.t('Clock')} ${n}`;
-    this.ask({ title, timer: keypadCount(this.page[`counter${n}`]) }, (text) => {
+    this.ask({ title, timer: String(this.page[`counter${n}`]), mode: 'count' }, (text) => {
       const count = countOfKeypad(text);
       if (Number.isFinite(count)) this.correctMoves(n, count);
     });
   }
 
-  /** Sets clock n's time (whole seconds); it comes out of overtime. The game stays paused. */
+  /** Sets clock n's time (seconds, tenths allowed); it comes out of overtime. The game stays paused. */
   correctTime(n: N, seconds: number): void {
-    const page = this.page;
-    if (page.running) return;
+    if (this.page.running) return;
     this.history.push(this.snapshot());
-    if (page.timed) page.timed.correct(n, { ms: seconds * 1000 });
-    else {
-      const timer = (page[`timer${n}`] = { ...page[`timer${n}`], secondsRemaining: seconds });
-      page[`chkZero${n}`] = false;
-      page[`color${n}`] = 'white';
-      timer.displayTime =
-        n === 1 ? page.getSecondsAsDigitalClock1(seconds) : page.getSecondsAsDigitalClock2(seconds);
-    }
-    this.shown();
+    this.page.correct(n, { ms: Math.round(seconds * 1000) });
   }
 
-  /** Sets clock n's move count. */
+  /** Sets clock n's move count, and with it the progress of stages and blocks. */
   correctMoves(n: N, count: number): void {
-    const page = this.page;
-    if (page.running) return;
+    if (this.page.running) return;
     this.history.push(this.snapshot());
-    if (page.timed) page.timed.correct(n, { moves: count });
-    else page[`counter${n}`] = count;
+    this.page.correct(n, { moves: count });
   }
 
   // ---- the low-time warning ---------------------------------------------------------------------
@@ -282,19 +262,9 @@ export class TableTools {
   private reading(n: N): LowTimeReading | undefined {
     const page = this.page;
     const mainMs = page[`timeInSecond${n}`] * 1000;
-    const timed = page.timed;
-    if (!timed) {
-      // Sudden death counts whole seconds: the count falls below the threshold at a tick.
-      if (page[`chkZero${n}`]) return undefined;
-      return {
-        left: page[`timer${n}`].secondsRemaining * 1000,
-        limit: lowTimeThreshold(mainMs),
-        warns: true,
-      };
-    }
-    const s = timed.clock(n);
+    const s = standing(page.game, page.deps.timers.now()).sides[n - 1]!;
     if (s.flagged) return undefined;
-    const control = timed.control;
+    const control = page.game.control;
     if (control.kind === 'byoyomi' && control.periods > 0)
       return { left: s.ms, limit: BYOYOMI_THRESHOLD_MS, warns: s.over && s.periods === 1 };
     return { left: s.ms, limit: lowTimeThreshold(mainMs), warns: true };
@@ -384,32 +354,14 @@ export class TableTools {
 }
 
 /**
- * Gives the page its tools. They take part in four of its public operations, which the page and its
- * view call through the page object: a press on a card (`toggleTimer`: correction mode takes it), the
- * cue of a press that counts (`switchCue`, given just before the press takes effect: the game as it
- * stands goes into the history), a reset (`reset`: the history is gone) and a read of the preferences
- * (`getSetting`: the warning's preference is read too). The page's own code stays as it was, so that
- * the start-up bundle does not carry them.
+ * Gives the page its tools: the card marks, then undo, corrections and the low-time warning, each
+ * joining the page through its hooks. They come with the shell, so that the start-up bundle does not
+ * carry them.
  */
 export function attachTableTools(page: MainPage): TableTools {
   if (page.tools) return page.tools;
-  const tools = new TableTools(page);
-  const { toggleTimer, switchCue, reset, getSetting } = page;
-  page.toggleTimer = (timer, ...rest) => {
-    if (page.loaded && !page.modalOpen && tools.tap(timer)) return;
-    toggleTimer.call(page, timer, ...rest);
-  };
-  page.switchCue = () => {
-    tools.pressed();
-    switchCue.call(page);
-  };
-  page.reset = () => {
-    tools.reset();
-    reset.call(page);
-  };
-  page.getSetting = () => {
-    getSetting.call(page);
-    tools.read();
-  };
-  return (page.tools = tools);
+  page.join(cardMarks(page));
+  const tools = (page.tools = new TableTools(page));
+  page.join(tools);
+  return tools;
 }

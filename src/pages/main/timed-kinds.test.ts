@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { clockDeps, FakeTimers, MemoryStore, RecordingSound, settle } from '../../testing/doubles';
 import { MainPage } from './main-page';
 import { clockText } from '../../clock/clock-text';
-import * as rules from './rules/index';
+import * as kinds from './kinds/index';
+import { pause, type GameState } from '../../clock/game';
 
 async function setup(timecontrol: string, timer1 = '00:03:00', timer2 = timer1) {
   const store = new MemoryStore();
@@ -18,7 +19,7 @@ async function setup(timecontrol: string, timer1 = '00:03:00', timer2 = timer1) 
       store,
       timers,
       sound,
-      loadRules: () => Promise.resolve(rules),
+      loadKinds: () => Promise.resolve(kinds),
     }),
   );
   await settle();
@@ -185,11 +186,10 @@ describe('timed kinds on the clock screen', () => {
     const { tap, timers, page } = await setup('{"kind":"delay","delay":[5,5]}');
     tap(1);
     timers.advance(7_000);
-    const timed = page.timed!;
-    const snapshot = JSON.parse(JSON.stringify(timed.snapshot())) as ReturnType<typeof timed.snapshot>;
+    const snapshot = JSON.parse(JSON.stringify(pause(page.game, timers.now()))) as GameState;
     timers.advance(20_000);
     expect(page.timer2.displayTime).toBe('02:38');
-    timed.restore(snapshot);
+    page.put(snapshot, true);
     expect([page.timer2.displayTime, page.running, page.extras2?.delay]).toEqual(['02:58', false, 0]);
     tap(1);
     timers.advance(1_000);
@@ -275,7 +275,7 @@ describe('timed kinds on the clock screen', () => {
     const look = () => [page.timer1, page.timer2, page.color1, page.color2, page.color3, page.color4];
     const before = JSON.stringify(look());
     tap(1);
-    expect([JSON.stringify(look()), page.timed?.state.turn, sound.played]).toEqual([before, 2, ['chamada']]);
+    expect([JSON.stringify(look()), page.game.turn, sound.played]).toEqual([before, 2, ['chamada']]);
   });
 
   it('a page back in front catches a running clock up at once, though its timer is late', async () => {
@@ -305,13 +305,17 @@ describe('timed kinds on the clock screen', () => {
     const { tap, timers, page } = await setup('{"kind":"armageddon"}');
     tap(1);
     timers.advance(1_500);
-    expect([page.timed, page.timer2.displayTime]).toEqual([undefined, '02:59']);
+    expect([page.game.control.kind, page.timer2.displayTime]).toEqual(['suddendeath', '02:59']);
   });
 
-  it('sudden death is untouched: no game value, no extras, whole-second ticks', async () => {
+  it('sudden death runs on the same engine: charged to the ms, shown in whole seconds', async () => {
     const { tap, timers, page } = await setup('{"kind":"suddendeath"}');
     tap(1);
     timers.advance(1_500);
-    expect([page.timed, page.extras2, page.timer2.displayTime]).toEqual([undefined, undefined, '02:59']);
+    expect([page.game.control.kind, page.extras2?.tenths, page.timer2.displayTime]).toEqual([
+      'suddendeath',
+      false,
+      '02:59',
+    ]);
   });
 });

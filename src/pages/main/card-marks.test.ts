@@ -1,11 +1,12 @@
-// The engine of the timed kinds on the clock screen: what a card shows beside its time, the look of a
-// press, and an arbiter's corrections while both clocks stand, on fake time.
+// The kinds on the clock screen: what a card shows beside its time, the look of a press, and an
+// arbiter's corrections while both clocks stand, on fake time.
 import { nothing, type TemplateResult } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import { clockDeps, FakeTimers, MemoryStore, settle } from '../../../testing/doubles';
-import { BORDER_RUNNING, BORDER_WAITING, MainPage, SIZE_RUNNING, SIZE_WAITING } from '../main-page';
-import type { CardView } from '../../../clock/game';
-import * as rules from './index';
+import { clockDeps, FakeTimers, MemoryStore, settle } from '../../testing/doubles';
+import { BORDER_RUNNING, BORDER_WAITING, MainPage, SIZE_RUNNING, SIZE_WAITING } from './main-page';
+import type { CardView } from '../../clock/game';
+import { cardExtras, cardMarks } from './card-marks';
+import * as kinds from './kinds/index';
 
 /** The markup a template stands for, its values written in where they go. */
 function markup(v: unknown): string {
@@ -34,6 +35,7 @@ const card = (v: Partial<CardView>): CardView => ({
   seconds: 180,
   red: false,
   flag: false,
+  tenths: false,
   ...v,
 });
 const upper = (s: string) => s.toUpperCase();
@@ -55,7 +57,7 @@ describe("a card's extras", () => {
     ['moves to the next stage', { stageMoves: 40 }, 2, [['stage2', 'MOVES TO NEXT STAGE', '40']], undefined],
     ['the flag alone', { flag: true }, 2, [], ['flag2', 'FLAG FALLEN']],
   ])('%s', (_, v, n, items, flag) => {
-    expect(extrasOf(rules.cardExtras(card(v), n, upper))).toEqual({ items, flag });
+    expect(extrasOf(cardExtras(card(v), n, upper))).toEqual({ items, flag });
   });
 });
 
@@ -69,8 +71,8 @@ async function setup(timecontrol: string, timer = '00:03:00', languages?: () => 
     clockDeps({
       store,
       timers,
-      loadRules: () => Promise.resolve(rules),
-      translate: { instant: (text) => `th:${text}` },
+      loadKinds: () => Promise.resolve(kinds),
+      translate: { instant: (text: string) => `th:${text}` },
       languages,
     }),
   );
@@ -87,7 +89,7 @@ describe('the extras on the clock screen', () => {
     ['no list of languages: English', undefined, 'periods'],
   ])('%s', async (_, languages, label) => {
     const { page } = await setup('{"kind":"byoyomi","periods":3,"period":30}', '00:03:00', languages);
-    expect(extrasOf(page.timed!.extras(2)).items).toEqual([['periods2', label, '3']]);
+    expect(extrasOf(cardMarks(page).card!(2) as TemplateResult).items).toEqual([['periods2', label, '3']]);
   });
 });
 
@@ -183,7 +185,7 @@ describe('corrections while both clocks stand', () => {
     ],
   ])('%s', async (_, tc, p, change, expected) => {
     const { page, shown } = await paused(tc);
-    page.timed!.correct(p, change);
+    page.correct(p, change);
     expect({
       shown: shown(),
       delay: [page.extras1?.delay, page.extras2?.delay],
@@ -193,7 +195,7 @@ describe('corrections while both clocks stand', () => {
 
   it('the hourglass goes on from the corrected clocks', async () => {
     const { page, tap, timers, shown } = await paused('{"kind":"hourglass"}');
-    page.timed!.correct(1, { ms: 60_000 });
+    page.correct(1, { ms: 60_000 });
     tap(1);
     timers.advance(2_000);
     expect(shown()).toEqual(['01:02', '02:55']);
@@ -208,7 +210,7 @@ describe('corrections while both clocks stand', () => {
     timers.advance(13_000);
     page.showHeader();
     expect([shown()[1], page.extras2?.periods]).toEqual(['7.0', 2]);
-    page.timed!.correct(2, { ms: 5_000 });
+    page.correct(2, { ms: 5_000 });
     expect([shown()[1], page.extras2?.periods]).toEqual(['5.0', 2]);
     tap(1);
     timers.advance(5_000);
@@ -234,10 +236,62 @@ describe('byo-yomi with no main time: a correction before the first move', () =>
     ],
   ])('%s', async (_, tc, first, periods, then) => {
     const { page, tap, timers, shown } = await setup(tc, '00:00:00');
-    page.timed!.correct(2, { ms: 5_000 });
+    page.correct(2, { ms: 5_000 });
     tap(1);
     expect([shown()[1], page.extras2?.periods]).toEqual([first, periods]);
     timers.advance(5_000);
     expect([shown()[1], page.chkZero2, page.extras2?.periods]).toEqual([then, true, 0]);
+  });
+});
+
+describe('corrections move what the moves make, as if played', () => {
+  it.each<[string, string, number, { shown: string; extras: Partial<CardView> }]>([
+    [
+      'stages: moves set to the end of a stage, the next press enters the next stage with its time',
+      '{"kind":"stages","stages":[{"moves":3,"add":0},{"moves":null,"add":60}],"increment":[0,0]}',
+      3,
+      { shown: '03:59', extras: { stageMoves: undefined } },
+    ],
+    [
+      'stages: moves set within the stage count down to the next one',
+      '{"kind":"stages","stages":[{"moves":3,"add":0},{"moves":null,"add":60}],"increment":[0,0]}',
+      2,
+      { shown: '02:59', extras: { stageMoves: 1 } },
+    ],
+    [
+      'Canadian: moves set to the end of the block, the next press begins a full block',
+      '{"kind":"canadian","moves":3,"block":30}',
+      3,
+      { shown: '00:30', extras: { blockMoves: 3 } },
+    ],
+  ])('%s', async (_, tc, moves, expected) => {
+    const timer = tc.includes('canadian') ? '00:00:00' : '00:03:00';
+    const { page, tap, timers, shown } = await setup(tc, timer);
+    tap(1);
+    timers.advance(1_000);
+    tap(2);
+    // Clock 2 has made its first move; the arbiter sets its count while clock 1's turn stands. Then
+    // clock 1 ends its turn and clock 2 makes one move more, at once.
+    page.showHeader();
+    page.correct(2, { moves: moves - 1 });
+    tap(1);
+    tap(2);
+    page.showHeader();
+    const v = page.extras2!;
+    expect({ shown: shown()[1], extras: { stageMoves: v.stageMoves, blockMoves: v.blockMoves } }).toEqual({
+      shown: expected.shown,
+      extras: { stageMoves: undefined, blockMoves: undefined, ...expected.extras },
+    });
+  });
+});
+
+describe('the hourglass: a clock past zero gains nothing back', () => {
+  it('clock 2 passes zero, then clock 1 runs 8 s: clock 2 stays in its overtime', async () => {
+    const { page, tap, timers, shown } = await setup('{"kind":"hourglass"}', '00:00:10');
+    tap(1);
+    timers.advance(12_000);
+    tap(2);
+    timers.advance(8_000);
+    expect([shown(), page.chkZero2, page.extras2?.flag]).toEqual([['00:14', '-00:02'], true, true]);
   });
 });
