@@ -11,7 +11,6 @@ import {
 } from '../../testing/doubles';
 import type { StoredValue } from '../../platform/ports';
 import { MainPage } from './main-page';
-import * as kinds from './kinds/index';
 import { wholeSecondsText } from '../../clock/clock-text';
 
 async function setup(stored: Record<string, string | boolean> = {}, lag = 0) {

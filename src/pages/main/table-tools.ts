@@ -4,7 +4,7 @@
 // shows its bar buttons and card marks.
 import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import type { ModalResult } from '../../platform/ports';
-import { readWithDefault, timeTextSeconds } from '../../providers/settings';
+import { readWithDefault } from '../../providers/settings';
 import { clockTexts, pickLanguage } from '../../ui/clock-language';
 import { styleProps } from '../../ui/style-props';
 import { hms } from '../../clock/clock-text';
