@@ -4,7 +4,7 @@
 // stands still unless a test lets time pass.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { CLOCK_READY, launch, phoneContext, startServer, type AppServer } from './support';
+import { CLOCK_READY, launch, phoneContext, startServer, storeHolds, type AppServer } from './support';
 import { Fingers } from './touch';
 
 let browser: Browser;
@@ -32,6 +32,21 @@ async function newGame(): Promise<void> {
   await page.locator(CLOCK_READY).waitFor();
   await expect.poll(() => times(), { timeout: 10_000 }).toEqual(['22:00', '22:00']);
   // From here on, time passes only when a test says so; no clock runs yet, so the jump changes nothing.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);
+  fingers = await Fingers.on(page);
+}
+
+/** As newGame, with the time controls stored first: the cards show `shown` once the store has answered. */
+async function gameOf(timer1: string, timer2: string, shown: [string, string]): Promise<void> {
+  const context = await phoneContext(browser);
+  page = await context.newPage();
+  await page.clock.install();
+  await page.goto(server.url);
+  await page.locator(CLOCK_READY).waitFor();
+  await storeHolds(page, { timer1, timer2 });
+  await page.reload();
+  await page.locator(CLOCK_READY).waitFor();
+  await expect.poll(() => times(), { timeout: 10_000 }).toEqual(shown);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);
   fingers = await Fingers.on(page);
 }
@@ -198,21 +213,60 @@ describe('text sizes as drawn', () => {
     expect(await sizes()).toEqual([8, 8]);
   });
 
-  it('6 times from 1 hour 1 minute of overtime on, while running; 8 when paused', async () => {
+  it('from an hour of overtime H:MM:SS, set smaller; 6 times from 1 hour 1 minute on, while running', async () => {
     await newGame();
-    // 22 minutes down, then an hour of overtime: "-00:59" of the second hour is still 10 times.
+    // 22 minutes down, then an hour of overtime: "-1:00:59" is set smaller to fit, not yet 6 times.
     await runClock2For((1320 + 3659) * 1000 + 500);
-    expect([await text('time2'), await sizes()]).toEqual(['-00:59', [8, 10]]);
+    expect([await text('time2'), await sizes()]).toEqual(['-1:00:59', [8, 7.5]]);
     await wait(1000);
-    expect([await text('time2'), await sizes()]).toEqual(['-01:00', [8, 6]]);
+    expect([await text('time2'), await sizes()]).toEqual(['-1:01:00', [8, 6]]);
     await page.getByTestId('pause').tap();
     await frame();
-    expect(await sizes()).toEqual([8, 8]);
+    expect(await sizes()).toEqual([8, 6]);
     // Started again, it is long overtime at once.
     await fingers.tap(page.getByTestId('card2'));
     await fingers.tap(page.getByTestId('card1'));
     await frame();
     expect([await pressed(2), await sizes()]).toEqual(['true', [8, 6]]);
+    const fits = await page.getByTestId('time2').evaluate((time) => {
+      const t = time.getBoundingClientRect();
+      const c = time.closest('button')!.getBoundingClientRect();
+      return t.left >= c.left && t.right <= c.right;
+    });
+    expect(fits).toBe(true);
+  });
+});
+
+describe('sudden death to the millisecond', () => {
+  it('a bullet game of quick presses runs its clocks down', async () => {
+    await gameOf('00:01:00', '00:01:00', ['01:00', '01:00']);
+    await fingers.tap(page.getByTestId('card1'));
+    // Twenty moves each, every one made within a second.
+    for (let i = 0; i < 40; i++) {
+      await wait(950);
+      await fingers.tap(page.getByTestId(i % 2 === 0 ? 'card2' : 'card1'));
+    }
+    await page.getByTestId('pause').tap();
+    await frame();
+    expect([await times(), await text('counter1'), await text('counter2')]).toEqual([
+      ['00:41', '00:41'],
+      '20',
+      '21',
+    ]);
+  });
+
+  it('an hour and a half reads 1:30:00, and runs down through the hour', async () => {
+    await gameOf('01:30:00', '01:00:01', ['1:30:00', '1:00:01']);
+    await page.screenshot({ path: 'test-results/clock-hour-and-a-half.png' });
+    await fingers.tap(page.getByTestId('card1'));
+    await wait(2500);
+    expect(await times()).toEqual(['1:30:00', '59:59']);
+    const fits = await page.getByTestId('time1').evaluate((time) => {
+      const t = time.getBoundingClientRect();
+      const c = time.closest('button')!.getBoundingClientRect();
+      return t.left >= c.left && t.right <= c.right;
+    });
+    expect(fits).toBe(true);
   });
 });
 

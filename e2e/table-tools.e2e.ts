@@ -133,7 +133,8 @@ describe('undo and corrections', () => {
     await page.getByTestId('ok').click();
     await seen(() => text('time2')).toBe('03:15');
     await fingers.tap(page.getByTestId('fix-moves2'));
-    await seen(() => page.getByTestId('display').inputValue(atOnce)).toBe('0:00:01');
+    // The keypad shows the count as it is.
+    await seen(() => page.getByTestId('display').inputValue(atOnce)).toBe('1');
     for (const d of '14') await page.getByTestId(`digit-${d}`).click();
     await page.getByTestId('ok').click();
     await seen(() => text('counter2')).toBe('14');
