@@ -27,6 +27,9 @@ export function canadian(control: Extract<TimeControl, { kind: 'canadian' }>): K
       const left = self.blockMoves - 1;
       return left > 0 ? { ...self, blockMoves: left } : { ...self, ms: block, blockMoves: control.moves };
     },
+    extras: (card, self) => {
+      if (self.over) card.blockMoves = self.blockMoves;
+    },
     moved: (self, delta) => {
       // Within the blocks, moves set further on count down the block; one that completes the block
       // begins a new one with its full time. Set back, they are given back to the block.

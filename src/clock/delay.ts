@@ -12,5 +12,10 @@ export function simpleDelay(control: Extract<TimeControl, { kind: 'delay' }>): K
       return { ...countDown(self, Math.max(0, t - delay)), other, delayLeft: Math.max(0, delay - t) };
     },
     end: (self) => self,
+    // The delay left is the turn's own (always given while a turn is under way), or a full one.
+    extras: (card, _self, at) => {
+      const left = at.turn === at.player ? at.delayLeft! : seconds(of(control.delay, at.player));
+      card.delay = Math.ceil(left / 1000);
+    },
   };
 }

@@ -5,8 +5,7 @@
 import type { Kind, TimeControl } from './control';
 import { LIMIT_SECONDS } from './control';
 import { clockText, hms, type ClockText } from './clock-text';
-import { movesToNextStage } from './stages';
-import { of, seconds, type KindRules, type Player, type Side } from './side';
+import type { Extras, KindRules, Player, Side } from './side';
 import { suddenDeath } from './sudden-death';
 
 export type { Player, Side };
@@ -99,7 +98,7 @@ function endTurn(state: GameState, now: number): GameState {
 }
 
 /** The turn under way folded into the clocks, as if it began now: its time so far stays charged. */
-function fold(state: GameState, now: number): GameState {
+export function fold(state: GameState, now: number): GameState {
   const at = standing(state, now);
   return { ...state, sides: at.sides, firstFlag: at.firstFlag, used: 0, startZeros: 0 };
 }
@@ -142,44 +141,7 @@ export function pause(state: GameState, now: number): GameState {
   return { ...state, used: turnTime(state, now), since: null };
 }
 
-/**
- * An arbiter's correction while both clocks stand, at `now`: player `p`'s clock set to `ms` (the current
- * byo-yomi period's or Canadian block's time while those run; otherwise the main time, which takes a
- * clock that has passed zero out of its overtime), and/or that player's move count to `moves`, with the
- * progress the moves make moved as if they had been played. A turn under way goes on from the corrected
- * clocks (its delay and Bronstein start value from there).
- */
-export function correct(
-  state: GameState,
-  p: Player,
-  change: { ms?: number; moves?: number },
-  now: number,
-): GameState {
-  let next = pause(state, now);
-  const rules = rulesOf(next.control);
-  // The turn under way is folded into the clocks when the change is to its own clock, so that it goes
-  // on from the corrected time; in the hourglass always, as the waiting clock shows the turn's time too.
-  // A move count changes the progress of the clock as it stands (a block begun in the turn under way):
-  // folded too, where the kind keeps such progress (its turns charge nothing of their own).
-  const folds = change.ms !== undefined || (change.moves !== undefined && rules.moved !== undefined);
-  if (folds && (next.turn === p || next.control.kind === 'hourglass')) next = fold(next, now);
-  const sides: [Side, Side] = [...next.sides];
-  let s = sides[p - 1]!;
-  if (change.ms !== undefined) s = { ...s, ms: change.ms, flagged: false, over: s.over && !s.flagged };
-  if (change.moves !== undefined && change.moves !== s.moves) {
-    // A clock past zero (maybe only as it stands now, in the turn under way) makes no progress.
-    const past = change.ms === undefined && (s.flagged || standing(next, now).sides[p - 1]!.flagged);
-    const delta = change.moves - s.moves;
-    s = { ...((!past && rules.moved?.(s, delta, p)) || s), moves: change.moves };
-  }
-  sides[p - 1] = s;
-  next = { ...next, sides };
-  if (change.ms !== undefined && next.firstFlag === p)
-    next.firstFlag = sides[other(p) - 1]!.flagged ? other(p) : 0;
-  return next;
-}
-
-export interface CardView {
+export interface CardView extends Extras {
   /** The time text alone ("1:30:00", "9.4", "-00:03"). */
   text: string;
   /** The whole seconds the text shows. */
@@ -190,14 +152,6 @@ export interface CardView {
   flag: boolean;
   /** The card shows tenths now ("9.4"). */
   tenths: boolean;
-  /** Simple delay: whole seconds of delay left (this turn's, or a full one for the waiting player). */
-  delay?: number;
-  /** Byo-yomi: periods left. */
-  periods?: number;
-  /** Canadian, once the main time is gone: moves left in the block. */
-  blockMoves?: number;
-  /** Stages: moves to the next stage, while there is one. */
-  stageMoves?: number;
 }
 
 export interface GameView {
@@ -220,7 +174,8 @@ function wholeText(s: Side): ClockText {
 export function view(state: GameState, now: number): GameView {
   const at = standing(state, now);
   const control = state.control;
-  const whole = rulesOf(control).wholeSeconds === true;
+  const rules = rulesOf(control);
+  const whole = rules.wholeSeconds === true;
   const card = (p: Player): CardView => {
     const s = at.sides[p - 1]!;
     const shown = whole ? wholeText(s) : clockText(s.ms);
@@ -231,23 +186,7 @@ export function view(state: GameState, now: number): GameView {
       flag: at.firstFlag === p,
       tenths: !whole && s.ms > 0 && s.ms <= 9900,
     };
-    switch (control.kind) {
-      case 'delay': {
-        // The delay left is the turn's own (always given while a turn is under way), or a full one.
-        const left = state.turn === p ? at.delayLeft! : seconds(of(control.delay, p));
-        v.delay = Math.ceil(left / 1000);
-        break;
-      }
-      case 'byoyomi':
-        v.periods = s.periods;
-        break;
-      case 'canadian':
-        if (s.over) v.blockMoves = s.blockMoves;
-        break;
-      case 'stages':
-        v.stageMoves = movesToNextStage(control, s);
-        break;
-    }
+    rules.extras?.(v, s, { turn: state.turn, delayLeft: at.delayLeft, player: p });
     return v;
   };
   const cards: [CardView, CardView] = [card(1), card(2)];
@@ -261,26 +200,19 @@ function untilFall(ms: number, tenths: boolean): number {
   return ms - (Math.ceil(ms / 100) - 1) * 100;
 }
 
-/** Ms until a rising count's text changes (the hourglass's waiting clock), a millisecond past the edge. */
-function untilRise(ms: number): number {
-  if (ms < 0) return (-ms % 1000) + 1;
-  const step = ms > 9900 ? 1000 : 100;
-  return ((step - (ms % step)) % step) + 1;
-}
-
 /** The instant at which the view next changes while a clock runs; undefined while both stand. */
 export function nextChange(state: GameState, now: number): number | undefined {
   const p = running(state);
   if (!p) return undefined;
   const at = standing(state, now);
   const self = at.sides[p - 1]!;
-  let wait = untilFall(self.ms, rulesOf(state.control).wholeSeconds !== true);
+  const rules = rulesOf(state.control);
+  let wait = untilFall(self.ms, rules.wholeSeconds !== true);
   const delay = at.delayLeft ?? 0;
   if (delay > 0) {
     // While the delay runs the main time stands: only the delay's whole seconds change.
     wait = delay - (Math.ceil(delay / 1000) - 1) * 1000;
   }
-  const waiting = at.sides[other(p) - 1]!;
-  if (state.control.kind === 'hourglass' && !waiting.flagged) wait = Math.min(wait, untilRise(waiting.ms));
-  return now + wait;
+  const waiting = rules.waitingChange?.(at.sides[other(p) - 1]!);
+  return now + (waiting === undefined ? wait : Math.min(wait, waiting));
 }

@@ -10,5 +10,13 @@ export function hourglass(): KindRules {
       other: other.flagged ? other : { ...other, ms: other.ms + t },
     }),
     end: (self) => self,
+    waitingChange: (waiting) => (waiting.flagged ? undefined : untilRise(waiting.ms)),
   };
+}
+
+/** Ms until a rising count's text changes (the hourglass's waiting clock), a millisecond past the edge. */
+function untilRise(ms: number): number {
+  if (ms < 0) return (-ms % 1000) + 1;
+  const step = ms > 9900 ? 1000 : 100;
+  return ((step - (ms % step)) % step) + 1;
 }

@@ -60,6 +60,22 @@ export interface KindRules {
    * the moves make (stages, blocks) moves with it, as if the moves had been played (or taken back).
    */
   moved?(self: Side, delta: number, player: Player): Side;
+  /** Writes what card `player` shows beside its time into `card`, from its clock as it stands. */
+  extras?(card: Extras, self: Side, at: { turn: 0 | Player; delayLeft?: number; player: Player }): void;
+  /** Ms until the waiting clock's text changes, where it changes while the other clock runs. */
+  waitingChange?(waiting: Side): number | undefined;
+}
+
+/** What a card shows beside its time, by kind. */
+export interface Extras {
+  /** Simple delay: whole seconds of delay left (this turn's, or a full one for the waiting player). */
+  delay?: number;
+  /** Byo-yomi: periods left. */
+  periods?: number;
+  /** Canadian, once the main time is gone: moves left in the block. */
+  blockMoves?: number;
+  /** Stages: moves to the next stage, while there is one. */
+  stageMoves?: number;
 }
 
 export const side = (ms: number): Side => ({

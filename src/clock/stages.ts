@@ -22,6 +22,7 @@ export function stages(control: Extract<TimeControl, { kind: 'stages' }>): KindR
       next.ms += seconds(control.stages[next.stage]!.add);
       return next;
     },
+    extras: (card, self) => void (card.stageMoves = movesToNextStage(control, self)),
     moved: (self, delta) => {
       // Moves set further on enter the stages they reach (with their time), set back leave them; a
       // clock past zero makes no progress, as in play.

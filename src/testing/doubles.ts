@@ -1,6 +1,8 @@
 // In-memory doubles of the platform interfaces, for unit tests only: the build never imports testing/.
 import type { TemplateResult } from 'lit-html';
 import type { MainPageDeps } from '../pages/main/main-page';
+import { correct } from '../clock/corrections';
+import type { GameState } from '../clock/game';
 import type {
   AlertDialog,
   AlertOptions,
@@ -435,3 +437,12 @@ export const clockDeps = (own: Partial<MainPageDeps> = {}): MainPageDeps => ({
   alert: new RecordingAlert(),
   ...own,
 });
+
+/** An arbiter's correction of the page's game while both clocks stand, as the table tools make it. */
+export function correctOn(
+  page: { game: GameState; deps: { timers: Timers }; put(game: GameState, cued?: boolean): void },
+  n: 1 | 2,
+  change: { ms?: number; moves?: number },
+): void {
+  page.put(correct(page.game, n, change, page.deps.timers.now()), true);
+}

@@ -2,7 +2,7 @@
 // arbiter's corrections while both clocks stand, on fake time.
 import { nothing, type TemplateResult } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import { clockDeps, FakeTimers, MemoryStore, settle } from '../../testing/doubles';
+import { clockDeps, correctOn, FakeTimers, MemoryStore, settle } from '../../testing/doubles';
 import { BORDER_RUNNING, BORDER_WAITING, MainPage, SIZE_RUNNING, SIZE_WAITING } from './main-page';
 import type { CardView } from '../../clock/game';
 import { cardExtras, cardMarks } from './card-marks';
@@ -185,7 +185,7 @@ describe('corrections while both clocks stand', () => {
     ],
   ])('%s', async (_, tc, p, change, expected) => {
     const { page, shown } = await paused(tc);
-    page.correct(p, change);
+    correctOn(page, p, change);
     expect({
       shown: shown(),
       delay: [page.extras1?.delay, page.extras2?.delay],
@@ -195,7 +195,7 @@ describe('corrections while both clocks stand', () => {
 
   it('the hourglass goes on from the corrected clocks', async () => {
     const { page, tap, timers, shown } = await paused('{"kind":"hourglass"}');
-    page.correct(1, { ms: 60_000 });
+    correctOn(page, 1, { ms: 60_000 });
     tap(1);
     timers.advance(2_000);
     expect(shown()).toEqual(['01:02', '02:55']);
@@ -210,7 +210,7 @@ describe('corrections while both clocks stand', () => {
     timers.advance(13_000);
     page.showHeader();
     expect([shown()[1], page.extras2?.periods]).toEqual(['7.0', 2]);
-    page.correct(2, { ms: 5_000 });
+    correctOn(page, 2, { ms: 5_000 });
     expect([shown()[1], page.extras2?.periods]).toEqual(['5.0', 2]);
     tap(1);
     timers.advance(5_000);
@@ -236,7 +236,7 @@ describe('byo-yomi with no main time: a correction before the first move', () =>
     ],
   ])('%s', async (_, tc, first, periods, then) => {
     const { page, tap, timers, shown } = await setup(tc, '00:00:00');
-    page.correct(2, { ms: 5_000 });
+    correctOn(page, 2, { ms: 5_000 });
     tap(1);
     expect([shown()[1], page.extras2?.periods]).toEqual([first, periods]);
     timers.advance(5_000);
@@ -273,7 +273,7 @@ describe('corrections move what the moves make, as if played', () => {
     // Clock 2 has made its first move; the arbiter sets its count while clock 1's turn stands. Then
     // clock 1 ends its turn and clock 2 makes one move more, at once.
     page.showHeader();
-    page.correct(2, { moves: moves - 1 });
+    correctOn(page, 2, { moves: moves - 1 });
     tap(1);
     tap(2);
     page.showHeader();

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   clockDeps,
+  correctOn,
   FakeTimers,
   MemoryStore,
   RecordingAlert,
@@ -798,7 +799,7 @@ describe('sudden death to the millisecond', () => {
       },
       ['1:00:00', '59:59'],
     ],
-    ['a correction to 1:05:00', {}, (page) => page.correct(1, { ms: 3_900_000 }), ['1:05:00', '22:00']],
+    ['a correction to 1:05:00', {}, (page) => correctOn(page, 1, { ms: 3_900_000 }), ['1:05:00', '22:00']],
   ])('%s', async (_, stored, play, expected) => {
     const { page, timers } = await setup(stored);
     play(page, timers);

@@ -22,7 +22,6 @@ import {
 import type { TimeControl } from '../../clock/control';
 import { wholeSecondsText } from '../../clock/clock-text';
 import {
-  correct,
   newGame,
   pause,
   press,
@@ -437,15 +436,6 @@ export class MainPage {
   private overtimeAtRun(game: GameState, n: N): number {
     const s: Side = standing(game, game.since ?? this.timers.now()).sides[n - 1]!;
     return s.flagged ? Math.floor(Math.max(0, -s.ms) / 1000) : 0;
-  }
-
-  /**
-   * An arbiter's correction while both clocks stand: clock n's time (ms) and/or move count. The game
-   * stays paused.
-   */
-  correct(n: N, change: { ms?: number; moves?: number }): void {
-    if (this.running) return;
-    this.put(correct(this.game, n, change, this.timers.now()), true);
   }
 
   /**

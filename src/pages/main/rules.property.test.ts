@@ -5,7 +5,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { TimeControl } from '../../clock/control';
-import { clockDeps, FakeTimers, MemoryStore, RecordingSound, settle } from '../../testing/doubles';
+import { clockDeps, correctOn, FakeTimers, MemoryStore, RecordingSound, settle } from '../../testing/doubles';
 import { MainPage } from './main-page';
 import { attachTableTools } from './table-tools';
 import * as kinds from './kinds/index';
@@ -208,6 +208,8 @@ class Model {
       // As if the moves had been played (or taken back) one by one.
       for (; p.moves < change.moves; p.moves++) this.moved(p, 1);
       for (; p.moves > change.moves; p.moves--) this.moved(p, -1);
+      // A stage's time taken back may leave the turn's own clock with none: it has passed zero.
+      if (this.turn === n) this.check(n);
     }
   }
 
@@ -443,7 +445,7 @@ describe('every kind against the reference model', () => {
             page.showHeader();
             model.pause();
             const change = { ms: step.ms, moves: step.moves };
-            page.correct(step.card, change);
+            correctOn(page, step.card, change);
             model.correct(step.card, change);
           }
           compare(page, timers, model, `step ${i}, ${step.act}`);

@@ -8,6 +8,7 @@ import { readWithDefault } from '../../providers/settings';
 import { clockTexts, pickLanguage } from '../../ui/clock-language';
 import { styleProps } from '../../ui/style-props';
 import { hms } from '../../clock/clock-text';
+import { correct } from '../../clock/corrections';
 import { pause, standing, type GameState } from '../../clock/game';
 import { cardMarks } from './card-marks';
 import type { ClockTool, MainPage } from './main-page';
@@ -247,14 +248,20 @@ export class TableTools implements ClockTool {
   correctTime(n: N, seconds: number): void {
     if (this.page.running) return;
     this.history.push(this.snapshot());
-    this.page.correct(n, { ms: Math.round(seconds * 1000) });
+    this.correct(n, { ms: Math.round(seconds * 1000) });
   }
 
   /** Sets clock n's move count, and with it the progress of stages and blocks. */
   correctMoves(n: N, count: number): void {
     if (this.page.running) return;
     this.history.push(this.snapshot());
-    this.page.correct(n, { moves: count });
+    this.correct(n, { moves: count });
+  }
+
+  /** Puts the corrected game in place: both clocks stand, the zeros reached so far cued already. */
+  private correct(n: N, change: { ms?: number; moves?: number }): void {
+    const page = this.page;
+    page.put(correct(page.game, n, change, page.deps.timers.now()), true);
   }
 
   // ---- the low-time warning ---------------------------------------------------------------------
