@@ -4,7 +4,7 @@
 // game as it stood, to the millisecond of the turn under way.
 import type { Kind, TimeControl } from './control';
 import { LIMIT_SECONDS } from './control';
-import { clockText, hms, type ClockText } from './clock-text';
+import { hms, type ClockText } from './clock-text';
 import type { Extras, KindRules, Player, Side } from './side';
 import { suddenDeath } from './sudden-death';
 
@@ -175,16 +175,15 @@ export function view(state: GameState, now: number): GameView {
   const at = standing(state, now);
   const control = state.control;
   const rules = rulesOf(control);
-  const whole = rules.wholeSeconds === true;
   const card = (p: Player): CardView => {
     const s = at.sides[p - 1]!;
-    const shown = whole ? wholeText(s) : clockText(s.ms);
+    const shown = rules.text ? rules.text(s.ms) : wholeText(s);
     const v: CardView = {
       text: shown.text,
       seconds: shown.seconds,
       red: s.flagged,
       flag: at.firstFlag === p,
-      tenths: !whole && s.ms > 0 && s.ms <= 9900,
+      tenths: rules.text !== undefined && s.ms > 0 && s.ms <= 9900,
     };
     rules.extras?.(v, s, { turn: state.turn, delayLeft: at.delayLeft, player: p });
     return v;
@@ -207,7 +206,7 @@ export function nextChange(state: GameState, now: number): number | undefined {
   const at = standing(state, now);
   const self = at.sides[p - 1]!;
   const rules = rulesOf(state.control);
-  let wait = untilFall(self.ms, rules.wholeSeconds !== true);
+  let wait = untilFall(self.ms, rules.text !== undefined);
   const delay = at.delayLeft ?? 0;
   if (delay > 0) {
     // While the delay runs the main time stands: only the delay's whole seconds change.

@@ -53,8 +53,11 @@ export interface KindRules {
    * charged to the clock (nothing of the turn carries over: no delay, no start value).
    */
   resumeStarts?: boolean;
-  /** The card shows whole seconds only, rounded up, never tenths. */
-  wholeSeconds?: boolean;
+  /**
+   * The card's text from the clock's signed ms, where the kind shows tenths below 10 s. None: whole
+   * seconds only, rounded up, and the overtime once the clock has passed zero.
+   */
+  text?(ms: number): { text: string; seconds: number };
   /**
    * An arbiter has set the move count `delta` moves further on (or back, when negative): the progress
    * the moves make (stages, blocks) moves with it, as if the moves had been played (or taken back).

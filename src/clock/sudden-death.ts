@@ -22,5 +22,4 @@ export const suddenDeath: KindRules = {
   // overtime at once, with the zero cue.
   begin: (self) => (!self.flagged && self.ms <= 0 ? { self: passed(self), zeros: 1 } : { self, zeros: 0 }),
   resumeStarts: true,
-  wholeSeconds: true,
 };
