@@ -3,7 +3,7 @@
 // of them, `npm run mutants -- --mutate <glob>` any set of files. Slow (minutes per area), so it is no
 // part of `npm test` or CI. What a run reports but no test should kill: mutants.md beside this file.
 // Modules whose logic runs only in a browser (views, Web Audio, pointer-driven widgets) are left out
-// here and covered by the browser tests (README, Mutation run).
+// here and covered by the browser tests (docs/testing.md, Mutation run).
 
 import { availableParallelism } from 'node:os';
 
