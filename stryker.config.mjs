@@ -67,18 +67,23 @@ export const areas = {
   'server-access': [
     'server/http/app.ts',
     'server/http/api.ts',
+    'server/members/accounts.ts',
     'server/members/limits.ts',
     'server/storage/counts.ts',
     'server/members/proxies.ts',
     'server/http/hosts.ts',
     'server/members/hash-pool.ts',
     'server/members/usernames.ts',
+    'server/storage/name-keys.ts',
     'server/http/news-post.ts',
+    'server/members/news.ts',
     'server/members/pictures.ts',
+    'server/http/picture-routes.ts',
   ],
   // the member service's input rules, passwords, sessions, settings, headers, static files
   'server-rest': [
     'server/http/input.ts',
+    'server/members/refusals.ts',
     'server/members/passwords.ts',
     'server/members/sessions.ts',
     'server/members/settings.ts',

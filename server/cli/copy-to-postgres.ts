@@ -8,9 +8,10 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { sql, type Kysely } from 'kysely';
-import { databaseFile, isPostgresUrl, openDatabase, type Tables } from '../storage/database.js';
+import { databaseFile, isPostgresUrl, openDatabase } from '../storage/database.js';
 import { openStorage } from '../storage/db-storage.js';
 import { s3FromEnv, s3Pictures, type PictureStore, type S3Settings } from '../storage/picture-store.js';
+import type { Tables } from '../storage/tables.js';
 
 const TABLES = ['members', 'name_keys', 'sessions', 'news', 'pictures'] as const;
 type Table = (typeof TABLES)[number];

@@ -6,23 +6,23 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { JSON_LIMIT, memberApi } from './api.js';
-import { MemoryCountStore, type CountStore } from '../storage/counts.js';
-import { discardBody } from './discard.js';
 import { hashPool } from '../members/hash-pool.js';
-import { backendOrigin, contentSecurityPolicy, securityHeaders } from './headers.js';
-import { hostRules, type HostRules } from './hosts.js';
 import { passwords } from '../members/passwords.js';
-import { distDir } from '../storage/paths.js';
-import { pictures } from '../members/pictures.js';
 import { foldAddress, proxyTrust, type TrustProxy } from '../members/proxies.js';
 import { defaultLimits, type Limits } from '../members/settings.js';
-import { openStorage } from '../storage/db-storage.js';
-import type { PictureStore } from '../storage/picture-store.js';
-import { staticFiles } from './static-files.js';
 import { errorAnswer, texts } from '../members/texts.js';
-import { newsPost } from './news-post.js';
+import { MemoryCountStore, type CountStore } from '../storage/counts.js';
+import { openStorage } from '../storage/db-storage.js';
+import { distDir } from '../storage/paths.js';
+import type { PictureStore } from '../storage/picture-store.js';
+import { JSON_LIMIT, memberApi } from './api.js';
+import { discardBody } from './discard.js';
 import { hideFeedPage } from './feed-entry.js';
+import { backendOrigin, contentSecurityPolicy, securityHeaders } from './headers.js';
+import { hostRules, type HostRules } from './hosts.js';
+import { newsPost } from './news-post.js';
+import { pictures } from './picture-routes.js';
+import { staticFiles } from './static-files.js';
 
 export interface ServerOptions {
   /** Folder of the embedded database and uploaded pictures. */

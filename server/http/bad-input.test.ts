@@ -2,7 +2,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JSON_LIMIT } from './api.js';
-import { UPLOAD_LIMIT } from '../members/pictures.js';
+import { UPLOAD_LIMIT } from './picture-routes.js';
 import {
   employerSignup,
   get,

@@ -1,7 +1,7 @@
 // The test-only start page of the news feed: with FEED_ENTRY=1 it is served like any page of the app,
 // without that setting the server answers as if there were no such page.
 import type { FastifyInstance } from 'fastify';
-import { RequestError } from './input.js';
+import { RequestError } from '../members/refusals.js';
 import { texts } from '../members/texts.js';
 
 export const FEED_PAGE = 'feed.html';

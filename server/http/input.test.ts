@@ -1,7 +1,8 @@
 // Members of a request body: a record, texts within their length and without control characters,
 // and the one field that may come as a number.
 import { describe, expect, it } from 'vitest';
-import { jsonBody, record, RequestError, text, textOrNull, textOrNumber } from './input.js';
+import { RequestError } from '../members/refusals.js';
+import { jsonBody, record, text, textOrNull, textOrNumber } from './input.js';
 
 const refused = (run: () => unknown) => {
   try {

@@ -1,23 +1,5 @@
 // Reading request bodies: JSON text whatever content type is stated, and members of the expected types.
-import { texts } from '../members/texts.js';
-
-export class RequestError extends Error {
-  constructor(
-    readonly statusCode: number,
-    readonly text: string,
-  ) {
-    super(text);
-  }
-}
-
-/** A count or the hashing queue is used up: 429, to be tried again after `retryAfter` seconds. */
-export class TooMany extends RequestError {
-  constructor(readonly retryAfter: number) {
-    super(429, texts.tooMany);
-  }
-}
-
-export const badRequest = (): RequestError => new RequestError(400, texts.badRequest);
+import { badRequest } from '../members/refusals.js';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 

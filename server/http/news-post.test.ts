@@ -6,7 +6,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { namesFeedPage } from './feed-entry.js';
-import { newsDate } from './news-post.js';
+import { newsDate } from '../members/news.js';
 import { PICTURE_LIMIT } from '../members/pictures.js';
 import { setLevelCommand } from '../cli/set-level.js';
 import {

@@ -1,18 +1,16 @@
 // Posting a news item: POST /Vadoruzo/api/news with the JSON record
 //   { username, subject, details, picture }   (picture: Base64 of a JPEG, or null)
 // taken only from a signed-in member whose level may add news ("cassava" or "admin") and who is the
-// member the request names. The item is dated with the server's day, as "yyyy,MM,dd" like the others.
-import { randomUUID } from 'node:crypto';
+// member the request names (see ../members/news.ts).
 import type { FastifyInstance } from 'fastify';
-import { sessionMember } from './api.js';
-import { badRequest, jsonBody, record, RequestError, text, textOrNull } from './input.js';
-import { PICTURE_LIMIT, reencodedJpeg } from '../members/pictures.js';
-import type { Storage } from '../storage/storage.js';
+import { DETAILS_MAX, postNews, SUBJECT_MAX } from '../members/news.js';
+import { PICTURE_LIMIT } from '../members/pictures.js';
+import { badRequest, RequestError } from '../members/refusals.js';
+import { sessionMember } from '../members/sessions.js';
 import { texts } from '../members/texts.js';
+import type { Storage } from '../storage/storage.js';
+import { jsonBody, record, text, textOrNull } from './input.js';
 
-export const NEWS_LEVELS: readonly string[] = ['cassava', 'admin'];
-export const SUBJECT_MAX = 200;
-export const DETAILS_MAX = 5000;
 /** A body with the largest picture in Base64 and the longest texts. */
 export const NEWS_BODY_LIMIT = Math.ceil((PICTURE_LIMIT * 4) / 3) + 64 * 1024;
 
@@ -33,18 +31,6 @@ function pictureBytes(value: string | null): Buffer | undefined {
   return bytes;
 }
 
-/** The sent picture decoded and encoded again, as uploads are (see reencodedJpeg); 415 otherwise. */
-async function reencoded(bytes: Buffer | undefined): Promise<Buffer | undefined> {
-  if (!bytes) return undefined;
-  const picture = await reencodedJpeg(bytes);
-  if (!picture) throw new RequestError(415, texts.jpegOnly);
-  return picture;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-export const newsDate = (now: Date): string =>
-  `${now.getFullYear()},${two(now.getMonth() + 1)},${two(now.getDate())}`;
-
 export function newsPost(storage: Storage, now: () => Date = () => new Date()) {
   return async function routes(api: FastifyInstance): Promise<void> {
     api.removeAllContentTypeParsers();
@@ -59,19 +45,8 @@ export function newsPost(storage: Storage, now: () => Date = () => new Date()) {
       const details = filled(body, 'details', DETAILS_MAX);
       const sent = pictureBytes(textOrNull(body, 'picture', NEWS_BODY_LIMIT));
 
-      const member = await sessionMember(storage, request);
-      if (!member) throw new RequestError(401, texts.signInFirst);
-      if (member.username !== username || !NEWS_LEVELS.includes(member.level)) {
-        throw new RequestError(403, texts.notYours);
-      }
-      // Decoded only for a member who may post: nobody else makes the server decode pictures.
-      const bytes = await reencoded(sent);
-      const id = await storage.addNews({
-        dates: newsDate(now()),
-        subject,
-        details,
-        ...(bytes ? { picture: { name: `news_${randomUUID()}.jpg`, bytes } } : {}),
-      });
+      const member = await sessionMember(storage, request.headers.cookie);
+      const id = await postNews(storage, member, { username, subject, details, picture: sent }, now);
       return { success: true, id };
     });
   };

@@ -2,7 +2,7 @@
 // (the answer's Retry-After), and lets the client in again once that window has ended.
 import { describe, expect, it } from 'vitest';
 import { MemoryCountStore } from '../storage/counts.js';
-import { TooMany } from '../http/input.js';
+import { TooMany } from './refusals.js';
 import { limiter } from './limits.js';
 import { defaultLimits, type Limits } from './settings.js';
 

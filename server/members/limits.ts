@@ -1,11 +1,12 @@
-// The member service's counts of failed logins and signups, kept in a CountStore (counts.ts) under
-// namespaced keys, and what they decide. A failed login counts for its client address, for the pair
-// (username, address) and for the username alone. The first two refuse with 429 once used up; the
-// username alone only slows its answers down, so that other people's failures never refuse a member
-// the right password. Signups count per address, per username (its lookalike key) and all together.
+// The member service's counts of failed logins and signups, kept in a CountStore
+// (../storage/counts.ts) under namespaced keys, and what they decide. A failed login counts for its
+// client address, for the pair (username, address) and for the username alone. The first two refuse
+// with 429 once used up; the username alone only slows its answers down, so that other people's
+// failures never refuse a member the right password. Signups count per address, per username (its
+// lookalike key) and all together.
 import type { Count, CountStore } from '../storage/counts.js';
 import type { Standing } from './hash-pool.js';
-import { TooMany } from '../http/input.js';
+import { TooMany } from './refusals.js';
 import type { Limits } from './settings.js';
 
 /** The first slowed-down answer waits this long; each further failure doubles it, up to the cap. */

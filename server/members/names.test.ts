@@ -12,7 +12,8 @@ import {
   startService,
   type Service,
 } from '../testing/test-support.js';
-import { isNameWithDigits, isSingleScript, nameKeys, namesBeforeDigits, usernameFault } from './usernames.js';
+import { isNameWithDigits, nameKeys, namesBeforeDigits } from '../storage/name-keys.js';
+import { isSingleScript, usernameFault } from './usernames.js';
 
 let service: Service;
 beforeAll(async () => {

@@ -1,16 +1,13 @@
-// Member pictures: the upload script's address and the folder they are served from. Each picture's
-// public name and owner live in the database, its bytes in the picture store (picture-store.ts).
-import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// Member pictures: whose a picture name is, what a profile may name as its picture, and the decoding
+// that every stored picture goes through. Each picture's public name and owner live in the database,
+// its bytes in the picture store (../storage/picture-store.ts); ../http/picture-routes.ts takes uploads
+// and serves them.
 import sharp from 'sharp';
-import { sessionMember } from '../http/api.js';
-import { badRequest, RequestError } from '../http/input.js';
-import type { Storage } from '../storage/storage.js';
+import type { Member, Storage } from '../storage/storage.js';
+import { RequestError } from './refusals.js';
 import { texts } from './texts.js';
 
 export const PICTURE_LIMIT = 2 * 1024 * 1024;
-/** A whole upload body: the picture and room for its multipart framing. */
-export const UPLOAD_LIMIT = PICTURE_LIMIT + 64 * 1024;
 /** Pictures kept per member besides the one the record names. */
 const KEEP = 5;
 /** The widest and the tallest a picture may be, in pixels. */
@@ -54,75 +51,63 @@ export async function reencodedJpeg(bytes: Buffer): Promise<Buffer | undefined> 
   }
 }
 
-interface Photo {
-  name: string;
-  bytes: Buffer;
+/** The picture the app shows when a member has none; a save of it keeps no picture. */
+export const DEFAULT_PICTURE = 'assets/imgs/user_image.png';
+const PICTURES_PATH = '/sharedata/images/';
+
+/**
+ * What a profile save may name as the member's picture: nothing, the app's default picture (kept as
+ * nothing), or the address of one of the member's own pictures under /sharedata/images/, as a path or
+ * at one of the app's origins. Anything else (another site, `javascript:`, a query) is undefined.
+ */
+export function savedPicture(
+  value: string,
+  username: string,
+  servedAt: (origin: string) => boolean,
+): string | undefined {
+  if (value === '' || value === DEFAULT_PICTURE) return '';
+  let url: URL;
+  try {
+    url = new URL(value, 'http://relative.invalid');
+  } catch {
+    return undefined;
+  }
+  const relative = value.startsWith('/') && !value.startsWith('//');
+  if (!relative && !servedAt(url.origin)) return undefined;
+  if (
+    url.search !== '' ||
+    url.hash !== '' ||
+    value.includes('\\') ||
+    !url.pathname.startsWith(PICTURES_PATH)
+  ) {
+    return undefined;
+  }
+  const segment = url.pathname.slice(PICTURES_PATH.length);
+  let name: string;
+  try {
+    name = decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+  return !segment.includes('/') && isOwnPictureName(name, username) ? value : undefined;
 }
 
 /**
- * The one file part "photo" of a multipart body. A body of another shape (a field, a second part or
- * file, a part without a file name, no boundary, cut short) is a malformed request: the reader's count
- * limits answer those as 413 and busboy's own errors carry no status, so both become 400 here. Only a
- * file over the picture limit is too large.
+ * Stores an uploaded picture of the member under the name it was sent with: only one of the
+ * member's own picture names (403), only a JPEG, decoded and encoded again (415), and not a name
+ * that another member's picture holds (409). The member keeps the newest pictures besides the one
+ * the record names.
  */
-async function onePhoto(request: FastifyRequest): Promise<Photo> {
-  try {
-    let photo: Photo | undefined;
-    for await (const part of request.parts()) {
-      if (part.type !== 'file' || part.fieldname !== 'photo' || photo) throw badRequest();
-      photo = { name: part.filename, bytes: await part.toBuffer() };
-    }
-    if (!photo) throw badRequest();
-    return photo;
-  } catch (error) {
-    if (error instanceof RequestError) throw error;
-    if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new RequestError(413, texts.tooLarge);
-    }
-    throw badRequest();
+export async function storeUpload(
+  storage: Storage,
+  member: Member,
+  name: string,
+  bytes: Buffer,
+): Promise<void> {
+  if (!isOwnPictureName(name, member.username)) throw new RequestError(403, texts.notYours);
+  const picture = await reencodedJpeg(bytes);
+  if (!picture) throw new RequestError(415, texts.jpegOnly);
+  if (!(await storage.putPicture(name, member.id, picture, KEEP))) {
+    throw new RequestError(409, texts.nameTaken);
   }
-}
-
-export function pictures(storage: Storage) {
-  return async function routes(app: FastifyInstance): Promise<void> {
-    app.removeAllContentTypeParsers();
-    await app.register(multipart, {
-      // The file name as sent, so that a name with a path in it is refused, not cut down to its last part.
-      preservePath: true,
-      limits: { fileSize: PICTURE_LIMIT, files: 1, fields: 0, parts: 1, fieldNameSize: 100, headerPairs: 20 },
-    });
-
-    app.post('/sharedata/uploadimages.php', async (request) => {
-      // The multipart reader streams past Fastify's body limit: the stated length is checked here.
-      if (Number(request.headers['content-length']) > UPLOAD_LIMIT) {
-        throw new RequestError(413, texts.tooLarge);
-      }
-      const member = await sessionMember(storage, request);
-      if (!member) throw new RequestError(401, texts.signInFirst);
-      if (!request.isMultipart()) throw badRequest();
-
-      const photo = await onePhoto(request);
-      if (!isOwnPictureName(photo.name, member.username)) throw new RequestError(403, texts.notYours);
-      const picture = await reencodedJpeg(photo.bytes);
-      if (!picture) throw new RequestError(415, texts.jpegOnly);
-      if (!(await storage.putPicture(photo.name, member.id, picture, KEEP))) {
-        throw new RequestError(409, texts.nameTaken);
-      }
-      return { success: true };
-    });
-
-    app.get<{ Params: { name: string } }>('/sharedata/images/:name', async (request, reply) => {
-      const bytes = await storage.picture(request.params.name);
-      if (!bytes) throw new RequestError(404, texts.notFound);
-      return (
-        reply
-          .header('content-type', 'image/jpeg')
-          .header('cache-control', 'no-cache')
-          .header('content-security-policy', "default-src 'none'; frame-ancestors 'none'")
-          // The app may be served from another origin than its member service (the backend host).
-          .header('cross-origin-resource-policy', 'cross-origin')
-          .send(bytes)
-      );
-    });
-  };
 }

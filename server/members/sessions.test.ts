@@ -1,7 +1,7 @@
 // Ending sessions: logout ends the request's own session and clears its cookie, logout with
 // {"all": true} every session of the member, and a member has at most ten live sessions.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_SESSIONS_PER_MEMBER } from './sessions.js';
+import { MAX_SESSIONS_PER_MEMBER } from '../storage/storage.js';
 import { employerSignup, Member, rowCounts, startService, type Service } from '../testing/test-support.js';
 
 let service: Service;

@@ -1,12 +1,11 @@
 // Session cookies: a random token in an HttpOnly, SameSite=Strict cookie; the server keeps only
 // the token's SHA-256, so the database alone cannot sign anybody in.
 import { createHash, randomBytes } from 'node:crypto';
+import type { Member, Storage } from '../storage/storage.js';
 
 export const SESSION_COOKIE = 'member_session';
 /** How long a sign-in lasts, server-side and as the cookie's Max-Age. */
 export const SESSION_SECONDS = 30 * 24 * 60 * 60;
-/** Live sessions a member keeps at most; a new one past them ends the oldest. */
-export const MAX_SESSIONS_PER_MEMBER = 10;
 
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
@@ -24,6 +23,15 @@ export function sessionToken(cookieHeader: string | undefined): string | undefin
     if (TOKEN.test(value)) return value;
   }
   return undefined;
+}
+
+/** The member signed in by the session cookie of a request's Cookie header, if any. */
+export async function sessionMember(
+  storage: Storage,
+  cookieHeader: string | undefined,
+): Promise<Member | undefined> {
+  const token = sessionToken(cookieHeader);
+  return token === undefined ? undefined : storage.sessionMember(tokenHash(token), Date.now());
 }
 
 export const sessionCookie = (token: string, secure: boolean): string =>

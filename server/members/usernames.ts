@@ -1,9 +1,7 @@
-// What a username may be, and the keys that find a new name too close to a taken one: names are kept
-// in NFC, hold no invisible code point, are written in one script (digits and ._@- go with any), and
-// their confusable skeletons (Unicode's confusables table) under case folding must differ from every
-// member's. Picture names ("user_" + username + digits) must never fit two members either.
-import unhomoglyph from 'unhomoglyph';
-
+// What a username may be: names are kept in NFC, hold no invisible code point and are written in one
+// script (digits and ._@- go with any). The keys that find a new name too close to a taken one (its
+// lookalikes, and names it would share picture names with) are in ../storage/name-keys.ts, since the
+// database holds every member's keys and refuses a second member with the same.
 const FORM = /^[\p{L}\p{M}\p{N}._@-]{1,50}$/u;
 
 // Default-ignorable code points (variation selectors, joiners, fillers such as U+3164 and U+115F),
@@ -65,28 +63,3 @@ export function usernameFault(name: string): 'form' | 'invisible' | 'mixed scrip
   if (!isSingleScript(name)) return 'mixed scripts';
   return undefined;
 }
-
-const fold = (text: string): string => text.toUpperCase().toLowerCase().normalize('NFD');
-const skeleton = (text: string): string => unhomoglyph(text.normalize('NFD')).normalize('NFD');
-
-/**
- * The keys under which two names count as the same: the skeleton of the case-folded name, and the
- * case-folded skeleton (the table maps some capitals, such as "I", to other letters, such as "l", so
- * either order alone misses lookalikes that the other finds). Compatibility forms are folded first
- * (NFKC): full-width "ａｌｉｃｅ" and ligatures are the letters they stand for.
- */
-export function nameKeys(name: string): string[] {
-  const compatible = name.normalize('NFKC');
-  return [...new Set([fold(skeleton(fold(compatible))), fold(skeleton(compatible))])];
-}
-
-/** The starts of `name` that it is followed by digits of ("alice" and "alice1" for "alice12"). */
-export function namesBeforeDigits(name: string): string[] {
-  const starts: string[] = [];
-  for (let end = name.length - 1; end > 0 && /[0-9]/.test(name[end]!); end--) starts.push(name.slice(0, end));
-  return starts;
-}
-
-/** True when `other` is `name` followed by one or more ASCII digits. */
-export const isNameWithDigits = (other: string, name: string): boolean =>
-  other.length > name.length && other.startsWith(name) && /^[0-9]+$/.test(other.slice(name.length));

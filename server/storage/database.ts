@@ -4,71 +4,10 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Generated } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { migrations, type MigrationContext } from './migrations.js';
-
-export interface MembersTable {
-  id: Generated<number>;
-  username: string;
-  password_hash: string;
-  level: string;
-  firstname: string;
-  lastname: string;
-  idcard: string;
-  age: string;
-  birthday: string;
-  address: string;
-  mobile: string;
-  email: string;
-  sex: string;
-  user_image: Generated<string>;
-  player_id: string | null;
-  created_at: number;
-}
-
-export interface SessionsTable {
-  token_hash: Buffer;
-  member_id: number;
-  expires_at: number;
-  created_at: Generated<number>;
-}
-
-export interface PicturesTable {
-  name: string;
-  member_id: number | null;
-  stored_at: number;
-}
-
-export interface NewsTable {
-  id: Generated<number>;
-  dates: string;
-  image: string;
-  subject: string;
-  details: string;
-}
-
-export interface NameKeysTable {
-  key: string;
-  member_id: number;
-}
-
-export interface CountsTable {
-  key: string;
-  n: number;
-  reset_at: number;
-}
-
-export interface Tables {
-  members: MembersTable;
-  sessions: SessionsTable;
-  pictures: PicturesTable;
-  news: NewsTable;
-  name_keys: NameKeysTable;
-  counts: CountsTable;
-}
-
-export type Engine = 'sqlite' | 'postgres';
+import type { Engine, Tables } from './tables.js';
 
 export interface Db {
   db: Kysely<Tables>;

@@ -5,11 +5,19 @@
 import path from 'node:path';
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Count, CountStore } from './counts.js';
-import { openDatabase, type Engine, type MembersTable, type OpenOptions, type Tables } from './database.js';
+import { openDatabase, type OpenOptions } from './database.js';
+import type { Engine, MembersTable, Tables } from './tables.js';
 import { folderPictures, type PictureStore } from './picture-store.js';
-import { MAX_SESSIONS_PER_MEMBER } from '../members/sessions.js';
-import type { Level, Member, NewMember, NewNews, ProfileUpdate, Storage } from './storage.js';
-import { isNameWithDigits, nameKeys, namesBeforeDigits } from '../members/usernames.js';
+import {
+  MAX_SESSIONS_PER_MEMBER,
+  type Level,
+  type Member,
+  type NewMember,
+  type NewNews,
+  type ProfileUpdate,
+  type Storage,
+} from './storage.js';
+import { isNameWithDigits, nameKeys, namesBeforeDigits } from './name-keys.js';
 
 export { databaseFile } from './database.js';
 

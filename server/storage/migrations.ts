@@ -2,11 +2,11 @@
 // once; the database records which ran). A SQLite data folder made before these steps existed
 // (versions 1 and 2 of its own numbering, in `PRAGMA user_version`) is taken up where it stands.
 import { sql, type Kysely, type Migration } from 'kysely';
-import type { Engine } from './database.js';
+import type { Engine } from './tables.js';
 import type { PictureStore } from './picture-store.js';
 import { seedNews, seedPicture } from './seed.js';
 import { LEVELS } from './storage.js';
-import { nameKeys } from '../members/usernames.js';
+import { nameKeys } from './name-keys.js';
 
 export interface MigrationContext {
   engine: Engine;

@@ -10,9 +10,8 @@ import { MemoryCountStore, type CountStore } from './counts.js';
 import { openStorage, type OpenedStorage } from './db-storage.js';
 import { databaseFile } from './database.js';
 import { freshDatabase, postgresSkipped } from '../testing/engines-support.js';
-import { MAX_SESSIONS_PER_MEMBER } from '../members/sessions.js';
 import { memoryPictures } from '../testing/test-support.js';
-import { EMPLOYER, type NewMember, type Storage } from './storage.js';
+import { EMPLOYER, MAX_SESSIONS_PER_MEMBER, type NewMember, type Storage } from './storage.js';
 
 const member = (username: string): NewMember => ({
   username,

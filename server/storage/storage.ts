@@ -57,6 +57,9 @@ export interface NewNews {
   picture?: { name: string; bytes: Buffer };
 }
 
+/** Live sessions a member keeps at most; a new one past them ends the oldest. */
+export const MAX_SESSIONS_PER_MEMBER = 10;
+
 export interface Storage {
   /**
    * Adds the member; completes with its id, or with undefined, adding nothing, when the username
@@ -78,7 +81,7 @@ export interface Storage {
 
   /**
    * Stores a session (by the hash of its token); `replaces` names a session of the same browser to
-   * end. Keeps at most MAX_SESSIONS_PER_MEMBER (sessions.ts) live sessions of the member: the oldest
+   * end. Keeps at most MAX_SESSIONS_PER_MEMBER live sessions of the member: the oldest
    * by creation ends first.
    */
   addSession(tokenHash: Buffer, memberId: number, expiresAt: number, replaces?: Buffer): Promise<void>;

@@ -8,7 +8,7 @@ import { hashPool } from '../members/hash-pool.js';
 import { passwords } from '../members/passwords.js';
 import { seedNews, seedPicture } from '../storage/seed.js';
 import { EMPLOYER, LEVELS } from '../storage/storage.js';
-import { nameKeys } from '../members/usernames.js';
+import { nameKeys } from '../storage/name-keys.js';
 
 const levelList = LEVELS.map((l) => `'${l}'`).join(', ');
 
