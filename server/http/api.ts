@@ -4,6 +4,15 @@
 // requests without the right session a 401 or 403. Each route parses the body, calls the rule of
 // ../members/ and answers; login and signup are ../members/accounts.ts.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type {
+  FeedAnswer,
+  LocationAnswer,
+  LoginAnswer,
+  LogoutAnswer,
+  SignupAnswer,
+  UserAnswer,
+} from '../../contract/calls.js';
+import { endpointPath } from '../../contract/paths.js';
 import { login, signup } from '../members/accounts.js';
 import { limiter } from '../members/limits.js';
 import type { Passwords } from '../members/passwords.js';
@@ -26,7 +35,7 @@ import { jsonBody, record, text, textOrNull, textOrNumber } from './input.js';
 export const JSON_LIMIT = 64 * 1024;
 
 /** What `location` answers: the work areas a member can pick from. */
-export const locationData = {
+export const locationData: LocationAnswer['locationData'] = {
   areas: [
     { id: 'bkk', name: 'กรุงเทพมหานคร' },
     { id: 'north', name: 'ภาคเหนือ' },
@@ -73,7 +82,7 @@ export function memberApi({ storage, passwords, limits, counts, servedAt }: Memb
       done(null, body),
     );
 
-    api.post('/Vadoruzo/api/login', async (request, reply) => {
+    api.post<{ Reply: LoginAnswer }>(endpointPath('login'), async (request, reply) => {
       const body = record(jsonBody(request.body));
       const sent = text(body, 'username');
       const password = text(body, 'password', PASSWORD_MAX);
@@ -98,7 +107,7 @@ export function memberApi({ storage, passwords, limits, counts, servedAt }: Memb
       };
     });
 
-    api.post('/Vadoruzo/api/signup', async (request) => {
+    api.post<{ Reply: SignupAnswer }>(endpointPath('signup'), async (request) => {
       const body = record(jsonBody(request.body));
       const username = text(body, 'username');
       const password = text(body, 'password', PASSWORD_MAX);
@@ -120,7 +129,7 @@ export function memberApi({ storage, passwords, limits, counts, servedAt }: Memb
     });
 
     // Signing out: `{}` ends the request's own session, `{"all": true}` every session of its member.
-    api.post('/Vadoruzo/api/logout', async (request, reply) => {
+    api.post<{ Reply: LogoutAnswer }>(endpointPath('logout'), async (request, reply) => {
       const body = record(jsonBody(request.body));
       const all = Object.hasOwn(body, 'all') ? body.all : false;
       if (typeof all !== 'boolean') throw badRequest();
@@ -136,7 +145,7 @@ export function memberApi({ storage, passwords, limits, counts, servedAt }: Memb
       return { success: true };
     });
 
-    api.post('/Vadoruzo/api/user', async (request) => {
+    api.post<{ Reply: UserAnswer }>(endpointPath('user'), async (request) => {
       const body = record(jsonBody(request.body));
       const mode = body.mode;
       if (mode === '0') {
@@ -181,13 +190,13 @@ export function memberApi({ storage, passwords, limits, counts, servedAt }: Memb
       throw badRequest();
     });
 
-    api.post('/Vadoruzo/api/location', async (request) => {
+    api.post<{ Reply: LocationAnswer }>(endpointPath('location'), async (request) => {
       const body = record(jsonBody(request.body));
       if (body.mode !== '0') throw badRequest();
       return { locationData };
     });
 
-    api.post('/Vadoruzo/api/feed', async (request) => {
+    api.post<{ Reply: FeedAnswer }>(endpointPath('feed'), async (request) => {
       jsonBody(request.body);
       const items = await storage.news();
       return {

@@ -3,6 +3,8 @@
 // taken only from a signed-in member whose level may add news ("cassava" or "admin") and who is the
 // member the request names (see ../members/news.ts).
 import type { FastifyInstance } from 'fastify';
+import type { NewsAnswer } from '../../contract/calls.js';
+import { endpointPath } from '../../contract/paths.js';
 import { DETAILS_MAX, postNews, SUBJECT_MAX } from '../members/news.js';
 import { PICTURE_LIMIT } from '../members/pictures.js';
 import { badRequest, RequestError } from '../members/refusals.js';
@@ -38,7 +40,7 @@ export function newsPost(storage: Storage, now: () => Date = () => new Date()) {
       done(null, body),
     );
 
-    api.post('/Vadoruzo/api/news', { bodyLimit: NEWS_BODY_LIMIT }, async (request) => {
+    api.post<{ Reply: NewsAnswer }>(endpointPath('news'), { bodyLimit: NEWS_BODY_LIMIT }, async (request) => {
       const body = record(jsonBody(request.body));
       const username = textOrNull(body, 'username');
       const subject = filled(body, 'subject', SUBJECT_MAX);

@@ -2,6 +2,8 @@
 // may be stored, and how a picture is decoded first, is ../members/pictures.ts.
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { UploadAnswer } from '../../contract/calls.js';
+import { PICTURES_PATH, UPLOAD_PATH } from '../../contract/paths.js';
 import { PICTURE_LIMIT, storeUpload } from '../members/pictures.js';
 import { badRequest, RequestError } from '../members/refusals.js';
 import { sessionMember } from '../members/sessions.js';
@@ -49,7 +51,7 @@ export function pictures(storage: Storage) {
       limits: { fileSize: PICTURE_LIMIT, files: 1, fields: 0, parts: 1, fieldNameSize: 100, headerPairs: 20 },
     });
 
-    app.post('/sharedata/uploadimages.php', async (request) => {
+    app.post<{ Reply: UploadAnswer }>(UPLOAD_PATH, async (request) => {
       // The multipart reader streams past Fastify's body limit: the stated length is checked here.
       if (Number(request.headers['content-length']) > UPLOAD_LIMIT) {
         throw new RequestError(413, texts.tooLarge);
@@ -63,7 +65,7 @@ export function pictures(storage: Storage) {
       return { success: true };
     });
 
-    app.get<{ Params: { name: string } }>('/sharedata/images/:name', async (request, reply) => {
+    app.get<{ Params: { name: string } }>(`${PICTURES_PATH}:name`, async (request, reply) => {
       const bytes = await storage.picture(request.params.name);
       if (!bytes) throw new RequestError(404, texts.notFound);
       return (

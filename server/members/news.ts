@@ -1,12 +1,12 @@
 // News items: who may post one, how long its texts may be, the day it is dated with, and its picture
 // decoded as uploads are (see reencodedJpeg).
 import { randomUUID } from 'node:crypto';
+import { NEWS_LEVELS } from '../../contract/levels.js';
 import type { Member, Storage } from '../storage/storage.js';
 import { reencodedJpeg } from './pictures.js';
 import { RequestError } from './refusals.js';
 import { texts } from './texts.js';
 
-export const NEWS_LEVELS: readonly string[] = ['cassava', 'admin'];
 export const SUBJECT_MAX = 200;
 export const DETAILS_MAX = 5000;
 

@@ -3,6 +3,7 @@
 // its bytes in the picture store (../storage/picture-store.ts); ../http/picture-routes.ts takes uploads
 // and serves them.
 import sharp from 'sharp';
+import { DEFAULT_PICTURE, PICTURES_PATH } from '../../contract/paths.js';
 import type { Member, Storage } from '../storage/storage.js';
 import { RequestError } from './refusals.js';
 import { texts } from './texts.js';
@@ -51,13 +52,9 @@ export async function reencodedJpeg(bytes: Buffer): Promise<Buffer | undefined> 
   }
 }
 
-/** The picture the app shows when a member has none; a save of it keeps no picture. */
-export const DEFAULT_PICTURE = 'assets/imgs/user_image.png';
-const PICTURES_PATH = '/sharedata/images/';
-
 /**
  * What a profile save may name as the member's picture: nothing, the app's default picture (kept as
- * nothing), or the address of one of the member's own pictures under /sharedata/images/, as a path or
+ * nothing), or the address of one of the member's own pictures under PICTURES_PATH, as a path or
  * at one of the app's origins. Anything else (another site, `javascript:`, a query) is undefined.
  */
 export function savedPicture(

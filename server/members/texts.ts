@@ -1,4 +1,6 @@
 // Texts of the member service that a member may see (the member screens are in Thai).
+import type { ErrorAnswer } from '../../contract/calls.js';
+
 export const texts = {
   wrongCredentials: 'ชื่อผู้ใช้งานหรือรหัสผ่านไม่ถูกต้อง',
   badRequest: 'คำขอไม่ถูกต้อง',
@@ -16,4 +18,4 @@ export const texts = {
 } as const;
 
 /** The body of every refusal: the member screens read `error.text`. */
-export const errorAnswer = (text: string): { error: { text: string } } => ({ error: { text } });
+export const errorAnswer = (text: string): ErrorAnswer => ({ error: { text } });

@@ -3,6 +3,7 @@
 // On PostgreSQL several instances share the database: the steps that read before they write lock
 // what they read (the member's row; one lock for signups, whose name checks span the table).
 import path from 'node:path';
+import { picturePath } from '../../contract/paths.js';
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Count, CountStore } from './counts.js';
 import { openDatabase, type OpenOptions } from './database.js';
@@ -273,7 +274,7 @@ export async function openStorage(options: StorageOptions): Promise<OpenedStorag
             .values({ name: item.picture.name, member_id: null, stored_at: Date.now() })
             .execute();
         }
-        const image = item.picture ? `/sharedata/images/${item.picture.name}` : '';
+        const image = item.picture ? picturePath(item.picture.name) : '';
         const row = await trx
           .insertInto('news')
           .values({ dates: item.dates, image, subject: item.subject, details: item.details })

@@ -1,11 +1,9 @@
 // The member service's data, behind one small interface. Every method completes asynchronously: the
 // embedded database and a server database (see db-storage.ts) stand behind it alike.
+import { LEVELS, type Level } from '../../contract/levels.js';
 
-export const EMPLOYER = 'ผู้ว่าจ้าง';
-export const ELDER = 'ผู้สูงวัย';
-/** Every level a member can have; only the first two can be chosen at signup. */
-export const LEVELS = [EMPLOYER, ELDER, 'cassava', 'admin'] as const;
-export type Level = (typeof LEVELS)[number];
+// Every level a member can have, as the app knows them too; only the first two are given at signup.
+export { ELDER, EMPLOYER, LEVELS, type Level } from '../../contract/levels.js';
 
 export const isLevel = (value: unknown): value is Level => (LEVELS as readonly unknown[]).includes(value);
 
