@@ -26,6 +26,11 @@ const serverRules = [
   restrict(['server/**/*.ts'], [noHttp], ['server/http/**', 'server/main.ts', 'server/storage/**']),
   restrict(['server/storage/**/*.ts'], [noHttp, noMembers]),
   restrict(['scripts/**/*.ts'], [{ ...noHttp, regex: '(^|/)server/http(/|$)' }]),
+  // The member API's paths and types, shared by the app and the service: it imports neither.
+  restrict(
+    ['contract/**/*.ts'],
+    [{ regex: '^\\.\\./', message: 'contract/ imports nothing outside itself.' }],
+  ),
 ];
 
 // The app: platform/ imports nothing of the app, ui/ only platform/, the clock engine nothing outside
