@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import jpeg from 'jpeg-js';
-import { setLevelCommand } from '../server/set-level';
+import { setLevelCommand } from '../server/cli/set-level';
 import { bundleForPage, injectsScripts, launch, phoneContext, startServer, type AppServer } from './support';
 import { Fingers } from './touch';
 

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { defaultStaticDir } from '../server/app';
+import { defaultStaticDir } from '../server/http/app';
 import { TEST_ONLY_PAGES } from '../scripts/offline-plugin';
 import { chromiumArgs, findChromium } from './browser';
 import { CLOCK_READY, launch, phone, phoneContext, startServer, type AppServer } from './support';

@@ -12,7 +12,7 @@ import {
   type LaunchOptions,
 } from 'playwright-core';
 import { build } from 'vite';
-import { buildServer, defaultStaticDir, type ServerOptions } from '../server/app';
+import { buildServer, defaultStaticDir, type ServerOptions } from '../server/http/app';
 import { chromiumArgs, findChromium } from './browser';
 
 export const phone = {

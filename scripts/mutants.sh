@@ -2,7 +2,7 @@
 # The mutation run (stryker.config.mjs) with the storage tests on both engines: like the test command,
 # it starts a throwaway PostgreSQL cluster (Debian's postgresql, installed when missing) for the run's
 # test processes to share, each test on a database of its own, and stops it at the end. Arguments go
-# to StrykerJS (e.g. --mutate server/db-storage.ts); MUTANTS_AREA picks an area.
+# to StrykerJS (e.g. --mutate server/storage/db-storage.ts); MUTANTS_AREA picks an area.
 set -u
 cd "$(dirname "$0")/.."
 bash scripts/ensure-postgres.sh >/dev/null || exit 1

@@ -1,13 +1,14 @@
 // Starts the member service with the built app on one origin. Settings (environment variables): PORT,
 // HOST, DATA_DIR, STATIC_DIR, TRUST_PROXY (hops or proxy addresses) behind reverse proxies,
-// ALLOWED_ORIGINS, VITE_BACKEND_HOST (as for the build), the limits of settings.ts, FEED_ENTRY=1 to
-// serve the news feed's test-only page /feed.html, and for several instances DATABASE_URL
-// (postgres://...), DATABASE_POOL, and S3_ENDPOINT, S3_BUCKET, S3_REGION with the usual AWS_* keys.
+// ALLOWED_ORIGINS, VITE_BACKEND_HOST (as for the build), the limits of members/settings.ts,
+// FEED_ENTRY=1 to serve the news feed's test-only page /feed.html, and for several instances
+// DATABASE_URL (postgres://...), DATABASE_POOL, and S3_ENDPOINT, S3_BUCKET, S3_REGION with the usual
+// AWS_* keys.
 import path from 'node:path';
-import { buildServer, defaultStaticDir } from './app.js';
-import { s3FromEnv, s3Pictures } from './picture-store.js';
-import { trustProxyFromEnv } from './proxies.js';
-import { databaseFromEnv, limitsFromEnv, originsFromEnv } from './settings.js';
+import { buildServer, defaultStaticDir } from './http/app.js';
+import { s3FromEnv, s3Pictures } from './storage/picture-store.js';
+import { trustProxyFromEnv } from './members/proxies.js';
+import { databaseFromEnv, limitsFromEnv, originsFromEnv } from './members/settings.js';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';

@@ -5,6 +5,7 @@
 // A new version installs into a cache of its own while the old one keeps serving; it takes over only
 // once every window of the app has closed (no skipWaiting), so a running game never changes version,
 // and the old version's screens still load from the old cache until then.
+import { CACHE_PREFIX } from '../platform/cache-prefix';
 
 /** One file of the built app, relative to the worker's scope, with the SHA-256 (hex) of its content. */
 export interface PrecacheFile {
@@ -18,7 +19,6 @@ export interface PrecacheManifest {
   files: readonly PrecacheFile[];
 }
 
-export const CACHE_PREFIX = 'table-clock-';
 export const cacheName = (version: string): string => CACHE_PREFIX + version;
 
 /** Paths that always go to the network: the member service's answers and uploaded pictures. */

@@ -3,7 +3,7 @@
 // A new version is looked for at each start and when the app comes back to the front (at most once
 // an hour); it downloads in the background and waits until every window of the app has closed, so
 // nothing here ever reloads the page. A build set to retire the worker removes it and its caches.
-import { CACHE_PREFIX } from '../offline/worker';
+import { CACHE_PREFIX } from './cache-prefix';
 
 export const WORKER_URL = './offline-worker.js';
 export const RECHECK_MS = 60 * 60 * 1000;

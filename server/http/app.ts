@@ -1,0 +1,256 @@
+// The reference member service: serves the built app and answers the member screens' requests.
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { hashPool } from '../members/hash-pool.js';
+import { passwords } from '../members/passwords.js';
+import { foldAddress, proxyTrust, type TrustProxy } from '../members/proxies.js';
+import { defaultLimits, type Limits } from '../members/settings.js';
+import { errorAnswer, texts } from '../members/texts.js';
+import { MemoryCountStore, type CountStore } from '../storage/counts.js';
+import { openStorage } from '../storage/db-storage.js';
+import { distDir } from '../storage/paths.js';
+import type { PictureStore } from '../storage/picture-store.js';
+import { JSON_LIMIT, memberApi } from './api.js';
+import { discardBody } from './discard.js';
+import { hideFeedPage } from './feed-entry.js';
+import { backendOrigin, contentSecurityPolicy, securityHeaders } from './headers.js';
+import { hostRules, type HostRules } from './hosts.js';
+import { newsPost } from './news-post.js';
+import { pictures } from './picture-routes.js';
+import { staticFiles } from './static-files.js';
+
+export interface ServerOptions {
+  /** Folder of the embedded database and uploaded pictures. */
+  dataDir: string;
+  /** A postgres:// address: members, sessions, news, picture names and limit counts go to that shared database. */
+  databaseUrl?: string;
+  /** Connections to PostgreSQL at most (per instance). */
+  databasePool?: number;
+  /** Where uploaded pictures' bytes go; by default the data folder. */
+  pictures?: PictureStore;
+  /** Limit counts; by default in memory, or in the database when it is PostgreSQL (shared by the instances). */
+  counts?: CountStore;
+  /** Folder of the built app to serve at "/"; none serves no app. */
+  staticDir?: string;
+  /** Whether a file of the built app (its path under staticDir, with "/") is served; all are by default. */
+  serveFile?: (name: string) => boolean;
+  /** One line per request, on stdout or to the given destination. */
+  logger?: boolean | { write(line: string): void };
+  /**
+   * Behind reverse proxies: the hops to believe (1: the socket's peer is the proxy) or the proxies'
+   * addresses and subnets. Their X-Forwarded-For and X-Forwarded-Proto are read; none is by default.
+   */
+  trustProxy?: TrustProxy;
+  /** Serve the test-only start page of the news feed, feed.html (FEED_ENTRY=1). */
+  feedEntry?: boolean;
+  /** Limits on hashing, failed logins, signups, slow clients and connections; defaults for the rest. */
+  limits?: Partial<Limits>;
+  /** Origins besides the loopback ones that the app is served from ("https://host[:port]"). */
+  allowedOrigins?: readonly string[];
+  /** The backend host the app was built with (VITE_BACKEND_HOST), for the pages' policy. */
+  backendHost?: string;
+  /**
+   * Cost of new password hashes, as log2 of scrypt's N: 17 (the service's) unless a test asks for a
+   * cheaper one. Stored hashes are checked at the cost written in them.
+   */
+  passwordCost?: number;
+}
+
+export const defaultStaticDir = distDir;
+
+/** A POST the browser marks as coming from another site, or whose Origin is not one of the app's. */
+export function isCrossSite(request: FastifyRequest, hosts: HostRules): boolean {
+  if (request.headers['sec-fetch-site'] === 'cross-site') return true;
+  const origin = request.headers.origin;
+  if (origin === undefined) return false;
+  return !hosts.allowsOrigin(origin); // "null" (a sandboxed or opaque origin) included
+}
+
+const statusText = (status: number): string =>
+  status === 413
+    ? texts.tooLarge
+    : status === 404
+      ? texts.notFound
+      : status === 408
+        ? texts.timeout
+        : status >= 500
+          ? texts.failed
+          : texts.badRequest;
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const limits: Limits = { ...defaultLimits(), ...options.limits };
+  const trusts = proxyTrust(options.trustProxy);
+  const app = Fastify({
+    logger: typeof options.logger === 'object' ? { stream: options.logger } : (options.logger ?? false),
+    // Our own one line per request (onResponse below) instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: JSON_LIMIT,
+    // A path with a broken escape, or a name longer than the router reads, reaches no route and no
+    // hook: it is answered in the service's own form, as any malformed request is.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      void reply.code(error.statusCode ?? 400).send(errorAnswer(texts.badRequest));
+    },
+    // Stryker disable next-line ConditionalExpression: with no proxies set, the function trusts nobody, as false does
+    trustProxy: options.trustProxy === undefined ? false : trusts,
+    // Slow clients: a request must arrive whole in time (then 408), an idle connection is closed.
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(1000, limits.headersTimeoutMs / 4, limits.requestTimeoutMs / 4),
+      ),
+    },
+  });
+  limitConnections(app, limits.connectionsPerAddress, (peer) => trusts(peer, 0));
+
+  const opened = await openStorage({
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl,
+    poolSize: options.databasePool,
+    pictures: options.pictures,
+    log: (line) => app.log.warn(line),
+  });
+  const storage = opened.storage;
+  // Counts are shared through the database when instances share one; one instance keeps them in memory.
+  const counts = options.counts ?? (opened.engine === 'postgres' ? opened.counts : new MemoryCountStore());
+  const pool = hashPool({
+    threads: limits.hashThreads,
+    queue: limits.hashQueue,
+    perClient: limits.hashQueuePerAddress,
+    kept: limits.hashQueueKept,
+  });
+  app.addHook('onClose', async () => {
+    await pool.close();
+    await storage.close();
+  });
+
+  const port = (): number => {
+    const address = app.server.address();
+    // Stryker disable next-line ConditionalExpression,LogicalOperator: asked only while the server listens
+    return typeof address === 'object' && address ? address.port : 0;
+  };
+  const hosts = hostRules(port, options.allowedOrigins ?? []);
+  const backend = backendOrigin(options.backendHost);
+
+  // What went wrong, for the request's one log line (never a body, a password or a token).
+  const failures = new WeakMap<FastifyRequest, string>();
+
+  // Before anything else: a host name this server does not serve (DNS rebinding) reaches no route.
+  // The Host header itself decides, never X-Forwarded-Host; two Host headers are malformed.
+  app.addHook('onRequest', async (request, reply) => {
+    if (hostHeaders(request) > 1) {
+      failures.set(request, 'two hosts');
+      return reply.code(400).send(errorAnswer(texts.badRequest));
+    }
+    if (!hosts.servesHost(request.headers.host)) {
+      failures.set(request, 'host not served');
+      return reply.code(421).send(errorAnswer(texts.wrongHost));
+    }
+  });
+  await securityHeaders(app, backend);
+
+  app.addHook('onRequest', async (request, reply) => {
+    // Stryker disable next-line ConditionalExpression: a hook that answered ends the chain
+    if (reply.sent) return;
+    if (request.method === 'POST') {
+      reply.header('cache-control', 'no-store');
+      if (isCrossSite(request, hosts)) return reply.code(403).send(errorAnswer(texts.crossSite));
+    }
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const failure = failures.get(request);
+    request.log.info(
+      {
+        method: request.method,
+        path: request.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+        ...(failure ? { failure } : {}),
+      },
+      'request',
+    );
+  });
+
+  app.setErrorHandler(
+    async (error: FastifyError & { text?: string; retryAfter?: number }, request, reply) => {
+      const code = error.statusCode ?? 500;
+      // Stryker disable next-line ConditionalExpression,LogicalOperator,EqualityOperator: every error thrown here carries a 4xx status or none
+      const status = code >= 400 && code < 500 ? code : 500;
+      failures.set(
+        request,
+        status === 500 ? `${error.code ?? error.name}: ${error.message}` : (error.code ?? error.name),
+      );
+      if (error.retryAfter) reply.header('retry-after', String(error.retryAfter));
+      // A client still sending a body too large reads the 413 rather than a reset (see discard.ts).
+      if (status === 413) {
+        await discardBody(request.raw);
+        reply.header('connection', 'close');
+      }
+      return reply.code(status).send(errorAnswer(error.text ?? statusText(status)));
+    },
+  );
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorAnswer(texts.notFound)));
+
+  if (!options.feedEntry) hideFeedPage(app);
+  await app.register(
+    memberApi({
+      storage,
+      passwords: passwords(pool, options.passwordCost),
+      limits,
+      counts,
+      servedAt: (origin) => hosts.allowsOrigin(origin) || origin === backend,
+    }),
+  );
+  await app.register(pictures(storage));
+  await app.register(newsPost(storage));
+  if (options.staticDir) {
+    await app.register(
+      staticFiles({
+        root: options.staticDir,
+        serveFile: options.serveFile,
+        pagePolicy: (inline) => contentSecurityPolicy(backend, inline),
+      }),
+    );
+  }
+  return app;
+}
+
+/** How many Host headers the request carries (Node keeps only the first in `headers`). */
+function hostHeaders(request: FastifyRequest): number {
+  const raw = request.raw.rawHeaders;
+  let n = 0;
+  for (let i = 0; i < raw.length; i += 2) if (raw[i]!.toLowerCase() === 'host') n++;
+  return n;
+}
+
+/**
+ * Closes a connection at once when its peer already holds `max` open ones. A trusted proxy's
+ * connections carry many clients and are not capped (the proxy caps its own clients).
+ */
+function limitConnections(app: FastifyInstance, max: number, trusted: (peer: string) => boolean): void {
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket) => {
+    // Stryker disable next-line StringLiteral: a connection always has its peer's address
+    const address = foldAddress(socket.remoteAddress ?? '');
+    if (trusted(address)) return;
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
