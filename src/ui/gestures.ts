@@ -64,6 +64,12 @@ export function attachGestures(root: HTMLElement, handlers: GestureHandlers): ()
     }
   };
   const onContextMenu = (e: Event) => e.preventDefault();
+  // Chromium turns a finger's travel into a scroll, and its lift into a fling, even where nothing can
+  // scroll (touch-action: none); the next touch then only stops that fling and gives no click, so the
+  // first tap on a button after a swipe did nothing. A cancelled touchmove starts no scroll.
+  const onTouchMove = (e: TouchEvent) => {
+    if (e.cancelable) e.preventDefault();
+  };
 
   // The browser must never claim the touch: no scrolling, pull-to-refresh, zoom, selection, or (iOS)
   // the callout menu of a long press.
@@ -78,20 +84,21 @@ export function attachGestures(root: HTMLElement, handlers: GestureHandlers): ()
   for (const [name, value] of claimed) root.style.setProperty(name, value);
 
   // Moves and ends on window: a pointer keeps reporting even when the element it went down on is redrawn.
-  const listeners: [EventTarget, string, (e: never) => void, boolean][] = [
-    [root, 'pointerdown', onDown, false],
-    [view, 'pointermove', onMove, false],
-    [view, 'pointerup', onUp, false],
-    [view, 'pointercancel', onCancel, false],
-    [root, 'click', onClick, true],
-    [root, 'contextmenu', onContextMenu, false],
+  const listeners: [EventTarget, string, (e: never) => void, AddEventListenerOptions][] = [
+    [root, 'pointerdown', onDown, {}],
+    [view, 'pointermove', onMove, {}],
+    [view, 'pointerup', onUp, {}],
+    [view, 'pointercancel', onCancel, {}],
+    [root, 'click', onClick, { capture: true }],
+    [root, 'contextmenu', onContextMenu, {}],
+    [root, 'touchmove', onTouchMove, { passive: false }],
   ];
-  for (const [target, type, listener, capture] of listeners)
-    target.addEventListener(type, listener as EventListener, capture);
+  for (const [target, type, listener, options] of listeners)
+    target.addEventListener(type, listener as EventListener, options);
 
   return () => {
-    for (const [target, type, listener, capture] of listeners)
-      target.removeEventListener(type, listener as EventListener, capture);
+    for (const [target, type, listener, options] of listeners)
+      target.removeEventListener(type, listener as EventListener, options);
     recognizer.clear();
     for (const [name, value] of saved) root.style.setProperty(name, value);
   };
