@@ -142,3 +142,37 @@ export class GestureRecognizer {
     repeat();
   }
 }
+
+/**
+ * The click that a browser may send after a pointer's lift (a mouse's always, a finger's sometimes)
+ * belongs to that touch: after a swipe or a long press it is swallowed, so that a swipe that starts on
+ * a button does not also press it. Only that touch's own click, though: any pointer going down or
+ * lifting in between ends the echo, so the next touch's click counts however soon it comes.
+ */
+export class ClickEcho<T> {
+  private echo: { target: T; until: number } | undefined;
+
+  /** `related(a, b)`: one of the two targets holds the other (a mouse's click goes to their common ancestor). */
+  constructor(
+    private readonly related: (a: T, b: T) => boolean,
+    private readonly ms: number,
+  ) {}
+
+  down(): void {
+    this.echo = undefined;
+  }
+
+  /** A pointer lifted or was cancelled; `target` is where it went down, if it went down in the root. */
+  ended(target: T | undefined, outcome: Outcome, now: number): void {
+    const echoes = target !== undefined && (outcome === 'press' || outcome === 'swipe');
+    this.echo = echoes ? { target, until: now + this.ms } : undefined;
+  }
+
+  /** True for the echo, which is to be swallowed. A click from the keyboard (detail 0) never is one. */
+  click(target: T, detail: number, now: number): boolean {
+    const echo = this.echo;
+    if (!echo || detail === 0 || !this.related(echo.target, target)) return false;
+    this.echo = undefined;
+    return now < echo.until;
+  }
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTimers } from '../testing/doubles';
-import { GestureRecognizer, gestureTiming, type GestureHandlers } from './gesture-recognizer';
+import { ClickEcho, GestureRecognizer, gestureTiming, type GestureHandlers } from './gesture-recognizer';
 
 function setup(lag = 0) {
   const timers = new FakeTimers(lag);
@@ -232,5 +232,63 @@ describe('GestureRecognizer', () => {
       'released card2',
     ]);
     expect(timers.pending).toBe(0);
+  });
+});
+
+describe('ClickEcho', () => {
+  // Targets as paths: "bar" holds "bar/undo", as an element holds its children.
+  const related = (a: string, b: string) => a.startsWith(b) || b.startsWith(a);
+  const echo = () => new ClickEcho(related, 600);
+
+  it.each([
+    ['its own click, at once', 'bar', 'bar', 1, 0, true],
+    ['its own click, on a child of where it went down', 'card1', 'card1/time', 1, 599, true],
+    ['its own click, on the common ancestor of down and up (a mouse drag)', 'bar/pause', 'bar', 1, 10, true],
+    ['a click 600 ms later', 'bar', 'bar/undo', 1, 600, false],
+    ['a click elsewhere', 'card1', 'bar/undo', 1, 0, false],
+    ['a click from the keyboard (detail 0)', 'bar/undo', 'bar/undo', 0, 0, false],
+  ])('after a swipe, swallows %s: %s', (_what, down, clicked, detail, after, swallowed) => {
+    const e = echo();
+    e.down();
+    e.ended(down, 'swipe', 1000);
+    expect(e.click(clicked, detail, 1000 + after)).toBe(swallowed);
+  });
+
+  it("swallows a long press's click too, but never after a tap, a lift elsewhere or a touch outside the root", () => {
+    const outcomes = [
+      ['press', 'card1', true],
+      ['tap', 'card1', false],
+      ['none', 'card1', false],
+      ['swipe', undefined, false],
+    ] as const;
+    for (const [outcome, target, swallowed] of outcomes) {
+      const e = echo();
+      e.ended(target, outcome, 0);
+      expect([outcome, e.click('card1', 1, 10)]).toEqual([outcome, swallowed]);
+    }
+  });
+
+  it("the next touch's click counts: a pointer down after the swipe's lift ends the echo", () => {
+    const e = echo();
+    e.down();
+    e.ended('bar', 'swipe', 0);
+    e.down(); // the next touch, on Undo, within the echo's time
+    e.ended('bar/undo', 'tap', 50);
+    expect(e.click('bar/undo', 1, 60)).toBe(false);
+  });
+
+  it("a second finger's lift after the swipe's ends the echo: that finger's click counts", () => {
+    const e = echo();
+    e.down(); // finger 2 on Undo
+    e.down(); // finger 1, which swipes
+    e.ended('bar', 'swipe', 0);
+    e.ended('bar/undo', 'tap', 20);
+    expect(e.click('bar/undo', 1, 30)).toBe(false);
+  });
+
+  it('swallows one click only', () => {
+    const e = echo();
+    e.ended('bar', 'swipe', 0);
+    expect([e.click('bar', 1, 1), e.click('bar', 1, 2)]).toEqual([true, false]);
   });
 });

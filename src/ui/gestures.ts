@@ -2,7 +2,7 @@
 // GestureRecognizer (./gesture-recognizer.ts) is the logic; attachGestures here is the DOM side.
 import { requestRedraw } from '../platform/redraw';
 import { webTimers } from '../platform/timers';
-import { GestureRecognizer, type GestureHandlers, type PointerRecord } from './gesture-recognizer';
+import { ClickEcho, GestureRecognizer, type GestureHandlers, type PointerRecord } from './gesture-recognizer';
 
 /** How long a click after a swipe or a long press counts as that touch's own, and is swallowed. */
 const clickEchoMs = 600;
@@ -10,8 +10,8 @@ const clickEchoMs = 600;
 /**
  * Recognises gestures in `root`: taps and long presses on elements with `data-tap="<key>"`, swipes
  * anywhere. The tap comes on pointerup, for an instant answer; a tap target's own click handler should
- * act only on keyboard activation (a click with detail 0). A click that follows a swipe or a long press
- * is swallowed, so a swipe that starts on a button does not also press it.
+ * act only on keyboard activation (a click with detail 0). The click of a swipe or a long press itself
+ * is swallowed, so a swipe that starts on a button does not also press it; the next touch's click is not.
  * Returns a function that detaches everything.
  */
 export function attachGestures(root: HTMLElement, handlers: GestureHandlers): () => void {
@@ -30,7 +30,7 @@ export function attachGestures(root: HTMLElement, handlers: GestureHandlers): ()
   const recognizer = new GestureRecognizer(redrawing, webTimers());
   const view = root.ownerDocument.defaultView ?? window;
   const downTargets = new Map<number, Element>();
-  let echo: { target: Element; until: number } | undefined;
+  const echo = new ClickEcho<Node>((a, b) => a.contains(b) || b.contains(a), clickEchoMs);
 
   const tapKey = (target: EventTarget | null): string | null => {
     const element = target instanceof Element ? target.closest('[data-tap]') : null;
@@ -39,6 +39,7 @@ export function attachGestures(root: HTMLElement, handlers: GestureHandlers): ()
   const record = (e: PointerEvent): PointerRecord => ({ id: e.pointerId, x: e.clientX, y: e.clientY });
 
   const onDown = (e: PointerEvent) => {
+    echo.down();
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     const key = tapKey(e.target);
     // Keeps a mouse from selecting text or dragging; a touch still yields its click for buttons.
@@ -50,25 +51,25 @@ export function attachGestures(root: HTMLElement, handlers: GestureHandlers): ()
   const finish = (e: PointerEvent, outcome: 'press' | 'swipe' | 'tap' | 'none') => {
     const target = downTargets.get(e.pointerId);
     downTargets.delete(e.pointerId);
-    if (target && (outcome === 'press' || outcome === 'swipe')) {
-      echo = { target, until: performance.now() + clickEchoMs };
-    }
+    echo.ended(target, outcome, performance.now());
   };
   // A touch's events go to the element it went down on: where it lifted is found by its position.
   const onUp = (e: PointerEvent) =>
     finish(e, recognizer.up(record(e), tapKey(root.ownerDocument.elementFromPoint(e.clientX, e.clientY))));
   const onCancel = (e: PointerEvent) => finish(e, recognizer.cancel(record(e)));
   const onClick = (e: MouseEvent) => {
-    const target = e.target instanceof Node ? e.target : null;
-    const related = target && echo && (echo.target.contains(target) || target.contains(echo.target));
-    if (!echo || !related) return;
-    if (performance.now() < echo.until) {
+    if (e.target instanceof Node && echo.click(e.target, e.detail, performance.now())) {
       e.preventDefault();
       e.stopPropagation();
     }
-    echo = undefined;
   };
   const onContextMenu = (e: Event) => e.preventDefault();
+  // Chromium turns a finger's travel into a scroll, and its lift into a fling, even where nothing can
+  // scroll (touch-action: none); the next touch then only stops that fling and gives no click, so the
+  // first tap on a button after a swipe did nothing. A cancelled touchmove starts no scroll.
+  const onTouchMove = (e: TouchEvent) => {
+    if (e.cancelable) e.preventDefault();
+  };
 
   // The browser must never claim the touch: no scrolling, pull-to-refresh, zoom, selection, or (iOS)
   // the callout menu of a long press.
@@ -83,20 +84,21 @@ export function attachGestures(root: HTMLElement, handlers: GestureHandlers): ()
   for (const [name, value] of claimed) root.style.setProperty(name, value);
 
   // Moves and ends on window: a pointer keeps reporting even when the element it went down on is redrawn.
-  const listeners: [EventTarget, string, (e: never) => void, boolean][] = [
-    [root, 'pointerdown', onDown, false],
-    [view, 'pointermove', onMove, false],
-    [view, 'pointerup', onUp, false],
-    [view, 'pointercancel', onCancel, false],
-    [root, 'click', onClick, true],
-    [root, 'contextmenu', onContextMenu, false],
+  const listeners: [EventTarget, string, (e: never) => void, AddEventListenerOptions][] = [
+    [root, 'pointerdown', onDown, {}],
+    [view, 'pointermove', onMove, {}],
+    [view, 'pointerup', onUp, {}],
+    [view, 'pointercancel', onCancel, {}],
+    [root, 'click', onClick, { capture: true }],
+    [root, 'contextmenu', onContextMenu, {}],
+    [root, 'touchmove', onTouchMove, { passive: false }],
   ];
-  for (const [target, type, listener, capture] of listeners)
-    target.addEventListener(type, listener as EventListener, capture);
+  for (const [target, type, listener, options] of listeners)
+    target.addEventListener(type, listener as EventListener, options);
 
   return () => {
-    for (const [target, type, listener, capture] of listeners)
-      target.removeEventListener(type, listener as EventListener, capture);
+    for (const [target, type, listener, options] of listeners)
+      target.removeEventListener(type, listener as EventListener, options);
     recognizer.clear();
     for (const [name, value] of saved) root.style.setProperty(name, value);
   };

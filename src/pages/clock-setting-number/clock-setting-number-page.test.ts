@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore, RecordingHandle, settle } from '../../testing/doubles';
-import { ClockSettingNumberPage } from './clock-setting-number-page';
+import { ClockSettingNumberPage, keypadMs } from './clock-setting-number-page';
 
 async function open(stored?: string, params: Record<string, unknown> = {}) {
   const store = new MemoryStore();
@@ -127,5 +127,113 @@ describe('ClockSettingNumberPage', () => {
       '0:10:00',
       [],
     ]);
+  });
+
+  describe('opened for a correction (a given `timer`)', () => {
+    it.each([
+      ['a time', {}, '0:04:59'],
+      ['a count', { mode: 'count' }, '12'],
+      ['a time with tenths', { tenths: true }, '0:00:09.4'],
+    ])(
+      '"OK" with no key pressed closes without a result and stores nothing: %s',
+      async (_what, mode, given) => {
+        const { store, handle, page } = await open('0:10:00', { title: 'Clock 1', timer: given, ...mode });
+        page.save();
+        await settle();
+        expect([page.timer, handle.closes, store.data.get('timer')]).toEqual([given, [undefined], '0:10:00']);
+      },
+    );
+
+    it('"OK" after refresh alone closes with the zero it shows', async () => {
+      const { handle, page } = await open(undefined, { timer: '0:04:59' });
+      page.reset();
+      page.save();
+      expect(handle.closes).toEqual([{ timer: '0:00:00' }]);
+    });
+
+    // Each case: the params beside `timer`, the given text, the keys, the display (and result) after them.
+    it.each([
+      ['count', { mode: 'count' }, '12', '', '12'],
+      ['count given in the time form', { mode: 'count' }, '0:00:12', '', '12'],
+      ['count typed', { mode: 'count' }, '12', '7', '7'],
+      ['count of five digits', { mode: 'count' }, '3', '99999', '99999'],
+      ['count past five digits keeps the last five', { mode: 'count' }, '3', '123456', '23456'],
+      ['count of zeros', { mode: 'count' }, '3', '000', '0'],
+      ['count leading zeros', { mode: 'count' }, '3', '0042', '42'],
+      ['count refreshed', { mode: 'count' }, '3', '12r', '0'],
+      ['count beats tenths', { mode: 'count', tenths: true }, '3', '45', '45'],
+      ['tenths given', { tenths: true }, '0:00:09.4', '', '0:00:09.4'],
+      ['tenths given without them', { tenths: true }, '0:00:09', '', '0:00:09.0'],
+      ['tenths typed', { tenths: true }, '0:00:09.4', '94', '0:00:09.4'],
+      ['tenths shift through the tenths', { tenths: true }, '0:00:09.4', '1234', '0:01:23.4'],
+      ['tenths of six digits', { tenths: true }, '0:00:09.4', '123456', '1:23:45.6'],
+      ['tenths past six digits', { tenths: true }, '0:00:09.4', '1234567', '2:34:56.7'],
+      ['tenths refreshed', { tenths: true }, '0:00:09.4', '5r', '0:00:00.0'],
+      ['tenths refreshed, then typed', { tenths: true }, '0:00:09.4', 'r5', '0:00:00.5'],
+      ['tenths: true only', { tenths: 'yes' }, '0:00:09', '94', '0:00:94'],
+      ['an unknown mode is a time', { mode: 'moves' }, '0:00:09', '94', '0:00:94'],
+    ])('%s: %j, from %s, keys "%s" show %s', async (_what, mode, given, keys, shown) => {
+      const { store, handle, page } = await open('0:10:00', { timer: given, ...mode });
+      press(page, keys);
+      expect(page.timer).toBe(shown);
+      if (keys === '') return;
+      page.save();
+      await settle();
+      expect([handle.closes, store.data.get('timer')]).toEqual([[{ timer: shown }], '0:10:00']);
+    });
+  });
+
+  it.each([
+    ['count', { mode: 'count' }, '0', '42', '42'],
+    ['tenths', { tenths: true }, '0:00:00.0', '94', '0:00:09.4'],
+  ])(
+    'a %s entry opened without a `timer` starts empty, neither reads nor writes the stored one, and answers even untouched',
+    async (_what, mode, empty, keys, typed) => {
+      const { store, handle, page } = await open('0:10:00', mode);
+      expect(page.timer).toBe(empty);
+      page.save();
+      press(page, keys);
+      page.save();
+      await settle();
+      expect([handle.closes, store.data.get('timer'), store.log]).toEqual([
+        [{ timer: empty }, { timer: typed }],
+        '0:10:00',
+        [],
+      ]);
+    },
+  );
+});
+
+describe('keypadMs', () => {
+  it.each([
+    ['0:00:00', 0],
+    ['0:00:09', 9000],
+    ['0:00:09.4', 9400],
+    ['0:00:00.1', 100],
+    ['0:04:59', 299_000],
+    ['1:23:45.6', 5_025_600],
+    ['0:00:90', 90_000],
+    ['9:99:99.9', 9 * 3_600_000 + 99 * 60_000 + 99_900],
+    ['12:00:00', 43_200_000],
+  ])('%s is %i ms', (text, ms) => {
+    expect(keypadMs(text)).toBe(ms);
+  });
+
+  it.each([
+    '',
+    '12',
+    '0:00',
+    '0:0:09',
+    '0:00:9',
+    '0:00:09.',
+    '0:00:09.45',
+    ' 0:00:09',
+    '0:00:09 ',
+    '-0:00:09',
+    '0:00:09,4',
+    'a:bc:de',
+    '0:00:09.4.1',
+  ])('"%s" is no keypad time', (text) => {
+    expect(keypadMs(text)).toBeUndefined();
   });
 });

@@ -2,7 +2,7 @@
 import { html } from 'lit-html';
 import { refreshIcon } from '../../ui/icons';
 import { modalHeader } from '../../ui/header';
-import { EMPTY_DISPLAY, type ClockSettingNumberPage } from './clock-setting-number-page';
+import { emptyDisplay, type ClockSettingNumberPage } from './clock-setting-number-page';
 import './clock-setting-number.css';
 
 const rows: readonly (readonly (string | null)[])[] = [
@@ -21,10 +21,10 @@ export const clockSettingNumberView = (page: ClockSettingNumberPage) => html`
           <input
             class="keypad-time"
             data-testid="display"
-            aria-label="Time"
+            aria-label=${page.format === 'count' ? 'Count' : 'Time'}
             readonly
             .value=${page.timer}
-            placeholder=${EMPTY_DISPLAY}
+            placeholder=${emptyDisplay(page.format)}
           />
           <button
             class="round-button keypad-refresh"
