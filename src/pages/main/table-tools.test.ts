@@ -128,6 +128,36 @@ describe('undo in sudden death', () => {
 });
 
 describe('corrections', () => {
+  it.each<[string, string, string, Record<string, unknown>]>([
+    [
+      'a clock showing tenths is corrected in tenths',
+      '{"kind":"fischer","increment":[0,0]}',
+      '0:00:09.4',
+      { tenths: true },
+    ],
+    ['sudden death never shows tenths: whole seconds', '{"kind":"suddendeath"}', '0:00:10', {}],
+  ])('%s', async (_, tc, opened, extra) => {
+    const { page, tools, timers, nav, tap, shown } = await setup({
+      timer1: '00:00:15',
+      timer2: '00:00:15',
+      timecontrol: tc,
+    });
+    tap(1);
+    timers.advance(5_600);
+    page.showHeader();
+    tools.toggleCorrect();
+    tap(2);
+    expect(nav.opened.at(-1)?.params).toEqual({ title: 'Clock 2', timer: opened, ...extra });
+    // Closed with nothing typed: no result, nothing changes, nothing more to undo than the press.
+    nav.dismiss();
+    await settle();
+    expect([shown()[1], tools.history.length]).toEqual([opened.endsWith('.4') ? '9.4' : '00:10', 1]);
+    tap(2);
+    nav.dismiss({ timer: '0:00:05.5' });
+    await settle();
+    expect([shown()[1], tools.history.length]).toEqual([opened.endsWith('.4') ? '5.5' : '00:06', 2]);
+  });
+
   it.each([
     ['sudden death', '{"kind":"suddendeath"}'],
     ['Fischer', '{"kind":"fischer","increment":[2,2]}'],
