@@ -1,6 +1,7 @@
 // The member service's data, behind one small interface. Every method completes asynchronously: the
 // embedded database and a server database (see db-storage.ts) stand behind it alike.
 import { LEVELS, type Level } from '../../contract/levels.js';
+import type { NewsItem } from '../../contract/calls.js';
 
 // Every level a member can have, as the app knows them too; only the first two are given at signup.
 export { ELDER, EMPLOYER, LEVELS, type Level } from '../../contract/levels.js';
@@ -39,13 +40,8 @@ export interface ProfileUpdate {
   userImage: string;
 }
 
-export interface NewsItem {
-  id: number;
-  dates: string;
-  image: string;
-  subject: string;
-  details: string;
-}
+/** A news item as the feed answers it. */
+export type { NewsItem } from '../../contract/calls.js';
 
 /** A news item to add; its picture, when it has one, is stored under `picture.name` with it. */
 export interface NewNews {
