@@ -2,6 +2,7 @@
 // after the previous one completed, because no backing on its own gives read-your-write for a get issued
 // right after an un-awaited set.
 import type { KeyValueStore, StoredValue } from './ports';
+import { EARLY_OPEN_GLOBAL, OBJECT_STORE, STORE_VERSION, type EarlyOpen } from './store-start';
 
 export type BackingKind = 'indexeddb' | 'websql' | 'localstorage';
 
@@ -170,30 +171,11 @@ export function decode(text: string | null | undefined): StoredValue | null {
   }
 }
 
-const objectStoreName = 'keyvalue';
-
-/**
- * The start page begins opening the database before the app's code has loaded (index.html): the
- * request, with its name, waits here for the store, which takes it over once. With it come the answers
- * of the reads that the start page made at once of the clock screen's keys (read with their defaults,
- * which it wrote back): known at the upgrade where the open created the database, else once its own
- * transaction has read them; `failed` where they never will be.
- */
-export interface EarlyOpen {
-  name: string;
-  request: IDBOpenDBRequest;
-  values?: Record<string, StoredValue> | null;
-  failed?: boolean;
-  waiting?: ((values: Record<string, StoredValue> | null) => void)[];
-}
-
-const earlyOpenGlobal = '__storeOpen';
-
 function takeEarlyOpen(name: string): EarlyOpen | undefined {
-  const holder = globalThis as { [earlyOpenGlobal]?: EarlyOpen };
-  const early = holder[earlyOpenGlobal];
+  const holder = globalThis as { [EARLY_OPEN_GLOBAL]?: EarlyOpen };
+  const early = holder[EARLY_OPEN_GLOBAL];
   if (early?.name !== name) return undefined;
-  delete holder[earlyOpenGlobal];
+  delete holder[EARLY_OPEN_GLOBAL];
   return early;
 }
 
@@ -210,9 +192,9 @@ function openIndexedDb(name: string): Promise<Backing> {
     let req = early?.request;
     if (!req) {
       if (typeof indexedDB === 'undefined') throw new Absent('no indexedDB');
-      const own = (req = indexedDB.open(name, 1));
+      const own = (req = indexedDB.open(name, STORE_VERSION));
       // Keep in step with the start page's own upgrade.
-      own.onupgradeneeded = () => own.result.createObjectStore(objectStoreName);
+      own.onupgradeneeded = () => own.result.createObjectStore(OBJECT_STORE);
     }
     const opened = req;
     const failed = () => reject(opened.error ?? new Error('indexeddb open failed'));
@@ -275,8 +257,8 @@ function indexedDbBacking(db: IDBDatabase, early?: EarlyOpen): Backing {
   };
   const transactionBatch = (operations: readonly Operation[]): Promise<unknown>[] => {
     const writes = operations.some((o) => o.op !== 'get');
-    const tx = db.transaction(objectStoreName, writes ? 'readwrite' : 'readonly');
-    const objects = tx.objectStore(objectStoreName);
+    const tx = db.transaction(OBJECT_STORE, writes ? 'readwrite' : 'readonly');
+    const objects = tx.objectStore(OBJECT_STORE);
     const unsettled = new Set<(error: unknown) => void>();
     const committed: (() => void)[] = [];
     const outcomes = operations.map(
