@@ -1,5 +1,6 @@
 // What the store shares with the start page's early open of its database (src/first-frame/store-open.ts),
-// which is built into the start page's inline code: names and types only. Part of the start-up bundle.
+// which is built into the start page's inline code: names, types and the rule of a storable value.
+// Part of the start-up bundle.
 import type { StoredValue } from './ports';
 
 /** The database's one object store, and its version. */
@@ -22,3 +23,7 @@ export interface EarlyOpen {
 }
 
 export const EARLY_OPEN_GLOBAL = '__storeOpen';
+
+/** What the store holds: a text, a boolean or a finite number. */
+export const isStoredValue = (v: unknown): v is StoredValue =>
+  typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));

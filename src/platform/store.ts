@@ -2,7 +2,7 @@
 // after the previous one completed, because no backing on its own gives read-your-write for a get issued
 // right after an un-awaited set.
 import type { KeyValueStore, StoredValue } from './ports';
-import { EARLY_OPEN_GLOBAL, OBJECT_STORE, STORE_VERSION, type EarlyOpen } from './store-start';
+import { EARLY_OPEN_GLOBAL, isStoredValue, OBJECT_STORE, STORE_VERSION, type EarlyOpen } from './store-start';
 
 export type BackingKind = 'indexeddb' | 'websql' | 'localstorage';
 
@@ -131,9 +131,6 @@ async function one(b: Backing, operation: Operation): Promise<unknown> {
   }
 }
 
-const isStoredValue = (v: unknown): v is StoredValue =>
-  typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
-
 async function openFirst(name: string, kinds: BackingKind[]): Promise<Backing> {
   for (const kind of kinds) {
     try {
@@ -154,22 +151,6 @@ const openers: Record<BackingKind, (name: string) => Promise<Backing>> = {
   websql: (name) => import('./store-fallbacks').then((m) => m.openWebSql(name)),
   localstorage: (name) => import('./store-fallbacks').then((m) => m.openLocalStorage(name)),
 };
-
-// Text backings hold JSON, so that false stays a boolean and "false" stays a text.
-export function encode(value: StoredValue): string {
-  return JSON.stringify(value);
-}
-
-/** Reads back a text written by `encode`; a text not in that form is taken as the text it is. */
-export function decode(text: string | null | undefined): StoredValue | null {
-  if (text === null || text === undefined) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isStoredValue(value) ? value : text;
-  } catch {
-    return text;
-  }
-}
 
 function takeEarlyOpen(name: string): EarlyOpen | undefined {
   const holder = globalThis as { [EARLY_OPEN_GLOBAL]?: EarlyOpen };
