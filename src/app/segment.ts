@@ -3,5 +3,8 @@
 /** The segment named by a hash such as "#/setting", "#setting" or "#/setting/"; "" when none. */
 export function segmentOf(hash: string): string {
   // split gives at least one field, the text itself when there is no separator.
-  return hash.replace(/^#/, '').split(/[?#]/)[0]!.replace(/^\/+|\/+$/g, '');
+  return hash
+    .replace(/^#/, '')
+    .split(/[?#]/)[0]!
+    .replace(/^\/+|\/+$/g, '');
 }
