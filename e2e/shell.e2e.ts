@@ -73,7 +73,7 @@ describe('start page', () => {
     // The start-up bundle, then right after the first frame the shell (with the back button, which
     // the dialogs share), the sound player, the clock screen's words (with the clock's choice of
     // language, which the settings screens share) and its undo, corrections and low-time warning: no
-    // screen.
+    // screen. lit-html's directive helpers, which the words and the shell share, come with them.
     // The offline worker's registration is fetched after the first paint, and only in production.
     const scripts = () =>
       fetched
@@ -84,6 +84,7 @@ describe('start page', () => {
       '/assets/app-module',
       '/assets/back-button',
       '/assets/clock-language',
+      '/assets/directive-helpers',
       '/assets/main',
       '/assets/sound',
       '/assets/speech',

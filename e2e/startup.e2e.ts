@@ -241,6 +241,44 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it("the first frame's touch rules: a tap lifts on its card short of 30 px; 30 px is a swipe", async () => {
+    const context = await phoneContext(browser);
+    const page = await visit(context, false, async (p) => void (await holdBundle(p)));
+    await loaded(page);
+    const fingers = await Fingers.on(page);
+    const card = async (n: number) => (await page.getByTestId(`card${n}`).boundingBox())!;
+    const [one, two] = [await card(1), await card(2)];
+    const middle = (box: typeof one) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    // A tap of card 1.
+    await fingers.down(middle(one).x, middle(one).y);
+    await fingers.up();
+    // Down on card 2 near its top edge, lifted 20 px away above it, on the control bar: nothing.
+    await fingers.down(middle(two).x, two.y + 10);
+    await fingers.move(middle(two).x, two.y - 10);
+    await fingers.up();
+    // 29 px across card 2 and lifted there: a tap.
+    await fingers.down(middle(two).x, middle(two).y);
+    await fingers.move(middle(two).x + 29, middle(two).y);
+    await fingers.up();
+    // 30 px across card 1: a swipe, which pauses.
+    await fingers.down(middle(one).x, middle(one).y);
+    await fingers.move(middle(one).x + 30, middle(one).y);
+    await fingers.up();
+    const kept = await page.evaluate(() => {
+      const presses: unknown[] = [];
+      (window as unknown as { __firstFrame: { take(f: (p: unknown) => void): void } }).__firstFrame.take(
+        (p) => presses.push(p),
+      );
+      return presses.map((p) => ({ ...(p as object), at: typeof (p as { at: unknown }).at }));
+    });
+    expect(kept).toEqual([
+      { kind: 'tap', key: 'timer1', at: 'number' },
+      { kind: 'tap', key: 'timer2', at: 'number' },
+      { kind: 'pause', at: 'number' },
+    ]);
+    await context.close();
+  });
+
   it('a press made before the app has run is kept, and the clock counts from the press', async () => {
     const context = await phoneContext(browser);
     let release!: () => void;

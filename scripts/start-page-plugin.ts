@@ -1,12 +1,16 @@
-// The start page as the build writes it (index.html): its inline code minified; the start-up styles
-// inline, so that no stylesheet holds up the first frame's inline code; and the start-up bundle's
-// script tag turned into a preload, so that the bundle loads at once but runs only once the first
-// frame shows the clock's times (the inline code runs it, by the name in meta app-script).
-import { transformWithEsbuild, type Plugin } from 'vite';
+// The start page as the build writes it (index.html): its inline code built from typed modules (each
+// `<script data-inline="module">` placeholder becomes the module bundled, minified, as an ES2015 script);
+// the start-up styles inline, so that no stylesheet holds up the first frame's inline code; and the
+// start-up bundle's script tag turned into a preload, so that the bundle loads at once but runs only once
+// the first frame shows the clock's times (the inline code runs it, by the name in meta app-script).
+// The dev server writes the same inline code into the page, and reloads it when one of its modules changes.
+import path from 'node:path';
+import { build } from 'esbuild';
+import type { Plugin } from 'vite';
 
 const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 const stylesheet = /<link rel="stylesheet" crossorigin href="\.\/(assets\/[^"]+\.css)">/;
-const inlineScript = /<script>([\s\S]*?)<\/script>/g;
+const placeholder = /<script data-inline="([^"]+)"><\/script>/g;
 
 export function deferredEntry(html: string): string {
   const match = entryScript.exec(html);
@@ -18,27 +22,60 @@ export function deferredEntry(html: string): string {
   );
 }
 
-async function minifiedScripts(html: string): Promise<string> {
-  const scripts = [...html.matchAll(inlineScript)].map((m) => m[1]!);
-  const minified = await Promise.all(
-    scripts.map(async (code) => {
-      const out = await transformWithEsbuild(code, 'inline.js', { minify: true, target: 'es2015' });
-      return out.code.trim();
-    }),
+/** One module of the inline code as the page runs it, with the files it was built from. */
+export async function inlineScript(file: string): Promise<{ code: string; inputs: string[] }> {
+  const out = await build({
+    entryPoints: [file],
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    target: 'es2015',
+    write: false,
+    metafile: true,
+    logLevel: 'silent',
+  });
+  const code = out.outputFiles[0]!.text.trim();
+  // The page is the same text in every answer, so the policy can allow the script by its hash.
+  if (/<\/script/i.test(code)) throw new Error(`start page: ${file} holds "</script"`);
+  return { code, inputs: Object.keys(out.metafile.inputs).map((input) => path.resolve(input)) };
+}
+
+/** The page with its placeholders replaced by their modules' code; `built` hears of each module's inputs. */
+export async function withInlineCode(
+  html: string,
+  root: string,
+  built: (inputs: string[]) => void = () => undefined,
+): Promise<string> {
+  const scripts = await Promise.all(
+    [...html.matchAll(placeholder)].map((m) => inlineScript(path.resolve(root, m[1]!))),
   );
+  for (const script of scripts) built(script.inputs);
   let i = 0;
-  return html.replace(inlineScript, () => `<script>${minified[i++]}</script>`);
+  return html.replace(placeholder, () => `<script>${scripts[i++]!.code}</script>`);
 }
 
 export function startPagePlugin(): Plugin {
+  let root = '';
+  let building = false;
+  const inputs = new Set<string>();
   return {
     name: 'start-page',
-    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      building = config.command === 'build';
+    },
+    handleHotUpdate({ file, server }) {
+      if (!inputs.has(path.resolve(file))) return;
+      server.ws.send({ type: 'full-reload' });
+      return [];
+    },
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        if (!ctx.filename.endsWith('/index.html')) return html;
-        let page = deferredEntry(await minifiedScripts(html));
+        // Every page whose head is index.html's (feed.html too) carries its inline code.
+        let page = await withInlineCode(html, root, (files) => files.forEach((f) => inputs.add(f)));
+        if (!building || !ctx.filename.endsWith('/index.html')) return page;
+        page = deferredEntry(page);
         const css = stylesheet.exec(page);
         const asset = css && ctx.bundle?.[css[1]!];
         if (asset?.type === 'asset')

@@ -36,6 +36,7 @@ check types npx tsc --noEmit -p tsconfig.json
 echo "== unit and server tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json="$out/unit.json"
 check build npm run build --silent
+check startup-size node scripts/ci/startup-size.mjs
 check server-build npm run build:server --silent
 echo "== browser tests"
 E2E_SKIP_BUILD=1 npx vitest run --config vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json="$out/e2e.json"

@@ -2,6 +2,9 @@
 
 /** The segment named by a hash such as "#/setting", "#setting" or "#/setting/"; "" when none. */
 export function segmentOf(hash: string): string {
-  const path = hash.replace(/^#/, '').split(/[?#]/)[0] ?? '';
-  return path.replace(/^\/+|\/+$/g, '');
+  // split gives at least one field, the text itself when there is no separator.
+  return hash
+    .replace(/^#/, '')
+    .split(/[?#]/)[0]!
+    .replace(/^\/+|\/+$/g, '');
 }

@@ -1,21 +1,23 @@
 // The clock screen's first-frame copy in the browser's synchronous local storage, beside the store's own
 // keys (which, when the store falls back to local storage, live under "__mydb/"). Part of the start-up
 // bundle.
-import type { ClockCopy, FirstPaintCopy, StoredValue } from './ports';
+import type { ClockCopy, FirstPaintCopy } from './ports';
+import { isStoredValue } from './store-start';
 
 export const FIRST_PAINT_KEY = '__mydb.first-paint';
-
-const storedValue = (v: unknown): v is StoredValue =>
-  typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
 
 /** The copy in a text, or undefined when the text is no whole copy. */
 export function readCopy(text: string | null): ClockCopy | undefined {
   if (!text) return undefined;
   try {
     const copy = JSON.parse(text) as Partial<Record<keyof ClockCopy, unknown>> | null;
-    const { timer1, timer2, setting_movedcount } = copy ?? {};
-    if (storedValue(timer1) && storedValue(timer2) && storedValue(setting_movedcount))
-      return { timer1, timer2, setting_movedcount };
+    if (
+      copy &&
+      isStoredValue(copy.timer1) &&
+      isStoredValue(copy.timer2) &&
+      isStoredValue(copy.setting_movedcount)
+    )
+      return { timer1: copy.timer1, timer2: copy.timer2, setting_movedcount: copy.setting_movedcount };
   } catch {
     // not a copy
   }

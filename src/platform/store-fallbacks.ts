@@ -1,6 +1,24 @@
 // The store's backings for engines without IndexedDB: the embedded SQL database, then the plain local
 // storage. Loaded only when the store tries one of them.
-import { Absent, decode, encode, type Backing } from './store';
+import { Absent, type Backing } from './store';
+import { isStoredValue } from './store-start';
+import type { StoredValue } from './ports';
+
+// Text backings hold JSON, so that false stays a boolean and "false" stays a text.
+export function encode(value: StoredValue): string {
+  return JSON.stringify(value);
+}
+
+/** Reads back a text written by `encode`; a text not in that form is taken as the text it is. */
+export function decode(text: string | null | undefined): StoredValue | null {
+  if (text === null || text === undefined) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isStoredValue(value) ? value : text;
+  } catch {
+    return text;
+  }
+}
 
 // The embedded SQL database survives only in some older engines; the DOM typings no longer carry it.
 interface SqlResultSet {

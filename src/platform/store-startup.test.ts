@@ -1,6 +1,5 @@
 // The store at start-up: it takes over the open that the start page began, and what waits together goes
 // in one transaction, in the order issued. Runs on an in-memory IndexedDB.
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   IDBDatabase as FakeDatabase,
@@ -9,15 +8,14 @@ import {
 } from 'fake-indexeddb';
 import type { StoredValue } from './ports';
 import { createStore, queuedStore, type Backing, type Operation } from './store';
+import { openStoreEarly } from '../first-frame/store-open';
 
-/** The start page's inline script that begins the open, run as the page runs it. */
-const startPageScript = (() => {
-  const html = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
-  const script = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].find((m) =>
-    m[1]!.includes('__storeOpen'),
-  );
-  return new Function('window', 'indexedDB', script![1]!) as (win: object, idb: IDBFactory) => void;
-})();
+/** The start page's inline script that begins the open, on the IndexedDB given. */
+const startPageScript = (win: object, idb: IDBFactory) => {
+  vi.stubGlobal('window', win);
+  vi.stubGlobal('indexedDB', idb);
+  openStoreEarly();
+};
 
 let idb: IDBFactory;
 let opens: string[];

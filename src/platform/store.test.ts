@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StoredValue } from './ports';
-import { createStore, decode, encode, queuedStore, type Backing } from './store';
+import { createStore, queuedStore, type Backing } from './store';
+import { decode, encode } from './store-fallbacks';
 
 /** A backing whose operations complete only when the test says so, and that notes any overlap. */
 function slowBacking() {

@@ -2,6 +2,7 @@
 // after the previous one completed, because no backing on its own gives read-your-write for a get issued
 // right after an un-awaited set.
 import type { KeyValueStore, StoredValue } from './ports';
+import { EARLY_OPEN_GLOBAL, isStoredValue, OBJECT_STORE, STORE_VERSION, type EarlyOpen } from './store-start';
 
 export type BackingKind = 'indexeddb' | 'websql' | 'localstorage';
 
@@ -130,9 +131,6 @@ async function one(b: Backing, operation: Operation): Promise<unknown> {
   }
 }
 
-const isStoredValue = (v: unknown): v is StoredValue =>
-  typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
-
 async function openFirst(name: string, kinds: BackingKind[]): Promise<Backing> {
   for (const kind of kinds) {
     try {
@@ -154,46 +152,11 @@ const openers: Record<BackingKind, (name: string) => Promise<Backing>> = {
   localstorage: (name) => import('./store-fallbacks').then((m) => m.openLocalStorage(name)),
 };
 
-// Text backings hold JSON, so that false stays a boolean and "false" stays a text.
-export function encode(value: StoredValue): string {
-  return JSON.stringify(value);
-}
-
-/** Reads back a text written by `encode`; a text not in that form is taken as the text it is. */
-export function decode(text: string | null | undefined): StoredValue | null {
-  if (text === null || text === undefined) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isStoredValue(value) ? value : text;
-  } catch {
-    return text;
-  }
-}
-
-const objectStoreName = 'keyvalue';
-
-/**
- * The start page begins opening the database before the app's code has loaded (index.html): the
- * request, with its name, waits here for the store, which takes it over once. With it come the answers
- * of the reads that the start page made at once of the clock screen's keys (read with their defaults,
- * which it wrote back): known at the upgrade where the open created the database, else once its own
- * transaction has read them; `failed` where they never will be.
- */
-export interface EarlyOpen {
-  name: string;
-  request: IDBOpenDBRequest;
-  values?: Record<string, StoredValue> | null;
-  failed?: boolean;
-  waiting?: ((values: Record<string, StoredValue> | null) => void)[];
-}
-
-const earlyOpenGlobal = '__storeOpen';
-
 function takeEarlyOpen(name: string): EarlyOpen | undefined {
-  const holder = globalThis as { [earlyOpenGlobal]?: EarlyOpen };
-  const early = holder[earlyOpenGlobal];
+  const holder = globalThis as { [EARLY_OPEN_GLOBAL]?: EarlyOpen };
+  const early = holder[EARLY_OPEN_GLOBAL];
   if (early?.name !== name) return undefined;
-  delete holder[earlyOpenGlobal];
+  delete holder[EARLY_OPEN_GLOBAL];
   return early;
 }
 
@@ -210,9 +173,9 @@ function openIndexedDb(name: string): Promise<Backing> {
     let req = early?.request;
     if (!req) {
       if (typeof indexedDB === 'undefined') throw new Absent('no indexedDB');
-      const own = (req = indexedDB.open(name, 1));
+      const own = (req = indexedDB.open(name, STORE_VERSION));
       // Keep in step with the start page's own upgrade.
-      own.onupgradeneeded = () => own.result.createObjectStore(objectStoreName);
+      own.onupgradeneeded = () => own.result.createObjectStore(OBJECT_STORE);
     }
     const opened = req;
     const failed = () => reject(opened.error ?? new Error('indexeddb open failed'));
@@ -275,8 +238,8 @@ function indexedDbBacking(db: IDBDatabase, early?: EarlyOpen): Backing {
   };
   const transactionBatch = (operations: readonly Operation[]): Promise<unknown>[] => {
     const writes = operations.some((o) => o.op !== 'get');
-    const tx = db.transaction(objectStoreName, writes ? 'readwrite' : 'readonly');
-    const objects = tx.objectStore(objectStoreName);
+    const tx = db.transaction(OBJECT_STORE, writes ? 'readwrite' : 'readonly');
+    const objects = tx.objectStore(OBJECT_STORE);
     const unsettled = new Set<(error: unknown) => void>();
     const committed: (() => void)[] = [];
     const outcomes = operations.map(

@@ -25,6 +25,19 @@ export const PREFERENCE_READ_ORDER: readonly PreferenceKey[] = [
   'setting_vibration',
 ];
 
+/** A preference that was never stored is on. */
+export const PREFERENCE_DEFAULT = true;
+
+/**
+ * The clock screen's reads with a default at start (the two times, then the preferences in their order),
+ * which the start page makes before the app's code has loaded (src/first-frame/store-open.ts).
+ */
+export const clockScreenReads = (): [string, StoredValue][] => [
+  ['timer1', TIMER_DEFAULT],
+  ['timer2', TIMER_DEFAULT],
+  ...PREFERENCE_READ_ORDER.map((key): [string, StoredValue] => [key, PREFERENCE_DEFAULT]),
+];
+
 /**
  * Reads a key; when it is absent, the default is written back and is the value read. A stored value of
  * any kind, false or an empty text included, is used as it stands. A failed read rejects and writes

@@ -9,22 +9,17 @@ type ScreenFactory = NavScreenFactory<Services>;
 import type { ScreenHandle } from '../platform/ports';
 import { settle } from '../testing/doubles';
 
-// The view is kept on the host instead of being drawn into a document.
+// Each layer's view is kept on its element instead of being drawn into a document.
 vi.mock('lit-html', async (importOriginal) => ({
   ...(await importOriginal<typeof import('lit-html')>()),
   render: (view: unknown, host: { view?: unknown }) => void (host.view = view),
 }));
 
-/** A lit template as text: its bindings written out, `repeat` lists expanded, handlers as "fn". */
+/** A lit template as text: its bindings written out, handlers as "fn". */
 function text(value: unknown): string {
   if (value === nothing || value === undefined || value === null) return '';
   if (Array.isArray(value)) return value.map(text).join('');
   if (typeof value === 'function') return 'fn';
-  if (typeof value === 'object' && '_$litDirective$' in value) {
-    type Repeat = { values: [unknown[], unknown, (item: unknown) => unknown] };
-    const [items, , template] = (value as unknown as Repeat).values;
-    return items.map((item) => text(template(item))).join('');
-  }
   if (typeof value === 'object' && 'strings' in value) {
     const t = value as { strings: readonly string[]; values: unknown[] };
     return t.strings.map((part, i) => (i ? text(t.values[i - 1]) : '') + part).join('');
@@ -32,25 +27,49 @@ function text(value: unknown): string {
   return String(value);
 }
 
-/** The keys under which the view's layers are drawn, by list. */
-function keys(view: unknown): unknown[][] {
-  const { values } = view as { values: { values: [unknown[], (item: unknown) => unknown] }[] };
-  return values.map(({ values: [items, key] }) => items.map(key));
+/** The few element operations the navigator uses, over a list of children. */
+class StandIn {
+  readonly children: StandIn[] = [];
+  parentNode: StandIn | null = null;
+  readonly dataset: Record<string, string> = {};
+  readonly attributes = new Map<string, string>();
+  className = '';
+  view?: unknown;
+  get nextSibling(): StandIn | null {
+    const siblings = this.parentNode?.children ?? [];
+    return siblings[siblings.indexOf(this) + 1] ?? null;
+  }
+  insertBefore(el: StandIn, next: StandIn | null): void {
+    el.remove();
+    this.children.splice(next ? this.children.indexOf(next) : this.children.length, 0, el);
+    el.parentNode = this;
+  }
+  remove(): void {
+    this.parentNode?.children.splice(this.parentNode.children.indexOf(this), 1);
+    this.parentNode = null;
+  }
+  setAttribute(name: string, value: string): void {
+    this.attributes.set(name, value);
+  }
+  toggleAttribute(name: string, on: boolean): void {
+    if (on) this.attributes.set(name, '');
+    else this.attributes.delete(name);
+  }
 }
 
 /** The drawn layers, bottom first: "name: classes", and "inert" for those that take no input. */
-function layers(host: { view?: unknown }): string[] {
-  return [
-    ...text(host.view).matchAll(/class="nav-layer ([^"]*)"\s+data-screen=(\S+)[^?]*\?inert=(\w+)/g),
-  ].map(
-    ([, classes, name, inert]) =>
-      `${name}: ${classes!.trim().split(/\s+/).join(' ')}${inert === 'true' ? ' inert' : ''}`,
-  );
+function layers(host: StandIn): string[] {
+  return host.children.map((el) => {
+    const classes = el.className.trim().split(/\s+/);
+    expect(classes[0]).toBe('nav-layer');
+    return `${el.dataset.screen}: ${classes.slice(1).join(' ')}${el.attributes.has('inert') ? ' inert' : ''}`;
+  });
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.stubGlobal('requestAnimationFrame', () => 0);
+  vi.stubGlobal('document', { createElement: () => new StandIn() });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -82,8 +101,8 @@ function setup(onRootClose = vi.fn(), options: NavigatorOptions = { onRootClose 
       },
     ]),
   );
-  const host = { dataset: {} } as HTMLElement & { view?: unknown };
-  const nav = new WebNavigator(host, registry, () => ({}) as Services, options);
+  const host = new StandIn();
+  const nav = new WebNavigator(host as unknown as HTMLElement, registry, () => ({}) as Services, options);
   const drawn = () => {
     nav.render();
     return layers(host);
@@ -154,10 +173,14 @@ describe('WebNavigator', () => {
       'PopDatesPage: nav-modal modal-slide-in',
     ]);
     expect(s.host.dataset.iconMode).toBe('md');
-    // Each layer keeps its own part of the page across redraws.
-    const [pageKeys, modalKeys] = keys(s.host.view);
-    expect(new Set([...pageKeys!, ...modalKeys!]).size).toBe(4);
-    expect(text(s.host.view)).toMatch(/>\s*<div class="nav-content">PopDatesPage<\/div>/);
+    const elements = [...s.host.children];
+    expect(text(elements[3]!.view)).toBe('<div class="nav-content">PopDatesPage</div>');
+    expect(elements.map((el) => el.attributes.get('role'))).toEqual([
+      undefined,
+      undefined,
+      'dialog',
+      'dialog',
+    ]);
 
     // Leaving, they stay drawn for their animation, under the layer that now takes input.
     s.handles.get('PopDatesPage')!.close();
@@ -172,6 +195,34 @@ describe('WebNavigator', () => {
     ]);
     vi.advanceTimersByTime(280);
     expect(s.drawn()).toEqual(['LoginPage: nav-page nav-root']);
+  });
+
+  it('each layer keeps its element while it lives, after what else the host holds, whatever leaves beneath it', async () => {
+    const s = setup();
+    // What the host held before (the start page's frame) stays first.
+    const before = new StandIn();
+    s.host.insertBefore(before, null);
+    await s.nav.setRootByName('LoginPage');
+    await s.nav.push('SignupPage');
+    void s.nav.openModal('SettingPage');
+    await settle();
+    s.nav.render();
+    const [, login, signup, setting] = s.host.children;
+    (s.handles.get('SignupPage') as NavHandle).back();
+    vi.advanceTimersByTime(280);
+    s.nav.render();
+    // A page pushed while a modal screen is open goes beneath it.
+    await s.nav.push('AboutPage');
+    s.nav.render();
+    const names = s.host.children.map((el) => el.dataset.screen);
+    expect(names).toEqual([undefined, 'LoginPage', 'AboutPage', 'SettingPage']);
+    for (const [i, el] of [before, login, undefined, setting].entries())
+      if (el) expect(s.host.children[i]).toBe(el);
+    expect(signup!.parentNode).toBeNull();
+    expect([login!.view, setting!.view && text(setting!.view)]).toEqual([
+      'LoginPage',
+      '<div class="nav-content">SettingPage</div>',
+    ]);
   });
 
   it('closes the very screen asked, with modal screens and pages opened in turns', async () => {

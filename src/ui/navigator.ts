@@ -3,7 +3,6 @@
 // loaded with import() on first use and kept for the rest of the run.
 // ui/ holds what screens draw and how they take input; it imports platform/ only.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import type {
   AppNavigator,
   ModalResult,
@@ -72,6 +71,8 @@ export class WebNavigator<S> implements AppNavigator {
   private readonly pages: Layer[] = [];
   private readonly modals: Layer[] = [];
   private readonly loaded = new Map<string, Promise<ScreenFactory<S>>>();
+  /** The element of each layer drawn, by layer id. */
+  private readonly drawn = new Map<number, HTMLElement>();
   private nextId = 1;
   private readonly look: NavigatorLook;
   /** How many times each module was loaded, for the registry's own checks and tests. */
@@ -234,38 +235,45 @@ export class WebNavigator<S> implements AppNavigator {
     const top = live.at(-1);
     const root = this.pages[0];
     this.host.dataset.iconMode = this.look.iconMode;
-    const view: TemplateResult = html`
-      ${repeat(
-        this.pages,
-        (p) => p.id,
-        (p) => html`
-          <div
-            class="nav-layer nav-page ${p === root ? 'nav-root' : p.cssClass} ${p.closing ? 'nav-leaving' : ''}"
-            data-screen=${p.name}
-            ?inert=${p !== top}
-          >
-            ${p.screen.render()}
-          </div>
-        `,
-      )}
-      ${repeat(
-        this.modals,
-        (m) => m.id,
-        (m) => html`
-          <div
-            class="nav-layer nav-modal ${m.cssClass} ${
-              m.closing ? `nav-closing ${this.look.modalLeave}` : this.look.modalEnter
-            }"
-            data-screen=${m.name}
-            role="dialog"
-            aria-modal="true"
-            ?inert=${m !== top}
-          >
-            <div class="nav-content">${m.screen.render()}</div>
-          </div>
-        `,
-      )}
-    `;
-    render(view, this.host);
+    const layers: [Layer, string, unknown][] = [
+      ...this.pages.map((p): [Layer, string, unknown] => [
+        p,
+        `nav-page ${p === root ? 'nav-root' : p.cssClass} ${p.closing ? 'nav-leaving' : ''}`,
+        p.screen.render(),
+      ]),
+      ...this.modals.map((m): [Layer, string, unknown] => [
+        m,
+        `nav-modal ${m.cssClass} ${m.closing ? `nav-closing ${this.look.modalLeave}` : this.look.modalEnter}`,
+        html`<div class="nav-content">${m.screen.render()}</div>`,
+      ]),
+    ];
+    // Each layer is drawn into an element of its own for as long as it lives, so that no part of the
+    // page passes from one layer to another when a layer beneath leaves. Bottom first, after whatever
+    // else the host holds (the start page's first frame until the clock screen takes it).
+    const gone = new Map(this.drawn);
+    let next: HTMLElement | null = null;
+    for (let i = layers.length - 1; i >= 0; i--) {
+      const [layer, classes, content] = layers[i]!;
+      let el = this.drawn.get(layer.id);
+      if (!el) {
+        el = document.createElement('div');
+        el.dataset.screen = layer.name;
+        if (classes.startsWith('nav-modal')) {
+          el.setAttribute('role', 'dialog');
+          el.setAttribute('aria-modal', 'true');
+        }
+        this.drawn.set(layer.id, el);
+      }
+      gone.delete(layer.id);
+      el.className = `nav-layer ${classes}`;
+      el.toggleAttribute('inert', layer !== top);
+      render(content, el);
+      if (el.parentNode !== this.host || el.nextSibling !== next) this.host.insertBefore(el, next);
+      next = el;
+    }
+    for (const [id, el] of gone) {
+      el.remove();
+      this.drawn.delete(id);
+    }
   }
 }

@@ -1,6 +1,5 @@
 // The clock screen's first frame from its copy of what the store last confirmed: the copy is shown at
 // once, the store's answer wins before any press is taken, and the copy follows every answer.
-import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import {
@@ -17,6 +16,8 @@ import type { ClockCopy, FramePress, StoredValue } from '../../platform/ports';
 import { createMainScreen } from './index';
 import { FIRST_PAINT_KEY, readCopy, webFirstPaintCopy } from '../../platform/first-paint';
 import { MainPage } from './main-page';
+import { startFirstFrame } from '../../first-frame/frame';
+import { timeControlSeconds } from '../../providers/settings';
 
 /** A store that answers the time controls at once and holds the preferences until `answerPreferences`. */
 class SlowPreferences extends MemoryStore {
@@ -194,22 +195,8 @@ describe('first-frame copy in local storage', () => {
   });
 });
 
-/** The start page's first-frame script (index.html), run on a few stand-in elements. */
+/** The start page's first-frame script (src/first-frame/frame.ts), run on a few stand-in elements. */
 const startPageFrame = (() => {
-  const html = readFileSync(new URL('../../../index.html', import.meta.url), 'utf8');
-  const script = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].find((m) =>
-    m[1]!.includes('__firstFrame'),
-  );
-  const run = new Function(
-    'window',
-    'document',
-    'location',
-    'localStorage',
-    'requestAnimationFrame',
-    'setTimeout',
-    'addEventListener',
-    script![1]!,
-  );
   interface Part {
     textContent: string;
     hidden: boolean;
@@ -238,7 +225,21 @@ const startPageFrame = (() => {
       querySelector: () => null,
     };
     const nothing = () => 0;
-    run({}, document, { hash: '' }, { getItem: () => JSON.stringify(copy) }, nothing, nothing, nothing);
+    const globals = {
+      window: {},
+      document,
+      location: { hash: '' },
+      localStorage: { getItem: () => JSON.stringify(copy) },
+      requestAnimationFrame: nothing,
+      setTimeout: nothing,
+      addEventListener: nothing,
+    };
+    for (const [name, value] of Object.entries(globals)) vi.stubGlobal(name, value);
+    try {
+      startFirstFrame();
+    } finally {
+      vi.unstubAllGlobals();
+    }
     return {
       shown: [parts.time1!.textContent, parts.time2!.textContent],
       counters: !parts.counter1!.hidden && !parts.counter2!.hidden,
@@ -261,17 +262,13 @@ describe("the start page's first frame", () => {
 
   it.each<StoredValue>([
     '00:22:00',
-    '01:30:00',
     '0:22:00',
     '22:00',
     'abc',
-    ' 1:2:3',
     '-00:05:00',
     '+0:10:00',
     '00:22:00:15',
-    '100:00:30',
     '0x1:2:3',
-    '00:99999999999999999999999:00',
     '',
     true,
     5,
@@ -283,11 +280,26 @@ describe("the start page's first frame", () => {
     expect(frame.loaded).toBe(true);
   });
 
-  it('agrees with the clock screen on any text of digits, signs, blanks and colons', () => {
+  // From an hour the first frame shows H:MM:SS, as sudden death does once the clock engine shows it
+  // so; until that change the clock screen shows only the minutes and seconds: not compared with it.
+  it.each([
+    ['01:30:00', '1:30:00'],
+    [' 1:2:3', '1:02:03'],
+    ['00:120:00', '2:00:00'],
+    ['100:00:30', '100:00:30'],
+  ])('shows the time text %j of an hour or more as %s', (text, shown) => {
+    const frame = startPageFrame({ timer1: text, timer2: text, setting_movedcount: true });
+    expect(frame.shown).toEqual([shown, shown]);
+    expect(frame.labels).toEqual([`Clock 1: ${shown}`, `Clock 2: ${shown}`]);
+  });
+
+  it('agrees with the clock screen on any text of digits, signs, blanks and colons under an hour', () => {
     fc.assert(
       fc.property(
         fc.string({ unit: fc.constantFrom('0', '1', '5', '9', ':', ' ', '-', '+', 'a') }),
         (text) => {
+          // Under an hour: see the H:MM:SS cases above.
+          fc.pre(timeControlSeconds(text) < 3600);
           const copy = { timer1: text, timer2: text, setting_movedcount: true };
           expect(startPageFrame(copy).shown).toEqual(screenFrame(copy).shown);
         },
