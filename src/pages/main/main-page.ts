@@ -142,8 +142,8 @@ export class MainPage {
   /** The game: a plain value, to be copied and put back as it stands (undo, corrections). */
   game: GameState = newGame(SUDDEN_DEATH, [0, 0]);
   /** What each card shows beside its time (delay, periods, stage, the flag mark), as last shown. */
-  extras1: CardView | undefined;
-  extras2: CardView | undefined;
+  declare extras1: CardView | undefined;
+  declare extras2: CardView | undefined;
 
   /** The tools that have joined the screen, in the order they joined. */
   readonly joined: ClockTool[] = [];
@@ -160,23 +160,24 @@ export class MainPage {
    */
   modalOpen = false;
   /** The cards' accessible names and the live region. */
-  readonly speech: ClockSpeech;
+  declare readonly speech: ClockSpeech;
 
-  private readonly store: KeyValueStore;
-  private readonly timers: Timers;
-  private readonly sound: SoundPlayer;
-  private readonly vibration: Vibration;
-  private readonly nav: ScreenNavigator;
-  private readonly alert: AlertDialog;
-  private readonly driver: ClockDriver;
+  // Set in the constructor, only declared here: the start-up bundle spares their setup.
+  private declare readonly store: KeyValueStore;
+  private declare readonly timers: Timers;
+  private declare readonly sound: SoundPlayer;
+  private declare readonly vibration: Vibration;
+  private declare readonly nav: ScreenNavigator;
+  private declare readonly alert: AlertDialog;
+  private declare readonly driver: ClockDriver;
 
   private loadGeneration = 0;
   private settingReads = 0;
-  private readonly firstPaint: FirstPaintCopy | undefined;
-  private readonly loadKinds: () => Promise<KindsModule>;
+  private declare readonly firstPaint: FirstPaintCopy | undefined;
+  private declare readonly loadKinds: () => Promise<KindsModule>;
   /** What the store last answered for the keys of the first-frame copy, and the copy as last kept. */
   private readonly confirmed: Partial<ClockCopy> = {};
-  private copied: ClockCopy | undefined;
+  private declare copied: ClockCopy | undefined;
 
   constructor(readonly deps: MainPageDeps) {
     this.store = deps.store;
