@@ -122,7 +122,8 @@ describe('after a first visit, with the network gone', () => {
       return { names, urls: (await cache.keys()).map((r) => new URL(r.url).pathname.slice(1)).sort() };
     });
     expect(cached.names).toHaveLength(1);
-    expect(cached.urls).toEqual(builtFiles());
+    // The start page is kept under the scope's own address ("") as well, for the browser's router.
+    expect(cached.urls).toEqual(['', ...builtFiles()]);
     visited ??= Promise.resolve();
     await page.close();
   });
