@@ -4,11 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/http/app';
-import { CLOCK_READY, launch, phoneContext } from './support';
+import { chromiumArgs, findChromium } from './browser';
+import { CLOCK_READY, launch, phone, phoneContext } from './support';
 import { Fingers } from './touch';
 
 const OLD_TEXT = 'Moved Counter';
@@ -153,6 +154,60 @@ it('a new version waits for the next start; the game and the old screens are unt
     'Low-time warning',
   ]);
   expect(await restarted.evaluate(() => caches.keys())).toHaveLength(1);
+  await context.close();
+});
+
+it('across restarts of the browser, the start after the one that found a new version is the new one', async () => {
+  const url = await serve(path.join(root, 'v1'));
+  const profile = mkdtempSync(path.join(root, 'profile-'));
+  // Each start is a new browser on the same profile, as a returning player's is.
+  const start = async () => {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      args: chromiumArgs(),
+      ...phone,
+    });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForSelector(CLOCK_READY);
+    return { context, page };
+  };
+  let { context, page } = await start();
+  await eventually(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await context.close();
+
+  await serve(path.join(root, 'v2'));
+  ({ context, page } = await start());
+  await eventually(() => workers(page)).toEqual({ active: true, waiting: true, installing: false });
+  expect(await preferenceNames(page)).toEqual([
+    'Sound',
+    'Vibration',
+    OLD_TEXT,
+    'Announce Turn',
+    'Low-time warning',
+  ]);
+  await context.close();
+
+  // The first version's files are gone from the server: a start page of it would not load its screens.
+  ({ context, page } = await start());
+  expect(await preferenceNames(page)).toEqual([
+    'Sound',
+    'Vibration',
+    NEW_TEXT,
+    'Announce Turn',
+    'Low-time warning',
+  ]);
+  expect(await page.evaluate(() => caches.keys())).toHaveLength(1);
+  // That start page came from the browser's router, out of the new version's cache.
+  const answeredBy = await page.evaluate(
+    () =>
+      (
+        performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming & {
+          workerMatchedSourceType?: string;
+        }
+      ).workerMatchedSourceType,
+  );
+  expect(answeredBy).toBe('cache');
   await context.close();
 });
 

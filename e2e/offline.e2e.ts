@@ -122,7 +122,8 @@ describe('after a first visit, with the network gone', () => {
       return { names, urls: (await cache.keys()).map((r) => new URL(r.url).pathname.slice(1)).sort() };
     });
     expect(cached.names).toHaveLength(1);
-    expect(cached.urls).toEqual(builtFiles());
+    // The start page is kept under the scope's own address ("") as well, for the browser's router.
+    expect(cached.urls).toEqual(['', ...builtFiles()]);
     visited ??= Promise.resolve();
     await page.close();
   });
@@ -255,6 +256,19 @@ it('after the browser itself restarts, the app starts offline from the same prof
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(
       /\/offline-worker\.js$/,
     );
+    // The browser's own router answered the start page from the cache, before the worker had started.
+    const answeredBy = () =>
+      page.evaluate(() => {
+        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming & {
+          workerMatchedSourceType?: string;
+        };
+        return nav.workerMatchedSourceType;
+      });
+    expect(await answeredBy()).toBe('cache');
+    // An address with a query is left to the worker, which answers it offline all the same.
+    await page.goto(`${server.url}?source=home`);
+    await loadedClock(page);
+    expect(await answeredBy()).not.toBe('cache');
     await persistent.close();
   } finally {
     rmSync(profile, { recursive: true, force: true });

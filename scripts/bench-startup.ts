@@ -1,12 +1,15 @@
-// Start-up figures, all in one run and one browser: the bare start page (the built start page with the
-// clock screen's text inline and no script) against the app from a fresh profile (cold) and on a second
-// visit in the same profile (warm), then the bare page and the cold app again with the CPU slowed 4×.
+// Start-up figures, all in one run: the bare start page (the built start page with the clock screen's
+// text inline and no script) against the app from a fresh profile (cold), on a second visit in the same
+// profile (warm), and on a returning visit (the browser started again on a profile on disk whose offline
+// worker is installed, and once more with service workers blocked), at 1× and with the CPU slowed 4×.
 // Each figure is the time from the navigation's start to the moment the clock screen shows "22:00" on
 // both cards and takes presses (data-loaded="true"); the bare page carries that markup from the start.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { phoneContext } from '../e2e/support';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../e2e/browser';
+import { phone, phoneContext } from '../e2e/support';
 
 export const BARE_PAGE = 'bench-bare.html';
 
@@ -75,6 +78,10 @@ export interface StartupSample {
   storeOpenCalledMs?: number;
   /** Transactions begun before the clock screen was loaded. */
   transactions: number;
+  /** Navigation start to the start page's first byte (a worker answering it starts first). */
+  responseStartMs: number;
+  /** Whether an offline worker controlled the page. */
+  controlled: boolean;
 }
 
 async function visit(context: BrowserContext, url: string, cpuRate: number): Promise<StartupSample> {
@@ -109,12 +116,15 @@ async function visit(context: BrowserContext, url: string, cpuRate: number): Pro
       transactions: number;
     };
     const open = w.storeOpen;
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
     return {
       shownMs: w.shownAt,
       loadedMs: w.loadedAt,
       storeOpenMs: open?.openedAt === undefined ? undefined : open.openedAt - open.calledAt,
       storeOpenCalledMs: open?.calledAt,
       transactions: w.transactions,
+      responseStartMs: nav?.responseStart ?? Number.NaN,
+      controlled: !!navigator.serviceWorker?.controller,
     };
   });
   await page.close();
@@ -125,11 +135,75 @@ export interface StartupRun {
   bare: StartupSample;
   cold: StartupSample;
   warm: StartupSample;
+  returning: StartupSample;
+  returningNoWorker: StartupSample;
   bareCpu4: StartupSample;
   coldCpu4: StartupSample;
+  warmCpu4: StartupSample;
+  returningCpu4: StartupSample;
+  returningNoWorkerCpu4: StartupSample;
 }
 
-/** One sample of each figure, each from a fresh profile but the warm one (a second visit of the cold). */
+/**
+ * Returning visits, at 1× and then 4×: a browser on a profile of its own on disk opens the app once and
+ * leaves (with the worker allowed, once it has installed, filled its cache and taken the window), and
+ * each visit starts the browser again on that profile, so no worker or renderer is left running.
+ */
+async function returningVisits(
+  appUrl: string,
+  serviceWorkers: 'allow' | 'block',
+): Promise<[StartupSample, StartupSample]> {
+  const profile = mkdtempSync(path.join(tmpdir(), 'clock-returning-'));
+  const start = () =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      args: chromiumArgs(),
+      ...phone,
+      serviceWorkers,
+    });
+  const inBrowser = async <T>(run: (context: BrowserContext) => Promise<T>): Promise<T> => {
+    const context = await start();
+    try {
+      return await run(context);
+    } finally {
+      await context.close();
+    }
+  };
+  try {
+    await inBrowser(async (context) => {
+      const page = await context.newPage();
+      await page.goto(appUrl);
+      await page.waitForSelector('.clock-screen[data-loaded="true"]');
+      if (serviceWorkers === 'allow')
+        await page.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+          if (!navigator.serviceWorker.controller)
+            await new Promise((resolve) =>
+              navigator.serviceWorker.addEventListener('controllerchange', resolve),
+            );
+        });
+      // The chunks that come after the first frame, in the HTTP cache too.
+      else await page.waitForLoadState('networkidle');
+    });
+    const samples: StartupSample[] = [];
+    for (const cpuRate of [1, 4]) {
+      const sample = await inBrowser((context) => visit(context, appUrl, cpuRate));
+      if (sample.controlled !== (serviceWorkers === 'allow'))
+        throw new Error(
+          `a returning visit with service workers ${serviceWorkers}ed was controlled: ${sample.controlled}`,
+        );
+      samples.push(sample);
+    }
+    return samples as [StartupSample, StartupSample];
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/**
+ * One sample of each figure, each from a fresh profile but the warm ones (a second visit of the cold)
+ * and the returning ones (profiles on disk, the browser started again for each visit).
+ */
 export async function startupRun(browser: Browser, appUrl: string): Promise<StartupRun> {
   const fresh = async <T>(run: (context: BrowserContext) => Promise<T>): Promise<T> => {
     const context = await phoneContext(browser);
@@ -143,8 +217,24 @@ export async function startupRun(browser: Browser, appUrl: string): Promise<Star
   const bare = await fresh((c) => visit(c, bareUrl, 1));
   const [cold, warm] = await fresh(async (c) => [await visit(c, appUrl, 1), await visit(c, appUrl, 1)]);
   const bareCpu4 = await fresh((c) => visit(c, bareUrl, 4));
-  const coldCpu4 = await fresh((c) => visit(c, appUrl, 4));
-  return { bare, cold, warm, bareCpu4, coldCpu4 };
+  const [coldCpu4, warmCpu4] = await fresh(async (c) => [
+    await visit(c, appUrl, 4),
+    await visit(c, appUrl, 4),
+  ]);
+  const [returning, returningCpu4] = await returningVisits(appUrl, 'allow');
+  const [returningNoWorker, returningNoWorkerCpu4] = await returningVisits(appUrl, 'block');
+  return {
+    bare,
+    cold,
+    warm,
+    returning,
+    returningNoWorker,
+    bareCpu4,
+    coldCpu4,
+    warmCpu4,
+    returningCpu4,
+    returningNoWorkerCpu4,
+  };
 }
 
 const median = (xs: number[]) => {
@@ -156,14 +246,25 @@ const round = (x: number, d = 1) => Math.round(x * 10 ** d) / 10 ** d;
 
 /** Medians of the runs, under the keys of bench-results.json, and the lines of the printed table. */
 export function startupFigures(runs: StartupRun[]) {
-  const of = (which: keyof StartupRun, field: 'loadedMs' | 'shownMs' | 'storeOpenMs' | 'storeOpenCalledMs') =>
-    round(median(runs.map((r) => r[which][field] ?? Number.NaN)));
+  const of = (
+    which: keyof StartupRun,
+    field: 'loadedMs' | 'shownMs' | 'storeOpenMs' | 'storeOpenCalledMs' | 'responseStartMs',
+  ) => round(median(runs.map((r) => r[which][field] ?? Number.NaN)));
   const figures = {
     startupMs: of('cold', 'loadedMs'),
     startupWarmMs: of('warm', 'loadedMs'),
+    startupReturningMs: of('returning', 'loadedMs'),
+    startupReturningNoWorkerMs: of('returningNoWorker', 'loadedMs'),
     startupFloorMs: of('bare', 'loadedMs'),
     startupCpu4Ms: of('coldCpu4', 'loadedMs'),
+    startupWarmCpu4Ms: of('warmCpu4', 'loadedMs'),
+    startupReturningCpu4Ms: of('returningCpu4', 'loadedMs'),
+    startupReturningNoWorkerCpu4Ms: of('returningNoWorkerCpu4', 'loadedMs'),
     startupFloorCpu4Ms: of('bareCpu4', 'loadedMs'),
+    responseStartReturningMs: of('returning', 'responseStartMs'),
+    responseStartReturningNoWorkerMs: of('returningNoWorker', 'responseStartMs'),
+    responseStartReturningCpu4Ms: of('returningCpu4', 'responseStartMs'),
+    responseStartReturningNoWorkerCpu4Ms: of('returningNoWorkerCpu4', 'responseStartMs'),
     startupShownMs: of('cold', 'shownMs'),
     startupWarmShownMs: of('warm', 'shownMs'),
     startupCpu4ShownMs: of('coldCpu4', 'shownMs'),
@@ -180,12 +281,33 @@ export function startupFigures(runs: StartupRun[]) {
     'start-up, bare start page (ms)': figures.startupFloorMs,
     'start-up, app cold: loaded (× bare) (ms)': ratio(figures.startupMs, figures.startupFloorMs),
     'start-up, app warm: loaded (× bare) (ms)': ratio(figures.startupWarmMs, figures.startupFloorMs),
+    'start-up, app returning: loaded (× bare) (ms)': ratio(
+      figures.startupReturningMs,
+      figures.startupFloorMs,
+    ),
+    'start-up, app returning, no worker: loaded (× bare) (ms)': ratio(
+      figures.startupReturningNoWorkerMs,
+      figures.startupFloorMs,
+    ),
     'start-up, app cold / warm: first shows 22:00 (ms)': `${figures.startupShownMs} / ${figures.startupWarmShownMs}`,
     'start-up, bare start page, CPU 4× slower (ms)': figures.startupFloorCpu4Ms,
     'start-up, app cold, CPU 4× slower: loaded (× bare) (ms)': ratio(
       figures.startupCpu4Ms,
       figures.startupFloorCpu4Ms,
     ),
+    'start-up, app warm, CPU 4× slower: loaded (× bare) (ms)': ratio(
+      figures.startupWarmCpu4Ms,
+      figures.startupFloorCpu4Ms,
+    ),
+    'start-up, app returning, CPU 4× slower: loaded (× bare) (ms)': ratio(
+      figures.startupReturningCpu4Ms,
+      figures.startupFloorCpu4Ms,
+    ),
+    'start-up, app returning, no worker, CPU 4× slower: loaded (× bare) (ms)': ratio(
+      figures.startupReturningNoWorkerCpu4Ms,
+      figures.startupFloorCpu4Ms,
+    ),
+    'returning: first byte of the start page, worker / none, 1× and 4× (ms)': `${figures.responseStartReturningMs} / ${figures.responseStartReturningNoWorkerMs}, ${figures.responseStartReturningCpu4Ms} / ${figures.responseStartReturningNoWorkerCpu4Ms}`,
     'store open, cold / warm / cold CPU 4× (ms)': `${figures.storeOpenMs} / ${figures.storeOpenWarmMs} / ${figures.storeOpenCpu4Ms}`,
     'store open begun at, cold / cold CPU 4× (ms)': `${figures.storeOpenCalledMs} / ${figures.storeOpenCalledCpu4Ms}`,
     'transactions before loaded, cold / warm': `${figures.startupTransactions} / ${figures.startupWarmTransactions}`,

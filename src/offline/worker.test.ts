@@ -1,13 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   cacheName,
+  cacheRoutes,
   offlineWorker,
   precachedKey,
   retiringWorker,
   sha256Hex,
-  type ExtendableEventLike,
   type FetchEventLike,
+  type InstallEventLike,
   type PrecacheManifest,
+  type RouterRule,
   type WorkerScope,
 } from './worker';
 
@@ -64,11 +66,13 @@ function fakeScope(files: Record<string, string>) {
     skipWaiting: vi.fn(async () => undefined),
     addEventListener: (type: string, listener: (event: never) => void) => listeners.set(type, listener),
   };
-  const lifecycle = async (type: 'install' | 'activate') => {
+  /** `router`: the install event's addRoutes, where the browser has a router. */
+  const lifecycle = async (type: 'install' | 'activate', router?: InstallEventLike['addRoutes']) => {
     let work: Promise<unknown> = Promise.resolve();
     listeners.get(type)!({
       waitUntil: (w: Promise<unknown>) => (work = w),
-    } satisfies ExtendableEventLike as never);
+      ...(router && { addRoutes: router }),
+    } satisfies InstallEventLike as never);
     await work;
   };
   /** The worker's answer, or undefined when it leaves the request to the network. */
@@ -147,9 +151,11 @@ describe('offline worker', () => {
     const w = fakeScope(served(built));
     offlineWorker(w.scope, await manifestOf('v1', built));
     await w.lifecycle('install');
+    // The start page under the scope's address too, where the browser's router looks it up.
     expect([...w.caches.stores.get(cacheName('v1'))!.keys()].sort()).toEqual(
-      Object.keys(served(built)).sort(),
+      [SCOPE, ...Object.keys(served(built))].sort(),
     );
+    expect(await w.caches.text(cacheName('v1'), SCOPE)).toBe('<html>v1</html>');
     expect(w.fetched.every((r) => r.cache === 'no-cache')).toBe(true);
     await w.lifecycle('activate');
     expect(w.raw.clients.claim).toHaveBeenCalled();
@@ -219,6 +225,33 @@ describe('offline worker', () => {
     await next.lifecycle('activate');
     expect((await w.caches.keys()).sort()).toEqual(['someone-else', cacheName('v2')]);
     expect(await next.request(SCOPE, { mode: 'navigate' })).toBe('<html>v2</html>');
+  });
+
+  it('gives the browser routes into its own cache only, and installs without them where they are refused', async () => {
+    const given: RouterRule[][] = [];
+    const w = fakeScope(served(built));
+    offlineWorker(w.scope, await manifestOf('v1', built));
+    await w.lifecycle('install', async (rules) => void given.push(rules));
+    const next = fakeScope(served(built));
+    offlineWorker(next.scope, await manifestOf('v2', built));
+    await next.lifecycle('install', async (rules) => {
+      given.push(rules);
+      throw new TypeError('bad pattern');
+    });
+    expect(given).toEqual([cacheRoutes(SCOPE, 'v1'), cacheRoutes(SCOPE, 'v2')]);
+    expect(given[0]!.every((r) => r.source.cacheName === cacheName('v1'))).toBe(true);
+    expect(given[1]!.every((r) => r.source.cacheName === cacheName('v2'))).toBe(true);
+    expect(await next.caches.text(cacheName('v2'), SCOPE)).toBe('<html>v1</html>');
+  });
+
+  it('routes only addresses without a query on the scope’s origin: the router would miss any other key', () => {
+    for (const { condition } of cacheRoutes('http://127.0.0.1:8080/app/', 'v1'))
+      expect(condition.urlPattern).toMatchObject({
+        protocol: 'http',
+        hostname: '127.0.0.1',
+        port: '8080',
+        search: '',
+      });
   });
 
   it('keeps each file with the type it was served with, under the digest the build writes', async () => {

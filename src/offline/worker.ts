@@ -5,6 +5,11 @@
 // A new version installs into a cache of its own while the old one keeps serving; it takes over only
 // once every window of the app has closed (no skipWaiting), so a running game never changes version,
 // and the old version's screens still load from the old cache until then.
+//
+// Where the browser has a router of its own (InstallEvent.addRoutes), the start page and the files
+// under assets/ are answered by it straight from this version's cache, without waiting for the worker
+// to start, which is most of a returning start's cost; the fetch handler answers the same requests
+// where it has none, and everything the routes leave.
 import { CACHE_PREFIX } from '../platform/cache-prefix';
 
 /** One file of the built app, relative to the worker's scope, with the SHA-256 (hex) of its content. */
@@ -31,6 +36,19 @@ export const START_PAGE = 'index.html';
 export interface ExtendableEventLike {
   waitUntil(work: Promise<unknown>): void;
 }
+/** A rule of the browser's router: requests that meet the condition are answered from the cache named. */
+export interface RouterRule {
+  condition: {
+    urlPattern: { protocol: string; hostname: string; port: string; pathname: string; search: string };
+    requestMode?: RequestMode;
+    requestMethod?: string;
+  };
+  source: { cacheName: string };
+}
+export interface InstallEventLike extends ExtendableEventLike {
+  /** Missing where the browser has no router of its own. */
+  addRoutes?(rules: RouterRule[]): Promise<void>;
+}
 export interface FetchEventLike extends ExtendableEventLike {
   readonly request: Request;
   respondWith(response: Promise<Response>): void;
@@ -42,7 +60,8 @@ export interface WorkerScope {
   readonly clients: { claim(): Promise<void> };
   fetch(request: Request): Promise<Response>;
   skipWaiting(): Promise<void>;
-  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEventLike) => void): void;
+  addEventListener(type: 'install', listener: (event: InstallEventLike) => void): void;
+  addEventListener(type: 'activate', listener: (event: ExtendableEventLike) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEventLike) => void): void;
 }
 
@@ -72,6 +91,33 @@ export function precachedKey(
   return files.has(url.href) ? url.href : undefined;
 }
 
+const patternText = (text: string) => text.replace(/[\\:*?+(){}]/g, '\\$&');
+
+/**
+ * The browser's routes of a version: a navigation to the start page (as the scope or by name) and a GET
+ * of a file under assets/, both without a query, answered from the version's cache. The router matches
+ * the request's own address, so the cache keeps the start page under the scope's address as well; a
+ * miss goes to the network, as the fetch handler's does. The routes go with the version: a waiting
+ * version's routes apply only once it has taken over.
+ */
+export function cacheRoutes(scope: string, version: string): RouterRule[] {
+  const base = new URL(scope);
+  const pattern = (pathname: string) => ({
+    protocol: base.protocol.slice(0, -1),
+    hostname: patternText(base.hostname),
+    port: base.port,
+    pathname,
+    search: '',
+  });
+  const source = { cacheName: cacheName(version) };
+  const path = patternText(base.pathname);
+  return [
+    { condition: { urlPattern: pattern(path), requestMode: 'navigate' }, source },
+    { condition: { urlPattern: pattern(path + START_PAGE), requestMode: 'navigate' }, source },
+    { condition: { urlPattern: pattern(`${path}assets/*`), requestMethod: 'GET' }, source },
+  ];
+}
+
 export async function sha256Hex(data: BufferSource): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', data);
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
@@ -96,6 +142,9 @@ async function precache(scope: WorkerScope, manifest: PrecacheManifest): Promise
       return [url, new Response(body, { status: 200, headers: response.headers })];
     }),
   );
+  // The browser's router looks the start page up by the address navigated to: the scope itself.
+  const startPage = responses.find(([url]) => url === new URL(START_PAGE, scope.registration.scope).href);
+  if (startPage) responses.push([scope.registration.scope, startPage[1].clone()]);
   const name = cacheName(manifest.version);
   const cache = await scope.caches.open(name);
   const kept = await Promise.allSettled(responses.map(([url, response]) => cache.put(url, response)));
@@ -110,7 +159,13 @@ export function offlineWorker(scope: WorkerScope, manifest: PrecacheManifest): v
   const name = cacheName(manifest.version);
   const files = new Set(manifest.files.map((f) => new URL(f.url, scope.registration.scope).href));
 
-  scope.addEventListener('install', (event) => event.waitUntil(precache(scope, manifest)));
+  scope.addEventListener('install', (event) => {
+    // Without its routes the version still works, through the fetch handler.
+    const routed = event
+      .addRoutes?.(cacheRoutes(scope.registration.scope, manifest.version))
+      .catch(() => undefined);
+    event.waitUntil(Promise.all([precache(scope, manifest), routed]));
+  });
 
   // Runs once no window uses the previous version any more: its cache can go.
   scope.addEventListener('activate', (event) =>
