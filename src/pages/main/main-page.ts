@@ -163,21 +163,21 @@ export class MainPage {
   declare readonly speech: ClockSpeech;
 
   // Set in the constructor, only declared here: the start-up bundle spares their setup.
-  private declare readonly store: KeyValueStore;
-  private declare readonly timers: Timers;
-  private declare readonly sound: SoundPlayer;
-  private declare readonly vibration: Vibration;
-  private declare readonly nav: ScreenNavigator;
-  private declare readonly alert: AlertDialog;
-  private declare readonly driver: ClockDriver;
+  declare private readonly store: KeyValueStore;
+  declare private readonly timers: Timers;
+  declare private readonly sound: SoundPlayer;
+  declare private readonly vibration: Vibration;
+  declare private readonly nav: ScreenNavigator;
+  declare private readonly alert: AlertDialog;
+  declare private readonly driver: ClockDriver;
 
   private loadGeneration = 0;
   private settingReads = 0;
-  private declare readonly firstPaint: FirstPaintCopy | undefined;
-  private declare readonly loadKinds: () => Promise<KindsModule>;
+  declare private readonly firstPaint: FirstPaintCopy | undefined;
+  declare private readonly loadKinds: () => Promise<KindsModule>;
   /** What the store last answered for the keys of the first-frame copy, and the copy as last kept. */
   private readonly confirmed: Partial<ClockCopy> = {};
-  private declare copied: ClockCopy | undefined;
+  declare private copied: ClockCopy | undefined;
 
   constructor(readonly deps: MainPageDeps) {
     this.store = deps.store;
