@@ -228,6 +228,8 @@ describe('the time control screen', () => {
   it('a value out of range is refused and the field shows the stored one; own presets renamed and deleted', async () => {
     await seeded('{"kind":"fischer","increment":[2,2]}', '00:03:00', '03:00');
     await openTimeControl();
+    // The kind's fields come with the stored time control: frames pass only while the test waits so.
+    await seen(() => page.getByTestId('increment1').count()).toBe(1);
     await page.getByTestId('increment1').fill('-4');
     await page.getByTestId('increment1').press('Enter');
     await seen(() => page.getByTestId('increment1').inputValue()).toBe('2');
