@@ -7,7 +7,8 @@ import {
   RecordingToast,
   settle,
 } from '../../testing/doubles';
-import { FakeHttpClient, type HttpAnswer, type SentRequest } from '../../platform/http';
+import type { HttpAnswer } from '../../platform/http';
+import { FakeHttpClient, type SentRequest } from '../../testing/fake-http';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { LoginPage, SAVED_PASSWORD, sealCredentials, TOAST_MS } from './login-page';
 import * as t from './login-texts';

@@ -9,7 +9,8 @@ import {
   ScriptedPhotoPicker,
   settle,
 } from '../../testing/doubles';
-import { FakeHttpClient, type HttpAnswer, type SentRequest } from '../../platform/http';
+import type { HttpAnswer } from '../../platform/http';
+import { FakeHttpClient, type SentRequest } from '../../testing/fake-http';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import {
   DEFAULT_PICTURE,

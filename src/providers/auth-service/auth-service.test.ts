@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttpClient, type HttpAnswer } from '../../platform/http';
+import type { HttpAnswer } from '../../platform/http';
+import { FakeHttpClient } from '../../testing/fake-http';
 import {
   AuthServiceProvider,
   BackendAnswerError,
