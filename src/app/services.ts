@@ -56,8 +56,8 @@ export interface AppServices {
   splash: SplashScreen;
   lifecycle: Lifecycle;
   backButton: BackButton;
-  /** The member service's client, one for the whole app (the member screens' `postData`). */
-  auth: Pick<AuthServiceProvider, 'postData'>;
+  /** The member service's client, one for the whole app: a typed function per call, over `postData`. */
+  auth: AuthServiceProvider;
   /** The member screens' platform pieces: choice dialog, saved secrets, network, platform, local record. */
   choice: ChoiceDialog;
   secure: SecureStore;

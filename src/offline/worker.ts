@@ -21,8 +21,9 @@ export interface PrecacheManifest {
 
 export const cacheName = (version: string): string => CACHE_PREFIX + version;
 
+import { API_PATH, PICTURES_PATH, UPLOAD_PATH } from '../../contract/paths';
 /** Paths that always go to the network: the member service's answers and uploaded pictures. */
-export const ONLINE_ONLY: readonly string[] = ['/Vadoruzo/api/', '/sharedata/'];
+export const ONLINE_ONLY: readonly string[] = [API_PATH, UPLOAD_PATH, PICTURES_PATH];
 
 /** The start page's file: navigations to the scope itself are answered with it. */
 export const START_PAGE = 'index.html';

@@ -11,7 +11,8 @@ import type {
 import type { Lifecycle } from '../../platform/lifecycle';
 import type { AppServices, EventBus, TranslationService } from '../../app/services';
 import type { AppNavigator } from '../../platform/ports';
-import { isSet, type BackendAnswer } from '../../providers/auth-service/auth-service';
+import type { LoginAnswer } from '../../../contract/calls';
+import { isSet } from '../../providers/auth-service/auth-service';
 import {
   CHECK_CONNECTION,
   CONNECTION_LOST,
@@ -154,21 +155,21 @@ export class LoginPage {
       this.presentToast(FILL_ALL);
       return;
     }
-    this.deps.auth.postData(sent, 'login').then(
+    this.deps.auth.login(sent).then(
       (answer) => this.signedIn(sent, answer),
       () => this.presentToast(LOGIN_FAILED),
     );
   }
 
-  private signedIn(sent: Credentials, answer: BackendAnswer): void {
-    const user = answer.userData as Record<string, unknown> | undefined;
-    if (!isSet(user)) {
-      const error = answer.error as Record<string, unknown> | undefined;
+  private signedIn(sent: Credentials, answer: LoginAnswer): void {
+    const user = 'userData' in answer ? answer.userData : undefined;
+    if (!user) {
+      const error = 'error' in answer ? answer.error : undefined;
       const message = error && typeof error === 'object' ? error.text : undefined;
       if (isSet(message)) this.presentToast(String(message));
       return;
     }
-    const level = user!.level;
+    const level = user.level;
     this.quietly(this.store.set('username', sent.username));
     this.quietly(
       this.store.set(
@@ -184,11 +185,11 @@ export class LoginPage {
     );
     this.records.write('userData', JSON.stringify(answer));
 
-    const image = user!.user_image;
+    const image = user.user_image;
     if (image !== undefined && image !== null && image !== '')
       this.events.publish('user_image:changed', image);
 
-    this.deps.auth.postData({ mode: '0' }, 'location').then(
+    this.deps.auth.location({ mode: '0' }).then(
       (reply) => {
         if (isSet(reply.locationData)) this.events.publish('location:changed', reply.locationData);
       },

@@ -184,6 +184,34 @@ describe('postData answers', () => {
   });
 });
 
+describe('the typed calls', () => {
+  // Each goes through postData to its own endpoint, with its request as the body and the answer as it came.
+  const api = AuthServiceProvider.prototype;
+  const calls: [string, (request: never) => Promise<unknown>, unknown, string][] = [
+    ['login', api.login, { username: 'a', password: 'b' }, '{"username":"a","password":"b"}'],
+    ['signup', api.signup, { username: 'a', level: ELDER }, `{"username":"a","level":"${ELDER}"}`],
+    ['logout', api.logout, {}, '{}'],
+    ['user', api.user, { mode: '0', username: null }, '{"mode":"0","username":null}'],
+    ['location', api.location, { mode: '0' }, '{"mode":"0"}'],
+    ['feed', api.feed, '', '""'],
+    ['news', api.news, { subject: 's', picture: null }, '{"subject":"s","picture":null}'],
+  ];
+
+  it.each(calls)('%s', async (endpoint, call, request, body) => {
+    const { http, auth } = client('https://members.example');
+    http.reply = { status: 200, text: '{"success":0,"extra":[1]}' };
+    const answer = await (call as (request: unknown) => Promise<unknown>).call(auth, request);
+    expect(answer).toEqual({ success: 0, extra: [1] });
+    expect(http.sent).toEqual([{ url: `https://members.example/Vadoruzo/api/${endpoint}`, body }]);
+  });
+
+  it('fail as postData does', async () => {
+    const { http, auth } = client();
+    http.reply = { status: 429, text: '{"error":{"text":"x"}}' };
+    await expect(auth.login({ username: 'a', password: 'b' })).rejects.toMatchObject({ status: 429 });
+  });
+});
+
 describe('isSet', () => {
   it.each([undefined, null, false, 0, ''])('%j is not set', (value) => expect(isSet(value)).toBe(false));
   it.each([{}, [], '0', 'x', 1, true])('%j is set', (value) => expect(isSet(value)).toBe(true));
