@@ -153,7 +153,6 @@ describe('WebNavigator', () => {
       'SettingPage: nav-modal pop-up modal-slide-in inert',
       'PopDatesPage: nav-modal modal-slide-in',
     ]);
-    expect(s.host.dataset.iconMode).toBe('md');
     // Each layer keeps its own part of the page across redraws.
     const [pageKeys, modalKeys] = keys(s.host.view);
     expect(new Set([...pageKeys!, ...modalKeys!]).size).toBe(4);

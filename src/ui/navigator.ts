@@ -29,8 +29,6 @@ export type ScreenLoader<S> = () => Promise<ScreenModule<S>>;
 export interface NavigatorLook {
   backButtonText: string;
   backButtonIcon: TemplateResult | string;
-  /** Icon style, set on the host as data-icon-mode for the stylesheets. */
-  iconMode: string;
   modalEnter: string;
   modalLeave: string;
   pageTransition: string;
@@ -39,7 +37,6 @@ export interface NavigatorLook {
 export const plainLook: NavigatorLook = {
   backButtonText: 'Back',
   backButtonIcon: '‹',
-  iconMode: 'md',
   modalEnter: 'modal-slide-in',
   modalLeave: 'modal-slide-out',
   pageTransition: 'ios-transition',
@@ -233,7 +230,6 @@ export class WebNavigator<S> implements AppNavigator {
     const live = [...this.pages, ...this.modals].filter((l) => !l.closing);
     const top = live.at(-1);
     const root = this.pages[0];
-    this.host.dataset.iconMode = this.look.iconMode;
     const view: TemplateResult = html`
       ${repeat(
         this.pages,

@@ -34,7 +34,7 @@ export interface Credentials {
 
 export type LoginDeps = Pick<
   AppServices,
-  'store' | 'secure' | 'auth' | 'events' | 'toast' | 'network' | 'platform' | 'records'
+  'store' | 'secure' | 'auth' | 'events' | 'toast' | 'network' | 'records'
 > & {
   nav: Pick<AppNavigator, 'push'>;
   translate: Pick<TranslationService, 'setDefaultLang' | 'use'>;
@@ -67,13 +67,11 @@ export class LoginPage {
   pd_username = PD_USERNAME_TH;
   pd_password = PD_PASSWORD_TH;
   lang: 'th' | 'en' | undefined;
-  playerid: StoredValue | null | undefined;
   /**
    * Whether a sign-in keeps the password on this phone (on by default). Off, the sign-in keeps none
    * and ends any kept before, so that a shared phone fills in nobody's password.
    */
   rememberMe = true;
-  readonly onDevice: boolean;
 
   private readonly store: KeyValueStore;
   private readonly secure: SecureStore;
@@ -91,7 +89,6 @@ export class LoginPage {
     this.toast = deps.toast;
     this.network = deps.network;
     this.records = deps.records;
-    this.onDevice = deps.platform.onDevice;
 
     const username = this.store.get('username');
     // A stored username replaces what may have been typed meanwhile; none leaves the field as it is.
@@ -109,10 +106,6 @@ export class LoginPage {
           this.userData.password = credentials.password;
         }
       },
-      () => undefined,
-    );
-    this.store.get('playerid').then(
-      (value) => (this.playerid = value),
       () => undefined,
     );
     void deps.lifecycle.ready().then(() => this.platformReady());
@@ -195,18 +188,7 @@ export class LoginPage {
       },
       () => undefined,
     );
-    if (this.onDevice) {
-      this.deps.auth
-        .postData({ mode: '1', username: sent.username, playerid: this.playerid ?? null }, 'user')
-        .then(
-          (reply) => {
-            if (isSet(reply.success)) this.events.publish('username:changed', sent.username);
-          },
-          () => undefined,
-        );
-    } else {
-      this.events.publish('username:changed', sent.username);
-    }
+    this.events.publish('username:changed', sent.username);
   }
 
   // Writes are issued and not awaited; a failure is not shown, and never logs what was written.
