@@ -22,6 +22,7 @@ export interface PrecacheManifest {
 export const cacheName = (version: string): string => CACHE_PREFIX + version;
 
 import { API_PATH, PICTURES_PATH, UPLOAD_PATH } from '../../contract/paths';
+import { hex } from '../platform/digits';
 /** Paths that always go to the network: the member service's answers and uploaded pictures. */
 export const ONLINE_ONLY: readonly string[] = [API_PATH, UPLOAD_PATH, PICTURES_PATH];
 
@@ -75,7 +76,7 @@ export function precachedKey(
 
 export async function sha256Hex(data: BufferSource): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', data);
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+  return hex(new Uint8Array(digest));
 }
 
 /**
