@@ -19,8 +19,8 @@ const client = (host = '') => {
 
 describe('postData request bodies', () => {
   // Each value is written out by hand, in the members and the order that the requests of its endpoint
-  // carry (no member screen builds them yet: these are the shapes the screens are to send). The body
-  // must be exactly the text beside it: postData only serialises, adding, dropping and reordering nothing.
+  // carry (the shapes the screens send). The body must be exactly the text beside it: postData only
+  // serialises, adding, dropping and reordering nothing.
   const catalogue: [string, Endpoint, object | string, string][] = [
     [
       'login',
