@@ -66,7 +66,12 @@ const clientRules = [
   ),
   restrict(
     ['src/ui/**/*.ts'],
-    [{ regex: '^\\.\\./(?!platform/)', message: 'src/ui/ imports only src/platform/ (and itself).' }],
+    [
+      {
+        regex: '^\\.\\./(?!platform/|\\.\\./contract/)',
+        message: 'src/ui/ imports only src/platform/ and contract/ (and itself).',
+      },
+    ],
   ),
   restrict(
     ['src/clock/**/*.ts'],

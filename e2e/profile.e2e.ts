@@ -9,7 +9,7 @@ import type { BrowserContext, Page, Request } from 'playwright-core';
 import { bundleForPage, injectsScripts, launch, phoneContext, startServer, type AppServer } from './support';
 import { Fingers } from './touch';
 import { GPS_MARKER, hasApp1, makePhoto } from './photo-fixture';
-import { EMPLOYER_LEVEL } from '../src/ui/color-role';
+import { EMPLOYER } from '../contract/levels';
 import { FIELD_LABELS, PROFILE_TEXTS } from '../src/pages/profile/profile-texts';
 import type { Browser } from 'playwright-core';
 
@@ -40,7 +40,7 @@ interface Member {
 
 const employer = (username: string): Member => ({
   username,
-  level: EMPLOYER_LEVEL,
+  level: EMPLOYER,
   idcard: '1234567890123',
   mobile: '0812345678',
 });

@@ -16,7 +16,6 @@ import { webBackButton } from '../platform/back-button';
 import { webChoice } from '../ui/choice';
 import { webSecureStore } from '../platform/secure-store';
 import { webNetwork } from '../platform/network';
-import { webPlatform } from '../platform/platform-info';
 import { webLocalRecords } from '../platform/local-records';
 import { lazyComponents, lazyImageFilePicker, lazyPullToRefresh } from '../ui/lazy-pieces';
 import { FetchHttpClient } from '../platform/http';
@@ -63,7 +62,6 @@ export class AppModule {
       choice: webChoice(),
       secure: webSecureStore(),
       network: webNetwork(),
-      platform: webPlatform(),
       records: webLocalRecords(),
       // Pieces of the member screens, loaded with them.
       pullToRefresh: lazyPullToRefresh(),

@@ -6,14 +6,10 @@ import type { NavigatorLook } from '../ui/navigator';
 const iosArrowBack = svg`<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="none"
   stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"><path d="M15 4 7 12l8 8"/></svg>`;
 
-export const navigatorLook: NavigatorLook & { tabsPlacement: 'bottom' } = {
+export const navigatorLook: NavigatorLook = {
   backButtonText: 'กลับ',
   backButtonIcon: iosArrowBack,
-  // Every icon of the app is drawn in the flat, filled Material style.
-  iconMode: 'md',
   modalEnter: 'modal-slide-in',
   modalLeave: 'modal-slide-out',
   pageTransition: 'ios-transition',
-  // No screen has tabs; tab bars would sit at the bottom edge.
-  tabsPlacement: 'bottom',
 };

@@ -12,8 +12,7 @@ import type { BackButton } from '../platform/back-button';
 import type { MainPage } from './start-screen';
 import type { RouteAddress } from './routes';
 import { screenOfSegment } from './registry';
-
-export const DEFAULT_USER_IMAGE = 'assets/imgs/user_image.png';
+import { DEFAULT_PICTURE } from '../../contract/paths';
 export const DEFAULT_LANGUAGE = 'th';
 export const STATUS_BAR_COLOUR = '#000000';
 
@@ -61,7 +60,7 @@ export class MyApp {
 
   constructor(private readonly deps: MyAppDeps) {
     this.rootPage = deps.mainScreen;
-    this.user_image = DEFAULT_USER_IMAGE;
+    this.user_image = DEFAULT_PICTURE;
     this.initializeApp();
     deps.events.subscribe('username:changed', (name) => {
       if (given(name)) this.username = name;

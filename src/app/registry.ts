@@ -8,10 +8,6 @@ export interface ScreenEntry {
   load: ScreenLoader;
   /** The route segment that opens the screen as the only screen of the navigator. */
   segment?: string;
-  /** "low": the module is loaded when the screen is first opened, never at start-up. */
-  priority: 'low';
-  /** Screens beneath a screen opened through its segment: none, so nothing receives its result. */
-  defaultHistory: readonly string[];
 }
 
 // The login and signup screens and the birth date pop-up share one chunk.
@@ -30,8 +26,6 @@ const screen = (name: string, load: ScreenLoader, segment?: string): ScreenEntry
   name,
   load,
   segment,
-  priority: 'low',
-  defaultHistory: [],
 });
 
 export const screens: readonly ScreenEntry[] = [

@@ -19,7 +19,7 @@ import type {
   Toast,
   Vibration,
 } from '../platform/ports';
-import type { ChoiceDialog, LocalRecords, NetworkStatus, PlatformInfo, SecureStore } from '../platform/ports';
+import type { ChoiceDialog, LocalRecords, NetworkStatus, SecureStore } from '../platform/ports';
 import type { EventBus } from './event-bus';
 import type {
   ScreenFactory as NavScreenFactory,
@@ -56,13 +56,12 @@ export interface AppServices {
   splash: SplashScreen;
   lifecycle: Lifecycle;
   backButton: BackButton;
-  /** The member service's client, one for the whole app (the member screens' `postData`). */
-  auth: Pick<AuthServiceProvider, 'postData'>;
-  /** The member screens' platform pieces: choice dialog, saved secrets, network, platform, local record. */
+  /** The member service's client, one for the whole app: a typed function per call, over `postData`. */
+  auth: AuthServiceProvider;
+  /** The member screens' platform pieces: choice dialog, saved secrets, network, local record. */
   choice: ChoiceDialog;
   secure: SecureStore;
   network: NetworkStatus;
-  platform: PlatformInfo;
   records: LocalRecords;
   /** Pull-to-refresh for lists. */
   pullToRefresh: PullToRefresh;

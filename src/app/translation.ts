@@ -4,7 +4,6 @@ import { requestRedraw } from '../platform/redraw';
 export type TranslationTable = Readonly<Record<string, string>>;
 
 export interface TranslationService {
-  readonly defaultLang: string | undefined;
   /** The language whose table is in use; it changes once that table has arrived. */
   readonly currentLang: string | undefined;
   /** The language whose keys are looked up when the current table lacks one. */
@@ -55,9 +54,6 @@ export function translationService(
   };
 
   return {
-    get defaultLang() {
-      return defaultLang;
-    },
     get currentLang() {
       return currentLang;
     },

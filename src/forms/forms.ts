@@ -104,7 +104,3 @@ export class FormGroup<C extends Controls> {
     return Object.values(this.controls).some((control) => control.edited);
   }
 }
-
-/** A control of a text value, with its validators. */
-export const textControl = (initial = '', ...validators: Validator[]): FormControl<unknown> =>
-  new FormControl<unknown>(initial, validators);

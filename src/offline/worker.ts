@@ -26,8 +26,10 @@ export interface PrecacheManifest {
 
 export const cacheName = (version: string): string => CACHE_PREFIX + version;
 
+import { API_PATH, PICTURES_PATH, UPLOAD_PATH } from '../../contract/paths';
+import { hex } from '../platform/digits';
 /** Paths that always go to the network: the member service's answers and uploaded pictures. */
-export const ONLINE_ONLY: readonly string[] = ['/Vadoruzo/api/', '/sharedata/'];
+export const ONLINE_ONLY: readonly string[] = [API_PATH, UPLOAD_PATH, PICTURES_PATH];
 
 /** The start page's file: navigations to the scope itself are answered with it. */
 export const START_PAGE = 'index.html';
@@ -120,7 +122,7 @@ export function cacheRoutes(scope: string, version: string): RouterRule[] {
 
 export async function sha256Hex(data: BufferSource): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', data);
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+  return hex(new Uint8Array(digest));
 }
 
 /**

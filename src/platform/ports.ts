@@ -225,12 +225,6 @@ export interface NetworkStatus {
   type(): string | undefined;
 }
 
-/** Where the app runs. */
-export interface PlatformInfo {
-  /** Inside the phone's native shell (true) or elsewhere, such as a browser (false). */
-  readonly onDevice: boolean;
-}
-
 /** A small synchronous text store of its own, apart from the key-value store. */
 export interface LocalRecords {
   /** Writes the text under `key`; a failure is not reported. */

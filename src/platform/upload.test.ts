@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttpClient } from './http';
+import { FakeHttpClient } from '../testing/fake-http';
 import { HttpFileUpload, multipartBody, newBoundary, UploadStatusError } from './upload';
 
 const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x0d, 0x0a, 0x2d, 0x2d, 0xff, 0xd9]);

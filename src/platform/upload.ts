@@ -2,6 +2,7 @@
 // so that it goes out whole with its length stated in advance, over the app's HTTP client.
 import type { HttpClient } from './http';
 import type { FileUpload, UploadFile } from './ports';
+import { hex } from './digits';
 
 /** The server answered, but with a status outside 200..299. */
 export class UploadStatusError extends Error {
@@ -20,7 +21,7 @@ const quoted = (value: string): string =>
 export function newBoundary(random: (bytes: Uint8Array) => void = (b) => crypto.getRandomValues(b)): string {
   const bytes = new Uint8Array(16);
   random(bytes);
-  return `----upload${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+  return `----upload${hex(bytes)}`;
 }
 
 /** The whole body: the one part's headers (the file name in UTF-8), its bytes and the closing boundary. */

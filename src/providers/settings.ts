@@ -1,6 +1,7 @@
 // Settings keys of the "__mydb" store, their defaults, the read-with-default rule and the time text.
 // Part of the start-up bundle: keep it small.
 import type { KeyValueStore, StoredValue } from '../platform/ports';
+import { two } from '../platform/digits';
 
 export const STORE_NAME = '__mydb';
 
@@ -77,8 +78,6 @@ export function timeControlSeconds(value: unknown): number {
   const n = timeTextSeconds(value);
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
-
-const two = (n: number): string => String(n).padStart(2, '0');
 
 /** The first three fields of a stored time text, or undefined when the value holds no time text. */
 export function splitTimeText(value: unknown): [string, string, string] | undefined {

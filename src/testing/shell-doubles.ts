@@ -117,9 +117,6 @@ export class MemoryTranslation implements TranslationService {
       return table;
     });
   }
-  get defaultLang(): string | undefined {
-    return this.service.defaultLang;
-  }
   get currentLang(): string | undefined {
     return this.service.currentLang;
   }

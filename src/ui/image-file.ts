@@ -3,6 +3,7 @@
 // no EXIF or GPS data leaves the phone.
 import type { ImageFilePicker, PickedImage } from '../platform/ports';
 import { requestRedraw } from '../platform/redraw';
+import { encodeJpeg } from './jpeg';
 
 const QUALITY = 0.85;
 
@@ -16,7 +17,7 @@ function naturalSize(url: string): Promise<{ width: number; height: number }> {
   });
 }
 
-export async function encodeJpeg(file: Blob, maxSide: number): Promise<PickedImage> {
+export async function pickedImage(file: Blob, maxSide: number): Promise<PickedImage> {
   const url = URL.createObjectURL(file);
   try {
     const natural = await naturalSize(url);
@@ -28,21 +29,12 @@ export async function encodeJpeg(file: Blob, maxSide: number): Promise<PickedIma
       resizeHeight: height,
       resizeQuality: 'high',
     });
-    const canvas = document.createElement('canvas');
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#fff';
-    g.fillRect(0, 0, canvas.width, canvas.height);
-    g.drawImage(bitmap, 0, 0);
-    bitmap.close();
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', QUALITY));
-    if (!blob) throw new Error('the picture could not be encoded');
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let binary = '';
-    for (let i = 0; i < bytes.length; i += 0x8000)
-      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return { base64: btoa(binary), width: canvas.width, height: canvas.height };
+    const { width: w, height: h } = bitmap;
+    try {
+      return { base64: encodeJpeg(w, h, QUALITY, (g) => g.drawImage(bitmap, 0, 0)), width: w, height: h };
+    } finally {
+      bitmap.close();
+    }
   } finally {
     URL.revokeObjectURL(url);
   }
@@ -61,7 +53,7 @@ export function webImageFilePicker(): ImageFilePicker {
           // A fresh input for every pick, so the same photo can be picked again.
           input.value = '';
           if (!file) return resolve(null);
-          encodeJpeg(file, maxSide).then(resolve, (error: unknown) => {
+          pickedImage(file, maxSide).then(resolve, (error: unknown) => {
             console.warn('picture', error);
             resolve(null);
           });

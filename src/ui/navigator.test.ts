@@ -172,7 +172,6 @@ describe('WebNavigator', () => {
       'SettingPage: nav-modal pop-up modal-slide-in inert',
       'PopDatesPage: nav-modal modal-slide-in',
     ]);
-    expect(s.host.dataset.iconMode).toBe('md');
     const elements = [...s.host.children];
     expect(text(elements[3]!.view)).toBe('<div class="nav-content">PopDatesPage</div>');
     expect(elements.map((el) => el.attributes.get('role'))).toEqual([

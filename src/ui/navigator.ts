@@ -28,8 +28,6 @@ export type ScreenLoader<S> = () => Promise<ScreenModule<S>>;
 export interface NavigatorLook {
   backButtonText: string;
   backButtonIcon: TemplateResult | string;
-  /** Icon style, set on the host as data-icon-mode for the stylesheets. */
-  iconMode: string;
   modalEnter: string;
   modalLeave: string;
   pageTransition: string;
@@ -38,7 +36,6 @@ export interface NavigatorLook {
 export const plainLook: NavigatorLook = {
   backButtonText: 'Back',
   backButtonIcon: '‹',
-  iconMode: 'md',
   modalEnter: 'modal-slide-in',
   modalLeave: 'modal-slide-out',
   pageTransition: 'ios-transition',
@@ -234,7 +231,6 @@ export class WebNavigator<S> implements AppNavigator {
     const live = [...this.pages, ...this.modals].filter((l) => !l.closing);
     const top = live.at(-1);
     const root = this.pages[0];
-    this.host.dataset.iconMode = this.look.iconMode;
     const layers: [Layer, string, unknown][] = [
       ...this.pages.map((p): [Layer, string, unknown] => [
         p,

@@ -7,6 +7,7 @@
 // data of the file goes out.
 import type { PhotoOptions } from '../platform/ports';
 import { centred, cropRect, decodeScale, pan, resizeFrame, zoomAt, type CropView } from './crop-geometry';
+import { encodeJpeg } from './jpeg';
 import './dialog';
 import './photo-crop.css';
 
@@ -56,19 +57,13 @@ export async function decodePhoto(file: Blob): Promise<Photo | null> {
 
 /** The framed square scaled to the target size on white, as Base64 JPEG text. */
 export function encodeCrop(picture: Photo, view: CropView, options: PhotoOptions): string {
-  const canvas = document.createElement('canvas');
-  canvas.width = options.targetWidth;
-  canvas.height = options.targetHeight;
-  const g = canvas.getContext('2d')!;
-  // JPEG has no transparency: a transparent picture lies on white, not on black.
-  g.fillStyle = '#fff';
-  g.fillRect(0, 0, canvas.width, canvas.height);
-  g.imageSmoothingEnabled = true;
-  g.imageSmoothingQuality = 'high';
-  const { sx, sy, size } = cropRect(view);
-  g.drawImage(picture.source, sx, sy, size, size, 0, 0, canvas.width, canvas.height);
-  const url = canvas.toDataURL('image/jpeg', options.quality / 100);
-  return url.slice(url.indexOf(',') + 1);
+  const { targetWidth: width, targetHeight: height } = options;
+  return encodeJpeg(width, height, options.quality / 100, (g) => {
+    g.imageSmoothingEnabled = true;
+    g.imageSmoothingQuality = 'high';
+    const { sx, sy, size } = cropRect(view);
+    g.drawImage(picture.source, sx, sy, size, size, 0, 0, width, height);
+  });
 }
 
 /** Decodes the chosen file and lets the member frame it; null on cancel or an undecodable file. */

@@ -2,10 +2,10 @@
 // with hours, a wheel of hours (0 to 99) before them.
 import type { MinutesSeconds, TimePicker } from '../platform/ports';
 import { holdThroughCloseRequests } from '../platform/back-button';
+import { two } from '../platform/digits';
 
 import { answerOnce } from './dialog';
 
-const two = (n: number) => String(n).padStart(2, '0');
 const clamp = (n: number, most = 59): number =>
   Math.min(most, Math.max(0, Math.floor(Number.isFinite(n) ? n : 0)));
 let sheets = 0;

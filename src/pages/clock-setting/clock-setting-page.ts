@@ -36,6 +36,7 @@ import {
   type Preset,
   type StoredPreset,
 } from './time-controls';
+import { two } from '../../platform/digits';
 
 export const SAVED_TEXT = 'saved done!!';
 export const NOT_SAVED_TEXT = 'The time was not saved!!';
@@ -66,7 +67,6 @@ export function minutesSeconds(value: StoredValue | undefined): MinutesSeconds |
 export function rowText(value: StoredValue | undefined): string {
   const ms = minutesSeconds(value);
   if (!ms) return PLACEHOLDER;
-  const two = (n: number) => String(n).padStart(2, '0');
   return `${two(ms.minutes)}:${two(ms.seconds)}`;
 }
 

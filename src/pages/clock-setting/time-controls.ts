@@ -2,6 +2,7 @@
 // presets as they are stored.
 import type { StoredValue } from '../../platform/ports';
 import { readTimeControl, timeControlText, type Kind, type TimeControl } from '../../providers/time-control';
+import { two } from '../../platform/digits';
 
 export const PRESETS_KEY = 'timecontrol_presets';
 export const PRESETS_DEFAULT = '[]';
@@ -110,8 +111,6 @@ export const PRESETS: readonly Preset[] = [
   },
   { name: 'Hourglass 1 min', timer1: minutes(1), timer2: minutes(1), control: { kind: 'hourglass' } },
 ];
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** The stored time text of a count of seconds: HH:MM:SS (hours up to 99). */
 export function timeText(seconds: number): string {

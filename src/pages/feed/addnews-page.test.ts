@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingHandle, RecordingToast, ScriptedImagePicker, settle } from '../../testing/doubles';
-import type { BackendAnswer } from '../../providers/auth-service/auth-service';
+import type { NewsAnswer, NewsRequest } from '../../../contract/calls';
 import { AddFeedPage } from './add-feed-page';
 import {
   AddnewsPage,
@@ -11,12 +11,13 @@ import {
   TOAST_MS,
 } from './addnews-page';
 
-function setup(reply: () => Promise<BackendAnswer> = () => Promise.resolve({ success: true })) {
+function setup(reply: () => Promise<unknown> = () => Promise.resolve({ success: true })) {
   const calls: { value: unknown; type: string }[] = [];
+  // The service may answer off the contract (`{ success: 0 }`): the page must cope with that too.
   const auth = {
-    postData: (value: object | string, type: string) => {
-      calls.push({ value, type });
-      return reply();
+    news: (value: NewsRequest) => {
+      calls.push({ value, type: 'news' });
+      return reply() as Promise<NewsAnswer>;
     },
   };
   const toast = new RecordingToast();

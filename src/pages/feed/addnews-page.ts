@@ -1,7 +1,8 @@
 // Posting a news item (subject, details, an optional picture), open to the levels that may add news.
 // It closes with a result once the member service has taken the item.
 import type { ImageFilePicker, PickedImage, ScreenHandle, Toast } from '../../platform/ports';
-import type { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import type { NewsRequest } from '../../../contract/calls';
+import type { MemberApi } from '../../providers/auth-service/auth-service';
 import { isSet } from '../../providers/auth-service/auth-service';
 
 export const SUBJECT_MAX = 200;
@@ -22,14 +23,14 @@ export const texts = {
 } as const;
 
 export interface AddnewsDeps {
-  auth: Pick<AuthServiceProvider, 'postData'>;
+  auth: Pick<MemberApi, 'news'>;
   toast: Toast;
   imageFiles: ImageFilePicker;
 }
 
 export class AddnewsPage {
-  /** The poster's username, as the feed handed it over. */
-  readonly user: unknown;
+  /** The poster's username, as the feed handed it over (the stored one, or null); sent as it stands. */
+  readonly user: NewsRequest['username'];
   readonly mode: unknown;
   subject = '';
   details = '';
@@ -41,7 +42,7 @@ export class AddnewsPage {
     private readonly deps: AddnewsDeps,
     private readonly handle: ScreenHandle,
   ) {
-    this.user = handle.params.user ?? null;
+    this.user = (handle.params.user ?? null) as NewsRequest['username'];
     this.mode = handle.params.mode;
   }
 
@@ -80,7 +81,7 @@ export class AddnewsPage {
     }
     this.posting = true;
     const item = { username: this.user, subject, details, picture: this.picture?.base64 ?? null };
-    this.deps.auth.postData(item, 'news').then(
+    this.deps.auth.news(item).then(
       (answer) => {
         this.posting = false;
         if (isSet(answer.success)) this.handle.close({ success: answer.success });

@@ -7,7 +7,8 @@ import {
   settle,
 } from '../../testing/doubles';
 import type { BackendAnswer } from '../../providers/auth-service/auth-service';
-import { canAddNews, CARD_AVATAR, DEFAULT_PICTURE, FeedPage, REFRESH_CLOSE_MS } from './feed-page';
+import { DEFAULT_PICTURE } from '../../../contract/paths';
+import { canAddNews, CARD_AVATAR, FeedPage, REFRESH_CLOSE_MS } from './feed-page';
 import { cutDetails, readDate, shownDate } from './feed-text';
 
 /** The member service as the page sees it: each call waits until the test answers or fails it. */

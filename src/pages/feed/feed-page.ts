@@ -9,14 +9,13 @@ import type {
   StoredValue,
   Timers,
 } from '../../platform/ports';
+import { NEWS_LEVELS } from '../../../contract/levels';
+import { DEFAULT_PICTURE } from '../../../contract/paths';
 import type { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { cutDetails, dateText, shownDate, type NewsItem } from './feed-text';
 
 /** How long the pull-to-refresh control stays open after a pull, answer or not. */
 export const REFRESH_CLOSE_MS = 2000;
-/** The levels that may add news. */
-export const NEWS_LEVELS: readonly string[] = ['cassava', 'admin'];
-export const DEFAULT_PICTURE = 'assets/imgs/user_image.png';
 /** The avatar on every card: the app's own logo, so no card asks another site for a picture. */
 export const CARD_AVATAR = 'assets/imgs/logo.png';
 

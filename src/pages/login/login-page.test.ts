@@ -7,17 +7,18 @@ import {
   RecordingToast,
   settle,
 } from '../../testing/doubles';
-import { FakeHttpClient, type HttpAnswer, type SentRequest } from '../../platform/http';
+import type { HttpAnswer } from '../../platform/http';
+import { FakeHttpClient, type SentRequest } from '../../testing/fake-http';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { LoginPage, SAVED_PASSWORD, sealCredentials, TOAST_MS } from './login-page';
 import * as t from './login-texts';
 
 const EMPLOYER = 'ผู้ว่าจ้าง';
 
-type Answers = Partial<Record<'login' | 'location' | 'user', HttpAnswer | Error>>;
+type Answers = Partial<Record<'login' | 'location', HttpAnswer | Error>>;
 const ok = (value: unknown): HttpAnswer => ({ status: 200, text: JSON.stringify(value) });
 
-function setup(options: { stored?: Record<string, string>; secret?: string; onDevice?: boolean } = {}) {
+function setup(options: { stored?: Record<string, string>; secret?: string } = {}) {
   const store = new MemoryStore();
   for (const [k, v] of Object.entries(options.stored ?? {})) store.data.set(k, v);
   const secure = new MemorySecureStore();
@@ -26,7 +27,6 @@ function setup(options: { stored?: Record<string, string>; secret?: string; onDe
   const answers: Answers = {
     login: ok({ userData: { username: 'somchai', level: EMPLOYER, user_image: 'img/somchai.jpg' } }),
     location: ok({ locationData: { areas: [] } }),
-    user: ok({ success: true }),
   };
   http.reply = (r: SentRequest) => answers[r.url.split('/').at(-1) as keyof Answers] ?? ok({});
   const events: [string, unknown][] = [];
@@ -47,7 +47,6 @@ function setup(options: { stored?: Record<string, string>; secret?: string; onDe
     },
     toast: new RecordingToast(),
     network: new FakeNetwork(),
-    platform: { onDevice: options.onDevice ?? false },
     records: new MemoryRecords(),
     nav: { push: (name: string) => (log.push(`push ${name}`), Promise.resolve()) },
     translate,
@@ -72,7 +71,7 @@ describe('LoginPage opening', () => {
     expect([page.userData, page.pd_username, page.pd_password, page.passwordType, page.passwordIcon]).toEqual(
       [{ username: '', password: '' }, t.PD_USERNAME_TH, t.PD_PASSWORD_TH, 'password', 'eye-off'],
     );
-    expect([page.lang, page.playerid, page.onDevice]).toEqual([undefined, null, false]);
+    expect(page.lang).toBe(undefined);
   });
 
   it.each([
@@ -184,56 +183,27 @@ describe('LoginPage login', () => {
     expect(next.page.userData.password).toBe(on ? 'secret1' : '');
   });
 
-  it.each([[false], [true]])(
-    'stores and announces what this sign-in sent, not what the fields hold when the answer comes (on a device: %s)',
-    async (onDevice) => {
-      const s = setup({ onDevice });
-      let answer!: (a: HttpAnswer) => void;
-      s.http.reply = (r) =>
-        r.url.endsWith('/login')
-          ? new Promise<HttpAnswer>((resolve) => (answer = resolve))
-          : ok({ success: true });
-      s.page.setUsername('somchai');
-      s.page.setPassword('secret1');
-      s.page.login();
-      s.page.setUsername('somsak');
-      s.page.setPassword('sec');
-      answer(ok({ userData: { level: EMPLOYER } }));
-      await settle();
-      expect(s.store.data.get('username')).toBe('somchai');
-      expect(s.secure.data.get(SAVED_PASSWORD)).toBe(
-        sealCredentials({ username: 'somchai', password: 'secret1' }),
-      );
-      expect(s.events.filter(([topic]) => topic === 'username:changed')).toEqual([
-        ['username:changed', 'somchai'],
-      ]);
-      if (onDevice)
-        expect(s.sent().filter((r) => r.startsWith('user '))).toEqual([
-          'user {"mode":"1","username":"somchai","playerid":null}',
-        ]);
-    },
-  );
-
-  it('on a device: user mode "1" with the null player id, and "username:changed" only on its success', async () => {
-    const s = setup({ onDevice: true });
+  it('stores and announces what this sign-in sent, not what the fields hold when the answer comes', async () => {
+    const s = setup();
+    let answer!: (a: HttpAnswer) => void;
+    s.http.reply = (r) =>
+      r.url.endsWith('/login')
+        ? new Promise<HttpAnswer>((resolve) => (answer = resolve))
+        : ok({ success: true });
+    s.page.setUsername('somchai');
+    s.page.setPassword('secret1');
+    s.page.login();
+    s.page.setUsername('somsak');
+    s.page.setPassword('sec');
+    answer(ok({ userData: { level: EMPLOYER } }));
     await settle();
-    await signIn(s);
-    expect(s.sent().slice(1)).toEqual([
-      'location {"mode":"0"}',
-      'user {"mode":"1","username":"somchai","playerid":null}',
+    expect(s.store.data.get('username')).toBe('somchai');
+    expect(s.secure.data.get(SAVED_PASSWORD)).toBe(
+      sealCredentials({ username: 'somchai', password: 'secret1' }),
+    );
+    expect(s.events.filter(([topic]) => topic === 'username:changed')).toEqual([
+      ['username:changed', 'somchai'],
     ]);
-    expect(s.events.map(([topic]) => topic)).toEqual([
-      'user_image:changed',
-      'location:changed',
-      'username:changed',
-    ]);
-
-    const refused = setup({ onDevice: true });
-    refused.answers.user = ok({ success: 0 });
-    refused.answers.location = new TypeError('offline');
-    await signIn(refused);
-    expect(refused.events.map(([topic]) => topic)).toEqual(['user_image:changed']);
-    expect([refused.store.data.get('username'), refused.secure.data.size]).toEqual(['somchai', 1]);
   });
 
   it.each([
@@ -263,15 +233,6 @@ describe('LoginPage login', () => {
     s.answers.login = ok({ userData: { level } });
     await signIn(s);
     expect(s.store.data.get('level')).toEqual(stored);
-  });
-
-  it('on a device the stored player id goes with user mode "1"', async () => {
-    const s = setup({ onDevice: true, stored: { playerid: 'p-1' } });
-    await settle();
-    await signIn(s);
-    expect(s.sent().filter((r) => r.startsWith('user '))).toEqual([
-      'user {"mode":"1","username":"somchai","playerid":"p-1"}',
-    ]);
   });
 
   it.each([[null], [''], [undefined]])(

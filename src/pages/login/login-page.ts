@@ -11,7 +11,8 @@ import type {
 import type { Lifecycle } from '../../platform/lifecycle';
 import type { AppServices, EventBus, TranslationService } from '../../app/services';
 import type { AppNavigator } from '../../platform/ports';
-import { isSet, type BackendAnswer } from '../../providers/auth-service/auth-service';
+import type { LoginAnswer } from '../../../contract/calls';
+import { isSet } from '../../providers/auth-service/auth-service';
 import {
   CHECK_CONNECTION,
   CONNECTION_LOST,
@@ -33,7 +34,7 @@ export interface Credentials {
 
 export type LoginDeps = Pick<
   AppServices,
-  'store' | 'secure' | 'auth' | 'events' | 'toast' | 'network' | 'platform' | 'records'
+  'store' | 'secure' | 'auth' | 'events' | 'toast' | 'network' | 'records'
 > & {
   nav: Pick<AppNavigator, 'push'>;
   translate: Pick<TranslationService, 'setDefaultLang' | 'use'>;
@@ -66,13 +67,11 @@ export class LoginPage {
   pd_username = PD_USERNAME_TH;
   pd_password = PD_PASSWORD_TH;
   lang: 'th' | 'en' | undefined;
-  playerid: StoredValue | null | undefined;
   /**
    * Whether a sign-in keeps the password on this phone (on by default). Off, the sign-in keeps none
    * and ends any kept before, so that a shared phone fills in nobody's password.
    */
   rememberMe = true;
-  readonly onDevice: boolean;
 
   private readonly store: KeyValueStore;
   private readonly secure: SecureStore;
@@ -90,7 +89,6 @@ export class LoginPage {
     this.toast = deps.toast;
     this.network = deps.network;
     this.records = deps.records;
-    this.onDevice = deps.platform.onDevice;
 
     const username = this.store.get('username');
     // A stored username replaces what may have been typed meanwhile; none leaves the field as it is.
@@ -108,10 +106,6 @@ export class LoginPage {
           this.userData.password = credentials.password;
         }
       },
-      () => undefined,
-    );
-    this.store.get('playerid').then(
-      (value) => (this.playerid = value),
       () => undefined,
     );
     void deps.lifecycle.ready().then(() => this.platformReady());
@@ -154,21 +148,21 @@ export class LoginPage {
       this.presentToast(FILL_ALL);
       return;
     }
-    this.deps.auth.postData(sent, 'login').then(
+    this.deps.auth.login(sent).then(
       (answer) => this.signedIn(sent, answer),
       () => this.presentToast(LOGIN_FAILED),
     );
   }
 
-  private signedIn(sent: Credentials, answer: BackendAnswer): void {
-    const user = answer.userData as Record<string, unknown> | undefined;
-    if (!isSet(user)) {
-      const error = answer.error as Record<string, unknown> | undefined;
+  private signedIn(sent: Credentials, answer: LoginAnswer): void {
+    const user = 'userData' in answer ? answer.userData : undefined;
+    if (!user) {
+      const error = 'error' in answer ? answer.error : undefined;
       const message = error && typeof error === 'object' ? error.text : undefined;
       if (isSet(message)) this.presentToast(String(message));
       return;
     }
-    const level = user!.level;
+    const level = user.level;
     this.quietly(this.store.set('username', sent.username));
     this.quietly(
       this.store.set(
@@ -184,28 +178,17 @@ export class LoginPage {
     );
     this.records.write('userData', JSON.stringify(answer));
 
-    const image = user!.user_image;
+    const image = user.user_image;
     if (image !== undefined && image !== null && image !== '')
       this.events.publish('user_image:changed', image);
 
-    this.deps.auth.postData({ mode: '0' }, 'location').then(
+    this.deps.auth.location({ mode: '0' }).then(
       (reply) => {
         if (isSet(reply.locationData)) this.events.publish('location:changed', reply.locationData);
       },
       () => undefined,
     );
-    if (this.onDevice) {
-      this.deps.auth
-        .postData({ mode: '1', username: sent.username, playerid: this.playerid ?? null }, 'user')
-        .then(
-          (reply) => {
-            if (isSet(reply.success)) this.events.publish('username:changed', sent.username);
-          },
-          () => undefined,
-        );
-    } else {
-      this.events.publish('username:changed', sent.username);
-    }
+    this.events.publish('username:changed', sent.username);
   }
 
   // Writes are issued and not awaited; a failure is not shown, and never logs what was written.

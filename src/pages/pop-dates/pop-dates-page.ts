@@ -2,6 +2,7 @@
 // `{ date, age }`, the date written as YYYY-MM-DD (Gregorian) and the age in whole years on today's
 // local date, or with nothing on cancel.
 import type { ScreenHandle } from '../../platform/ports';
+import { two } from '../../platform/digits';
 
 export interface CalendarDate {
   year: number;
@@ -20,7 +21,6 @@ export function ageOn(birth: CalendarDate, today: CalendarDate): number {
   return Math.max(0, age);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
 export const dateText = (d: CalendarDate): string => `${d.year}-${two(d.month)}-${two(d.day)}`;
 
 const before = (a: CalendarDate, b: CalendarDate) =>

@@ -9,17 +9,11 @@ import {
   ScriptedPhotoPicker,
   settle,
 } from '../../testing/doubles';
-import { FakeHttpClient, type HttpAnswer, type SentRequest } from '../../platform/http';
+import type { HttpAnswer } from '../../platform/http';
+import { FakeHttpClient, type SentRequest } from '../../testing/fake-http';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import {
-  DEFAULT_PICTURE,
-  drawN,
-  PHOTO_OPTIONS,
-  pictureAddress,
-  pictureFileName,
-  ProfilePage,
-  TOAST_MS,
-} from './profile-page';
+import { DEFAULT_PICTURE, pictureName } from '../../../contract/paths';
+import { drawN, PHOTO_OPTIONS, pictureAddress, ProfilePage, TOAST_MS } from './profile-page';
 import { PROFILE_TEXTS } from './profile-texts';
 
 const EMPLOYER = 'ผู้ว่าจ้าง';
@@ -440,7 +434,7 @@ describe('picture file name and address', () => {
     ['abc', 42, 'user_abc42.jpg'],
     ['abc', 0, 'user_abc0.jpg'],
     ['abc', 99, 'user_abc99.jpg'],
-  ])('%s with n %i is %s', (username, n, name) => expect(pictureFileName(username, n)).toBe(name));
+  ])('%s with n %i is %s', (username, n, name) => expect(pictureName(username, n)).toBe(name));
 
   it('draws every n from 0 to 99 and nothing else', () => {
     const seen = new Set<number>();

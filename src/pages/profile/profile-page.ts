@@ -13,17 +13,14 @@ import type {
   AppNavigator,
 } from '../../platform/ports';
 import { FormControl, FormGroup, Validators } from '../../forms/forms';
-import { isSet, type AuthServiceProvider, type Endpoint } from '../../providers/auth-service/auth-service';
+import type { ProfileSaveRequest } from '../../../contract/calls';
+import { DEFAULT_PICTURE, PICTURES_PATH, UPLOAD_PATH, pictureName } from '../../../contract/paths';
+import { isSet, type MemberApi } from '../../providers/auth-service/auth-service';
 import { colorRoleOf, type ColorRole } from '../../ui/color-role';
 import { PROFILE_TEXTS } from './profile-texts';
 
-export const DEFAULT_PICTURE = 'assets/imgs/user_image.png';
 export const PHOTO_PREFIX = 'data:image/jpeg;base64,';
 export const TOAST_MS = 3000;
-export const UPLOAD_PATH = '/sharedata/uploadimages.php';
-export const PICTURES_PATH = '/sharedata/images/';
-/** The member service's sign-out endpoint (not yet among the client's named endpoints). */
-export const LOGOUT: Endpoint = 'logout';
 /** The secure store's entry of the saved password (the login screen's SAVED_PASSWORD). */
 export const SAVED_PASSWORD = 'password';
 
@@ -35,9 +32,6 @@ export const PHOTO_OPTIONS: PhotoOptions = {
   allowEdit: true,
   saveToPhotoAlbum: false,
 };
-
-/** "user_" + username + n + ".jpg", n in decimal without leading zeros. */
-export const pictureFileName = (username: string, n: number): string => `user_${username}${n}.jpg`;
 
 /** A whole number from 0 to 99, each equally likely, from a random number in [0, 1). */
 export const drawN = (random: () => number): number => Math.min(99, Math.floor(random() * 100));
@@ -80,7 +74,7 @@ export interface ProfileDeps {
   secure: SecureStore;
   records: LocalRecords;
   nav: Pick<AppNavigator, 'setRootByName'>;
-  auth: Pick<AuthServiceProvider, 'postData'>;
+  auth: Pick<MemberApi, 'user' | 'logout'>;
   toast: Toast;
   photoPicker: PhotoPicker;
   upload: FileUpload;
@@ -125,11 +119,10 @@ export class ProfilePage {
   }
 
   getUserData(): void {
-    this.deps.auth.postData({ username: this.username, mode: '0' }, 'user').then(
+    this.deps.auth.user({ username: this.username, mode: '0' }).then(
       (answer) => {
-        const record = answer.userData;
-        if (!isSet(record) || typeof record !== 'object' || Array.isArray(record)) return;
-        const data = record as Record<string, unknown>;
+        const data = 'userData' in answer ? answer.userData : undefined;
+        if (!isSet(data) || typeof data !== 'object' || Array.isArray(data)) return;
         const controls = this.form.controls;
         controls.idcard.setValue(withoutDashes(data.idcard));
         controls.mobile.setValue(withoutDashes(data.mobile));
@@ -170,7 +163,7 @@ export class ProfilePage {
     const photo = this.myphoto;
     if (!photo) return;
     const indicator = this.deps.loading.present(PROFILE_TEXTS.uploading);
-    const fileName = pictureFileName(this.username ?? '', drawN(this.deps.random ?? Math.random));
+    const fileName = pictureName(this.username ?? '', drawN(this.deps.random ?? Math.random));
     const host = this.deps.host;
     const failed = () => {
       this.presentToast(PROFILE_TEXTS.uploadFailed);
@@ -195,6 +188,7 @@ export class ProfilePage {
   saveData(): void {
     if (!this.form.valid) return;
     const v = this.form.value;
+    // The fields are sent as they stand: what was fetched (a number stays a number) or typed.
     const body = {
       id: v.mobile,
       username: this.username,
@@ -206,10 +200,10 @@ export class ProfilePage {
       email: v.email,
       user_image: this.user_image,
       mode: '2',
-    };
-    this.deps.auth.postData(body, 'user').then(
+    } as ProfileSaveRequest;
+    this.deps.auth.user(body).then(
       (answer) => {
-        if (isSet(answer.success)) this.presentToast(PROFILE_TEXTS.saved);
+        if ('success' in answer && isSet(answer.success)) this.presentToast(PROFILE_TEXTS.saved);
       },
       () => this.presentToast(PROFILE_TEXTS.saveFailed),
     );
@@ -236,7 +230,7 @@ export class ProfilePage {
       this.deps.records.remove('userData');
       this.deps.nav.setRootByName('LoginPage').catch((error: unknown) => console.warn('login screen', error));
     };
-    this.deps.auth.postData({}, LOGOUT).then(forget, forget);
+    this.deps.auth.logout({}).then(forget, forget);
   }
 
   presentToast(text: string): void {

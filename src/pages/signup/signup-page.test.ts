@@ -6,7 +6,8 @@ import {
   ScriptedChoice,
   settle,
 } from '../../testing/doubles';
-import { FakeHttpClient, type HttpAnswer } from '../../platform/http';
+import type { HttpAnswer } from '../../platform/http';
+import { FakeHttpClient } from '../../testing/fake-http';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { ELDER_FILL, SignupPage, TOAST_MS, type SignupControl } from './signup-page';
 import * as t from './signup-texts';

@@ -173,7 +173,7 @@ export class SignupPage {
       return;
     }
     const body = this.request();
-    this.deps.auth.postData(body, 'signup').then(
+    this.deps.auth.signup(body).then(
       (answer) => {
         if (!isSet(answer.success)) {
           this.presentToast(USERNAME_TAKEN);

@@ -1,7 +1,6 @@
 // The signup screen's own texts, exactly as the member service's users know them.
+export { EMPLOYER, ELDER } from '../../../contract/levels';
 export const TITLE = 'ลงทะเบียนใหม่';
-export const EMPLOYER = 'ผู้ว่าจ้าง';
-export const ELDER = 'ผู้สูงวัย';
 export const ELDER_LABEL = 'ผู้สูงอายุ';
 export const JOBTYPE_LABEL = 'ประเภทผู้ใช้งาน';
 export const JOBTYPE_PLACEHOLDER = 'เลือกประเภท';

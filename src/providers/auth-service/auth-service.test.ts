@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttpClient, type HttpAnswer } from '../../platform/http';
+import type { HttpAnswer } from '../../platform/http';
+import { FakeHttpClient } from '../../testing/fake-http';
 import {
   AuthServiceProvider,
   BackendAnswerError,
@@ -18,8 +19,8 @@ const client = (host = '') => {
 
 describe('postData request bodies', () => {
   // Each value is written out by hand, in the members and the order that the requests of its endpoint
-  // carry (no member screen builds them yet: these are the shapes the screens are to send). The body
-  // must be exactly the text beside it: postData only serialises, adding, dropping and reordering nothing.
+  // carry (the shapes the screens send). The body must be exactly the text beside it: postData only
+  // serialises, adding, dropping and reordering nothing.
   const catalogue: [string, Endpoint, object | string, string][] = [
     [
       'login',
@@ -180,6 +181,34 @@ describe('postData answers', () => {
     pending[0]!({ status: 503, text: '' });
     await expect(location).rejects.toBeInstanceOf(BackendStatusError);
     expect(http.sent).toHaveLength(2);
+  });
+});
+
+describe('the typed calls', () => {
+  // Each goes through postData to its own endpoint, with its request as the body and the answer as it came.
+  const api = AuthServiceProvider.prototype;
+  const calls: [string, (request: never) => Promise<unknown>, unknown, string][] = [
+    ['login', api.login, { username: 'a', password: 'b' }, '{"username":"a","password":"b"}'],
+    ['signup', api.signup, { username: 'a', level: ELDER }, `{"username":"a","level":"${ELDER}"}`],
+    ['logout', api.logout, {}, '{}'],
+    ['user', api.user, { mode: '0', username: null }, '{"mode":"0","username":null}'],
+    ['location', api.location, { mode: '0' }, '{"mode":"0"}'],
+    ['feed', api.feed, '', '""'],
+    ['news', api.news, { subject: 's', picture: null }, '{"subject":"s","picture":null}'],
+  ];
+
+  it.each(calls)('%s', async (endpoint, call, request, body) => {
+    const { http, auth } = client('https://members.example');
+    http.reply = { status: 200, text: '{"success":0,"extra":[1]}' };
+    const answer = await (call as (request: unknown) => Promise<unknown>).call(auth, request);
+    expect(answer).toEqual({ success: 0, extra: [1] });
+    expect(http.sent).toEqual([{ url: `https://members.example/Vadoruzo/api/${endpoint}`, body }]);
+  });
+
+  it('fail as postData does', async () => {
+    const { http, auth } = client();
+    http.reply = { status: 429, text: '{"error":{"text":"x"}}' };
+    await expect(auth.login({ username: 'a', password: 'b' })).rejects.toMatchObject({ status: 429 });
   });
 });
 

@@ -1,9 +1,30 @@
 // The one client of the member service. Each call is one POST of the value as JSON text to the
-// backend host + "/Vadoruzo/api/" + endpoint: no retry, no queue, no cache, no time limit.
+// backend host + API_PATH + endpoint: no retry, no queue, no cache, no time limit. The paths and the
+// shapes of each call's request and answer are the contract's, shared with the service.
+import { API_PATH, type Endpoint } from '../../../contract/paths';
+import type {
+  Calls,
+  FeedAnswer,
+  FeedRequest,
+  LocationAnswer,
+  LocationRequest,
+  LoginAnswer,
+  LoginRequest,
+  LogoutAnswer,
+  LogoutRequest,
+  NewsAnswer,
+  NewsRequest,
+  SignupAnswer,
+  SignupRequest,
+  UserAnswer,
+  UserRequest,
+} from '../../../contract/calls';
 import type { HttpClient } from '../../platform/http';
 
-/** The endpoints of the member service. */
-export type Endpoint = 'login' | 'signup' | 'user' | 'location' | 'feed' | 'news' | 'logout';
+export type { Endpoint };
+
+/** One typed function per call of the member service, each a `postData` to its endpoint. */
+export type MemberApi = { [E in Endpoint]: (request: Calls[E]['request']) => Promise<Calls[E]['answer']> };
 
 /** A JSON answer of the member service; callers read the members they know and test them with `isSet`. */
 export type BackendAnswer = Readonly<Record<string, unknown>>;
@@ -24,7 +45,7 @@ export class BackendAnswerError extends Error {
 // A member the caller left undefined still goes on the wire, as null.
 const keepMembers = (_key: string, value: unknown): unknown => (value === undefined ? null : value);
 
-export class AuthServiceProvider {
+export class AuthServiceProvider implements MemberApi {
   private readonly base: string;
 
   /** `host`: scheme and host of the member service, "" for the app's own origin. */
@@ -32,7 +53,7 @@ export class AuthServiceProvider {
     private readonly http: HttpClient,
     host: string,
   ) {
-    this.base = `${host}/Vadoruzo/api/`;
+    this.base = host + API_PATH;
   }
 
   /**
@@ -55,6 +76,40 @@ export class AuthServiceProvider {
       throw new BackendAnswerError('member service answered with JSON that is not a record');
     }
     return value as BackendAnswer;
+  }
+
+  // The answer is a JSON record, not checked against its call's type: screens test each member they
+  // read (see isSet), as the service may be an older or a foreign one.
+  private call<E extends Endpoint>(type: E, request: Calls[E]['request']): Promise<Calls[E]['answer']> {
+    return this.postData(request as object | string, type) as Promise<Calls[E]['answer']>;
+  }
+
+  login(credentials: LoginRequest): Promise<LoginAnswer> {
+    return this.call('login', credentials);
+  }
+
+  signup(request: SignupRequest): Promise<SignupAnswer> {
+    return this.call('signup', request);
+  }
+
+  logout(request: LogoutRequest): Promise<LogoutAnswer> {
+    return this.call('logout', request);
+  }
+
+  user(request: UserRequest): Promise<UserAnswer> {
+    return this.call('user', request);
+  }
+
+  location(request: LocationRequest): Promise<LocationAnswer> {
+    return this.call('location', request);
+  }
+
+  feed(request: FeedRequest): Promise<FeedAnswer> {
+    return this.call('feed', request);
+  }
+
+  news(item: NewsRequest): Promise<NewsAnswer> {
+    return this.call('news', item);
   }
 }
 

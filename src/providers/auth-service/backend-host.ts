@@ -10,7 +10,7 @@ const refusal = (value: string, why: string): Error =>
       'https://host[:port] (http://host[:port] only for a loopback host such as 127.0.0.1 or localhost).',
   );
 
-/** Validates the setting; completes with the origin to put before "/Vadoruzo/api/", "" for the app's own. */
+/** Validates the setting; completes with the origin to put before API_PATH, "" for the app's own. */
 export function checkBackendHost(setting: string | undefined): string {
   const value = (setting ?? '').trim();
   if (value === '') return '';

@@ -4,7 +4,7 @@ import { AuthServiceProvider } from './auth-service';
 import { checkBackendHost } from './backend-host';
 
 export { AuthServiceProvider, BackendAnswerError, BackendStatusError, isSet } from './auth-service';
-export type { BackendAnswer, Endpoint } from './auth-service';
+export type { BackendAnswer, Endpoint, MemberApi } from './auth-service';
 
 /** Scheme and host of the member service ("" for the app's own origin), shared with the photo upload. */
 export const backendHost = (): string =>
