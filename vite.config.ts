@@ -1,8 +1,8 @@
 import { defineConfig, loadEnv } from 'vite';
 import { checkBackendHost } from './src/providers/auth-service/backend-host';
-import { offlineWorkerPlugin } from './scripts/offline-plugin';
-import { feedPagePlugin } from './scripts/feed-page-plugin';
-import { startPagePlugin } from './scripts/start-page-plugin';
+import { offlineWorkerPlugin } from './scripts/build/offline-plugin';
+import { feedPagePlugin } from './scripts/build/feed-page-plugin';
+import { startPagePlugin } from './scripts/build/start-page-plugin';
 
 // The app is served from any static folder, so every address it builds is relative.
 export default defineConfig(({ mode }) => {

@@ -22,6 +22,6 @@ class QuickFirst extends BaseSequencer {
 export default mergeConfig(
   base,
   defineConfig({
-    test: { setupFiles: ['scripts/mutants-setup.ts'], sequence: { sequencer: QuickFirst } },
+    test: { setupFiles: ['scripts/ci/mutants-setup.ts'], sequence: { sequencer: QuickFirst } },
   }),
 );

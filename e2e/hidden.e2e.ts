@@ -1,7 +1,7 @@
 // A running clock goes on counting while the page is hidden behind another tab, where the browser
 // throttles its timers, and shows the right time at once when the page comes back to the front.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { RawBrowser, type RawPage } from '../scripts/raw-cdp';
+import { RawBrowser, type RawPage } from '../scripts/bench/raw-cdp';
 import { CLOCK_READY, startServer, type AppServer } from './support';
 
 let server: AppServer;

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { defaultStaticDir } from '../server/http/app';
-import { TEST_ONLY_PAGES } from '../scripts/offline-plugin';
+import { TEST_ONLY_PAGES } from '../scripts/build/offline-plugin';
 import { chromiumArgs, findChromium } from './browser';
 import { CLOCK_READY, launch, phone, phoneContext, startServer, type AppServer } from './support';
 import { Fingers } from './touch';

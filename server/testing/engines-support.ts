@@ -18,7 +18,7 @@ export const postgresUrl = process.env.TEST_DATABASE_URL?.trim() || undefined;
 export const postgresSkipped: string | undefined = postgresUrl
   ? undefined
   : 'skipped: TEST_DATABASE_URL is not set; `npm test` starts a throwaway PostgreSQL cluster and sets it ' +
-    '(or: bash scripts/postgres.sh start DIR)';
+    '(or: bash scripts/ci/postgres.sh start DIR)';
 
 if (!postgresUrl && (process.env.CI === 'true' || process.env.REQUIRE_POSTGRES === '1')) {
   throw new Error('TEST_DATABASE_URL is not set: the PostgreSQL tests must run here');

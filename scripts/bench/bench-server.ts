@@ -283,6 +283,6 @@ export function printServerFigures(f: ServerFigures): void {
   });
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve('scripts/bench-server.ts')) {
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve('scripts/bench/bench-server.ts')) {
   printServerFigures(await benchServer());
 }

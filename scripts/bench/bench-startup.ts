@@ -8,8 +8,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../e2e/browser';
-import { phone, phoneContext } from '../e2e/support';
+import { chromiumArgs, findChromium } from '../../e2e/browser';
+import { phone, phoneContext } from '../../e2e/support';
 
 export const BARE_PAGE = 'bench-bare.html';
 

@@ -3,7 +3,7 @@
 // bundle's evaluation, the first frame and the frame that shows the store's answer. Run after a build
 // (npm run trace): it serves dist/ with the member service as the bench does.
 import { writeFileSync } from 'node:fs';
-import { launch, phoneContext, startServer } from '../e2e/support';
+import { launch, phoneContext, startServer } from '../../e2e/support';
 
 const CPU = Number(process.env.TRACE_CPU ?? 4);
 const RUNS = Number(process.env.TRACE_RUNS ?? 5);

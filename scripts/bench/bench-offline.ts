@@ -2,7 +2,7 @@
 // installs the worker, then each run opens a new window of the same profile offline and times it from
 // the navigation to the clock screen showing its loaded times.
 import type { Browser, Page } from 'playwright-core';
-import { phoneContext } from '../e2e/support';
+import { phoneContext } from '../../e2e/support';
 
 const markLoaded = () => {
   const w = window as unknown as { loadedAt?: number };

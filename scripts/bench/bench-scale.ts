@@ -2,7 +2,7 @@
 // hashed and its session written) and feed latency while they run, for one instance and for two
 // instances on the same database; and the same load on one SQLite instance, for comparison. Each
 // figure is the median of BENCH_SCALE_ROUNDS rounds. The database is the one at BENCH_DATABASE_URL
-// (or TEST_DATABASE_URL), else a throwaway cluster started here (scripts/postgres.sh); the servers
+// (or TEST_DATABASE_URL), else a throwaway cluster started here (scripts/ci/postgres.sh); the servers
 // run as processes of their own on loopback, and every loop ends by itself.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -195,10 +195,10 @@ async function withCluster<T>(run: (url: string) => Promise<T>): Promise<T> {
   if (given) return run(given);
   const dir = mkdtempSync(path.join(tmpdir(), 'bench-pg-'));
   try {
-    const url = execFileSync('bash', ['scripts/postgres.sh', 'start', dir], { encoding: 'utf8' }).trim();
+    const url = execFileSync('bash', ['scripts/ci/postgres.sh', 'start', dir], { encoding: 'utf8' }).trim();
     return await run(url);
   } finally {
-    execFileSync('bash', ['scripts/postgres.sh', 'stop', dir]);
+    execFileSync('bash', ['scripts/ci/postgres.sh', 'stop', dir]);
     rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -280,6 +280,6 @@ export function printScaleFigures(f: ScaleFigures): void {
   });
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve('scripts/bench-scale.ts')) {
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve('scripts/bench/bench-scale.ts')) {
   printScaleFigures(await benchScale());
 }

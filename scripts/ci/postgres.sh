@@ -1,18 +1,18 @@
 #!/usr/bin/env bash
 # A throwaway PostgreSQL cluster for the tests and the benchmark, in a folder of its own:
-#   bash scripts/postgres.sh start DIR   initdb and start it (loopback, a free port, its own socket
+#   bash scripts/ci/postgres.sh start DIR   initdb and start it (loopback, a free port, its own socket
 #                                        folder, fsync off); prints its address, postgres://...
-#   bash scripts/postgres.sh stop DIR    stop it (the folder is the caller's to remove)
+#   bash scripts/ci/postgres.sh stop DIR    stop it (the folder is the caller's to remove)
 # As root the server runs as the `postgres` user, as PostgreSQL requires.
 set -u
-cd "$(dirname "$0")/.."
+cd "$(dirname "$0")/../.."
 action=${1:-}
 dir=${2:-}
 if [ -z "$action" ] || [ -z "$dir" ]; then
-  echo "usage: bash scripts/postgres.sh start|stop DIR" >&2
+  echo "usage: bash scripts/ci/postgres.sh start|stop DIR" >&2
   exit 2
 fi
-bin=$(bash scripts/ensure-postgres.sh) || exit 1
+bin=$(bash scripts/ci/ensure-postgres.sh) || exit 1
 as_owner() {
   if [ "$(id -u)" = 0 ]; then
     runuser -u postgres -- "$@"
@@ -44,7 +44,7 @@ case "$action" in
     exit 0
     ;;
   *)
-    echo "usage: bash scripts/postgres.sh start|stop DIR" >&2
+    echo "usage: bash scripts/ci/postgres.sh start|stop DIR" >&2
     exit 2
     ;;
 esac

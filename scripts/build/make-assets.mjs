@@ -8,7 +8,7 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 const script = fileURLToPath(import.meta.url);
-const out = path.resolve(path.dirname(script), '..', 'public', 'assets');
+const out = path.resolve(path.dirname(script), '..', '..', 'public', 'assets');
 const force = process.argv.includes('--force');
 const scriptTime = statSync(script).mtimeMs;
 

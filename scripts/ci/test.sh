@@ -4,9 +4,9 @@
 # started here (Debian's postgresql, installed when missing) and stopped at the end. Ends with one
 # line "N passed, N failed" over all of them.
 set -u
-cd "$(dirname "$0")/.."
-bash scripts/ensure-chromium.sh || exit 1
-bash scripts/ensure-postgres.sh >/dev/null || exit 1
+cd "$(dirname "$0")/../.."
+bash scripts/ci/ensure-chromium.sh || exit 1
+bash scripts/ci/ensure-postgres.sh >/dev/null || exit 1
 if ! npm ci --no-audit --no-fund --loglevel=error; then
   echo "0 passed, 1 failed"
   exit 1
@@ -14,8 +14,8 @@ fi
 
 out=$(mktemp -d)
 pgdir=$(mktemp -d)
-trap 'bash scripts/postgres.sh stop "$pgdir"; rm -rf "$out" "$pgdir"' EXIT
-if ! TEST_DATABASE_URL=$(bash scripts/postgres.sh start "$pgdir"); then
+trap 'bash scripts/ci/postgres.sh stop "$pgdir"; rm -rf "$out" "$pgdir"' EXIT
+if ! TEST_DATABASE_URL=$(bash scripts/ci/postgres.sh start "$pgdir"); then
   echo "!! the PostgreSQL test cluster did not start"
   echo "0 passed, 1 failed"
   exit 1

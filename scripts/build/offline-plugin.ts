@@ -7,13 +7,13 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'vite';
-import type { PrecacheManifest } from '../src/offline/worker';
+import type { PrecacheManifest } from '../../src/offline/worker';
 
 export const WORKER_FILE = 'offline-worker.js';
 /** The news feed's test-only start page: the server answers it only under a setting, so never kept. */
 export const TEST_ONLY_PAGES: readonly string[] = ['feed.html'];
 
-const src = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'offline');
+const src = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'offline');
 const sha256 = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');
 
 /** Every file below `dir`, as a path relative to it with "/" separators, sorted. */
