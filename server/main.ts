@@ -9,6 +9,7 @@ import { buildServer, defaultStaticDir } from './http/app.js';
 import { s3FromEnv, s3Pictures } from './storage/picture-store.js';
 import { trustProxyFromEnv } from './members/proxies.js';
 import { databaseFromEnv, limitsFromEnv, originsFromEnv } from './members/settings.js';
+import { operationsFromEnv } from './members/operations.js';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -17,6 +18,7 @@ const trustProxy = trustProxyFromEnv(process.env.TRUST_PROXY);
 const feedEntry = process.env.FEED_ENTRY === '1';
 const database = databaseFromEnv(process.env);
 const s3 = s3FromEnv(process.env);
+const operations = operationsFromEnv(process.env);
 
 const app = await buildServer({
   dataDir,
@@ -26,10 +28,11 @@ const app = await buildServer({
   trustProxy,
   feedEntry,
   limits: limitsFromEnv(process.env),
+  operations,
   allowedOrigins: originsFromEnv(process.env),
   backendHost: process.env.VITE_BACKEND_HOST,
   ...database,
-  ...(s3 ? { pictures: s3Pictures(s3) } : {}),
+  ...(s3 ? { pictures: s3Pictures(s3, operations.picturesTimeoutMs) } : {}),
 });
 await app.listen({ port, host });
 const address = app.server.address();

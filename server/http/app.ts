@@ -10,6 +10,8 @@ import { hashPool } from '../members/hash-pool.js';
 import { passwords } from '../members/passwords.js';
 import { foldAddress, proxyTrust, type TrustProxy } from '../members/proxies.js';
 import { defaultLimits, type Limits } from '../members/settings.js';
+import { defaultOperations, type Operations } from '../members/operations.js';
+import { Unavailable } from '../storage/unavailable.js';
 import { errorAnswer, texts } from '../members/texts.js';
 import { MemoryCountStore, type CountStore } from '../storage/counts.js';
 import { openStorage } from '../storage/db-storage.js';
@@ -50,6 +52,8 @@ export interface ServerOptions {
   feedEntry?: boolean;
   /** Limits on hashing, failed logins, signups, slow clients and connections; defaults for the rest. */
   limits?: Partial<Limits>;
+  /** Time limits, readiness, shutdown and the feed's page; defaults for the rest. */
+  operations?: Partial<Operations>;
   /** Origins besides the loopback ones that the app is served from ("https://host[:port]"). */
   allowedOrigins?: readonly string[];
   /** The backend host the app was built with (VITE_BACKEND_HOST), for the pages' policy. */
@@ -84,6 +88,7 @@ const statusText = (status: number): string =>
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const limits: Limits = { ...defaultLimits(), ...options.limits };
+  const operations: Operations = { ...defaultOperations(), ...options.operations };
   const trusts = proxyTrust(options.trustProxy);
   const app = Fastify({
     logger: typeof options.logger === 'object' ? { stream: options.logger } : (options.logger ?? false),
@@ -114,6 +119,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl,
     poolSize: options.databasePool,
+    timeoutMs: operations.databaseTimeoutMs,
+    picturesTimeoutMs: operations.picturesTimeoutMs,
     pictures: options.pictures,
     log: (line) => app.log.warn(line),
   });
@@ -182,11 +189,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler(
     async (error: FastifyError & { text?: string; retryAfter?: number }, request, reply) => {
       const code = error.statusCode ?? 500;
+      // A database or picture store that did not answer in time: 503, to be tried again later.
       // Stryker disable next-line ConditionalExpression,LogicalOperator,EqualityOperator: every error thrown here carries a 4xx status or none
-      const status = code >= 400 && code < 500 ? code : 500;
+      const status = error instanceof Unavailable ? 503 : code >= 400 && code < 500 ? code : 500;
       failures.set(
         request,
-        status === 500 ? `${error.code ?? error.name}: ${error.message}` : (error.code ?? error.name),
+        status >= 500 ? `${error.code ?? error.name}: ${error.message}` : (error.code ?? error.name),
       );
       if (error.retryAfter) reply.header('retry-after', String(error.retryAfter));
       // A client still sending a body too large reads the 413 rather than a reset (see discard.ts).

@@ -3,11 +3,13 @@
 // name and owner; a store only keeps bytes under a name.
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync } from 'node:fs';
-import { open, readFile, rename, rm } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { access, open, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import {
   DeleteObjectCommand,
   GetObjectCommand,
+  HeadBucketCommand,
   ListObjectsV2Command,
   NoSuchKey,
   PutObjectCommand,
@@ -23,6 +25,8 @@ export interface PictureStore {
   delete(name: string): Promise<void>;
   /** How many pictures the store holds. */
   count(): Promise<number>;
+  /** Completes when the store answers (the bucket exists); for readiness. */
+  check?(): Promise<void>;
 }
 
 /**
@@ -77,6 +81,9 @@ export function folderPictures(dir: string): PictureStore {
     async count() {
       return readdirSync(dir).filter((f) => !f.startsWith('.tmp-')).length;
     },
+    async check() {
+      await access(dir, constants.W_OK);
+    },
   };
 }
 
@@ -103,7 +110,10 @@ export function s3FromEnv(env: NodeJS.ProcessEnv): S3Settings | undefined {
  * checksums only where the protocol requires them: many S3-compatible servers refuse the newer
  * default checksum headers.
  */
-export function s3Pictures(settings: S3Settings): PictureStore & { client: S3Client } {
+export function s3Pictures(
+  settings: S3Settings,
+  timeoutMs = 10_000,
+): PictureStore & { client: S3Client; check(): Promise<void> } {
   const client = new S3Client({
     endpoint: settings.endpoint,
     region: settings.region,
@@ -114,16 +124,22 @@ export function s3Pictures(settings: S3Settings): PictureStore & { client: S3Cli
     ...(settings.credentials ? { credentials: settings.credentials } : {}),
   });
   const Bucket = settings.bucket;
+  // Each call, its retries included, is cut off after the time limit, so that no socket waits on.
+  const within = () => ({ abortSignal: AbortSignal.timeout(timeoutMs) });
   return {
     client,
+    async check() {
+      await client.send(new HeadBucketCommand({ Bucket }), within());
+    },
     async put(name, bytes) {
       await client.send(
         new PutObjectCommand({ Bucket, Key: pictureKey(name), Body: bytes, ContentType: 'image/jpeg' }),
+        within(),
       );
     },
     async get(name) {
       try {
-        const answer = await client.send(new GetObjectCommand({ Bucket, Key: pictureKey(name) }));
+        const answer = await client.send(new GetObjectCommand({ Bucket, Key: pictureKey(name) }), within());
         // Stryker disable next-line ConditionalExpression: the SDK always gives an object's answer a body
         if (!answer.Body) return undefined;
         return Buffer.from(await answer.Body.transformToByteArray());
@@ -133,13 +149,16 @@ export function s3Pictures(settings: S3Settings): PictureStore & { client: S3Cli
       }
     },
     async delete(name) {
-      await client.send(new DeleteObjectCommand({ Bucket, Key: pictureKey(name) }));
+      await client.send(new DeleteObjectCommand({ Bucket, Key: pictureKey(name) }), within());
     },
     async count() {
       let n = 0;
       let token: string | undefined;
       do {
-        const page = await client.send(new ListObjectsV2Command({ Bucket, ContinuationToken: token }));
+        const page = await client.send(
+          new ListObjectsV2Command({ Bucket, ContinuationToken: token }),
+          within(),
+        );
         n += page.KeyCount ?? page.Contents?.length ?? 0;
         token = page.IsTruncated ? page.NextContinuationToken : undefined;
       } while (token);
