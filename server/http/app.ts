@@ -1,4 +1,5 @@
 // The reference member service: serves the built app and answers the member screens' requests.
+import { sql } from 'kysely';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -20,6 +21,7 @@ import type { PictureStore } from '../storage/picture-store.js';
 import { JSON_LIMIT, memberApi } from './api.js';
 import { discardBody } from './discard.js';
 import { hideFeedPage } from './feed-entry.js';
+import { health, probePaths } from './health.js';
 import { backendOrigin, contentSecurityPolicy, securityHeaders } from './headers.js';
 import { hostRules, type HostRules } from './hosts.js';
 import { newsPost } from './news-post.js';
@@ -152,6 +154,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Before anything else: a host name this server does not serve (DNS rebinding) reaches no route.
   // The Host header itself decides, never X-Forwarded-Host; two Host headers are malformed.
   app.addHook('onRequest', async (request, reply) => {
+    // The probes ask by any address (a load balancer's health check often sends the instance's own).
+    if (request.method === 'GET' && probePaths.has(request.url)) return;
     if (hostHeaders(request) > 1) {
       failures.set(request, 'two hosts');
       return reply.code(400).send(errorAnswer(texts.badRequest));
@@ -174,7 +178,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.addHook('onResponse', async (request, reply) => {
     const failure = failures.get(request);
-    request.log.info(
+    const probe = probePaths.has(request.url);
+    request.log[probe ? 'debug' : 'info'](
       {
         method: request.method,
         path: request.url.split('?')[0],
@@ -207,6 +212,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorAnswer(texts.notFound)));
 
+  await app.register(
+    health({
+      database: () => sql`SELECT 1`.execute(opened.db),
+      pictures: async () => opened.pictures.check?.(),
+      timeoutMs: operations.readyTimeoutMs,
+    }),
+  );
   if (!options.feedEntry) hideFeedPage(app);
   await app.register(
     memberApi({

@@ -5,7 +5,7 @@ import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { s3Pictures } from '../storage/picture-store.js';
 import { childS3, freshDatabase, postgresSkipped, type ChildS3 } from '../testing/engines-support.js';
-import { jpegBytes, Member, signedIn, startService, type Service } from '../testing/test-support.js';
+import { get, jpegBytes, Member, signedIn, startService, type Service } from '../testing/test-support.js';
 
 /** A loopback relay in front of the store that counts the PUT requests it passes on. */
 async function countingRelay(target: string): Promise<{ endpoint: string; puts(): number; close(): void }> {
@@ -99,6 +99,10 @@ describe.each(engines)('a frozen picture store on %s', (engine, skipped) => {
     });
     expect(save.json).toEqual({ success: true });
     expect(settled).toBe(0);
+    const ready = await get(service, '/readyz');
+    expect(ready.status).toBe(503);
+    expect(JSON.parse(ready.bytes.toString())).toMatchObject({ database: 'ok', pictures: 'unavailable' });
+    expect((await get(service, '/healthz')).status).toBe(200);
 
     for (const answer of await Promise.all(uploads)) {
       expect(answer.status).toBe(503);
@@ -107,5 +111,6 @@ describe.each(engines)('a frozen picture store on %s', (engine, skipped) => {
     }
     s3.thaw();
     expect((await uploaders[1]!.upload('user_frozenb3.jpg', jpegBytes(30))).json).toEqual({ success: true });
+    expect((await get(service, '/readyz')).status).toBe(200);
   });
 });
