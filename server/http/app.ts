@@ -22,6 +22,7 @@ import { JSON_LIMIT, memberApi } from './api.js';
 import { discardBody } from './discard.js';
 import { hideFeedPage } from './feed-entry.js';
 import { health, probePaths } from './health.js';
+import { countRequests } from './shutdown.js';
 import { backendOrigin, contentSecurityPolicy, securityHeaders } from './headers.js';
 import { hostRules, type HostRules } from './hosts.js';
 import { newsPost } from './news-post.js';
@@ -116,6 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   limitConnections(app, limits.connectionsPerAddress, (peer) => trusts(peer, 0));
+  countRequests(app);
 
   const opened = await openStorage({
     dataDir: options.dataDir,

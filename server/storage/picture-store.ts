@@ -27,6 +27,36 @@ export interface PictureStore {
   count(): Promise<number>;
   /** Completes when the store answers (the bucket exists); for readiness. */
   check?(): Promise<void>;
+  /** Completes when a write and a removal succeed (the keys may write); for the start. */
+  checkWritable?(): Promise<void>;
+}
+
+/**
+ * What is wrong with the store, in a few words ("does not exist", "refused the keys", "cannot be
+ * reached: ..."), or undefined when it answers and takes a write.
+ */
+export async function storeProblem(store: PictureStore, write = true): Promise<string | undefined> {
+  try {
+    await store.check?.();
+    if (write) await store.checkWritable?.();
+    return undefined;
+  } catch (error) {
+    const { name, message, $metadata } = error as {
+      name?: string;
+      message?: string;
+      $metadata?: { httpStatusCode?: number };
+    };
+    const status = $metadata?.httpStatusCode;
+    if (name === 'NotFound' || name === 'NoSuchBucket' || status === 404) return 'does not exist';
+    if (
+      status === 401 ||
+      status === 403 ||
+      /AccessDenied|InvalidAccessKeyId|SignatureDoesNotMatch|Forbidden/.test(name ?? '')
+    ) {
+      return 'refused the keys (check AWS_ACCESS_KEY_ID, AWS_SECRET_ACCESS_KEY and their rights on the bucket)';
+    }
+    return `cannot be reached: ${name && name !== 'Error' ? `${name}: ` : ''}${message ?? String(error)}`;
+  }
 }
 
 /**
@@ -113,7 +143,7 @@ export function s3FromEnv(env: NodeJS.ProcessEnv): S3Settings | undefined {
 export function s3Pictures(
   settings: S3Settings,
   timeoutMs = 10_000,
-): PictureStore & { client: S3Client; check(): Promise<void> } {
+): PictureStore & { client: S3Client; check(): Promise<void>; checkWritable(): Promise<void> } {
   const client = new S3Client({
     endpoint: settings.endpoint,
     region: settings.region,
@@ -130,6 +160,12 @@ export function s3Pictures(
     client,
     async check() {
       await client.send(new HeadBucketCommand({ Bucket }), within());
+    },
+    // A key no picture can have: picture keys never start with "." (pictureKey encodes it).
+    async checkWritable() {
+      const Key = `.write-check-${randomBytes(8).toString('hex')}`;
+      await client.send(new PutObjectCommand({ Bucket, Key, Body: Buffer.alloc(0) }), within());
+      await client.send(new DeleteObjectCommand({ Bucket, Key }), within());
     },
     async put(name, bytes) {
       await client.send(

@@ -27,7 +27,7 @@ const socketCodes = new Set([
   'EHOSTUNREACH',
   'ENOTFOUND',
 ]);
-const isOutage = (error: unknown): boolean => {
+const isOutageError = (error: unknown): boolean => {
   if (!error || typeof error !== 'object') return false;
   const { code, message } = error as { code?: unknown; message?: unknown };
   if (typeof code === 'string') {
@@ -42,6 +42,14 @@ const isOutage = (error: unknown): boolean => {
   );
 };
 
+/** True when the error, or one that caused it, says the database or the store could not be reached. */
+export function isOutage(error: unknown): boolean {
+  for (let e = error, depth = 0; e && depth < 5; e = (e as { cause?: unknown }).cause, depth++) {
+    if (e instanceof Unavailable || isOutageError(e)) return true;
+  }
+  return false;
+}
+
 /**
  * The promise, or an Unavailable error after `ms`; an outage error it ends with becomes Unavailable
  * too. The work itself is not stopped here (the drivers' own limits end it).
@@ -54,7 +62,7 @@ export async function timed<T>(what: string, ms: number, work: () => Promise<T>)
   try {
     return await Promise.race([work(), late]);
   } catch (error) {
-    if (error instanceof Unavailable || !isOutage(error)) throw error;
+    if (error instanceof Unavailable || !isOutageError(error)) throw error;
     throw new Unavailable(what, (error as Error).message, { cause: error });
   } finally {
     clearTimeout(timer);
