@@ -1,4 +1,5 @@
 // The reference member service: serves the built app and answers the member screens' requests.
+import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import Fastify, {
   LogController,
@@ -14,6 +15,7 @@ import { defaultLimits, type Limits } from '../members/settings.js';
 import { defaultOperations, type Operations } from '../members/operations.js';
 import { Unavailable } from '../storage/unavailable.js';
 import { errorAnswer, texts } from '../members/texts.js';
+import { TooMany } from '../members/refusals.js';
 import { MemoryCountStore, type CountStore } from '../storage/counts.js';
 import { openStorage } from '../storage/db-storage.js';
 import { distDir } from '../storage/paths.js';
@@ -95,6 +97,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const trusts = proxyTrust(options.trustProxy);
   const app = Fastify({
     logger: typeof options.logger === 'object' ? { stream: options.logger } : (options.logger ?? false),
+    // A request's id: the one a proxy sent in X-Request-Id when it is a plain short word, else a new
+    // random one; sent back in the answer and written in the request's log line.
+    requestIdHeader: false,
+    genReqId: (request) => requestId(request.headers['x-request-id']),
     // Our own one line per request (onResponse below) instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_LIMIT,
@@ -153,6 +159,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // What went wrong, for the request's one log line (never a body, a password or a token).
   const failures = new WeakMap<FastifyRequest, string>();
 
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id);
+  });
+
   // Before anything else: a host name this server does not serve (DNS rebinding) reaches no route.
   // The Host header itself decides, never X-Forwarded-Host; two Host headers are malformed.
   app.addHook('onRequest', async (request, reply) => {
@@ -174,20 +184,33 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (reply.sent) return;
     if (request.method === 'POST') {
       reply.header('cache-control', 'no-store');
-      if (isCrossSite(request, hosts)) return reply.code(403).send(errorAnswer(texts.crossSite));
+      if (isCrossSite(request, hosts)) {
+        failures.set(request, 'cross-site');
+        return reply.code(403).send(errorAnswer(texts.crossSite));
+      }
     }
   });
 
+  // One line per request: 5xx at error level, other refusals at warn, the probes at debug (not
+  // written by default). The client address is the one the proxy rules give.
   app.addHook('onResponse', async (request, reply) => {
     const failure = failures.get(request);
-    const probe = probePaths.has(request.url);
-    request.log[probe ? 'debug' : 'info'](
+    const status = reply.statusCode;
+    const level = probePaths.has(request.url)
+      ? 'debug'
+      : status >= 500
+        ? 'error'
+        : status >= 400
+          ? 'warn'
+          : 'info';
+    request.log[level](
       {
         method: request.method,
         path: request.url.split('?')[0],
-        status: reply.statusCode,
+        status,
         ms: Math.round(reply.elapsedTime),
-        ...(failure ? { failure } : {}),
+        client: foldAddress(request.ip),
+        ...(failure || status >= 400 ? { failure: failure ?? reasonWord(status) } : {}),
       },
       'request',
     );
@@ -201,7 +224,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const status = error instanceof Unavailable ? 503 : code >= 400 && code < 500 ? code : 500;
       failures.set(
         request,
-        status >= 500 ? `${error.code ?? error.name}: ${error.message}` : (error.code ?? error.name),
+        status >= 500
+          ? `${error.code ?? error.name}: ${error.message}`
+          : error instanceof TooMany
+            ? `too many: ${error.reason}`
+            : (error.code ?? reasonWord(status)),
       );
       if (error.retryAfter) reply.header('retry-after', String(error.retryAfter));
       // A client still sending a body too large reads the 413 rather than a reset (see discard.ts).
@@ -244,6 +271,27 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   return app;
 }
+
+/** A proxy's request id when it is a plain word of at most 64 characters, else a new random one. */
+export function requestId(sent: string | string[] | undefined): string {
+  return typeof sent === 'string' && /^[A-Za-z0-9._:-]{1,64}$/.test(sent) ? sent : randomUUID();
+}
+
+const reasons: Record<number, string> = {
+  400: 'bad request',
+  401: 'not signed in',
+  403: 'forbidden',
+  404: 'not found',
+  408: 'too slow',
+  409: 'taken',
+  413: 'too large',
+  415: 'not a JPEG',
+  421: 'host not served',
+  429: 'too many',
+  503: 'unavailable',
+};
+/** A word for a refusal that gave no reason of its own. */
+const reasonWord = (status: number): string => reasons[status] ?? (status >= 500 ? 'failed' : 'refused');
 
 /** How many Host headers the request carries (Node keeps only the first in `headers`). */
 function hostHeaders(request: FastifyRequest): number {
