@@ -255,6 +255,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       passwords: passwords(pool, options.passwordCost),
       limits,
       counts,
+      feedPage: operations.feedPage,
       servedAt: (origin) => hosts.allowsOrigin(origin) || origin === backend,
     }),
   );

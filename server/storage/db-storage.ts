@@ -268,12 +268,14 @@ export async function openStorage(options: StorageOptions): Promise<OpenedStorag
       await db.deleteFrom('sessions').where('member_id', '=', memberId).execute();
     },
 
-    async news() {
-      return db
+    async news(page) {
+      let query = db
         .selectFrom('news')
         .select(['id', 'dates', 'image', 'subject', 'details'])
-        .orderBy('id', 'desc')
-        .execute();
+        .orderBy('id', 'desc');
+      if (page?.before !== undefined) query = query.where('id', '<', page.before);
+      if (page) query = query.limit(page.limit);
+      return query.execute();
     },
 
     // A news picture belongs to no member, so no member's upload can replace or prune it. Its bytes
