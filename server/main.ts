@@ -15,7 +15,7 @@ import { s3FromEnv, s3Pictures, storeProblem } from './storage/picture-store.js'
 import { isOutage } from './storage/unavailable.js';
 import { trustProxyFromEnv } from './members/proxies.js';
 import { databaseFromEnv, limitsFromEnv, originsFromEnv } from './members/settings.js';
-import { operationsFromEnv } from './members/operations.js';
+import { metricsFromEnv, operationsFromEnv } from './members/operations.js';
 
 const LEVELS = { info: 30, warn: 40, error: 50, fatal: 60 } as const;
 /** One JSON line in the form of the request lines (pino's levels and fields). */
@@ -54,6 +54,7 @@ function settingsFromEnv(env: NodeJS.ProcessEnv) {
     database,
     s3,
     operations,
+    metricsFrom: metricsFromEnv(env),
   };
 }
 
@@ -96,6 +97,7 @@ async function start(): Promise<void> {
       feedEntry: settings.feedEntry,
       limits: settings.limits,
       operations,
+      ...(settings.metricsFrom ? { metricsFrom: settings.metricsFrom } : {}),
       allowedOrigins: settings.allowedOrigins,
       backendHost: process.env.VITE_BACKEND_HOST,
       ...settings.database,

@@ -25,6 +25,7 @@ import { discardBody } from './discard.js';
 import { hideFeedPage } from './feed-entry.js';
 import { health, probePaths } from './health.js';
 import { countRequests } from './shutdown.js';
+import { countAnswers, DEFAULT_METRICS_FROM, METRICS_PATH, metrics, metricsRoute } from './metrics.js';
 import { backendOrigin, contentSecurityPolicy, securityHeaders } from './headers.js';
 import { hostRules, type HostRules } from './hosts.js';
 import { newsPost } from './news-post.js';
@@ -57,6 +58,8 @@ export interface ServerOptions {
   feedEntry?: boolean;
   /** Limits on hashing, failed logins, signups, slow clients and connections; defaults for the rest. */
   limits?: Partial<Limits>;
+  /** Addresses and subnets that may read /metrics (the client address after the proxy rules); loopback by default. */
+  metricsFrom?: readonly string[];
   /** Time limits, readiness, shutdown and the feed's page; defaults for the rest. */
   operations?: Partial<Operations>;
   /** Origins besides the loopback ones that the app is served from ("https://host[:port]"). */
@@ -137,12 +140,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const storage = opened.storage;
   // Counts are shared through the database when instances share one; one instance keeps them in memory.
   const counts = options.counts ?? (opened.engine === 'postgres' ? opened.counts : new MemoryCountStore());
-  const pool = hashPool({
-    threads: limits.hashThreads,
-    queue: limits.hashQueue,
-    perClient: limits.hashQueuePerAddress,
-    kept: limits.hashQueueKept,
-  });
+  const measured = metrics(opened.poolStats);
+  countAnswers(app, measured);
+  const pool = measured.measuredPool(
+    hashPool({
+      threads: limits.hashThreads,
+      queue: limits.hashQueue,
+      perClient: limits.hashQueuePerAddress,
+      kept: limits.hashQueueKept,
+    }),
+  );
   app.addHook('onClose', async () => {
     await pool.close();
     await storage.close();
@@ -167,7 +174,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The Host header itself decides, never X-Forwarded-Host; two Host headers are malformed.
   app.addHook('onRequest', async (request, reply) => {
     // The probes ask by any address (a load balancer's health check often sends the instance's own).
-    if (request.method === 'GET' && probePaths.has(request.url)) return;
+    // So do the metrics' scrapers, which their addresses admit.
+    if (request.method === 'GET' && (probePaths.has(request.url) || request.url === METRICS_PATH)) return;
     if (hostHeaders(request) > 1) {
       failures.set(request, 'two hosts');
       return reply.code(400).send(errorAnswer(texts.badRequest));
@@ -222,6 +230,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // A database or picture store that did not answer in time: 503, to be tried again later.
       // Stryker disable next-line ConditionalExpression,LogicalOperator,EqualityOperator: every error thrown here carries a 4xx status or none
       const status = error instanceof Unavailable ? 503 : code >= 400 && code < 500 ? code : 500;
+      if (error instanceof TooMany) measured.tooMany(error.reason);
       failures.set(
         request,
         status >= 500
@@ -259,8 +268,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       servedAt: (origin) => hosts.allowsOrigin(origin) || origin === backend,
     }),
   );
-  await app.register(pictures(storage));
-  await app.register(newsPost(storage));
+  await app.register(pictures(storage, measured));
+  await app.register(newsPost(storage, undefined, measured));
+  await app.register(metricsRoute(measured, options.metricsFrom ?? DEFAULT_METRICS_FROM));
   if (options.staticDir) {
     await app.register(
       staticFiles({

@@ -1,6 +1,7 @@
 // The operator's settings of the member service beside its limits (settings.ts): time limits on the
 // database and the picture store, readiness, shutdown, the wait for the database at start, the
 // feed's page and who may read the metrics. Each an environment variable of `npm start`.
+import { isIP } from 'node:net';
 
 export interface Operations {
   /** The longest one database step may take (a connection, a wait for one, a query), in ms. */
@@ -51,4 +52,21 @@ export function operationsFromEnv(env: NodeJS.ProcessEnv): Operations {
   if (operations.feedPage > 1000)
     throw new Error(`FEED_PAGE must be at most 1000, not ${operations.feedPage}`);
   return operations;
+}
+
+/** METRICS_FROM: the addresses and subnets that may read /metrics, comma-separated; loopback when unset. */
+export function metricsFromEnv(env: NodeJS.ProcessEnv): string[] | undefined {
+  const raw = env.METRICS_FROM?.trim();
+  if (!raw) return undefined;
+  const list = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of list) {
+    const [address = '', bits] = entry.split('/');
+    if (isIP(address.replace(/^::ffff:/i, '')) === 0 || (bits !== undefined && !/^\d{1,3}$/.test(bits))) {
+      throw new Error(`METRICS_FROM takes addresses and subnets (127.0.0.1, 10.0.0.0/8, ::1), not ${entry}`);
+    }
+  }
+  return list;
 }

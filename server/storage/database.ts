@@ -12,6 +12,8 @@ import type { Engine, Tables } from './tables.js';
 export interface Db {
   db: Kysely<Tables>;
   engine: Engine;
+  /** The PostgreSQL pool's connections: open, idle, and queries waiting for one. */
+  poolStats?: () => { total: number; idle: number; waiting: number };
 }
 
 export const databaseFile = (dataDir: string): string => path.join(dataDir, 'members.sqlite');
@@ -73,6 +75,12 @@ const pgTypes = {
  * (none: no limit, for the migrations, which may wait for another instance's).
  */
 function openPostgres(url: string, poolSize: number, timeoutMs?: number): Kysely<Tables> {
+  return new Kysely<Tables>({
+    dialect: new PostgresDialect({ pool: postgresPool(url, poolSize, timeoutMs) }),
+  });
+}
+
+function postgresPool(url: string, poolSize: number, timeoutMs?: number): pg.Pool {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
@@ -81,7 +89,7 @@ function openPostgres(url: string, poolSize: number, timeoutMs?: number): Kysely
   });
   // An idle connection that the server drops is replaced by the next query; it must not stop the process.
   pool.on('error', () => undefined);
-  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return pool;
 }
 
 export interface OpenOptions {
@@ -128,7 +136,12 @@ export async function openDatabase(
     await migrating.destroy();
   }
   // Stryker disable next-line LogicalOperator: the pool's own default is 10
-  return { db: openPostgres(url, options.poolSize ?? 10, timeoutMs), engine };
+  const pool = postgresPool(url, options.poolSize ?? 10, timeoutMs);
+  return {
+    db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }),
+    engine,
+    poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+  };
 }
 
 export async function migrate(db: Kysely<Tables>, context: MigrationContext): Promise<void> {

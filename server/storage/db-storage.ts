@@ -66,6 +66,8 @@ export interface OpenedStorage {
   engine: Engine;
   db: Kysely<Tables>;
   pictures: PictureStore;
+  /** The PostgreSQL pool's connections (none on SQLite). */
+  poolStats?: () => { total: number; idle: number; waiting: number };
 }
 
 export interface StorageOptions extends OpenOptions {
@@ -86,7 +88,7 @@ export async function openStorage(options: StorageOptions): Promise<OpenedStorag
     picturesMs,
     options.pictures ?? folderPictures(picturesFolder(options.dataDir)),
   );
-  const { db, engine } = await openDatabase(options, { pictures, seed: options.seed ?? true });
+  const { db, engine, poolStats } = await openDatabase(options, { pictures, seed: options.seed ?? true });
   const postgres = engine === 'postgres';
   const databaseMs = options.timeoutMs ?? DEFAULT_DATABASE_TIMEOUT_MS;
   /** One database step (a query or a whole transaction, the wait for a connection included) within the time limit. */
@@ -396,7 +398,7 @@ export async function openStorage(options: StorageOptions): Promise<OpenedStorag
     close: storage.close,
   };
   const counts = timedMethods('database', databaseMs, databaseCounts(db));
-  return { storage: guarded, counts, engine, db, pictures };
+  return { storage: guarded, counts, engine, db, pictures, ...(poolStats ? { poolStats } : {}) };
 }
 
 /** Limit counts in the database's counts table: one upsert per add, so instances never lose a count. */
