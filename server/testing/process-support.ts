@@ -23,9 +23,13 @@ export interface ServiceProcess {
 
 const main = fileURLToPath(new URL('../main.ts', import.meta.url));
 
-export function startProcess(env: Record<string, string>): ServiceProcess {
+/** The service with these settings; `command` runs another way of starting it (e.g. scripts/start.sh). */
+export function startProcess(
+  env: Record<string, string>,
+  command: readonly string[] = [process.execPath, '--import', 'tsx', main],
+): ServiceProcess {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'member-process-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+  const child = spawn(command[0]!, command.slice(1), {
     env: {
       PATH: process.env.PATH ?? '',
       HOME: process.env.HOME ?? '',
