@@ -29,7 +29,17 @@ export interface PictureStore {
   check?(): Promise<void>;
   /** Completes when a write and a removal succeed (the keys may write); for the start. */
   checkWritable?(): Promise<void>;
+  /** Every stored object's key (an object name or a file name), page by page; for backups. */
+  keys?(): AsyncGenerator<string>;
+  /** The bytes of a key that `keys` gave, or undefined when it is gone meanwhile. */
+  getKey?(key: string): Promise<Buffer | undefined>;
+  /** Stores bytes under a key of a backup (one that `keys` gave); for restores. */
+  putKey?(key: string, bytes: Buffer): Promise<void>;
 }
+
+/** A key that `keys` may give and a backup may hold as a file name: no path, no dot first. */
+export const isPlainKey = (key: string): boolean =>
+  /^[A-Za-z0-9%_~!'()-][A-Za-z0-9%_.~!'()-]{0,254}$/.test(key);
 
 /**
  * What is wrong with the store, in a few words ("does not exist", "refused the keys", "cannot be
@@ -111,6 +121,14 @@ export function folderPictures(dir: string): PictureStore {
     async count() {
       return readdirSync(dir).filter((f) => !f.startsWith('.tmp-')).length;
     },
+    async *keys() {
+      for (const f of readdirSync(dir)) if (!f.startsWith('.')) yield f;
+    },
+    async getKey(key) {
+      // Only names the folder listed, never one a request wrote.
+      if (!readdirSync(dir).includes(key)) return undefined;
+      return readFile(path.join(dir, key));
+    },
     async check() {
       await access(dir, constants.W_OK);
     },
@@ -143,7 +161,12 @@ export function s3FromEnv(env: NodeJS.ProcessEnv): S3Settings | undefined {
 export function s3Pictures(
   settings: S3Settings,
   timeoutMs = 10_000,
-): PictureStore & { client: S3Client; check(): Promise<void>; checkWritable(): Promise<void> } {
+): PictureStore & {
+  client: S3Client;
+  check(): Promise<void>;
+  checkWritable(): Promise<void>;
+  keys(): AsyncGenerator<string>;
+} {
   const client = new S3Client({
     endpoint: settings.endpoint,
     region: settings.region,
@@ -156,6 +179,19 @@ export function s3Pictures(
   const Bucket = settings.bucket;
   // Each call, its retries included, is cut off after the time limit, so that no socket waits on.
   const within = () => ({ abortSignal: AbortSignal.timeout(timeoutMs) });
+  // Page after page (a listing answers 1000 keys at most), until the store says it is done.
+  async function* keys(): AsyncGenerator<string> {
+    let token: string | undefined;
+    for (let pages = 0; pages < 10_000_000; pages++) {
+      const page = await client.send(
+        new ListObjectsV2Command({ Bucket, ContinuationToken: token }),
+        within(),
+      );
+      for (const object of page.Contents ?? []) if (object.Key !== undefined) yield object.Key;
+      token = page.IsTruncated ? page.NextContinuationToken : undefined;
+      if (!token) return;
+    }
+  }
   return {
     client,
     async check() {
@@ -189,16 +225,25 @@ export function s3Pictures(
     },
     async count() {
       let n = 0;
-      let token: string | undefined;
-      do {
-        const page = await client.send(
-          new ListObjectsV2Command({ Bucket, ContinuationToken: token }),
-          within(),
-        );
-        n += page.KeyCount ?? page.Contents?.length ?? 0;
-        token = page.IsTruncated ? page.NextContinuationToken : undefined;
-      } while (token);
+      for await (const key of keys()) if (key !== '') n++;
       return n;
+    },
+    keys,
+    async putKey(key, bytes) {
+      if (!isPlainKey(key)) throw new Error(`not a picture's key: ${key}`);
+      await client.send(
+        new PutObjectCommand({ Bucket, Key: key, Body: bytes, ContentType: 'image/jpeg' }),
+        within(),
+      );
+    },
+    async getKey(key) {
+      try {
+        const answer = await client.send(new GetObjectCommand({ Bucket, Key: key }), within());
+        return answer.Body ? Buffer.from(await answer.Body.transformToByteArray()) : undefined;
+      } catch (error) {
+        if (error instanceof NoSuchKey || (error as { name?: string }).name === 'NoSuchKey') return undefined;
+        throw error;
+      }
     },
   };
 }

@@ -73,11 +73,15 @@ export async function timed<T>(what: string, ms: number, work: () => Promise<T>)
 export function timedMethods<T extends object>(what: string, ms: number, target: T): T {
   const wrapped = {} as Record<string, unknown>;
   for (const [key, value] of Object.entries(target)) {
-    wrapped[key] =
-      typeof value === 'function'
-        ? (...args: unknown[]) =>
-            timed(what, ms, () => (value as (...a: unknown[]) => Promise<unknown>)(...args))
-        : value;
+    if (typeof value !== 'function') {
+      wrapped[key] = value;
+      continue;
+    }
+    // A call that answers a promise is timed; anything else (a listing's generator) passes as it is.
+    wrapped[key] = (...args: unknown[]) => {
+      const result: unknown = (value as (...a: unknown[]) => unknown)(...args);
+      return result instanceof Promise ? timed(what, ms, () => result) : result;
+    };
   }
   return wrapped as T;
 }
