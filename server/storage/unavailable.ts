@@ -29,7 +29,9 @@ const socketCodes = new Set([
 ]);
 const isOutageError = (error: unknown): boolean => {
   if (!error || typeof error !== 'object') return false;
-  const { code, message } = error as { code?: unknown; message?: unknown };
+  const { code, message, name } = error as { code?: unknown; message?: unknown; name?: unknown };
+  // A call cut off at its time limit (the object store client's own abort).
+  if (name === 'AbortError' || name === 'TimeoutError') return true;
   if (typeof code === 'string') {
     if (socketCodes.has(code) || code === 'SQLITE_BUSY' || code === '53300') return true;
     if (/^08|^57P/.test(code)) return true;
