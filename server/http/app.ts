@@ -25,7 +25,7 @@ import { discardBody } from './discard.js';
 import { hideFeedPage } from './feed-entry.js';
 import { health, probePaths } from './health.js';
 import { countRequests } from './shutdown.js';
-import { countAnswers, DEFAULT_METRICS_FROM, METRICS_PATH, metrics, metricsRoute } from './metrics.js';
+import { countAnswers, DEFAULT_METRICS_FROM, metrics, metricsRoute } from './metrics.js';
 import { backendOrigin, contentSecurityPolicy, securityHeaders } from './headers.js';
 import { hostRules, type HostRules } from './hosts.js';
 import { newsPost } from './news-post.js';
@@ -174,8 +174,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The Host header itself decides, never X-Forwarded-Host; two Host headers are malformed.
   app.addHook('onRequest', async (request, reply) => {
     // The probes ask by any address (a load balancer's health check often sends the instance's own).
-    // So do the metrics' scrapers, which their addresses admit.
-    if (request.method === 'GET' && (probePaths.has(request.url) || request.url === METRICS_PATH)) return;
+    if (request.method === 'GET' && probePaths.has(request.url)) return;
     if (hostHeaders(request) > 1) {
       failures.set(request, 'two hosts');
       return reply.code(400).send(errorAnswer(texts.badRequest));
