@@ -79,6 +79,9 @@ export const areas = {
     'server/members/news.ts',
     'server/members/pictures.ts',
     'server/http/picture-routes.ts',
+    'server/http/health.ts',
+    'server/http/metrics.ts',
+    'server/http/shutdown.ts',
   ],
   // the member service's input rules, passwords, sessions, settings, headers, static files
   'server-rest': [
@@ -91,6 +94,7 @@ export const areas = {
     'server/http/static-files.ts',
     'server/storage/paths.ts',
     'server/http/feed-entry.ts',
+    'server/members/operations.ts',
   ],
   // the member service's storage on both engines, its migrations and the picture store
   'server-storage': [
@@ -99,6 +103,7 @@ export const areas = {
     'server/storage/db-storage.ts',
     'server/storage/migrations.ts',
     'server/storage/picture-store.ts',
+    'server/storage/unavailable.ts',
   ],
 };
 

@@ -117,7 +117,15 @@ export interface LocationAnswer {
 }
 
 /** Any JSON value: the app sends "". */
+/**
+ * Any JSON asks for the newest page; `{ "before": id }` for the page of the items older than that id
+ * (the answer's `before`).
+ */
 export type FeedRequest = unknown;
+
+export interface FeedPageRequest {
+  before?: number;
+}
 
 export interface NewsItem {
   id: number;
@@ -129,9 +137,11 @@ export interface NewsItem {
   details: string;
 }
 
-/** Newest first. */
+/** Newest first, one page of them (the service's page size, 50 by default). */
 export interface FeedAnswer {
   feedData: NewsItem[];
+  /** Present when there are older items: send it as `before` for the next page. */
+  before?: number;
 }
 
 /** Taken from a member of one of NEWS_LEVELS who is the member named. */

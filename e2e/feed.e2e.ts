@@ -5,6 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import jpeg from 'jpeg-js';
+import Database from 'better-sqlite3';
+import { databaseFile } from '../server/storage/db-storage';
 import { setLevelCommand } from '../server/cli/set-level';
 import { bundleForPage, injectsScripts, launch, phoneContext, startServer, type AppServer } from './support';
 import { Fingers } from './touch';
@@ -452,5 +454,41 @@ describe('the about screen', () => {
     if (level === EMPLOYER) await page.screenshot({ path: '/tmp/about-employer.png' });
     if (level === undefined) await page.screenshot({ path: '/tmp/about-elder.png' });
     await context.close();
+  });
+});
+
+describe('a long feed', () => {
+  it('loads the older pages as the list is scrolled to its end, each card once', async () => {
+    const paged = await startServer({ feedEntry: true, operations: { feedPage: 5 } });
+    try {
+      const db = new Database(databaseFile(paged.dataDir));
+      try {
+        const insert = db.prepare(
+          "INSERT INTO news (dates, image, subject, details) VALUES ('2026,01,02', '', ?, 'd')",
+        );
+        for (let i = 1; i <= 12; i++) insert.run(`ข่าวที่ ${i}`);
+      } finally {
+        db.close();
+      }
+      const { context, page } = await phoneOf(undefined, paged);
+      try {
+        await page.goto(`${paged.url}feed.html`);
+        await eventually(() => cards(page).count()).toBe(5);
+        const list = page.getByTestId('refresher-list');
+        // Each scroll to the end brings the next page of 5 (3 seeded items + 12 added).
+        for (let shown = 5; shown < 15; shown += 5) {
+          await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          await eventually(() => cards(page).count()).toBe(shown + 5);
+        }
+        await eventually(() => cards(page).count()).toBe(15);
+        const titles = await page.getByTestId('card-title').allTextContents();
+        expect(titles[0]).toBe('ข่าวที่ 12');
+        expect(new Set(titles).size).toBe(15);
+      } finally {
+        await context.close();
+      }
+    } finally {
+      await paged.close();
+    }
   });
 });

@@ -1,12 +1,15 @@
 #!/usr/bin/env bash
 # Installs everything the tests need, then runs every suite: lint, types, unit and server tests, the
 # build and the browser tests. The storage tests run on SQLite and on a throwaway PostgreSQL cluster
-# started here (Debian's postgresql, installed when missing) and stopped at the end. Ends with one
+# started here (Debian's postgresql, installed when missing) and stopped at the end; the proxy test
+# runs its own nginx (Debian's nginx, installed when missing). Ends with one
 # line "N passed, N failed" over all of them.
 set -u
 cd "$(dirname "$0")/../.."
 bash scripts/ci/ensure-chromium.sh || exit 1
 bash scripts/ci/ensure-postgres.sh >/dev/null || exit 1
+bash scripts/ci/ensure-nginx.sh >/dev/null || exit 1
+bash scripts/ci/ensure-sqlite.sh || exit 1
 if ! npm ci --no-audit --no-fund --loglevel=error; then
   echo "0 passed, 1 failed"
   exit 1

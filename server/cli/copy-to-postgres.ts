@@ -10,7 +10,13 @@ import { pathToFileURL } from 'node:url';
 import { sql, type Kysely } from 'kysely';
 import { databaseFile, isPostgresUrl, openDatabase } from '../storage/database.js';
 import { openStorage } from '../storage/db-storage.js';
-import { s3FromEnv, s3Pictures, type PictureStore, type S3Settings } from '../storage/picture-store.js';
+import {
+  s3FromEnv,
+  s3Pictures,
+  storeProblem,
+  type PictureStore,
+  type S3Settings,
+} from '../storage/picture-store.js';
 import type { Tables } from '../storage/tables.js';
 
 const TABLES = ['members', 'name_keys', 'sessions', 'news', 'pictures'] as const;
@@ -58,6 +64,13 @@ export async function copyToPostgres(
     return 1;
   }
 
+  const problem = await storeProblem(target.pictures);
+  if (problem) {
+    print(
+      `refused: the object store's bucket ${problem}; make it (empty) and give the keys its rights first`,
+    );
+    return 1;
+  }
   const objects = await target.pictures.count();
   if (objects > 0) {
     print(`refused: the object store already holds ${objects} object(s); the target must be empty`);

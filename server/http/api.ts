@@ -68,12 +68,28 @@ export interface MemberApiOptions {
   storage: Storage;
   passwords: Passwords;
   limits: Limits;
+  /** News items per feed page. */
+  feedPage?: number;
   counts: CountStore;
   /** True for an origin the app or its pictures are served from (a saved picture address's). */
   servedAt: (origin: string) => boolean;
 }
 
-export function memberApi({ storage, passwords, limits, counts, servedAt }: MemberApiOptions) {
+/**
+ * The `before` of a feed request: absent for anything but an object that has it, else a whole
+ * number above 0 (as a number or its digits), or the request is malformed.
+ */
+export function feedBefore(body: unknown): number | undefined {
+  if (typeof body !== 'object' || body === null || Array.isArray(body) || !Object.hasOwn(body, 'before')) {
+    return undefined;
+  }
+  const value = (body as { before: unknown }).before;
+  const n = typeof value === 'string' && /^[0-9]{1,15}$/.test(value) ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 1) throw badRequest();
+  return n;
+}
+
+export function memberApi({ storage, passwords, limits, counts, servedAt, feedPage = 50 }: MemberApiOptions) {
   const accounts = { storage, passwords, limit: limiter(counts, limits) };
   return async function routes(api: FastifyInstance): Promise<void> {
     // The raw body, whatever the stated type: the client's content type is not a promise about it.
@@ -196,17 +212,22 @@ export function memberApi({ storage, passwords, limits, counts, servedAt }: Memb
       return { locationData };
     });
 
+    // One page of the newest items; `before` (an id) asks for the page after it. One item more
+    // than the page is read to know whether older ones are left.
     api.post<{ Reply: FeedAnswer }>(endpointPath('feed'), async (request) => {
-      jsonBody(request.body);
-      const items = await storage.news();
+      const body = jsonBody(request.body);
+      const before = feedBefore(body);
+      const items = await storage.news({ limit: feedPage + 1, ...(before === undefined ? {} : { before }) });
+      const page = items.slice(0, feedPage);
       return {
-        feedData: items.map((item) => ({
+        feedData: page.map((item) => ({
           id: item.id,
           dates: item.dates,
           image: item.image,
           subject: item.subject,
           details: item.details,
         })),
+        ...(items.length > feedPage ? { before: page[page.length - 1]!.id } : {}),
       };
     });
   };

@@ -1,4 +1,6 @@
 // The reference member service: serves the built app and answers the member screens' requests.
+import { randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -10,7 +12,10 @@ import { hashPool } from '../members/hash-pool.js';
 import { passwords } from '../members/passwords.js';
 import { foldAddress, proxyTrust, type TrustProxy } from '../members/proxies.js';
 import { defaultLimits, type Limits } from '../members/settings.js';
+import { defaultOperations, type Operations } from '../members/operations.js';
+import { Unavailable } from '../storage/unavailable.js';
 import { errorAnswer, texts } from '../members/texts.js';
+import { TooMany } from '../members/refusals.js';
 import { MemoryCountStore, type CountStore } from '../storage/counts.js';
 import { openStorage } from '../storage/db-storage.js';
 import { distDir } from '../storage/paths.js';
@@ -18,6 +23,9 @@ import type { PictureStore } from '../storage/picture-store.js';
 import { JSON_LIMIT, memberApi } from './api.js';
 import { discardBody } from './discard.js';
 import { hideFeedPage } from './feed-entry.js';
+import { health, probePaths } from './health.js';
+import { countRequests } from './shutdown.js';
+import { countAnswers, DEFAULT_METRICS_FROM, metrics, metricsRoute } from './metrics.js';
 import { backendOrigin, contentSecurityPolicy, securityHeaders } from './headers.js';
 import { hostRules, type HostRules } from './hosts.js';
 import { newsPost } from './news-post.js';
@@ -50,6 +58,10 @@ export interface ServerOptions {
   feedEntry?: boolean;
   /** Limits on hashing, failed logins, signups, slow clients and connections; defaults for the rest. */
   limits?: Partial<Limits>;
+  /** Addresses and subnets that may read /metrics (the client address after the proxy rules); loopback by default. */
+  metricsFrom?: readonly string[];
+  /** Time limits, readiness, shutdown and the feed's page; defaults for the rest. */
+  operations?: Partial<Operations>;
   /** Origins besides the loopback ones that the app is served from ("https://host[:port]"). */
   allowedOrigins?: readonly string[];
   /** The backend host the app was built with (VITE_BACKEND_HOST), for the pages' policy. */
@@ -84,9 +96,14 @@ const statusText = (status: number): string =>
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const limits: Limits = { ...defaultLimits(), ...options.limits };
+  const operations: Operations = { ...defaultOperations(), ...options.operations };
   const trusts = proxyTrust(options.trustProxy);
   const app = Fastify({
     logger: typeof options.logger === 'object' ? { stream: options.logger } : (options.logger ?? false),
+    // A request's id: the one a proxy sent in X-Request-Id when it is a plain short word, else a new
+    // random one; sent back in the answer and written in the request's log line.
+    requestIdHeader: false,
+    genReqId: (request) => requestId(request.headers['x-request-id']),
     // Our own one line per request (onResponse below) instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_LIMIT,
@@ -109,23 +126,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   limitConnections(app, limits.connectionsPerAddress, (peer) => trusts(peer, 0));
+  countRequests(app);
 
   const opened = await openStorage({
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl,
     poolSize: options.databasePool,
+    timeoutMs: operations.databaseTimeoutMs,
+    picturesTimeoutMs: operations.picturesTimeoutMs,
     pictures: options.pictures,
     log: (line) => app.log.warn(line),
   });
   const storage = opened.storage;
   // Counts are shared through the database when instances share one; one instance keeps them in memory.
   const counts = options.counts ?? (opened.engine === 'postgres' ? opened.counts : new MemoryCountStore());
-  const pool = hashPool({
-    threads: limits.hashThreads,
-    queue: limits.hashQueue,
-    perClient: limits.hashQueuePerAddress,
-    kept: limits.hashQueueKept,
-  });
+  const measured = metrics(opened.poolStats);
+  countAnswers(app, measured);
+  const pool = measured.measuredPool(
+    hashPool({
+      threads: limits.hashThreads,
+      queue: limits.hashQueue,
+      perClient: limits.hashQueuePerAddress,
+      kept: limits.hashQueueKept,
+    }),
+  );
   app.addHook('onClose', async () => {
     await pool.close();
     await storage.close();
@@ -142,9 +166,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // What went wrong, for the request's one log line (never a body, a password or a token).
   const failures = new WeakMap<FastifyRequest, string>();
 
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id);
+  });
+
   // Before anything else: a host name this server does not serve (DNS rebinding) reaches no route.
   // The Host header itself decides, never X-Forwarded-Host; two Host headers are malformed.
   app.addHook('onRequest', async (request, reply) => {
+    // The probes ask by any address (a load balancer's health check often sends the instance's own).
+    if (request.method === 'GET' && probePaths.has(request.url)) return;
     if (hostHeaders(request) > 1) {
       failures.set(request, 'two hosts');
       return reply.code(400).send(errorAnswer(texts.badRequest));
@@ -161,19 +191,33 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (reply.sent) return;
     if (request.method === 'POST') {
       reply.header('cache-control', 'no-store');
-      if (isCrossSite(request, hosts)) return reply.code(403).send(errorAnswer(texts.crossSite));
+      if (isCrossSite(request, hosts)) {
+        failures.set(request, 'cross-site');
+        return reply.code(403).send(errorAnswer(texts.crossSite));
+      }
     }
   });
 
+  // One line per request: 5xx at error level, other refusals at warn, the probes at debug (not
+  // written by default). The client address is the one the proxy rules give.
   app.addHook('onResponse', async (request, reply) => {
     const failure = failures.get(request);
-    request.log.info(
+    const status = reply.statusCode;
+    const level = probePaths.has(request.url)
+      ? 'debug'
+      : status >= 500
+        ? 'error'
+        : status >= 400
+          ? 'warn'
+          : 'info';
+    request.log[level](
       {
         method: request.method,
         path: request.url.split('?')[0],
-        status: reply.statusCode,
+        status,
         ms: Math.round(reply.elapsedTime),
-        ...(failure ? { failure } : {}),
+        client: foldAddress(request.ip),
+        ...(failure || status >= 400 ? { failure: failure ?? reasonWord(status) } : {}),
       },
       'request',
     );
@@ -182,11 +226,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler(
     async (error: FastifyError & { text?: string; retryAfter?: number }, request, reply) => {
       const code = error.statusCode ?? 500;
+      // A database or picture store that did not answer in time: 503, to be tried again later.
       // Stryker disable next-line ConditionalExpression,LogicalOperator,EqualityOperator: every error thrown here carries a 4xx status or none
-      const status = code >= 400 && code < 500 ? code : 500;
+      const status = error instanceof Unavailable ? 503 : code >= 400 && code < 500 ? code : 500;
+      if (error instanceof TooMany) measured.tooMany(error.reason);
       failures.set(
         request,
-        status === 500 ? `${error.code ?? error.name}: ${error.message}` : (error.code ?? error.name),
+        status >= 500
+          ? `${error.code ?? error.name}: ${error.message}`
+          : error instanceof TooMany
+            ? `too many: ${error.reason}`
+            : (error.code ?? reasonWord(status)),
       );
       if (error.retryAfter) reply.header('retry-after', String(error.retryAfter));
       // A client still sending a body too large reads the 413 rather than a reset (see discard.ts).
@@ -199,6 +249,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorAnswer(texts.notFound)));
 
+  await app.register(
+    health({
+      database: () => sql`SELECT 1`.execute(opened.db),
+      pictures: async () => opened.pictures.check?.(),
+      timeoutMs: operations.readyTimeoutMs,
+    }),
+  );
   if (!options.feedEntry) hideFeedPage(app);
   await app.register(
     memberApi({
@@ -206,11 +263,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       passwords: passwords(pool, options.passwordCost),
       limits,
       counts,
+      feedPage: operations.feedPage,
       servedAt: (origin) => hosts.allowsOrigin(origin) || origin === backend,
     }),
   );
-  await app.register(pictures(storage));
-  await app.register(newsPost(storage));
+  await app.register(pictures(storage, measured));
+  await app.register(newsPost(storage, undefined, measured));
+  await app.register(metricsRoute(measured, options.metricsFrom ?? DEFAULT_METRICS_FROM));
   if (options.staticDir) {
     await app.register(
       staticFiles({
@@ -222,6 +281,27 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   return app;
 }
+
+/** A proxy's request id when it is a plain word of at most 64 characters, else a new random one. */
+export function requestId(sent: string | string[] | undefined): string {
+  return typeof sent === 'string' && /^[A-Za-z0-9._:-]{1,64}$/.test(sent) ? sent : randomUUID();
+}
+
+const reasons: Record<number, string> = {
+  400: 'bad request',
+  401: 'not signed in',
+  403: 'forbidden',
+  404: 'not found',
+  408: 'too slow',
+  409: 'taken',
+  413: 'too large',
+  415: 'not a JPEG',
+  421: 'host not served',
+  429: 'too many',
+  503: 'unavailable',
+};
+/** A word for a refusal that gave no reason of its own. */
+const reasonWord = (status: number): string => reasons[status] ?? (status >= 500 ? 'failed' : 'refused');
 
 /** How many Host headers the request carries (Node keeps only the first in `headers`). */
 function hostHeaders(request: FastifyRequest): number {

@@ -11,6 +11,7 @@ import { badRequest, RequestError } from '../members/refusals.js';
 import { sessionMember } from '../members/sessions.js';
 import { texts } from '../members/texts.js';
 import type { Storage } from '../storage/storage.js';
+import { countDecoding, type Metrics } from './metrics.js';
 import { jsonBody, record, text, textOrNull } from './input.js';
 
 /** A body with the largest picture in Base64 and the longest texts. */
@@ -33,7 +34,7 @@ function pictureBytes(value: string | null): Buffer | undefined {
   return bytes;
 }
 
-export function newsPost(storage: Storage, now: () => Date = () => new Date()) {
+export function newsPost(storage: Storage, now: () => Date = () => new Date(), measured?: Metrics) {
   return async function routes(api: FastifyInstance): Promise<void> {
     api.removeAllContentTypeParsers();
     api.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: NEWS_BODY_LIMIT }, (_request, body, done) =>
@@ -48,7 +49,8 @@ export function newsPost(storage: Storage, now: () => Date = () => new Date()) {
       const sent = pictureBytes(textOrNull(body, 'picture', NEWS_BODY_LIMIT));
 
       const member = await sessionMember(storage, request.headers.cookie);
-      const id = await postNews(storage, member, { username, subject, details, picture: sent }, now);
+      const post = () => postNews(storage, member, { username, subject, details, picture: sent }, now);
+      const id = sent ? await countDecoding(measured, post) : await post();
       return { success: true, id };
     });
   };

@@ -9,6 +9,7 @@ import { badRequest, RequestError } from '../members/refusals.js';
 import { sessionMember } from '../members/sessions.js';
 import { texts } from '../members/texts.js';
 import type { Storage } from '../storage/storage.js';
+import { countDecoding, type Metrics } from './metrics.js';
 
 /** A whole upload body: the picture and room for its multipart framing. */
 export const UPLOAD_LIMIT = PICTURE_LIMIT + 64 * 1024;
@@ -42,7 +43,7 @@ async function onePhoto(request: FastifyRequest): Promise<Photo> {
   }
 }
 
-export function pictures(storage: Storage) {
+export function pictures(storage: Storage, measured?: Metrics) {
   return async function routes(app: FastifyInstance): Promise<void> {
     app.removeAllContentTypeParsers();
     await app.register(multipart, {
@@ -61,7 +62,7 @@ export function pictures(storage: Storage) {
       if (!request.isMultipart()) throw badRequest();
 
       const photo = await onePhoto(request);
-      await storeUpload(storage, member, photo.name, photo.bytes);
+      await countDecoding(measured, () => storeUpload(storage, member, photo.name, photo.bytes));
       return { success: true };
     });
 

@@ -23,7 +23,7 @@ async function hashing<T>(work: Promise<T>): Promise<T> {
   try {
     return await work;
   } catch (error) {
-    if (error instanceof PoolBusy) throw new TooMany(error.retryAfterSeconds);
+    if (error instanceof PoolBusy) throw new TooMany(error.retryAfterSeconds, 'hash-queue');
     throw error;
   }
 }

@@ -11,9 +11,15 @@ export class RequestError extends Error {
   }
 }
 
-/** A count or the hashing queue is used up: 429, to be tried again after `retryAfter` seconds. */
+/**
+ * A count or the hashing queue is used up: 429, to be tried again after `retryAfter` seconds.
+ * `reason` says which, for the log line and the metrics.
+ */
 export class TooMany extends RequestError {
-  constructor(readonly retryAfter: number) {
+  constructor(
+    readonly retryAfter: number,
+    readonly reason: 'counts' | 'hash-queue' = 'counts',
+  ) {
     super(429, texts.tooMany);
   }
 }

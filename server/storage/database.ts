@@ -12,6 +12,8 @@ import type { Engine, Tables } from './tables.js';
 export interface Db {
   db: Kysely<Tables>;
   engine: Engine;
+  /** The PostgreSQL pool's connections: open, idle, and queries waiting for one. */
+  poolStats?: () => { total: number; idle: number; waiting: number };
 }
 
 export const databaseFile = (dataDir: string): string => path.join(dataDir, 'members.sqlite');
@@ -41,7 +43,7 @@ const privateFile = (file: string): void => {
   if (existsSync(file) && (statSync(file).mode & 0o777) !== 0o600) chmodSync(file, 0o600);
 };
 
-function openSqlite(dataDir: string, log: (line: string) => void): Kysely<Tables> {
+function openSqlite(dataDir: string, log: (line: string) => void, timeoutMs: number): Kysely<Tables> {
   privateFolder(dataDir, log);
   const file = databaseFile(dataDir);
   closeSync(openSync(file, 'a', 0o600));
@@ -51,7 +53,8 @@ function openSqlite(dataDir: string, log: (line: string) => void): Kysely<Tables
   database.pragma('journal_mode = WAL');
   // Stryker disable next-line StringLiteral,ArrayDeclaration: SQLite gives the WAL and SHM files the database file's rights
   for (const f of [`${file}-wal`, `${file}-shm`]) privateFile(f);
-  database.pragma('busy_timeout = 5000');
+  // A write waiting for another process's write gives up after the database's time limit.
+  database.pragma(`busy_timeout = ${Math.max(1, Math.round(timeoutMs))}`);
   database.pragma('foreign_keys = ON');
   // An answered write is on disk: WAL with FULL syncs the log at every commit.
   database.pragma('synchronous = FULL');
@@ -67,11 +70,26 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-function openPostgres(url: string, poolSize: number): Kysely<Tables> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
+/**
+ * A pool whose connecting, waiting for a free connection and every query give up after `timeoutMs`
+ * (none: no limit, for the migrations, which may wait for another instance's).
+ */
+function openPostgres(url: string, poolSize: number, timeoutMs?: number): Kysely<Tables> {
+  return new Kysely<Tables>({
+    dialect: new PostgresDialect({ pool: postgresPool(url, poolSize, timeoutMs) }),
+  });
+}
+
+function postgresPool(url: string, poolSize: number, timeoutMs?: number): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: pgTypes,
+    ...(timeoutMs ? { connectionTimeoutMillis: timeoutMs, query_timeout: timeoutMs } : {}),
+  });
   // An idle connection that the server drops is replaced by the next query; it must not stop the process.
   pool.on('error', () => undefined);
-  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return pool;
 }
 
 export interface OpenOptions {
@@ -81,8 +99,12 @@ export interface OpenOptions {
   databaseUrl?: string;
   /** Connections an instance opens to PostgreSQL at most. */
   poolSize?: number;
+  /** The longest a connection, a wait for one or a query may take, in ms (default 5000). */
+  timeoutMs?: number;
   log?: (line: string) => void;
 }
+
+export const DEFAULT_DATABASE_TIMEOUT_MS = 5000;
 
 /** Opens the database and brings its schema up to date. */
 export async function openDatabase(
@@ -95,15 +117,31 @@ export async function openDatabase(
     throw new Error('DATABASE_URL must be a postgres:// address (unset, the data folder holds the database)');
   }
   const engine: Engine = url ? 'postgres' : 'sqlite';
-  // Stryker disable next-line LogicalOperator: the pool's own default is 10
-  const db = url ? openPostgres(url, options.poolSize ?? 10) : openSqlite(options.dataDir, log);
-  try {
-    await migrate(db, { ...context, engine });
-  } catch (error) {
-    await db.destroy();
-    throw error;
+  const timeoutMs = options.timeoutMs ?? DEFAULT_DATABASE_TIMEOUT_MS;
+  if (!url) {
+    const db = openSqlite(options.dataDir, log, timeoutMs);
+    try {
+      await migrate(db, { ...context, engine });
+    } catch (error) {
+      await db.destroy();
+      throw error;
+    }
+    return { db, engine };
   }
-  return { db, engine };
+  // The migrations run on a connection of their own without time limits; the serving pool has them.
+  const migrating = openPostgres(url, 1);
+  try {
+    await migrate(migrating, { ...context, engine });
+  } finally {
+    await migrating.destroy();
+  }
+  // Stryker disable next-line LogicalOperator: the pool's own default is 10
+  const pool = postgresPool(url, options.poolSize ?? 10, timeoutMs);
+  return {
+    db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }),
+    engine,
+    poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+  };
 }
 
 export async function migrate(db: Kysely<Tables>, context: MigrationContext): Promise<void> {

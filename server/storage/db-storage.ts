@@ -6,9 +6,10 @@ import path from 'node:path';
 import { picturePath } from '../../contract/paths.js';
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Count, CountStore } from './counts.js';
-import { openDatabase, type OpenOptions } from './database.js';
+import { DEFAULT_DATABASE_TIMEOUT_MS, openDatabase, type OpenOptions } from './database.js';
 import type { Engine, MembersTable, Tables } from './tables.js';
 import { folderPictures, type PictureStore } from './picture-store.js';
+import { timed, timedMethods } from './unavailable.js';
 import {
   MAX_SESSIONS_PER_MEMBER,
   type Level,
@@ -65,6 +66,8 @@ export interface OpenedStorage {
   engine: Engine;
   db: Kysely<Tables>;
   pictures: PictureStore;
+  /** The PostgreSQL pool's connections (none on SQLite). */
+  poolStats?: () => { total: number; idle: number; waiting: number };
 }
 
 export interface StorageOptions extends OpenOptions {
@@ -72,12 +75,24 @@ export interface StorageOptions extends OpenOptions {
   pictures?: PictureStore;
   /** Whether a new database starts with the seed news (default true). */
   seed?: boolean;
+  /** The longest one call of the picture store may take, in ms (default 10000). */
+  picturesTimeoutMs?: number;
 }
 
+export const DEFAULT_PICTURES_TIMEOUT_MS = 10_000;
+
 export async function openStorage(options: StorageOptions): Promise<OpenedStorage> {
-  const pictures = options.pictures ?? folderPictures(picturesFolder(options.dataDir));
-  const { db, engine } = await openDatabase(options, { pictures, seed: options.seed ?? true });
+  const picturesMs = options.picturesTimeoutMs ?? DEFAULT_PICTURES_TIMEOUT_MS;
+  const pictures = timedMethods(
+    'pictures',
+    picturesMs,
+    options.pictures ?? folderPictures(picturesFolder(options.dataDir)),
+  );
+  const { db, engine, poolStats } = await openDatabase(options, { pictures, seed: options.seed ?? true });
   const postgres = engine === 'postgres';
+  const databaseMs = options.timeoutMs ?? DEFAULT_DATABASE_TIMEOUT_MS;
+  /** One database step (a query or a whole transaction, the wait for a connection included) within the time limit. */
+  const step = <T>(work: () => Promise<T>): Promise<T> => timed('database', databaseMs, work);
 
   /** Holds the member's row until the transaction ends (PostgreSQL; SQLite runs one transaction at a time). */
   const lockMember = async (trx: Transaction<Tables>, memberId: number) => {
@@ -255,84 +270,117 @@ export async function openStorage(options: StorageOptions): Promise<OpenedStorag
       await db.deleteFrom('sessions').where('member_id', '=', memberId).execute();
     },
 
-    async news() {
-      return db
+    async news(page) {
+      let query = db
         .selectFrom('news')
         .select(['id', 'dates', 'image', 'subject', 'details'])
-        .orderBy('id', 'desc')
-        .execute();
+        .orderBy('id', 'desc');
+      if (page?.before !== undefined) query = query.where('id', '<', page.before);
+      if (page) query = query.limit(page.limit);
+      return query.execute();
     },
 
     // A news picture belongs to no member, so no member's upload can replace or prune it. Its bytes
     // are stored first: a news item never names a picture that is not there.
     async addNews(item: NewNews) {
-      if (item.picture) await pictures.put(item.picture.name, item.picture.bytes);
-      return db.transaction().execute(async (trx) => {
-        if (item.picture) {
-          await trx
-            .insertInto('pictures')
-            .values({ name: item.picture.name, member_id: null, stored_at: Date.now() })
-            .execute();
-        }
-        const image = item.picture ? picturePath(item.picture.name) : '';
-        const row = await trx
-          .insertInto('news')
-          .values({ dates: item.dates, image, subject: item.subject, details: item.details })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return row.id;
-      });
+      const picture = item.picture;
+      if (picture) await pictures.put(picture.name, picture.bytes);
+      try {
+        return await step(() =>
+          db.transaction().execute(async (trx) => {
+            if (picture) {
+              await trx
+                .insertInto('pictures')
+                .values({ name: picture.name, member_id: null, stored_at: Date.now() })
+                .execute();
+            }
+            const image = picture ? picturePath(picture.name) : '';
+            const row = await trx
+              .insertInto('news')
+              .values({ dates: item.dates, image, subject: item.subject, details: item.details })
+              .returning('id')
+              .executeTakeFirstOrThrow();
+            return row.id;
+          }),
+        );
+      } catch (error) {
+        // The item never came: its picture goes too.
+        if (picture) await pictures.delete(picture.name).catch(() => undefined);
+        throw error;
+      }
     },
 
-    // The row is claimed (and on PostgreSQL locked) before the bytes are written, so that a name
-    // another member holds is never written over; the bytes are durable before the row commits.
+    // The bytes are written first, with no connection or row lock held while the store takes its
+    // time; then the row is claimed in one short transaction. A name another member holds is refused
+    // before any byte is written; bytes whose row never came (a refusal in between, a database
+    // failure) are removed again, unless the name already had a picture of this member's.
     async putPicture(name, memberId, bytes, keep) {
-      const pruned = await db.transaction().execute(async (trx) => {
-        await lockMember(trx, memberId);
-        const newest = await trx
-          .selectFrom('pictures')
-          .select(sql<number>`max(stored_at)`.as('at'))
-          .where('member_id', '=', memberId)
-          .executeTakeFirst();
-        // Store times strictly increase per member, so "the most recent" is always well defined.
-        const storedAt = Math.max(Date.now(), Number(newest?.at ?? 0) + 1);
-        const claimed = await trx
-          .insertInto('pictures')
-          .values({ name, member_id: memberId, stored_at: storedAt })
-          .onConflict((oc) =>
-            oc.column('name').doUpdateSet({ stored_at: storedAt }).where('pictures.member_id', '=', memberId),
-          )
-          .returning('name')
-          .executeTakeFirst();
-        if (!claimed) return undefined;
-        await pictures.put(name, bytes);
-        const own = await trx
-          .selectFrom('pictures')
-          .select('name')
-          .where('member_id', '=', memberId)
-          .orderBy('stored_at', 'desc')
-          .execute();
-        const record = await trx
-          .selectFrom('members')
-          .select('user_image')
-          .where('id', '=', memberId)
-          .executeTakeFirst();
-        const named = record ? pictureName(record.user_image) : undefined;
-        const gone = own
-          .slice(keep)
-          .map((p) => p.name)
-          .filter((n) => n !== named && n !== name);
-        if (gone.length > 0) await trx.deleteFrom('pictures').where('name', 'in', gone).execute();
-        return gone;
-      });
-      if (!pruned) return false;
+      const holder = await step(() =>
+        db.selectFrom('pictures').select('member_id').where('name', '=', name).executeTakeFirst(),
+      );
+      if (holder && holder.member_id !== memberId) return false;
+      await pictures.put(name, bytes);
+      let pruned: string[] | undefined;
+      try {
+        pruned = await step(() =>
+          db.transaction().execute(async (trx) => {
+            await lockMember(trx, memberId);
+            const newest = await trx
+              .selectFrom('pictures')
+              .select(sql<number>`max(stored_at)`.as('at'))
+              .where('member_id', '=', memberId)
+              .executeTakeFirst();
+            // Store times strictly increase per member, so "the most recent" is always well defined.
+            const storedAt = Math.max(Date.now(), Number(newest?.at ?? 0) + 1);
+            const claimed = await trx
+              .insertInto('pictures')
+              .values({ name, member_id: memberId, stored_at: storedAt })
+              .onConflict((oc) =>
+                oc
+                  .column('name')
+                  .doUpdateSet({ stored_at: storedAt })
+                  .where('pictures.member_id', '=', memberId),
+              )
+              .returning('name')
+              .executeTakeFirst();
+            if (!claimed) return undefined;
+            const own = await trx
+              .selectFrom('pictures')
+              .select('name')
+              .where('member_id', '=', memberId)
+              .orderBy('stored_at', 'desc')
+              .execute();
+            const record = await trx
+              .selectFrom('members')
+              .select('user_image')
+              .where('id', '=', memberId)
+              .executeTakeFirst();
+            const named = record ? pictureName(record.user_image) : undefined;
+            const gone = own
+              .slice(keep)
+              .map((p) => p.name)
+              .filter((n) => n !== named && n !== name);
+            if (gone.length > 0) await trx.deleteFrom('pictures').where('name', 'in', gone).execute();
+            return gone;
+          }),
+        );
+      } catch (error) {
+        if (!holder) await pictures.delete(name).catch(() => undefined);
+        throw error;
+      }
+      if (!pruned) {
+        if (!holder) await pictures.delete(name).catch(() => undefined);
+        return false;
+      }
       // A picture whose row is gone is never served; its bytes go after the commit.
       await Promise.allSettled(pruned.map((n) => pictures.delete(n)));
       return true;
     },
 
     async picture(name) {
-      const row = await db.selectFrom('pictures').select('name').where('name', '=', name).executeTakeFirst();
+      const row = await step(() =>
+        db.selectFrom('pictures').select('name').where('name', '=', name).executeTakeFirst(),
+      );
       return row ? pictures.get(name) : undefined;
     },
 
@@ -341,7 +389,16 @@ export async function openStorage(options: StorageOptions): Promise<OpenedStorag
     },
   };
 
-  return { storage, counts: databaseCounts(db), engine, db, pictures };
+  // Every other call is one database step; these three time their own steps, pictures apart.
+  const guarded: Storage = {
+    ...timedMethods('database', databaseMs, storage),
+    addNews: storage.addNews,
+    putPicture: storage.putPicture,
+    picture: storage.picture,
+    close: storage.close,
+  };
+  const counts = timedMethods('database', databaseMs, databaseCounts(db));
+  return { storage: guarded, counts, engine, db, pictures, ...(poolStats ? { poolStats } : {}) };
 }
 
 /** Limit counts in the database's counts table: one upsert per add, so instances never lose a count. */

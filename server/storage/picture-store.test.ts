@@ -145,7 +145,7 @@ describe('the object store', () => {
     }
   });
 
-  it('a missing object is 404, and a store that does not answer is 500', async () => {
+  it('a missing object is 404, and a store that does not answer is 503 with Retry-After', async () => {
     const other = await localS3('gone');
     const pictures = s3Pictures(other.settings);
     const service = await startService({ pictures });
@@ -155,7 +155,9 @@ describe('the object store', () => {
       await pictures.delete('user_wichai1.jpg');
       expect((await get(service, '/sharedata/images/user_wichai1.jpg')).status).toBe(404);
       await other.close();
-      expect((await get(service, '/sharedata/images/news-1.jpg')).status).toBe(500);
+      const down = await get(service, '/sharedata/images/news-1.jpg');
+      expect(down.status).toBe(503);
+      expect(Number(down.headers.get('retry-after'))).toBeGreaterThan(0);
     } finally {
       await service.close();
     }

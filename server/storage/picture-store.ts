@@ -3,11 +3,13 @@
 // name and owner; a store only keeps bytes under a name.
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync } from 'node:fs';
-import { open, readFile, rename, rm } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { access, open, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import {
   DeleteObjectCommand,
   GetObjectCommand,
+  HeadBucketCommand,
   ListObjectsV2Command,
   NoSuchKey,
   PutObjectCommand,
@@ -23,6 +25,48 @@ export interface PictureStore {
   delete(name: string): Promise<void>;
   /** How many pictures the store holds. */
   count(): Promise<number>;
+  /** Completes when the store answers (the bucket exists); for readiness. */
+  check?(): Promise<void>;
+  /** Completes when a write and a removal succeed (the keys may write); for the start. */
+  checkWritable?(): Promise<void>;
+  /** Every stored object's key (an object name or a file name), page by page; for backups. */
+  keys?(): AsyncGenerator<string>;
+  /** The bytes of a key that `keys` gave, or undefined when it is gone meanwhile. */
+  getKey?(key: string): Promise<Buffer | undefined>;
+  /** Stores bytes under a key of a backup (one that `keys` gave); for restores. */
+  putKey?(key: string, bytes: Buffer): Promise<void>;
+}
+
+/** A key that `keys` may give and a backup may hold as a file name: no path, no dot first. */
+export const isPlainKey = (key: string): boolean =>
+  /^[A-Za-z0-9%_~!'()-][A-Za-z0-9%_.~!'()-]{0,254}$/.test(key);
+
+/**
+ * What is wrong with the store, in a few words ("does not exist", "refused the keys", "cannot be
+ * reached: ..."), or undefined when it answers and takes a write.
+ */
+export async function storeProblem(store: PictureStore, write = true): Promise<string | undefined> {
+  try {
+    await store.check?.();
+    if (write) await store.checkWritable?.();
+    return undefined;
+  } catch (error) {
+    const { name, message, $metadata } = error as {
+      name?: string;
+      message?: string;
+      $metadata?: { httpStatusCode?: number };
+    };
+    const status = $metadata?.httpStatusCode;
+    if (name === 'NotFound' || name === 'NoSuchBucket' || status === 404) return 'does not exist';
+    if (
+      status === 401 ||
+      status === 403 ||
+      /AccessDenied|InvalidAccessKeyId|SignatureDoesNotMatch|Forbidden/.test(name ?? '')
+    ) {
+      return 'refused the keys (check AWS_ACCESS_KEY_ID, AWS_SECRET_ACCESS_KEY and their rights on the bucket)';
+    }
+    return `cannot be reached: ${name && name !== 'Error' ? `${name}: ` : ''}${message ?? String(error)}`;
+  }
 }
 
 /**
@@ -77,6 +121,17 @@ export function folderPictures(dir: string): PictureStore {
     async count() {
       return readdirSync(dir).filter((f) => !f.startsWith('.tmp-')).length;
     },
+    async *keys() {
+      for (const f of readdirSync(dir)) if (!f.startsWith('.')) yield f;
+    },
+    async getKey(key) {
+      // Only names the folder listed, never one a request wrote.
+      if (!readdirSync(dir).includes(key)) return undefined;
+      return readFile(path.join(dir, key));
+    },
+    async check() {
+      await access(dir, constants.W_OK);
+    },
   };
 }
 
@@ -103,7 +158,15 @@ export function s3FromEnv(env: NodeJS.ProcessEnv): S3Settings | undefined {
  * checksums only where the protocol requires them: many S3-compatible servers refuse the newer
  * default checksum headers.
  */
-export function s3Pictures(settings: S3Settings): PictureStore & { client: S3Client } {
+export function s3Pictures(
+  settings: S3Settings,
+  timeoutMs = 10_000,
+): PictureStore & {
+  client: S3Client;
+  check(): Promise<void>;
+  checkWritable(): Promise<void>;
+  keys(): AsyncGenerator<string>;
+} {
   const client = new S3Client({
     endpoint: settings.endpoint,
     region: settings.region,
@@ -114,16 +177,41 @@ export function s3Pictures(settings: S3Settings): PictureStore & { client: S3Cli
     ...(settings.credentials ? { credentials: settings.credentials } : {}),
   });
   const Bucket = settings.bucket;
+  // Each call, its retries included, is cut off after the time limit, so that no socket waits on.
+  const within = () => ({ abortSignal: AbortSignal.timeout(timeoutMs) });
+  // Page after page (a listing answers 1000 keys at most), until the store says it is done.
+  async function* keys(): AsyncGenerator<string> {
+    let token: string | undefined;
+    for (let pages = 0; pages < 10_000_000; pages++) {
+      const page = await client.send(
+        new ListObjectsV2Command({ Bucket, ContinuationToken: token }),
+        within(),
+      );
+      for (const object of page.Contents ?? []) if (object.Key !== undefined) yield object.Key;
+      token = page.IsTruncated ? page.NextContinuationToken : undefined;
+      if (!token) return;
+    }
+  }
   return {
     client,
+    async check() {
+      await client.send(new HeadBucketCommand({ Bucket }), within());
+    },
+    // A key no picture can have: picture keys never start with "." (pictureKey encodes it).
+    async checkWritable() {
+      const Key = `.write-check-${randomBytes(8).toString('hex')}`;
+      await client.send(new PutObjectCommand({ Bucket, Key, Body: Buffer.alloc(0) }), within());
+      await client.send(new DeleteObjectCommand({ Bucket, Key }), within());
+    },
     async put(name, bytes) {
       await client.send(
         new PutObjectCommand({ Bucket, Key: pictureKey(name), Body: bytes, ContentType: 'image/jpeg' }),
+        within(),
       );
     },
     async get(name) {
       try {
-        const answer = await client.send(new GetObjectCommand({ Bucket, Key: pictureKey(name) }));
+        const answer = await client.send(new GetObjectCommand({ Bucket, Key: pictureKey(name) }), within());
         // Stryker disable next-line ConditionalExpression: the SDK always gives an object's answer a body
         if (!answer.Body) return undefined;
         return Buffer.from(await answer.Body.transformToByteArray());
@@ -133,17 +221,29 @@ export function s3Pictures(settings: S3Settings): PictureStore & { client: S3Cli
       }
     },
     async delete(name) {
-      await client.send(new DeleteObjectCommand({ Bucket, Key: pictureKey(name) }));
+      await client.send(new DeleteObjectCommand({ Bucket, Key: pictureKey(name) }), within());
     },
     async count() {
       let n = 0;
-      let token: string | undefined;
-      do {
-        const page = await client.send(new ListObjectsV2Command({ Bucket, ContinuationToken: token }));
-        n += page.KeyCount ?? page.Contents?.length ?? 0;
-        token = page.IsTruncated ? page.NextContinuationToken : undefined;
-      } while (token);
+      for await (const key of keys()) if (key !== '') n++;
       return n;
+    },
+    keys,
+    async putKey(key, bytes) {
+      if (!isPlainKey(key)) throw new Error(`not a picture's key: ${key}`);
+      await client.send(
+        new PutObjectCommand({ Bucket, Key: key, Body: bytes, ContentType: 'image/jpeg' }),
+        within(),
+      );
+    },
+    async getKey(key) {
+      try {
+        const answer = await client.send(new GetObjectCommand({ Bucket, Key: key }), within());
+        return answer.Body ? Buffer.from(await answer.Body.transformToByteArray()) : undefined;
+      } catch (error) {
+        if (error instanceof NoSuchKey || (error as { name?: string }).name === 'NoSuchKey') return undefined;
+        throw error;
+      }
     },
   };
 }

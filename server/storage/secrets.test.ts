@@ -95,9 +95,9 @@ describe('secrets', () => {
       ['POST', '/Vadoruzo/api/login', 200, undefined],
       ['POST', '/Vadoruzo/api/user', 200, undefined],
       ['POST', '/sharedata/uploadimages.php', 200, undefined],
-      ['POST', '/Vadoruzo/api/login', 400, 'Error'],
-      ['POST', '/Vadoruzo/api/login', 403, undefined],
-      ['GET', '/Vadoruzo/api/nothing', 404, undefined],
+      ['POST', '/Vadoruzo/api/login', 400, 'bad request'],
+      ['POST', '/Vadoruzo/api/login', 403, 'cross-site'],
+      ['GET', '/Vadoruzo/api/nothing', 404, 'not found'],
       ['GET', '/', 421, 'host not served'],
     ]);
     for (const { ms } of fields) expect(Number.isInteger(ms) && (ms as number) >= 0).toBe(true);

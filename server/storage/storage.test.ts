@@ -202,6 +202,13 @@ for (const engine of engines) {
         expect((await storage.picture('news-1.jpg'))?.length).toBeGreaterThan(100);
       });
 
+      it('removes the bytes of a picture whose row never came', async () => {
+        const a = (await storage.addMember(member('dao')))!;
+        // No such member: the row is refused after the bytes went to the store.
+        await expect(storage.putPicture('user_nobody1.jpg', a + 1000, Buffer.from('x'), 2)).rejects.toThrow();
+        expect(await opened.pictures.get('user_nobody1.jpg')).toBeUndefined();
+      });
+
       it('adds news with and without a picture, newest first', async () => {
         const first = await storage.addNews({ dates: '2026,01,02', subject: 'a', details: 'x' });
         const second = await storage.addNews({

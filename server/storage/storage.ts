@@ -86,8 +86,8 @@ export interface Storage {
   /** Ends every session of the member. */
   endMemberSessions(memberId: number): Promise<void>;
 
-  /** News items, newest first. */
-  news(): Promise<NewsItem[]>;
+  /** News items, newest first: all, or at most `page.limit` of those older than `page.before` (an id). */
+  news(page?: { limit: number; before?: number }): Promise<NewsItem[]>;
   /** Adds a news item (and its picture) in one step; completes with its id. */
   addNews(item: NewNews): Promise<number>;
 

@@ -1,9 +1,11 @@
 // Helpers of the tests on real engines: a fresh database on the throwaway PostgreSQL cluster that
 // the test command starts (TEST_DATABASE_URL), and a local S3-compatible server on loopback.
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import S3rver from 's3rver';
 import type { S3Settings } from '../storage/picture-store.js';
@@ -81,6 +83,46 @@ export async function localS3(bucket = 'pictures'): Promise<LocalS3> {
     },
     async close() {
       await server.close();
+      rmSync(directory, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ChildS3 extends LocalS3 {
+  /** Freezes the server's process (SIGSTOP): connections are taken by the kernel, never answered. */
+  freeze(): void;
+  thaw(): void;
+}
+
+/** localS3 in a child process of its own, which a test can freeze. */
+export async function childS3(bucket = 'pictures'): Promise<ChildS3> {
+  const directory = mkdtempSync(path.join(tmpdir(), 's3-'));
+  const script = fileURLToPath(new URL('./s3-child.ts', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', script, directory, bucket], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('\n')) resolve(Number(out.split('\n')[0]));
+    });
+    child.once('exit', (code) => reject(new Error(`the S3 server exited (${code}) before it listened`)));
+  });
+  return {
+    settings: {
+      endpoint: `http://127.0.0.1:${port}`,
+      bucket,
+      region: 'us-east-1',
+      credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
+    },
+    freeze: () => child.kill('SIGSTOP'),
+    thaw: () => child.kill('SIGCONT'),
+    async close() {
+      child.kill('SIGCONT');
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
       rmSync(directory, { recursive: true, force: true });
     },
   };

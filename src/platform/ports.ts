@@ -250,6 +250,8 @@ export interface PullToRefreshOptions {
   refreshingText: string;
   /** A pull past the threshold and let go: the control stays open until `complete`. */
   onRefresh(control: RefreshControl): void;
+  /** The list was scrolled to within about a screen of its end. */
+  onNearEnd?(): void;
 }
 
 /** A pull-to-refresh control at the top of a scrolling list; `view` wraps the list's content. */

@@ -368,6 +368,10 @@ export class ScriptedRefresher implements PullToRefresh, PullToRefreshControl {
     this.options = options;
     return this;
   }
+  /** The list scrolled near its end. */
+  scrollToEnd(): void {
+    this.options?.onNearEnd?.();
+  }
   pull(): void {
     if (this.refreshing) return;
     this.refreshing = true;

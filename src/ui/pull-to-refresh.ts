@@ -48,6 +48,7 @@ export function createRefresher(options: PullToRefreshOptions): PullToRefreshCon
           @touchmove=${{ handleEvent: move, passive: false }}
           @touchend=${end}
           @touchcancel=${cancel}
+          @scroll=${{ handleEvent: scrolled, passive: true }}
         >
           <div
             class="ptr-indicator ${gesture.held ? '' : 'ptr-settling'}"
@@ -73,6 +74,11 @@ export function createRefresher(options: PullToRefreshOptions): PullToRefreshCon
     },
   };
 
+  // Near the end: less than one more screen of the list below what shows.
+  function scrolled(e: Event): void {
+    const list = e.currentTarget as HTMLElement;
+    if (list.scrollHeight - list.scrollTop - list.clientHeight < list.clientHeight) options.onNearEnd?.();
+  }
   function start(e: TouchEvent): void {
     const list = e.currentTarget as HTMLElement;
     gesture.start(e.touches[0]?.clientY ?? 0, list.scrollTop, e.touches.length, refreshing);

@@ -274,3 +274,43 @@ describe('card texts', () => {
     expect(page.avatar()).toBe(DEFAULT_PICTURE);
   });
 });
+
+describe('FeedPage older pages', () => {
+  const ids = (page: FeedPage) => page.items.map((i) => i.id);
+  async function firstPage() {
+    const s = await setup();
+    s.page.entering();
+    await settle();
+    s.auth.answer({ feedData: [item('c', { id: 3 }), item('b', { id: 2 })], before: 2 });
+    await settle();
+    return s;
+  }
+
+  it('asks for the page before the last shown once the list nears its end, once, and appends it', async () => {
+    const { auth, refresher, page } = await firstPage();
+    refresher.scrollToEnd();
+    refresher.scrollToEnd();
+    expect(auth.calls.slice(1)).toEqual([{ value: { before: 2 }, type: 'feed' }]);
+    // An item shown already (a news item added meanwhile shifts the pages) is not repeated.
+    auth.answer({ feedData: [item('b', { id: 2 }), item('a', { id: 1 })] });
+    await settle();
+    expect(ids(page)).toEqual([3, 2, 1]);
+    refresher.scrollToEnd();
+    expect(auth.calls).toHaveLength(2);
+  });
+
+  it('asks again after a failed page, and drops a page that comes after a refresh', async () => {
+    const { auth, refresher, page } = await firstPage();
+    refresher.scrollToEnd();
+    auth.fail();
+    await settle();
+    refresher.scrollToEnd();
+    expect(auth.calls.map((c) => c.value)).toEqual(['', { before: 2 }, { before: 2 }]);
+    refresher.pull();
+    auth.answer({ feedData: [item('a', { id: 1 })] }, 0);
+    auth.answer({ feedData: [item('d', { id: 4 })] });
+    await settle();
+    expect(ids(page)).toEqual([4]);
+    expect(page.older).toBeUndefined();
+  });
+});

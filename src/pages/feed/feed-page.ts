@@ -36,6 +36,10 @@ export interface FeedDeps {
 const isRecord = (value: unknown): value is NewsItem =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** The service's `before` when it is a page to ask for. */
+const olderPage = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
+
 /** The add button shows for exactly these stored levels. */
 export const canAddNews = (level: StoredValue | null | undefined): boolean =>
   typeof level === 'string' && NEWS_LEVELS.includes(level);
@@ -44,6 +48,12 @@ export class FeedPage {
   username: StoredValue | null | undefined;
   level: StoredValue | null | undefined;
   items: NewsItem[] = [];
+  /** The service's `before` for the next older page; undefined when the last page has shown. */
+  older: number | undefined;
+  /** The older page being fetched, so that a scroll asks for it once. */
+  private loadingOlder: number | undefined;
+  /** Counts the fetches of the first page, so that an older page asked before a refresh is dropped. */
+  private generation = 0;
   readonly refresher: PullToRefreshControl;
   /** Picture addresses that failed to load: a card drops its picture, the avatar shows the default. */
   private readonly failed = new Set<string>();
@@ -52,6 +62,7 @@ export class FeedPage {
     this.refresher = deps.pullToRefresh.create({
       ...REFRESHER_TEXTS,
       onRefresh: (control) => this.doRefresh(control),
+      onNearEnd: () => this.loadOlder(),
     });
   }
 
@@ -81,12 +92,39 @@ export class FeedPage {
   }
 
   getNews(): void {
+    this.generation++;
     this.deps.auth.postData('', 'feed').then(
       (answer) => {
         const list = answer.feedData;
-        if (Array.isArray(list)) this.items = list.filter(isRecord);
+        if (!Array.isArray(list)) return;
+        this.items = list.filter(isRecord);
+        this.older = olderPage(answer.before);
+        this.loadingOlder = undefined;
       },
       () => undefined,
+    );
+  }
+
+  /** The next older page, appended (items already shown are not repeated); nothing past the last. */
+  loadOlder(): void {
+    const before = this.older;
+    if (before === undefined || this.loadingOlder === before) return;
+    this.loadingOlder = before;
+    const generation = this.generation;
+    this.deps.auth.postData({ before }, 'feed').then(
+      (answer) => {
+        if (generation !== this.generation || this.older !== before) return;
+        this.loadingOlder = undefined;
+        const list = answer.feedData;
+        if (!Array.isArray(list)) return;
+        const shown = new Set(this.items.map((i) => i.id));
+        this.items = [...this.items, ...list.filter(isRecord).filter((i) => !shown.has(i.id))];
+        this.older = olderPage(answer.before);
+      },
+      // A failed page can be asked again by the next scroll.
+      () => {
+        if (this.loadingOlder === before) this.loadingOlder = undefined;
+      },
     );
   }
 
