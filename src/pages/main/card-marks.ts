@@ -1,6 +1,6 @@
 // What a card shows beside its time: the flag mark of the clock that passed zero first, and the
 // extras of the kinds (delay, periods, moves in the block, moves to the next stage). Comes with the
-// table tools, after the first frame.
+// kinds' chunk or with the table tools, after the first frame, whichever is first.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { CardView, Player } from '../../clock/game';
 import { clockTexts } from '../../ui/clock-language';
@@ -38,13 +38,23 @@ export function cardExtras(v: CardView, n: Player, t: (text: string) => string):
     >`;
 }
 
-/** The card marks as a tool of the clock screen: they show what the page's last view says. */
+const marks = new WeakMap<MainPage, ClockTool>();
+
+/**
+ * The card marks as a tool of the clock screen: they show what the page's last view says. One per
+ * page, whichever comes first brings it: the kinds' chunk (their extras) or the table tools.
+ */
 export function cardMarks(page: MainPage): ClockTool {
-  return {
-    card: (n) => {
-      const v = page[`extras${n}`];
-      const t = clockTexts(page.deps.translate, page.deps.languages ?? (() => []));
-      return v ? cardExtras(v, n, t) : nothing;
-    },
-  };
+  let tool = marks.get(page);
+  if (!tool) {
+    tool = {
+      card: (n) => {
+        const v = page[`extras${n}`];
+        const t = clockTexts(page.deps.translate, page.deps.languages ?? (() => []));
+        return v ? cardExtras(v, n, t) : nothing;
+      },
+    };
+    marks.set(page, tool);
+  }
+  return tool;
 }

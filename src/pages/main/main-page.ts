@@ -309,7 +309,10 @@ export class MainPage {
     this.control = SUDDEN_DEATH;
     if (text === TIMECONTROL_DEFAULT) return Promise.resolve();
     return this.loadKinds().then(
-      (kinds) => void (this.control = kinds.controlOf(text)),
+      (kinds) => {
+        this.control = kinds.controlOf(text);
+        this.join(kinds.cardMarks(this));
+      },
       (error: unknown) => console.error('time control', error),
     );
   }
