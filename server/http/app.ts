@@ -124,7 +124,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     threads: limits.hashThreads,
     queue: limits.hashQueue,
     perClient: limits.hashQueuePerAddress,
-    kept: limits.hashQueueKept,
   });
   app.addHook('onClose', async () => {
     await pool.close();

@@ -33,6 +33,7 @@ export const roomyLimits = {
   loginFailuresPerAddress: 10_000,
   loginFailuresPerNameAndAddress: 10_000,
   loginFailuresPerUsername: 10_000,
+  loginSuccessesPerUsername: 10_000,
 };
 
 /**
