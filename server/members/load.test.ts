@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { loginDelayMs } from './limits.js';
 import { LOG2_N } from './passwords.js';
 import { texts } from './texts.js';
+import { freshDatabase, postgresSkipped } from '../testing/engines-support.js';
 import {
   addTwinMember,
   appFixture,
@@ -308,4 +309,44 @@ describe('counts per client address and per username', () => {
     expect((await from(service, '10.0.4.3').signup('boonmee')).json).toEqual({ success: true });
     expect(rowCounts(service.dataDir).members).toBe(2);
   });
+});
+
+describe.each([
+  ['SQLite', false],
+  ['PostgreSQL', true],
+])('the signup budget on %s', (_engine, postgres) => {
+  const skipped = postgres ? postgresSkipped : undefined;
+  it.skipIf(skipped !== undefined)(
+    `30 signups at once with a budget of 5 make exactly 5 members${skipped ? ` (${skipped})` : ''}`,
+    async () => {
+      const database = postgres ? await freshDatabase() : undefined;
+      try {
+        const service = await startService({
+          trustProxy: 1,
+          ...(database ? { databaseUrl: database.url } : {}),
+          limits: { signupsPerWindow: 5, hashThreads: 2 },
+        });
+        services.push(service);
+        const answers = await Promise.all(
+          Array.from({ length: 30 }, (_, i) => from(service, `10.0.5.${i}`).signup(`member${i}`)),
+        );
+        const added = answers.filter((a) => a.status === 200 && a.json?.success === true);
+        expect(added).toHaveLength(5);
+        for (const answer of answers) if (!added.includes(answer)) expect429(answer);
+        if (!database) expect(rowCounts(service.dataDir).members).toBe(5);
+        // Logins find exactly the five.
+        const found = await Promise.all(
+          answers.map(async (_a, i) => {
+            const login = await from(service, `10.0.6.${i}`).login(`member${i}`, 'secret1');
+            return login.json !== undefined && 'userData' in (login.json as object);
+          }),
+        );
+        expect(found.filter(Boolean)).toHaveLength(5);
+      } finally {
+        await Promise.all(services.splice(0).map((s) => s.close()));
+        await database?.drop();
+      }
+    },
+    60_000,
+  );
 });
