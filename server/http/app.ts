@@ -208,7 +208,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       servedAt: (origin) => hosts.allowsOrigin(origin) || origin === backend,
     }),
   );
-  await app.register(pictures(storage));
+  await app.register(pictures(storage, counts, limits));
   await app.register(newsPost(storage));
   if (options.staticDir) {
     await app.register(

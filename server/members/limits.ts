@@ -39,6 +39,7 @@ export const keys = {
   signupsByAddress: (address: string) => `signup:addr:${address}`,
   signupsByName: (nameKey: string) => `signup:name:${nameKey}`,
   signupsAll: 'signup:all',
+  uploadsByMember: (memberId: number) => `upload:member:${memberId}`,
 };
 
 /** A count store without room refuses the request as a used-up count would. */
@@ -164,6 +165,16 @@ export function limiter(counts: CountStore, limits: Limits, now: () => number = 
           await counts.add(keys.signupsAll, window, now(), -1);
         },
       };
+    },
+
+    /** Counts a picture upload of the member, before it is read; beyond the window's number, 429. */
+    async takeUpload(memberId: number): Promise<void> {
+      const at = now();
+      const count = await counted(counts.add(keys.uploadsByMember(memberId), window, at));
+      if (count.n > limits.uploadsPerMember) {
+        await counts.add(keys.uploadsByMember(memberId), window, at, -1);
+        throw new TooMany(secondsLeft(count, at));
+      }
     },
   };
 }
