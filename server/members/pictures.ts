@@ -166,7 +166,8 @@ export async function reencodedJpeg(bytes: Buffer): Promise<Buffer | undefined> 
 /**
  * What a profile save may name as the member's picture: nothing, the app's default picture (kept as
  * nothing), or the address of one of the member's own pictures under PICTURES_PATH, as a path or
- * at one of the app's origins. Anything else (another site, `javascript:`, a query) is undefined.
+ * at one of the app's origins. Anything else (another site, `javascript:`, a query, a control
+ * character or blank) is undefined.
  */
 export function savedPicture(
   value: string,
@@ -174,14 +175,20 @@ export function savedPicture(
   servedAt: (origin: string) => boolean,
 ): string | undefined {
   if (value === '' || value === DEFAULT_PICTURE) return '';
+  // The URL parser drops tabs and line breaks anywhere and blanks at the ends: "/\t/host/..." would
+  // read as "//host/...", another origin. No control character or blank is taken at all.
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u0020\u007f-\u009f]/.test(value)) return undefined;
+  const base = 'http://relative.invalid';
   let url: URL;
   try {
-    url = new URL(value, 'http://relative.invalid');
+    url = new URL(value, base);
   } catch {
     return undefined;
   }
   const relative = value.startsWith('/') && !value.startsWith('//');
-  if (!relative && !servedAt(url.origin)) return undefined;
+  // A path must stay a path of the app's own origin once parsed.
+  if (relative ? url.origin !== base : !servedAt(url.origin)) return undefined;
   if (
     url.search !== '' ||
     url.hash !== '' ||

@@ -34,6 +34,7 @@ export const roomyLimits = {
   loginFailuresPerNameAndAddress: 10_000,
   loginFailuresPerUsername: 10_000,
   loginSuccessesPerUsername: 10_000,
+  uploadsPerMember: 10_000,
 };
 
 /**
