@@ -152,6 +152,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       failures.set(request, 'host not served');
       return reply.code(421).send(errorAnswer(texts.wrongHost));
     }
+    // A request target in absolute form ("GET http://host/path") is what proxies are sent; it is
+    // taken only when it names a host this server serves (and then goes by its path).
+    if (!absoluteTargetServed(request.raw.url ?? '', hosts)) {
+      failures.set(request, 'absolute target');
+      return reply.code(400).send(errorAnswer(texts.badRequest));
+    }
   });
   await securityHeaders(app, backend);
 
@@ -220,6 +226,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   }
   return app;
+}
+
+/** True for a target in origin form ("/path"), "*", or an absolute form whose host is served. */
+function absoluteTargetServed(target: string, hosts: HostRules): boolean {
+  if (target.startsWith('/') || target === '*') return true;
+  try {
+    const url = new URL(target);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && hosts.servesHost(url.host);
+  } catch {
+    return false;
+  }
 }
 
 /** How many Host headers the request carries (Node keeps only the first in `headers`). */
