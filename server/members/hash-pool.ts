@@ -80,7 +80,10 @@ export interface HashPool {
 
 /** An address's recent use halves every minute. */
 const HALF_LIFE_MS = 60_000;
-/** Recent uses kept at most; beyond, the smallest go (an address forgotten counts as new). */
+/**
+ * Recent uses kept at most; beyond, the one asked for longest ago goes (it has decayed most; a key
+ * still asked for is asked for again and stays). A key forgotten counts as new.
+ */
 const USES_KEPT = 10_000;
 
 /** How often each key (an address, a username) was asked for lately: a count halving every minute. */
@@ -99,11 +102,9 @@ export function recentUse(now: () => number = performance.now.bind(performance))
       const n = of(key) + 1;
       uses.delete(key);
       uses.set(key, { n, at: now() });
-      if (uses.size > USES_KEPT) {
-        for (const [k] of uses) if (of(k) < 0.5) uses.delete(k);
-        // Stryker disable next-line all: a bound on memory only
-        for (const [k] of uses) if (uses.size > USES_KEPT) uses.delete(k);
-      }
+      // A Map keeps the order keys were set in, and each add sets its key again: the first is the oldest.
+      // Stryker disable next-line all: a bound on memory only
+      if (uses.size > USES_KEPT) uses.delete(uses.keys().next().value!);
     },
   };
 }

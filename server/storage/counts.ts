@@ -33,6 +33,8 @@ const NONE: Count = { n: 0, resetAt: 0 };
 
 export class MemoryCountStore implements CountStore {
   private readonly counts = new Map<string, Count>();
+  /** When the table was last swept: a full table under a flood is swept at most ten times a second. */
+  private sweptAt = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly maxKeys = 100_000) {}
 
@@ -72,6 +74,8 @@ export class MemoryCountStore implements CountStore {
 
   /** Windows that have ended go; open ones always stay. */
   private prune(now: number): void {
+    if (now < this.sweptAt + 100) return;
+    this.sweptAt = now;
     for (const [key, entry] of this.counts) if (entry.resetAt <= now) this.counts.delete(key);
   }
 }
