@@ -210,6 +210,8 @@ export interface AdmissionFigures {
   unknownNames: FloodFigures;
   oneAccount: FloodFigures;
   wrongPasswords: FloodFigures;
+  /** The same flood with the failed-login counts raised, so that every guess meets the hashing pool. */
+  wrongPasswordsUncounted: FloodFigures;
   guessesAtOneNameIn20s: number;
   membersFrom30SignupsWithBudget5: number;
   scanBomb: { scans: number; bytes: number; status: number; ms: number };
@@ -244,6 +246,27 @@ export async function benchAdmission(): Promise<AdmissionFigures> {
     guesses = await guessesAtOneName(floods.port, 20);
   } finally {
     await stop(floods);
+  }
+
+  // The failed-login counts would soon refuse the flood's addresses before any hash: raised, the
+  // flood meets the hashing pool and its order alone.
+  const uncounted = await start({
+    LOGIN_FAILURES_PER_ADDRESS: '1000000',
+    LOGIN_FAILURES_PER_NAME_AND_ADDRESS: '1000000',
+    LOGIN_FAILURES_PER_USERNAME: '1000000',
+  });
+  let wrongPasswordsUncounted: FloodFigures;
+  try {
+    await signUp(uncounted.port, 'bench_member14', '10.8.0.2');
+    for (let v = 0; v < 50; v++) {
+      await signUp(uncounted.port, `bench_v${v}_x`, `10.8.1.${Math.floor(v / 10)}`);
+    }
+    wrongPasswordsUncounted = await flood(uncounted.port, 14, (n) => ({
+      username: `bench_v${n % 50}_x`,
+      password: `wrong-${n}`,
+    }));
+  } finally {
+    await stop(uncounted);
   }
 
   const signups = await start({ SIGNUPS_PER_WINDOW: '5' });
@@ -285,6 +308,7 @@ export async function benchAdmission(): Promise<AdmissionFigures> {
       unknownNames,
       oneAccount,
       wrongPasswords,
+      wrongPasswordsUncounted,
       guessesAtOneNameIn20s: guesses,
       membersFrom30SignupsWithBudget5: members,
       scanBomb: { scans: 1 + 63 * 14, bytes: bomb.length, status: refused.status, ms: round(refused.ms) },
@@ -303,6 +327,9 @@ export function printAdmissionFigures(f: AdmissionFigures): void {
     "member signs in from a new address, one account's right password (200 addresses)": flood(f.oneAccount),
     'member signs in from a new address, wrong passwords for 50 names (200 addresses)': flood(
       f.wrongPasswords,
+    ),
+    'the same, failed-login counts raised (every guess meets the hashing pool)': flood(
+      f.wrongPasswordsUncounted,
     ),
     'guesses at one name answered in 20 s, from 40 addresses': f.guessesAtOneNameIn20s,
     'members made by 30 signups at once, budget 5': f.membersFrom30SignupsWithBudget5,
