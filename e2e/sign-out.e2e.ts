@@ -145,6 +145,11 @@ describe('sign-out', () => {
     await signOut.tap();
 
     await eventually(() => layers(page)).toEqual(['LoginPage']);
+    // The profile screen, while it still leaves, holds no ID card number, mobile or name.
+    const leaving = await page.$$eval('[data-testid="profile"] input', (els) =>
+      els.map((el) => (el as HTMLInputElement).value),
+    );
+    expect(leaving.filter((value) => value !== '')).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/after-sign-out.png` });
     // The session is over on the service (a copy of the cookie reads nothing) and in the browser.
     expect(await ownRecord(m.username, cookie)).toBe(401);

@@ -11,6 +11,7 @@ import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { benchAdmission, printAdmissionFigures } from './bench-admission';
 
 const IN_FLIGHT = Number(process.env.BENCH_LOGINS_IN_FLIGHT ?? 200);
 const LOAD_S = Number(process.env.BENCH_LOAD_S ?? 20);
@@ -33,14 +34,14 @@ export interface ServerFigures {
   peakRssMb: number;
 }
 
-const percentile = (xs: number[], p: number): number => {
+export const percentile = (xs: number[], p: number): number => {
   if (xs.length === 0) return Number.NaN;
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]!;
 };
-const round = (x: number) => Math.round(x * 10) / 10;
+export const round = (x: number) => Math.round(x * 10) / 10;
 
-const freePort = (): Promise<number> =>
+export const freePort = (): Promise<number> =>
   new Promise((resolve, reject) => {
     const probe = net.createServer().listen(0, '127.0.0.1', () => {
       const { port } = probe.address() as net.AddressInfo;
@@ -49,14 +50,14 @@ const freePort = (): Promise<number> =>
     probe.on('error', reject);
   });
 
-interface Reply {
+export interface Reply {
   status: number;
   ms: number;
   retryAfter?: number;
   body?: string;
 }
 
-function send(
+export function send(
   agent: http.Agent,
   port: number,
   method: string,
@@ -98,8 +99,13 @@ function send(
   });
 }
 
-/** The production server (compiled) when there is one, else the sources through the TypeScript loader. */
-function serverCommand(): string[] {
+/**
+ * The production server (compiled) when there is one, else the sources through the TypeScript loader.
+ * BENCH_SERVER_BUILD names another compiled build (its folder holding server/main.js), to compare.
+ */
+export function serverCommand(): string[] {
+  const other = process.env.BENCH_SERVER_BUILD;
+  if (other) return [path.resolve(other, 'server/main.js')];
   const compiled = path.resolve('build/server/main.js');
   return existsSync(compiled) ? [compiled] : ['--import', 'tsx', path.resolve('server/main.ts')];
 }
@@ -285,4 +291,5 @@ export function printServerFigures(f: ServerFigures): void {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve('scripts/bench/bench-server.ts')) {
   printServerFigures(await benchServer());
+  printAdmissionFigures(await benchAdmission());
 }

@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext, startServer, type AppServer } from '../../e2e/support';
 import { Fingers } from '../../e2e/touch';
 import { benchScale, printScaleFigures } from './bench-scale';
+import { benchAdmission, printAdmissionFigures } from './bench-admission';
 import { benchServer, printServerFigures } from './bench-server';
 import { RawBrowser } from './raw-cdp';
 import { startupOffline } from './bench-offline';
@@ -343,12 +344,17 @@ async function main() {
     console.table(sizes.lazy);
     const memberService = await benchServer();
     printServerFigures(memberService);
-    writeFileSync('bench-results.json', JSON.stringify({ ...results, memberService }, null, 2) + '\n');
+    const admission = await benchAdmission();
+    printAdmissionFigures(admission);
+    writeFileSync(
+      'bench-results.json',
+      JSON.stringify({ ...results, memberService, admission }, null, 2) + '\n',
+    );
     const memberServiceScale = await benchScale();
     printScaleFigures(memberServiceScale);
     writeFileSync(
       'bench-results.json',
-      JSON.stringify({ ...results, memberService, memberServiceScale }, null, 2) + '\n',
+      JSON.stringify({ ...results, memberService, admission, memberServiceScale }, null, 2) + '\n',
     );
   } finally {
     await browser.close();

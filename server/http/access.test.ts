@@ -313,6 +313,15 @@ describe('the picture address a profile save names', () => {
     ['a data address', () => 'data:image/png;base64,iVBORw0KGgo='],
     ['a picture of another site', () => 'https://elsewhere.example/sharedata/images/user_arun3.jpg'],
     ['a scheme-relative address', () => '//elsewhere.example/sharedata/images/user_arun3.jpg'],
+    ...['\t', '\n', '\r'].map(
+      (c) =>
+        [
+          `"/" and ${JSON.stringify(c)} before another host`,
+          () => `/${c}/elsewhere.example/sharedata/images/user_arun3.jpg`,
+        ] as [string, () => string],
+    ),
+    ['an own picture with a control character', () => '/sharedata/images/user_arun3.jpg\u0000'],
+    ['an own picture with a DEL in its path', () => '/sharedata/\u007fimages/user_arun3.jpg'],
     ["another member's picture", () => '/sharedata/images/user_busaba3.jpg'],
     ['a news picture', () => '/sharedata/images/news_1.jpg'],
     ['an own picture with a query', () => '/sharedata/images/user_arun3.jpg?x=1'],

@@ -13,11 +13,11 @@ import type {
   UserAnswer,
 } from '../../contract/calls.js';
 import { endpointPath } from '../../contract/paths.js';
-import { login, signup } from '../members/accounts.js';
+import { login, nameTurns, signup } from '../members/accounts.js';
 import { limiter } from '../members/limits.js';
 import type { Passwords } from '../members/passwords.js';
 import { savedPicture } from '../members/pictures.js';
-import { foldAddress } from '../members/proxies.js';
+import { addressGroup, foldAddress } from '../members/proxies.js';
 import { badRequest, RequestError } from '../members/refusals.js';
 import {
   clearedSessionCookie,
@@ -90,7 +90,9 @@ export function feedBefore(body: unknown): number | undefined {
 }
 
 export function memberApi({ storage, passwords, limits, counts, servedAt, feedPage = 50 }: MemberApiOptions) {
-  const accounts = { storage, passwords, limit: limiter(counts, limits) };
+  const accounts = { storage, passwords, limit: limiter(counts, limits), names: nameTurns() };
+  /** Whom the counts and the hashing shares go by: the client address, or its IPv6 prefix. */
+  const counted = (request: FastifyRequest) => addressGroup(clientAddress(request), limits.ipv6Prefix);
   return async function routes(api: FastifyInstance): Promise<void> {
     // The raw body, whatever the stated type: the client's content type is not a promise about it.
     api.removeAllContentTypeParsers();
@@ -105,7 +107,7 @@ export function memberApi({ storage, passwords, limits, counts, servedAt, feedPa
       const outcome = await login(accounts, {
         username: sent,
         password,
-        address: clientAddress(request),
+        address: counted(request),
         previousToken: sessionToken(request.headers.cookie),
       });
       if (!outcome.signedIn) return { error: { text: texts.wrongCredentials } };
@@ -139,7 +141,7 @@ export function memberApi({ storage, passwords, limits, counts, servedAt, feedPa
         email: text(body, 'email'),
         sex: text(body, 'sex', 20),
       };
-      const outcome = await signup(accounts, { username, password, address: clientAddress(request), fields });
+      const outcome = await signup(accounts, { username, password, address: counted(request), fields });
       if (outcome === 'malformed') throw badRequest();
       return { success: outcome === 'added' };
     });

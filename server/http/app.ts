@@ -147,7 +147,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       threads: limits.hashThreads,
       queue: limits.hashQueue,
       perClient: limits.hashQueuePerAddress,
-      kept: limits.hashQueueKept,
     }),
   );
   app.addHook('onClose', async () => {
@@ -182,6 +181,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!hosts.servesHost(request.headers.host)) {
       failures.set(request, 'host not served');
       return reply.code(421).send(errorAnswer(texts.wrongHost));
+    }
+    // A request target in absolute form ("GET http://host/path") is what proxies are sent; it is
+    // taken only when it names a host this server serves (and then goes by its path).
+    if (!absoluteTargetServed(request.raw.url ?? '', hosts)) {
+      failures.set(request, 'absolute target');
+      return reply.code(400).send(errorAnswer(texts.badRequest));
     }
   });
   await securityHeaders(app, backend);
@@ -267,7 +272,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       servedAt: (origin) => hosts.allowsOrigin(origin) || origin === backend,
     }),
   );
-  await app.register(pictures(storage, measured));
+  await app.register(pictures(storage, counts, limits, measured));
   await app.register(newsPost(storage, undefined, measured));
   await app.register(metricsRoute(measured, options.metricsFrom ?? DEFAULT_METRICS_FROM));
   if (options.staticDir) {
@@ -302,6 +307,17 @@ const reasons: Record<number, string> = {
 };
 /** A word for a refusal that gave no reason of its own. */
 const reasonWord = (status: number): string => reasons[status] ?? (status >= 500 ? 'failed' : 'refused');
+
+/** True for a target in origin form ("/path"), "*", or an absolute form whose host is served. */
+function absoluteTargetServed(target: string, hosts: HostRules): boolean {
+  if (target.startsWith('/') || target === '*') return true;
+  try {
+    const url = new URL(target);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && hosts.servesHost(url.host);
+  } catch {
+    return false;
+  }
+}
 
 /** How many Host headers the request carries (Node keeps only the first in `headers`). */
 function hostHeaders(request: FastifyRequest): number {

@@ -98,6 +98,8 @@ export function metrics(poolStats?: () => { total: number; idle: number; waiting
           jobs--;
         }
       },
+      // An unknown name's stand-in for a hash: it takes a place in the queue but no thread.
+      pretend: (client) => pool.pretend(client),
       close: () => pool.close(),
     }),
     requests,

@@ -153,6 +153,21 @@ describe('host names (DNS rebinding)', () => {
     expect((await raw(service, 'GET', '/', { host: host() })).status).toBe(status);
   });
 
+  it.each([
+    ['another host', 400, () => 'http://evil.example/'],
+    ['another host, to an API path', 400, () => 'http://evil.example/Vadoruzo/api/feed'],
+    ['a served host at another port', 400, () => `http://127.0.0.1:${Number(port) + 1}/`],
+    ['another scheme', 400, () => `ftp://127.0.0.1:${port}/`],
+    ['the served host itself', 200, () => `http://127.0.0.1:${port}/`],
+  ])(
+    'a request target in absolute form naming %s with a served Host answers %i',
+    async (_name, status, target) => {
+      const answer = await raw(service, 'GET', target(), { host: `127.0.0.1:${port}` });
+      expect(answer.status).toBe(status);
+      if (status === 400) expect(JSON.parse(answer.body.toString())).toHaveProperty('error.text');
+    },
+  );
+
   it('a signup through a rebound name is refused with 421 before any route runs, and writes nothing', async () => {
     const before = rowCounts(service.dataDir);
     const evil = `evil.example:${port}`;

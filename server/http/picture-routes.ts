@@ -4,10 +4,13 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UploadAnswer } from '../../contract/calls.js';
 import { PICTURES_PATH, UPLOAD_PATH } from '../../contract/paths.js';
-import { PICTURE_LIMIT, storeUpload } from '../members/pictures.js';
+import { limiter } from '../members/limits.js';
+import { decodeQueue, PICTURE_LIMIT, storeUpload } from '../members/pictures.js';
 import { badRequest, RequestError } from '../members/refusals.js';
 import { sessionMember } from '../members/sessions.js';
 import { texts } from '../members/texts.js';
+import type { Limits } from '../members/settings.js';
+import type { CountStore } from '../storage/counts.js';
 import type { Storage } from '../storage/storage.js';
 import { countDecoding, type Metrics } from './metrics.js';
 
@@ -43,7 +46,9 @@ async function onePhoto(request: FastifyRequest): Promise<Photo> {
   }
 }
 
-export function pictures(storage: Storage, measured?: Metrics) {
+export function pictures(storage: Storage, counts: CountStore, limits: Limits, measured?: Metrics) {
+  const limit = limiter(counts, limits);
+  const decodes = decodeQueue();
   return async function routes(app: FastifyInstance): Promise<void> {
     app.removeAllContentTypeParsers();
     await app.register(multipart, {
@@ -60,9 +65,10 @@ export function pictures(storage: Storage, measured?: Metrics) {
       const member = await sessionMember(storage, request.headers.cookie);
       if (!member) throw new RequestError(401, texts.signInFirst);
       if (!request.isMultipart()) throw badRequest();
+      await limit.takeUpload(member.id);
 
       const photo = await onePhoto(request);
-      await countDecoding(measured, () => storeUpload(storage, member, photo.name, photo.bytes));
+      await countDecoding(measured, () => storeUpload(storage, decodes, member, photo.name, photo.bytes));
       return { success: true };
     });
 

@@ -1,11 +1,14 @@
 // Signing in and signing up, as rules the routes call with the parsed request. A login or signup
 // beyond the hashing queue or the client's share of it, or beyond the counts of limits.ts, is refused
 // with TooMany (429 with Retry-After) and changes nothing; a username with many failed logins from
-// anywhere is only answered more slowly.
+// anywhere is only answered more slowly. One username has one login or signup under way at a time,
+// its slowdown included: a further one for it is refused (429) meanwhile, so that guesses at one name
+// go one after the other however many addresses send them. A name no member has takes no hash: it is
+// answered after as long as a hash takes.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { ELDER, EMPLOYER, type Member, type Storage } from '../storage/storage.js';
 import { nameKeys } from '../storage/name-keys.js';
-import { PoolBusy } from './hash-pool.js';
+import { PoolBusy, recentUse } from './hash-pool.js';
 import type { Limiter } from './limits.js';
 import type { Passwords } from './passwords.js';
 import { TooMany } from './refusals.js';
@@ -16,6 +19,36 @@ export interface Accounts {
   storage: Storage;
   passwords: Passwords;
   limit: Limiter;
+  names: NameTurns;
+}
+
+/** The usernames (their lookalike keys) with a login or signup under way, and how often each was tried lately. */
+export interface NameTurns {
+  /** Counts a try; takes the name's turn, or refuses with 429 while another holds it; the turn ends with `work`. */
+  take<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /** The name's tries lately (halving every minute): its place in the hashing queue. */
+  tries(name: string): number;
+  /** The name signed in or up: its tries are forgotten (its own member is no flood). */
+  signedIn(name: string): void;
+}
+
+export function nameTurns(): NameTurns {
+  const busy = new Set<string>();
+  const tries = recentUse();
+  return {
+    tries: (name) => tries.of(name),
+    signedIn: (name) => tries.forget(name),
+    async take(name, work) {
+      tries.add(name);
+      if (busy.has(name)) throw new TooMany(1);
+      busy.add(name);
+      try {
+        return await work();
+      } finally {
+        busy.delete(name);
+      }
+    },
+  };
 }
 
 /** A hash refused by the full pool is a 429, as a used-up count is. */
@@ -41,11 +74,18 @@ export interface LoginRequest {
 /** Either no member with that username and password, or the member and the new session's token. */
 export type LoginOutcome = { signedIn: false } | { signedIn: true; member: Member; token: string };
 
-export async function login(
-  { storage, passwords, limit }: Accounts,
+export async function login(accounts: Accounts, request: LoginRequest): Promise<LoginOutcome> {
+  const username = normalName(request.username);
+  const key = nameKeys(username)[0] ?? username;
+  return accounts.names.take(key, () => loginTurn(accounts, request, username, key));
+}
+
+async function loginTurn(
+  { storage, passwords, limit, names }: Accounts,
   { username: sent, password, address, previousToken }: LoginRequest,
+  username: string,
+  key: string,
 ): Promise<LoginOutcome> {
-  const username = normalName(sent);
   const check = await limit.checkLogin(username, address);
   // Before the hash, whatever the password: the wait tells nothing, and holds no hashing place.
   if (check.delayMs > 0) await sleep(check.delayMs);
@@ -53,7 +93,7 @@ export async function login(
   const member =
     (await storage.memberByName(username)) ??
     (sent !== username ? await storage.memberByName(sent) : undefined);
-  const client = { address, standing: check.standing };
+  const client = { address, nameAsks: () => names.tries(key) };
   const ok = await hashing(
     member
       ? passwords.verify(password, member.passwordHash, client)
@@ -64,6 +104,7 @@ export async function login(
     return { signedIn: false };
   }
   await limit.loginSucceeded(username, address);
+  names.signedIn(key);
 
   const token = newToken();
   await storage.addSession(
@@ -102,24 +143,37 @@ export interface SignupRequest {
  */
 export type SignupOutcome = 'malformed' | 'refused' | 'added';
 
-export async function signup(
-  { storage, passwords, limit }: Accounts,
-  { username: sent, password, address, fields }: SignupRequest,
-): Promise<SignupOutcome> {
-  const username = normalName(sent);
+export async function signup(accounts: Accounts, request: SignupRequest): Promise<SignupOutcome> {
+  const username = normalName(request.username);
   // Invisible code points and names mixing scripts are malformed, as a space or a "/" is.
-  if (usernameFault(username) || password.length < 6) return 'malformed';
-  await limit.checkSignup(nameKeys(username)[0]!, address);
-  // "cassava" and "admin" are given by the operator, never by a request.
-  if (fields.level !== EMPLOYER && fields.level !== ELDER) return 'refused';
-  const level = fields.level;
-  // Taken, a lookalike of a member's name, or sharing picture names with one: as taken.
-  if (await storage.nameClashes(username)) return 'refused';
-  const client = { address, standing: await limit.standing(address) };
-  const passwordHash = await hashing(passwords.hash(password, client));
-  // Checked again with the insert: another signup may have taken the name meanwhile.
-  const id = await storage.addMember({ ...fields, level, username, passwordHash });
-  if (id === undefined) return 'refused';
-  await limit.signedUp();
-  return 'added';
+  if (usernameFault(username) || request.password.length < 6) return 'malformed';
+  // "cassava" and "admin" are given by the operator, never by a request; refused before anything counts.
+  if (request.fields.level !== EMPLOYER && request.fields.level !== ELDER) return 'refused';
+  const key = nameKeys(username)[0]!;
+  return accounts.names.take(key, () => signupTurn(accounts, request, username, key));
+}
+
+async function signupTurn(
+  { storage, passwords, limit, names }: Accounts,
+  { password, address, fields }: SignupRequest,
+  username: string,
+  key: string,
+): Promise<SignupOutcome> {
+  const level = fields.level === EMPLOYER ? EMPLOYER : ELDER;
+  const ticket = await limit.takeSignup(key, address);
+  try {
+    // Taken, a lookalike of a member's name, or sharing picture names with one: as taken.
+    if (await storage.nameClashes(username)) return 'refused';
+    const passwordHash = await hashing(
+      passwords.hash(password, { address, nameAsks: () => names.tries(key) }),
+    );
+    // Checked again with the insert: another signup may have taken the name meanwhile.
+    const id = await storage.addMember({ ...fields, level, username, passwordHash });
+    if (id === undefined) return 'refused';
+    ticket.added();
+    names.signedIn(key);
+    return 'added';
+  } finally {
+    await ticket.failed();
+  }
 }

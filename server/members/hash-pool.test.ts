@@ -21,14 +21,12 @@ afterEach(async () => {
   pools = [];
 });
 const pool = (limits: Partial<HashPoolLimits> = {}) => {
-  const made = hashPool({ threads: 1, queue: 1, perClient: 8, kept: 0, ...limits });
+  const made = hashPool({ threads: 1, queue: 1, perClient: 8, ...limits });
   pools.push(made);
   return made;
 };
 
-const signedIn = (address: string): HashClient => ({ address, standing: 'signed-in' });
-const clean = (address: string): HashClient => ({ address, standing: 'clean' });
-const failed = (address: string): HashClient => ({ address, standing: 'failed' });
+const as = (address: string, nameAsks = 0): HashClient => ({ address, nameAsks: () => nameAsks });
 
 /** What became of each asked hash: the order it was done in, or "busy". */
 async function outcomes(asked: Promise<Buffer>[]): Promise<(number | 'busy')[]> {
@@ -87,49 +85,58 @@ describe('the hashing pool', { timeout: 10_000 }, () => {
 
   it('holds at most `perClient` hashes of one address, giving its places back as they end', async () => {
     const hashes = pool({ threads: 1, queue: 4, perClient: 2 });
-    const first = [hashes.scrypt(job(), clean('10.0.0.1')), hashes.scrypt(job(), clean('10.0.0.1'))];
-    const third = hashes.scrypt(job(), clean('10.0.0.1'));
-    const other = hashes.scrypt(job(), clean('10.0.0.2'));
+    const first = [hashes.scrypt(job(), as('10.0.0.1')), hashes.scrypt(job(), as('10.0.0.1'))];
+    const third = hashes.scrypt(job(), as('10.0.0.1'));
+    const other = hashes.scrypt(job(), as('10.0.0.2'));
     const server = hashes.scrypt(job());
-    // The server's own hash waits with the signed-in ones, ahead of the clean addresses.
-    expect(await outcomes([...first, third, other, server])).toEqual([1, 3, 'busy', 4, 2]);
-    expect(await outcomes([1, 2].map(() => hashes.scrypt(job(), clean('10.0.0.1'))))).toEqual([1, 2]);
+    // The server's own hash waits first; then the address that has had none goes before .1.
+    expect(await outcomes([...first, third, other, server])).toEqual([1, 4, 'busy', 3, 2]);
+    expect(await outcomes([1, 2].map(() => hashes.scrypt(job(), as('10.0.0.1'))))).toEqual([1, 2]);
     // One place back as one of its two ends: one more is taken, the next refused.
-    const held = [hashes.scrypt(job(), clean('10.0.0.3')), hashes.scrypt(job(), clean('10.0.0.3'))];
+    const held = [hashes.scrypt(job(), as('10.0.0.3')), hashes.scrypt(job(), as('10.0.0.3'))];
     await held[0];
-    const more = [hashes.scrypt(job(), clean('10.0.0.3')), hashes.scrypt(job(), clean('10.0.0.3'))];
+    const more = [hashes.scrypt(job(), as('10.0.0.3')), hashes.scrypt(job(), as('10.0.0.3'))];
     expect(await outcomes([held[1]!, ...more])).toEqual([1, 2, 'busy']);
   });
 
-  it('keeps `kept` places of the queue from addresses with failed logins', async () => {
-    const hashes = pool({ threads: 1, queue: 3, kept: 2 });
-    const asked = [
-      hashes.scrypt(job(), failed('10.0.0.1')),
-      hashes.scrypt(job(), failed('10.0.0.2')),
-      hashes.scrypt(job(), failed('10.0.0.3')),
-      hashes.scrypt(job(), clean('10.0.0.4')),
-      hashes.scrypt(job(), clean('10.0.0.5')),
-    ];
-    // Two places for the failed ones (the one running included), the two kept ones for the others.
-    expect(await outcomes(asked)).toEqual([1, 4, 'busy', 2, 3]);
-  });
-
-  it('serves the ranks in order; a better rank takes the place of the newest waiting hash of a worse one', async () => {
+  it('serves the names tried least first, and a full queue makes room for them, not for a name being guessed', async () => {
     const hashes = pool({ threads: 1, queue: 3 });
     const asked = [
-      hashes.scrypt(job(), failed('10.0.0.1')), // runs at once
-      hashes.scrypt(job(), failed('10.0.0.2')),
-      hashes.scrypt(job(), failed('10.0.0.3')),
-      hashes.scrypt(job(), clean('10.0.0.4')), // the queue is full now
-      hashes.scrypt(job(), signedIn('10.0.0.5')), // takes the place of the newest failed one, .3
-      hashes.scrypt(job(), clean('10.0.0.6')), // takes the place of .2
-      hashes.scrypt(job(), failed('10.0.0.7')), // nothing worse waits: refused
+      hashes.scrypt(job(), as('10.0.0.1', 5)), // a name tried 5 times lately: runs at once
+      hashes.scrypt(job(), as('10.0.0.2', 5)),
+      hashes.scrypt(job(), as('10.0.0.3', 5)),
+      hashes.scrypt(job(), as('10.0.0.4')), // the queue is full now
+      hashes.scrypt(job(), as('10.0.0.5')), // a name not tried: takes the place of the newest guess, .3
+      hashes.scrypt(job(), as('10.0.0.1', 5)), // its address asked before: refused
+      hashes.scrypt(job(), as('10.0.0.6', 5)), // ranks as .2 does, which came first: refused
     ];
-    expect(await outcomes(asked)).toEqual([1, 'busy', 'busy', 3, 2, 4, 'busy']);
+    expect(await outcomes(asked)).toEqual([1, 4, 'busy', 2, 3, 'busy', 'busy']);
+  });
+
+  it('between names tried as often, serves the address that hashed least first', async () => {
+    const hashes = pool({ threads: 1, queue: 3 });
+    const asked = [
+      hashes.scrypt(job(), as('10.0.0.1')),
+      hashes.scrypt(job(), as('10.0.0.1')),
+      hashes.scrypt(job(), as('10.0.0.2')),
+    ];
+    expect(await outcomes(asked)).toEqual([1, 3, 2]);
+  });
+
+  it("pretends a hash without a thread: in the address's share, refused when a hash would be", async () => {
+    const hashes = pool({ threads: 1, queue: 1, perClient: 1 });
+    const running = hashes.scrypt(job(), as('10.0.0.1', 5));
+    // The pretended hash takes no place of the queue, only one of its address's share.
+    const pretended = hashes.pretend(as('10.0.0.2'));
+    await expect(hashes.pretend(as('10.0.0.2'))).rejects.toBeInstanceOf(PoolBusy);
+    const waiting = hashes.scrypt(job(), as('10.0.0.3'));
+    await expect(hashes.pretend(as('10.0.0.4', 5))).rejects.toBeInstanceOf(PoolBusy);
+    await expect(pretended).resolves.toBeUndefined();
+    expect(await outcomes([running, waiting])).toEqual([1, 2]);
   });
 
   it('refuses what waits, and every later hash, once closed', async () => {
-    const hashes = hashPool({ threads: 1, queue: 2, perClient: 8, kept: 0 });
+    const hashes = hashPool({ threads: 1, queue: 2, perClient: 8 });
     const running = hashes.scrypt(job());
     const waiting = hashes.scrypt(job());
     const closing = hashes.close();

@@ -2,13 +2,15 @@
 // most `queue` more wait, and anything beyond is refused at once (the caller answers 429). Nothing
 // else the server does (files, database, other requests) waits behind a hash.
 //
-// The queue is shared fairly: one client address holds at most `perClient` hashes (running or
-// waiting), and the last `kept` places of the queue are for clients without failed logins. Clients
-// stand in three ranks: an address that signed in successfully in the window (and has not failed
-// since), an address without failures, an address with failed logins. Hashes wait in that order, and
-// when the queue is full a client of a better rank takes the place of the newest waiting hash of a
-// worse one (which is refused as if it had come too late). A flood of wrong logins, from one address
-// or from many, thus never keeps a member who has not failed from signing in.
+// The places are shared fairly. One client address holds at most `perClient` hashes (running or
+// waiting). Every hash is asked for a username: a free thread takes the waiting hash whose name was
+// tried least lately (the callers count every try, refused or not, and forget a name's tries when
+// it signs in), then the one whose client address asked for fewest hashes lately (taken or not),
+// then the oldest; both counts halve every minute. When the queue is full, a hash that ranks before
+// the last of the waiting ones takes its place (which is refused as if it had come too late). Guesses
+// at some names, from however many addresses, thus never keep a member of another name from signing
+// in; the callers keep one hash in flight per username (accounts.ts), so that no
+// name holds more than one place either.
 import { Worker } from 'node:worker_threads';
 
 export interface ScryptJob {
@@ -43,21 +45,19 @@ parentPort.on('message', ({ id, job }) => {
 });
 `;
 
+/** Who asks for a hash: the client address, and how often the username it is for was asked for lately. */
+export interface HashClient {
+  address: string;
+  /** Read whenever the queue is ordered: tries at a name go on counting while its hash waits. */
+  nameAsks: () => number;
+}
+
 interface Pending {
   id: number;
   job: ScryptJob;
+  client: HashClient | undefined;
   resolve(key: Buffer): void;
   reject(error: Error): void;
-}
-
-/** How a client address stands in the open window; the order is the order of the queue. */
-export type Standing = 'signed-in' | 'clean' | 'failed';
-const RANKS: readonly Standing[] = ['signed-in', 'clean', 'failed'];
-
-/** Who asks for a hash: the client address, and how it stands. */
-export interface HashClient {
-  address: string;
-  standing: Standing;
 }
 
 export interface HashPoolLimits {
@@ -65,28 +65,85 @@ export interface HashPoolLimits {
   queue: number;
   /** Hashes one client address may have running or waiting. */
   perClient: number;
-  /** Places of the queue that only clients without failed logins may take. */
-  kept: number;
 }
 
 export interface HashPool {
-  /** Without a client the hash counts for nobody's share (as the server's own work). */
+  /** Without a client the hash counts for nobody's share (as the server's own work) and waits first. */
   scrypt(job: ScryptJob, client?: HashClient): Promise<Buffer>;
+  /**
+   * For a login of a name that no member has: holds the client's place as a hash would, and completes
+   * after as long as a hash takes now, without taking a thread. Refused when a hash would be.
+   */
+  pretend(client: HashClient): Promise<void>;
   close(): Promise<void>;
 }
 
-export function hashPool({ threads, queue, perClient, kept }: HashPoolLimits): HashPool {
+/** An address's recent use halves every minute. */
+const HALF_LIFE_MS = 60_000;
+/**
+ * Recent uses kept at most; beyond, the one asked for longest ago goes (it has decayed most; a key
+ * still asked for is asked for again and stays). A key forgotten counts as new.
+ */
+const USES_KEPT = 10_000;
+
+/** How often each key (an address, a username) was asked for lately: a count halving every minute. */
+export function recentUse(now: () => number = performance.now.bind(performance)) {
+  const uses = new Map<string, { n: number; at: number }>();
+  const of = (key: string): number => {
+    const use = uses.get(key);
+    return use ? use.n * 2 ** (-(now() - use.at) / HALF_LIFE_MS) : 0;
+  };
+  return {
+    of,
+    forget(key: string) {
+      uses.delete(key);
+    },
+    add(key: string) {
+      const n = of(key) + 1;
+      uses.delete(key);
+      uses.set(key, { n, at: now() });
+      // A Map keeps the order keys were set in, and each add sets its key again: the first is the oldest.
+      // Stryker disable next-line all: a bound on memory only
+      if (uses.size > USES_KEPT) uses.delete(uses.keys().next().value!);
+    },
+  };
+}
+
+export function hashPool(
+  { threads, queue, perClient }: HashPoolLimits,
+  now: () => number = performance.now.bind(performance),
+): HashPool {
   const idle: Worker[] = [];
   const running = new Map<Worker, Pending>();
-  // One line per rank; the server's own hashes (no client) wait with the signed-in ones.
-  const waiting: Pending[][] = RANKS.map(() => []);
-  const waitingCount = () => waiting.reduce((n, line) => n + line.length, 0);
+  const waiting: Pending[] = [];
   const held = new Map<string, number>();
-  const reserved = Math.min(kept, queue);
+  const addresses = recentUse(now);
   let nextId = 0;
   let closed = false;
-  /** Mean time of the recent hashes, for Retry-After. */
+  /** Mean time of the recent hashes: for Retry-After, and for the time a pretended hash takes. */
   let meanMs = 500;
+
+  /** Which of two hashes stands first in the queue, leaving aside when they came: negative for `a`. */
+  const rank = (a: Pending, b: Pending): number => {
+    const byName = (a.client?.nameAsks() ?? -1) - (b.client?.nameAsks() ?? -1);
+    if (Math.abs(byName) >= 0.25) return byName;
+    const byAddress =
+      (a.client ? addresses.of(a.client.address) : 0) - (b.client ? addresses.of(b.client.address) : 0);
+    // Uses within a quarter count as the same: a count asked a moment earlier has merely decayed more.
+    return Math.abs(byAddress) < 0.25 ? 0 : byAddress;
+  };
+  /** Which of two waiting hashes goes first: negative for `a`; the older of two that rank the same. */
+  const order = (a: Pending, b: Pending): number => rank(a, b) || a.id - b.id;
+  const best = (): number => {
+    let at = 0;
+    for (let i = 1; i < waiting.length; i++) if (order(waiting[i]!, waiting[at]!) < 0) at = i;
+    return at;
+  };
+  const worst = (): number => {
+    let at = 0;
+    for (let i = 1; i < waiting.length; i++) if (order(waiting[i]!, waiting[at]!) > 0) at = i;
+    return at;
+  };
 
   const spawnWorker = (): Worker => {
     const worker = new Worker(workerSource, { eval: true });
@@ -115,9 +172,9 @@ export function hashPool({ threads, queue, perClient, kept }: HashPoolLimits): H
   for (let i = 0; i < threads; i++) idle.push(spawnWorker());
 
   const dispatch = () => {
-    while (!closed && idle.length > 0 && waitingCount() > 0) {
+    while (!closed && idle.length > 0 && waiting.length > 0) {
       const worker = idle.pop()!;
-      const next = waiting.find((line) => line.length > 0)!.shift()!;
+      const [next] = waiting.splice(best(), 1) as [Pending];
       const started = performance.now();
       running.set(worker, {
         ...next,
@@ -130,36 +187,57 @@ export function hashPool({ threads, queue, perClient, kept }: HashPoolLimits): H
     }
   };
 
+  const busy = () =>
+    new PoolBusy(Math.max(1, Math.ceil(((running.size + waiting.length) * meanMs) / threads / 1000)));
+
+  /**
+   * Whether a hash of `client` would be taken now: not beyond its address's share, and either room in
+   * the queue or a waiting hash that it goes before (the index of the one it pushes out, else -1).
+   */
+  const admits = (client: HashClient | undefined): { taken: boolean; pushesOut: number } => {
+    if (client && (held.get(client.address) ?? 0) >= perClient) return { taken: false, pushesOut: -1 };
+    if (running.size + waiting.length < threads + queue) return { taken: true, pushesOut: -1 };
+    // Stryker disable next-line ConditionalExpression: with threads busy and nothing waiting, the queue is 0 long
+    if (waiting.length === 0) return { taken: false, pushesOut: -1 };
+    const last = worst();
+    const probe: Pending = { id: nextId, job: undefined!, client, resolve() {}, reject() {} };
+    return order(probe, waiting[last]!) < 0
+      ? { taken: true, pushesOut: last }
+      : { taken: false, pushesOut: -1 };
+  };
+
+  /** Takes one of the address's places. */
+  const hold = (client: HashClient | undefined): (() => void) => {
+    if (!client) return () => {};
+    held.set(client.address, (held.get(client.address) ?? 0) + 1);
+    let released = false;
+    return () => {
+      // Stryker disable next-line ConditionalExpression: each place is given back once
+      if (released) return;
+      released = true;
+      // Stryker disable next-line LogicalOperator: a hash that ends was counted for its address
+      const left = (held.get(client.address) ?? 1) - 1;
+      // Stryker disable next-line EqualityOperator: a count of 0 kept reads as none (memory only)
+      if (left > 0) held.set(client.address, left);
+      else held.delete(client.address);
+    };
+  };
+
   return {
     scrypt(job, client) {
       if (closed) return Promise.reject(new Error('the hashing pool is closed'));
-      const ahead = running.size + waitingCount();
-      const rank = client ? RANKS.indexOf(client.standing) : 0;
-      const room = threads + queue - (client?.standing === 'failed' ? reserved : 0);
-      const mine = client ? (held.get(client.address) ?? 0) : 0;
-      const busy = () => new PoolBusy(Math.max(1, Math.ceil((ahead * meanMs) / threads / 1000)));
-      if (client && mine >= perClient) return Promise.reject(busy());
-      if (ahead >= room) {
-        // Full for this client: the newest waiting hash of a worse rank makes room, if there is one.
-        const worse = waiting.findLastIndex((line, r) => r > rank && line.length > 0);
-        // Stryker disable next-line EqualityOperator: the first line is the best rank, never a worse one
-        if (worse < 0) return Promise.reject(busy());
-        waiting[worse]!.pop()!.reject(busy());
-      }
-      const release = () => {
-        if (!client) return;
-        // Stryker disable next-line LogicalOperator: a hash that ends was counted for its address
-        const left = (held.get(client.address) ?? 1) - 1;
-        // Stryker disable next-line EqualityOperator: a count of 0 kept reads as none (memory only)
-        if (left > 0) held.set(client.address, left);
-        else held.delete(client.address);
-      };
-      if (client) held.set(client.address, mine + 1);
+      // Every hash asked for counts for its address, taken or refused.
+      if (client) addresses.add(client.address);
+      const { taken, pushesOut } = admits(client);
+      if (!taken) return Promise.reject(busy());
+      if (pushesOut >= 0) waiting.splice(pushesOut, 1)[0]!.reject(busy());
+      const release = hold(client);
       return new Promise<Buffer>((resolve, reject) => {
-        const pending: Pending = {
+        waiting.push({
           // Stryker disable next-line UpdateOperator: ids going down are as unique
           id: nextId++,
           job,
+          client,
           resolve: (key) => {
             release();
             resolve(key);
@@ -168,16 +246,24 @@ export function hashPool({ threads, queue, perClient, kept }: HashPoolLimits): H
             release();
             reject(error);
           },
-        };
-        waiting[rank]!.push(pending);
+        });
         dispatch();
       });
     },
+    async pretend(client) {
+      if (closed) throw new Error('the hashing pool is closed');
+      addresses.add(client.address);
+      if (!admits(client).taken) throw busy();
+      const release = hold(client);
+      try {
+        await new Promise((resolve) => setTimeout(resolve, meanMs));
+      } finally {
+        release();
+      }
+    },
     async close() {
       closed = true;
-      for (const pending of waiting.flatMap((line) => line.splice(0))) {
-        pending.reject(new Error('the hashing pool is closed'));
-      }
+      for (const pending of waiting.splice(0)) pending.reject(new Error('the hashing pool is closed'));
       const workers = [...idle, ...running.keys()];
       for (const pending of running.values()) pending.reject(new Error('the hashing pool is closed'));
       running.clear();

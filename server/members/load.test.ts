@@ -5,7 +5,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { loginDelayMs } from './limits.js';
 import { LOG2_N } from './passwords.js';
 import { texts } from './texts.js';
+import { freshDatabase, postgresSkipped } from '../testing/engines-support.js';
 import {
+  addTwinMember,
   appFixture,
   employerSignup,
   get,
@@ -95,54 +97,114 @@ describe('the hashing pool', () => {
 });
 
 describe('the hashing queue, shared fairly', () => {
-  const pool = { hashThreads: 1, hashQueue: 6, hashQueuePerAddress: 2, hashQueueKept: 3 };
+  const pool = { hashThreads: 1, hashQueue: 2, hashQueuePerAddress: 2 };
 
   it('one client address holds at most its share; the rest of its logins are refused at once', async () => {
-    const service = await start({ trustProxy: 1, limits: pool });
+    const service = await start({ trustProxy: 1, limits: { ...pool, hashQueue: 6 } });
     const client = from(service, '10.0.0.1');
-    await client.login('warmup', 'x'); // the unknown-name decoy is made once
+    // Unknown names take no hash, but they hold the address's places as long as one would.
     const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => client.login(`nobody${i}`, 'x')));
     expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 429, 429, 429, 429]);
   }, 30_000);
 
-  it('a flood from addresses with failed logins leaves room for a member who has not failed', async () => {
+  it('one name has one login under way at a time, however many addresses send it', async () => {
+    const service = await start({ trustProxy: 1, limits: { ...pool, hashQueue: 8 } });
+    await from(service, '10.0.0.9').signup('kanda');
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        from(service, `10.0.1.${i}`).login('kanda', i === 0 ? 'secret1' : 'x'),
+      ),
+    );
+    // The first asked holds the name's turn: the others are refused while it hashes.
+    expect(answers[0]!.json).toHaveProperty('userData');
+    for (const answer of answers.slice(1)) expect429(answer);
+    // A lookalike of the name shares its turn; another name does not wait for it.
+    const holding = from(service, '10.0.2.1').login('kanda', 'x');
+    expect429(await from(service, '10.0.2.2').login('KANDA', 'x'));
+    expect((await from(service, '10.0.2.3').login('lamai', 'x')).status).toBe(200);
+    expect((await holding).json).toHaveProperty('error.text');
+  }, 30_000);
+
+  it('a full queue of guesses at other names makes room for a name that has not been tried', async () => {
     const service = await start({ trustProxy: 1, limits: pool });
     await from(service, '10.0.0.9').signup('kanda');
-    const flooders = ['10.0.1.1', '10.0.1.2', '10.0.1.3', '10.0.1.4', '10.0.1.5'].map((a) =>
-      from(service, a),
-    );
-    for (const flooder of flooders) await flooder.login('nobody', 'x');
-    // Ten at once: the common places (threads + queue - kept = 4) fill up, the rest are refused.
-    const flood = flooders.flatMap((f) => [f.login('ghost1', 'x'), f.login('ghost2', 'x')]);
-    const refused = await Promise.race(
-      flood.map((answer) => answer.then((a) => (a.status === 429 ? a : new Promise<never>(() => {})))),
-    );
-    expect429(refused);
-    // The queue is full for them at this moment; the member's login takes a kept place.
+    const guessed = ['anong', 'boonmee', 'chai', 'dao'];
+    for (const name of guessed) addTwinMember(service.dataDir, 'kanda', name);
+    // Each guessed name has failed once.
+    for (const name of guessed) await from(service, '10.0.1.9').login(name, 'x');
+    const flood = guessed.slice(0, 3).map((name, i) => from(service, `10.0.1.${i}`).login(name, 'x'));
+    // One running and two waiting: the queue is full for another guess.
+    expect429(await from(service, '10.0.1.9').login('dao', 'x'));
     const login = await from(service, '10.0.2.1').login('kanda', 'secret1');
     expect(login.json).toHaveProperty('userData');
     const statuses = (await Promise.all(flood)).map((a) => a.status);
-    expect(statuses.filter((s) => s === 200)).toHaveLength(4);
+    expect(statuses.sort()).toEqual([200, 200, 429]);
   }, 30_000);
 
-  it('an address that signed in takes the place of the newest waiting hash of one that has not', async () => {
-    const service = await start({ trustProxy: 1, limits: { ...pool, hashQueue: 2, hashQueueKept: 0 } });
+  it('successful logins of one name are refused beyond their number per minute; other names go on', async () => {
+    const service = await start({ trustProxy: 1, limits: { loginSuccessesPerUsername: 3 } });
+    await from(service, '10.0.0.9').signup('spammer');
     await from(service, '10.0.0.9').signup('kanda');
-    const phone = from(service, '10.0.2.1');
-    expect((await phone.login('kanda', 'secret1')).json).toHaveProperty('userData');
-    await from(service, '10.0.0.8').login('warmup', 'x'); // the unknown-name decoy is made once
-    // Fresh addresses, never hashed: one running and two waiting, the other two refused at once.
-    const flood = ['10.0.3.1', '10.0.3.2', '10.0.3.3', '10.0.3.4', '10.0.3.5'].map((a) =>
-      from(service, a).login('ghost', 'x'),
-    );
-    const refused = await Promise.race(
-      flood.map((answer) => answer.then((a) => (a.status === 429 ? a : new Promise<never>(() => {})))),
-    );
-    expect429(refused);
-    expect((await phone.login('kanda', 'secret1')).json).toHaveProperty('userData');
-    const statuses = (await Promise.all(flood)).map((a) => a.status);
-    expect(statuses.filter((s) => s === 200)).toHaveLength(2);
-  }, 30_000);
+    for (let i = 1; i <= 3; i++) {
+      expect((await from(service, `10.0.1.${i}`).login('spammer', 'secret1')).json).toHaveProperty(
+        'userData',
+      );
+    }
+    expect429(await from(service, '10.0.1.4').login('spammer', 'secret1'));
+    expect((await from(service, '10.0.1.4').login('kanda', 'secret1')).json).toHaveProperty('userData');
+  });
+});
+
+describe('a member signs in from a new address during a flood', () => {
+  // The service's own cost on few threads: each flood below fills the hashing pool by itself.
+  const limits = { hashThreads: 1, hashQueue: 4, loginFailuresPerUsername: 1_000_000 };
+  const TRIES = 10;
+  const FLOOD = 40;
+
+  it.each([
+    ['unknown names', (i: number) => ({ username: `nobody${i}`, password: 'x' })],
+    ['one account with its right password', () => ({ username: 'spammer', password: 'secret1' })],
+    ['wrong passwords for real names', (i: number) => ({ username: `victim${i % 8}`, password: 'x' })],
+  ])(
+    'of %s from many addresses',
+    async (_kind, guess) => {
+      const service = await start({ trustProxy: 1, limits });
+      await from(service, '10.0.0.9').signup('kanda');
+      await from(service, '10.0.0.9').signup('spammer');
+      for (let v = 0; v < 8; v++) addTwinMember(service.dataDir, 'kanda', `victim${v}`);
+      let done = false;
+      let sent = 0;
+      let answered = 0;
+      // Each flooder sends its next request as soon as the last is answered, until the member is done
+      // (and at most 40 requests each).
+      const flooders = Array.from({ length: FLOOD }, async (_, a) => {
+        const member = new Member(service);
+        for (let n = 0; !done && n < 40; n++) {
+          const { username, password } = guess(sent++);
+          await member.post('login', { username, password }, { 'x-forwarded-for': `10.1.0.${a + 1}` });
+          answered++;
+        }
+      });
+      let signedIn = 0;
+      try {
+        for (let i = 0; i < TRIES; i++) {
+          // Each try after a few more of the flood's answers: a person tries among the flood's
+          // requests, not all at its first instant.
+          const next = answered + FLOOD / 4;
+          for (let spin = 0; answered < next && spin < 100_000; spin++) {
+            await new Promise((resolve) => setImmediate(resolve));
+          }
+          const login = await from(service, `10.9.${i}.1`).login('kanda', 'secret1');
+          if (login.json && typeof login.json === 'object' && 'userData' in login.json) signedIn++;
+        }
+      } finally {
+        done = true;
+        await Promise.all(flooders);
+      }
+      expect(signedIn).toBeGreaterThanOrEqual(TRIES - 1);
+    },
+    60_000,
+  );
 });
 
 describe('counts per client address and per username', () => {
@@ -236,14 +298,55 @@ describe('counts per client address and per username', () => {
     expect(rowCounts(service.dataDir).members).toBe(3);
   });
 
-  it('of two signups of one name at once, the one that finds it taken uses none of the budget', async () => {
+  it('of two signups of one name at once, one is refused while the other is under way; a taken name uses none of the budget', async () => {
     const service = await start({ trustProxy: 1, limits: { ...limits, signupsPerWindow: 2 } });
     const both = await Promise.all([
       from(service, '10.0.4.1').signup('anong'),
       from(service, '10.0.4.2').signup('anong'),
     ]);
-    expect(both.map((a) => a.json?.success).sort()).toEqual([false, true]);
+    expect(both.map((a) => a.status).sort()).toEqual([200, 429]);
+    expect((await from(service, '10.0.4.4').signup('ANONG')).json).toEqual({ success: false });
     expect((await from(service, '10.0.4.3').signup('boonmee')).json).toEqual({ success: true });
     expect(rowCounts(service.dataDir).members).toBe(2);
   });
+});
+
+describe.each([
+  ['SQLite', false],
+  ['PostgreSQL', true],
+])('the signup budget on %s', (_engine, postgres) => {
+  const skipped = postgres ? postgresSkipped : undefined;
+  it.skipIf(skipped !== undefined)(
+    `30 signups at once with a budget of 5 make exactly 5 members${skipped ? ` (${skipped})` : ''}`,
+    async () => {
+      const database = postgres ? await freshDatabase() : undefined;
+      try {
+        const service = await startService({
+          trustProxy: 1,
+          ...(database ? { databaseUrl: database.url } : {}),
+          limits: { signupsPerWindow: 5, hashThreads: 2 },
+        });
+        services.push(service);
+        const answers = await Promise.all(
+          Array.from({ length: 30 }, (_, i) => from(service, `10.0.5.${i}`).signup(`member${i}`)),
+        );
+        const added = answers.filter((a) => a.status === 200 && a.json?.success === true);
+        expect(added).toHaveLength(5);
+        for (const answer of answers) if (!added.includes(answer)) expect429(answer);
+        if (!database) expect(rowCounts(service.dataDir).members).toBe(5);
+        // Logins find exactly the five.
+        const found = await Promise.all(
+          answers.map(async (_a, i) => {
+            const login = await from(service, `10.0.6.${i}`).login(`member${i}`, 'secret1');
+            return login.json !== undefined && 'userData' in (login.json as object);
+          }),
+        );
+        expect(found.filter(Boolean)).toHaveLength(5);
+      } finally {
+        await Promise.all(services.splice(0).map((s) => s.close()));
+        await database?.drop();
+      }
+    },
+    60_000,
+  );
 });

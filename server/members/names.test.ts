@@ -46,6 +46,11 @@ describe('signup beside "alice", "bob1", "สมชาย" and "café"', () => {
     ['alice\u3164', 'a Hangul filler', 400, { error: { text: 'คำขอไม่ถูกต้อง' } }],
     ['ali\u200dce', 'a zero-width joiner', 400, { error: { text: 'คำขอไม่ถูกต้อง' } }],
     ['cafe\u0301', 'the NFD form of café', 200, { success: false }],
+    ['cafe', 'café without its accent', 200, { success: false }],
+    ['alic\u00e9', 'alice with an accent', 200, { success: false }],
+    ['alic\u1eb9', 'alice with a dot below (precomposed)', 200, { success: false }],
+    ['ali\u0323ce', 'alice with a combining dot below', 200, { success: false }],
+    ['สมช\u0e48าย', 'สมชาย with a Thai tone mark', 200, { success: true }],
     ['\uff41\uff4c\uff49\uff43\uff45', 'full-width letters', 200, { success: false }],
     ['\uff21\uff2c\uff29\uff23\uff25', 'full-width capitals', 200, { success: false }],
     ['\uff41lice', 'one full-width letter', 200, { success: false }],
@@ -94,6 +99,25 @@ describe('signup beside "alice", "bob1", "สมชาย" and "café"', () => {
   });
 });
 
+describe('keys of members registered before accents were dropped', () => {
+  it('are made again at start, so that "alicerqy" is refused beside "alicerqỵ"', async () => {
+    addTwinMember(service.dataDir, 'alicia', 'alicerq\u1ef5');
+    const db = new Database(databaseFile(service.dataDir));
+    try {
+      // As a database of the previous version holds it: the key with its mark.
+      const { id } = db.prepare('SELECT id FROM members WHERE username = ?').get('alicerq\u1ef5') as {
+        id: number;
+      };
+      db.prepare('INSERT INTO name_keys (key, member_id) VALUES (?, ?)').run('alicerqy\u0323', id);
+      db.prepare("DELETE FROM schema_migrations WHERE name = '0006-name-keys-drop-combining-marks'").run();
+    } finally {
+      db.close();
+    }
+    await service.restart();
+    expect((await signup('alicerqy')).json).toEqual({ success: false });
+  });
+});
+
 describe('keys of members registered before compatibility forms were folded', () => {
   it('are made again at start, so that "kanda" is refused beside a full-width member', async () => {
     addTwinMember(service.dataDir, 'alicia', '\uff4b\uff41\uff4e\uff44\uff41');
@@ -109,7 +133,7 @@ describe('keys of members registered before compatibility forms were folded', ()
         id,
       );
       db.prepare(
-        "DELETE FROM schema_migrations WHERE name = '0005-name-keys-fold-compatibility-forms'",
+        "DELETE FROM schema_migrations WHERE name >= '0005-name-keys-fold-compatibility-forms'",
       ).run();
     } finally {
       db.close();

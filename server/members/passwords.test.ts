@@ -1,6 +1,6 @@
 // The password rules over a stand-in for the hashing pool (a cheap keyed digest in place of scrypt,
 // which the server tests run for real): what a stored hash holds, what verifies, and that an unknown
-// username costs one hash like a known one.
+// username costs no hash at all.
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { HashPool } from './hash-pool.js';
@@ -10,6 +10,7 @@ type Job = Parameters<HashPool['scrypt']>[0];
 
 function fakePool(failFirst = 0) {
   const jobs: Job[] = [];
+  const pretended: unknown[] = [];
   let failures = failFirst;
   const pool: HashPool = {
     scrypt: async (job) => {
@@ -25,9 +26,12 @@ function fakePool(failFirst = 0) {
         .digest()
         .subarray(0, job.keyLength);
     },
+    pretend: async (client) => {
+      pretended.push(client);
+    },
     close: async () => undefined,
   };
-  return { pool, jobs };
+  return { pool, jobs, pretended };
 }
 
 describe('passwords', () => {
@@ -54,16 +58,11 @@ describe('passwords', () => {
     expect(await p.verify('secret1', spoil(stored))).toBe(false);
   });
 
-  it('an unknown username costs one hash like a known one, answers false, and its decoy outlives a full pool', async () => {
-    const { pool, jobs } = fakePool(1);
-    const p = passwords(pool);
-    await expect(p.verifyNothing('secret1')).rejects.toThrow('pool full');
-    jobs.length = 0;
-    await expect(p.verifyNothing('secret1')).resolves.toBe(false);
-    // The decoy is made once, then each unknown name spends one hash on it.
-    expect(jobs.map((j) => j.password)).toHaveLength(2);
-    await expect(p.verifyNothing('other')).resolves.toBe(false);
-    expect(jobs.at(-1)).toMatchObject({ password: 'other', N: 2 ** 17 });
-    expect(jobs).toHaveLength(3);
+  it("an unknown username takes no hash: it waits as one in its client's place, and answers false", async () => {
+    const { pool, jobs, pretended } = fakePool();
+    const client = { address: '10.0.0.1', nameAsks: () => 1 };
+    await expect(passwords(pool).verifyNothing('secret1', client)).resolves.toBe(false);
+    expect(jobs).toEqual([]);
+    expect(pretended).toEqual([client]);
   });
 });

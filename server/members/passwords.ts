@@ -12,7 +12,10 @@ export interface Passwords {
   /** "scrypt$log2N$r$p$salt$key", salt and key in base64, so that the cost can be raised later. */
   hash(password: string, client?: HashClient): Promise<string>;
   verify(password: string, stored: string, client?: HashClient): Promise<boolean>;
-  /** Spends the time of one verification, so that an unknown username answers no faster than a known one. */
+  /**
+   * Takes as long as one verification and holds the client's place meanwhile, without hashing, so that
+   * an unknown username answers no faster than a known one.
+   */
   verifyNothing(password: string, client?: HashClient): Promise<false>;
 }
 
@@ -61,17 +64,13 @@ export function passwords(pool: HashPool, log2N = LOG2_N): Passwords {
     return actual.length === expected.length && timingSafeEqual(actual, expected);
   };
 
-  let decoy: Promise<string> | undefined;
   return {
     hash,
     verify,
-    async verifyNothing(password, client) {
-      // A decoy refused by a full pool is made again next time; it is made in the caller's share.
-      decoy ??= hash(randomBytes(16).toString('base64'), client).catch((error: unknown) => {
-        decoy = undefined;
-        throw error;
-      });
-      await verify(password, await decoy, client);
+    async verifyNothing(_password, client) {
+      // No thread is taken: the answer comes after as long as a hash takes, so that its timing tells
+      // nothing, and a flood of unknown names costs no hashing at all.
+      await pool.pretend(client ?? { address: '', nameAsks: () => 0 });
       return false;
     },
   };

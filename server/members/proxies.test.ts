@@ -4,7 +4,7 @@
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TrustProxy } from './proxies.js';
-import { foldAddress, proxyTrust, trustProxyFromEnv } from './proxies.js';
+import { addressGroup, foldAddress, proxyTrust, trustProxyFromEnv } from './proxies.js';
 import { Member, raw, startService, type Service } from '../testing/test-support.js';
 
 let services: Service[] = [];
@@ -73,12 +73,41 @@ describe('the client address that failed logins count for', () => {
       false,
     ],
     ['no proxy trusted: the header is ignored', undefined, ['1.1.1.1', '2.2.2.2'], '3.3.3.3', true],
+    [
+      'IPv6: the addresses of one /64 are one client',
+      1,
+      ['2001:db8:1:2::1', '2001:db8:1:2:ffff:1:2:3'],
+      '2001:DB8:1:2::abcd',
+      true,
+    ],
+    [
+      'IPv6: another /64 is another client',
+      1,
+      ['2001:db8:1:2::1', '2001:db8:1:2::2'],
+      '2001:db8:1:3::1',
+      false,
+    ],
   ];
 
   it.each(cases)('%s', async (_name, setting, failures, third, sameClient) => {
     const service = await start(setting);
     for (const forwardedFor of failures) expect((await login(service, forwardedFor)).status).toBe(200);
     expect((await login(service, third)).status).toBe(sameClient ? 429 : 200);
+  });
+});
+
+describe('the address group that counts are kept for', () => {
+  it.each([
+    ['10.0.0.7', 64, '10.0.0.7'],
+    ['2001:db8:1:2:3:4:5:6', 64, '2001:db8:1:2:0:0:0:0/64'],
+    ['2001:db8:1:2::9', 64, '2001:db8:1:2:0:0:0:0/64'],
+    ['2001:db8:1:2::9', 48, '2001:db8:1:0:0:0:0:0/48'],
+    ['2001:db8:1:2ff::9', 56, '2001:db8:1:200:0:0:0:0/56'],
+    ['2001:db8::ffff:1.2.3.4', 128, '2001:db8::ffff:1.2.3.4'],
+    ['fe80::1%eth0', 64, 'fe80:0:0:0:0:0:0:0/64'],
+    ['not an address', 64, 'not an address'],
+  ])('%s by /%i is %s', (address, prefix, group) => {
+    expect(addressGroup(address, prefix)).toBe(group);
   });
 });
 

@@ -15,7 +15,8 @@ describe('limits from the environment', () => {
     const limits = limitsFromEnv({
       HASH_THREADS: '2',
       HASH_QUEUE: '0',
-      HASH_QUEUE_KEPT: '0',
+      IPV6_PREFIX: '48',
+      HASH_QUEUE_KEPT: '3', // a setting of earlier releases, no longer read
       REQUEST_TIMEOUT_MS: '5000',
       LIMIT_WINDOW_S: '',
       PORT: 'x',
@@ -24,7 +25,7 @@ describe('limits from the environment', () => {
       ...defaultLimits(),
       hashThreads: 2,
       hashQueue: 0,
-      hashQueueKept: 0,
+      ipv6Prefix: 48,
       requestTimeoutMs: 5000,
     });
   });
@@ -32,6 +33,7 @@ describe('limits from the environment', () => {
   it.each([
     ['HASH_THREADS', '0', 'HASH_THREADS must be a whole number above 0, not 0'],
     ['HASH_QUEUE', '-1', 'HASH_QUEUE must be a whole number, not -1'],
+    ['IPV6_PREFIX', '129', 'IPV6_PREFIX must be at most 128, not 129'],
     ['CONNECTIONS_PER_ADDRESS', '1.5', 'CONNECTIONS_PER_ADDRESS must be a whole number above 0, not 1.5'],
     [
       'LOGIN_FAILURES_PER_ADDRESS',

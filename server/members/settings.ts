@@ -8,8 +8,6 @@ export interface Limits {
   hashQueue: number;
   /** Hashes one client address may have running or waiting; beyond them 429. */
   hashQueuePerAddress: number;
-  /** Places of the queue kept for client addresses without failed logins in the window. */
-  hashQueueKept: number;
   /** Failed logins from one client address per window, then 429 until the window ends. */
   loginFailuresPerAddress: number;
   /** Failed logins for one username from one client address per window, then 429 for that pair. */
@@ -18,6 +16,12 @@ export interface Limits {
   loginFailuresPerUsername: number;
   /** The longest that slowing down holds a login's answer, in ms. */
   loginDelayMaxMs: number;
+  /** Successful logins of one username per minute, from all addresses together; then 429. */
+  loginSuccessesPerUsername: number;
+  /** IPv6 client addresses are counted by this prefix (one /64 is one household or one server). */
+  ipv6Prefix: number;
+  /** Picture uploads one member may make per window. */
+  uploadsPerMember: number;
   /** Signups from one client address per window. */
   signupsPerAddress: number;
   /** Signup attempts for one username per window. */
@@ -40,11 +44,13 @@ export const defaultLimits = (): Limits => ({
   hashThreads: Math.max(1, Math.min(4, availableParallelism() - 1)),
   hashQueue: 32,
   hashQueuePerAddress: 4,
-  hashQueueKept: 8,
   loginFailuresPerAddress: 20,
   loginFailuresPerNameAndAddress: 10,
   loginFailuresPerUsername: 10,
   loginDelayMaxMs: 3000,
+  loginSuccessesPerUsername: 10,
+  ipv6Prefix: 64,
+  uploadsPerMember: 30,
   signupsPerAddress: 10,
   signupsPerUsername: 5,
   signupsPerWindow: 100,
@@ -60,11 +66,13 @@ export const limitSettings: Record<keyof Limits, string> = {
   hashThreads: 'HASH_THREADS',
   hashQueue: 'HASH_QUEUE',
   hashQueuePerAddress: 'HASH_QUEUE_PER_ADDRESS',
-  hashQueueKept: 'HASH_QUEUE_KEPT',
   loginFailuresPerAddress: 'LOGIN_FAILURES_PER_ADDRESS',
   loginFailuresPerNameAndAddress: 'LOGIN_FAILURES_PER_NAME_AND_ADDRESS',
   loginFailuresPerUsername: 'LOGIN_FAILURES_PER_USERNAME',
   loginDelayMaxMs: 'LOGIN_DELAY_MAX_MS',
+  loginSuccessesPerUsername: 'LOGIN_SUCCESSES_PER_USERNAME',
+  ipv6Prefix: 'IPV6_PREFIX',
+  uploadsPerMember: 'UPLOADS_PER_MEMBER',
   signupsPerAddress: 'SIGNUPS_PER_ADDRESS',
   signupsPerUsername: 'SIGNUPS_PER_USERNAME',
   signupsPerWindow: 'SIGNUPS_PER_WINDOW',
@@ -82,10 +90,11 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
     const raw = env[name];
     if (raw === undefined || raw === '') continue;
     const value = Number(raw);
-    const zeroAllowed = key === 'hashQueue' || key === 'hashQueueKept';
+    const zeroAllowed = key === 'hashQueue';
     if (!Number.isSafeInteger(value) || value < (zeroAllowed ? 0 : 1)) {
       throw new Error(`${name} must be a whole number${zeroAllowed ? '' : ' above 0'}, not ${raw}`);
     }
+    if (key === 'ipv6Prefix' && value > 128) throw new Error(`${name} must be at most 128, not ${raw}`);
     limits[key] = value;
   }
   return limits;

@@ -1,7 +1,7 @@
 // The count store's contract: fixed windows per key, opened by the first add, closed at resetAt.
 // Every implementation of CountStore is run through the same cases.
 import { describe, expect, it } from 'vitest';
-import { MemoryCountStore, type CountStore } from './counts.js';
+import { CountsFull, MemoryCountStore, type CountStore } from './counts.js';
 
 const stores: [string, () => CountStore][] = [['memory', () => new MemoryCountStore()]];
 
@@ -27,17 +27,23 @@ describe.each(stores)('the %s count store', (_name, make) => {
 });
 
 describe('the memory count store, when full', () => {
-  it('drops ended windows first, then the keys whose windows opened first', async () => {
+  it('drops ended windows only; with every window open a new key is refused and none is pushed out', async () => {
     const counts = new MemoryCountStore(3);
     await counts.add('a', 1000, 0);
     await counts.add('b', 200, 0);
     await counts.add('c', 1000, 0);
     // "b" has just ended (at 200), though "a" is older: "b" makes room, "a" stays.
+    expect(await counts.hasRoom(['d'], 200)).toBe(true);
     await counts.add('d', 1000, 200);
-    const at200 = await Promise.all(['a', 'c', 'd'].map(async (k) => (await counts.get(k, 200)).n));
-    expect(at200).toEqual([1, 1, 1]);
-    await counts.add('e', 1000, 300); // none ended: "a", the oldest, makes room
+    expect(await counts.hasRoom(['a', 'c'], 300)).toBe(true);
+    expect(await counts.hasRoom(['a', 'e'], 300)).toBe(false);
+    await expect(counts.add('e', 1000, 300)).rejects.toBeInstanceOf(CountsFull);
+    // Open keys still count; taking back a count does not open a window.
+    expect((await counts.add('a', 1000, 300)).n).toBe(2);
+    expect(await counts.add('e', 1000, 300, -1)).toEqual({ n: 0, resetAt: 0 });
     const left = await Promise.all(['a', 'c', 'd', 'e'].map(async (k) => (await counts.get(k, 300)).n));
-    expect(left).toEqual([0, 1, 1, 1]);
+    expect(left).toEqual([2, 1, 1, 0]);
+    // Once "a" and "c" end, there is room again.
+    expect((await counts.add('e', 1000, 1000)).n).toBe(1);
   });
 });

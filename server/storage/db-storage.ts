@@ -406,6 +406,17 @@ export function databaseCounts(db: Kysely<Tables>): CountStore {
   let adds = 0;
   return {
     async add(key, windowMs, now, by = 1): Promise<Count> {
+      if (by <= 0) {
+        // Taking back: only from an open window, never below 0.
+        const row = await db
+          .updateTable('counts')
+          .set({ n: sql`CASE WHEN n + ${by} < 0 THEN 0 ELSE n + ${by} END` })
+          .where('key', '=', key)
+          .where('reset_at', '>', now)
+          .returning(['n', 'reset_at'])
+          .executeTakeFirst();
+        return row ? { n: Number(row.n), resetAt: Number(row.reset_at) } : { n: 0, resetAt: 0 };
+      }
       // Now and then the windows that ended go, so the table holds only open ones.
       if (++adds % 1000 === 0) await db.deleteFrom('counts').where('reset_at', '<=', now).execute();
       const resetAt = now + windowMs;
@@ -433,6 +444,10 @@ export function databaseCounts(db: Kysely<Tables>): CountStore {
     },
     async clear(key) {
       await db.deleteFrom('counts').where('key', '=', key).execute();
+    },
+    // The table grows with the database; ended windows are deleted as counts are added.
+    async hasRoom() {
+      return true;
     },
   };
 }

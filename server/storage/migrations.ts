@@ -256,5 +256,16 @@ export function migrations({ engine, pictures, seed }: MigrationContext): Record
         else await atomically(db, again);
       },
     },
+    // The lookalike keys drop combining accents ("alicẹ" is "alice"): every member's keys are made again.
+    '0006-name-keys-drop-combining-marks': {
+      async up(db: AnyDb) {
+        const again = async () => {
+          await sql`DELETE FROM name_keys`.execute(db);
+          await addNameKeys(db);
+        };
+        if (engine === 'postgres') await again();
+        else await atomically(db, again);
+      },
+    },
   };
 }

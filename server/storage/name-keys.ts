@@ -4,14 +4,21 @@
 // with or continues. The database checks both in the signup's own transaction (db-storage.ts).
 import unhomoglyph from 'unhomoglyph';
 
-const fold = (text: string): string => text.toUpperCase().toLowerCase().normalize('NFD');
-const skeleton = (text: string): string => unhomoglyph(text.normalize('NFD')).normalize('NFD');
+// Combining marks of no script of their own (accents, dots below, U+0300-036F and the like) are
+// dropped: "alicé" and "alicẹ" read as "alice" at a glance. Marks of a script (Thai vowels and tone
+// marks) stay: they tell words apart.
+const INHERITED_MARKS = /(?=\p{M})\p{Script=Inherited}/gu;
+const fold = (text: string): string =>
+  text.toUpperCase().toLowerCase().normalize('NFD').replace(INHERITED_MARKS, '');
+const skeleton = (text: string): string =>
+  unhomoglyph(text.normalize('NFD').replace(INHERITED_MARKS, '')).normalize('NFD');
 
 /**
  * The keys under which two names count as the same: the skeleton of the case-folded name, and the
  * case-folded skeleton (the table maps some capitals, such as "I", to other letters, such as "l", so
  * either order alone misses lookalikes that the other finds). Compatibility forms are folded first
- * (NFKC): full-width "ａｌｉｃｅ" and ligatures are the letters they stand for.
+ * (NFKC): full-width "ａｌｉｃｅ" and ligatures are the letters they stand for; combining accents are
+ * dropped. A change here changes the keys of members already stored: a migration makes them again.
  */
 export function nameKeys(name: string): string[] {
   const compatible = name.normalize('NFKC');

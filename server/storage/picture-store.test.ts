@@ -69,6 +69,11 @@ describe('the data folder store', () => {
       await expect(pictures.put('b.jpg', Buffer.from('b'))).rejects.toThrow();
       await expect(pictures.get('b.jpg')).rejects.toThrow();
       expect(readdirSync(dir).sort()).toEqual([pictureFile('a.jpg'), pictureFile('b.jpg')].sort());
+      // A temporary file that a killed process left is gone at the next start; pictures stay.
+      writeFileSync(path.join(dir, '.tmp-0123456789abcdef'), 'x');
+      const again = folderPictures(dir);
+      expect(readdirSync(dir).sort()).toEqual([pictureFile('a.jpg'), pictureFile('b.jpg')].sort());
+      expect(await again.get('a.jpg')).toEqual(Buffer.from('a'));
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

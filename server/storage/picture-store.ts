@@ -2,7 +2,7 @@
 // an S3-compatible object store shared by several instances. The database keeps each picture's
 // name and owner; a store only keeps bytes under a name.
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { constants } from 'node:fs';
 import { access, open, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
@@ -79,9 +79,15 @@ export const pictureKey = (name: string): string =>
 /** The file of a picture in the data folder: the SHA-256 of its name, so no file path is built from a request's text. */
 export const pictureFile = (name: string): string => `${createHash('sha256').update(name).digest('hex')}.jpg`;
 
-/** Files in `dir` (created 0700); each write goes to a temporary file, synced, then renamed over the name. */
+/**
+ * Files in `dir` (created 0700); each write goes to a temporary file, synced, then renamed over the
+ * name. A process killed between the two leaves its temporary file behind: the next start removes it.
+ */
 export function folderPictures(dir: string): PictureStore {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
+  for (const orphan of readdirSync(dir).filter((f) => f.startsWith('.tmp-'))) {
+    rmSync(path.join(dir, orphan), { force: true });
+  }
   const file = (name: string) => path.join(dir, pictureFile(name));
   return {
     async put(name, bytes) {

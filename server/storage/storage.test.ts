@@ -336,6 +336,17 @@ function countCases(store: () => CountStore): void {
     expect(await store().get('k', t + 1001)).toEqual({ n: 0, resetAt: 0 });
   });
 
+  it('takes a count back from an open window only, never below 0', async () => {
+    const t = 2_000_000;
+    await store().add('back', 1000, t, 2);
+    expect(await store().add('back', 1000, t + 1, -1)).toEqual({ n: 1, resetAt: t + 1000 });
+    expect(await store().add('back', 1000, t + 2, -5)).toEqual({ n: 0, resetAt: t + 1000 });
+    // The window has ended: nothing is taken back and no window opens.
+    await store().add('back', 1000, t + 3, 1);
+    expect(await store().add('back', 1000, t + 1000, -1)).toEqual({ n: 0, resetAt: 0 });
+    expect(await store().get('back', t + 1000)).toEqual({ n: 0, resetAt: 0 });
+  });
+
   it('loses no count when many add at once', async () => {
     const now = Date.now();
     await Promise.all(Array.from({ length: 40 }, () => store().add('busy', 60_000, now)));
@@ -350,10 +361,11 @@ describe('counts in memory', () => {
   });
   countCases(() => memory);
 
-  it('keeps a bounded table: the oldest keys make room', async () => {
-    for (const key of ['a', 'b', 'c', 'd']) await memory.add(key, 60_000, 1000);
-    expect((await memory.get('a', 1000)).n).toBe(0);
-    expect((await memory.get('d', 1000)).n).toBe(1);
+  it('keeps a bounded table: a new key finds no room while every window is open, and no open key is pushed out', async () => {
+    for (const key of ['a', 'b', 'c']) await memory.add(key, 60_000, 1000);
+    await expect(memory.add('d', 60_000, 1000)).rejects.toThrow('full');
+    expect((await memory.get('a', 1000)).n).toBe(1);
+    expect((await memory.get('d', 1000)).n).toBe(0);
   });
 });
 

@@ -72,7 +72,7 @@ export async function makeLegacyDataFolder(
   newsPicture: Buffer,
 ): Promise<void> {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const pool = hashPool({ threads: 1, queue: 16, perClient: 16, kept: 0 });
+  const pool = hashPool({ threads: 1, queue: 16, perClient: 16 });
   const hashes: string[] = [];
   try {
     const hasher = passwords(pool);

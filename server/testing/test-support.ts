@@ -33,6 +33,8 @@ export const roomyLimits = {
   loginFailuresPerAddress: 10_000,
   loginFailuresPerNameAndAddress: 10_000,
   loginFailuresPerUsername: 10_000,
+  loginSuccessesPerUsername: 10_000,
+  uploadsPerMember: 10_000,
 };
 
 /**

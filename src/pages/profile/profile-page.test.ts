@@ -473,6 +473,11 @@ describe('sign-out', () => {
             : { status: 200, text: JSON.stringify({ userData: record }) },
       });
       await settle();
+      expect(s.page.form.value).toMatchObject({ firstname: 'สมชาย', mobile: '0812345678' });
+      // What the screen shows at the moment it is told to leave.
+      const leftWith: unknown[] = [];
+      const setRoot = s.page['deps'].nav.setRootByName;
+      s.page['deps'].nav.setRootByName = (name) => (leftWith.push({ ...s.page.form.value }), setRoot(name));
       s.page.signOut();
       s.page.signOut(); // a second tap sends nothing more
       expect(s.http.sent.filter((r) => r.url.endsWith('/logout'))).toEqual([
@@ -488,6 +493,8 @@ describe('sign-out', () => {
       expect(s.secure.data.has('password')).toBe(false);
       expect(s.records.data.has('userData')).toBe(false);
       expect(s.roots).toEqual(['LoginPage']);
+      const empty = { username: '', firstname: '', lastname: '', idcard: '', age: '', mobile: '', email: '' };
+      expect(leftWith).toEqual([empty]);
     },
   );
 });

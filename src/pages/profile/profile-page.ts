@@ -212,7 +212,8 @@ export class ProfilePage {
   /**
    * The sign-out button: the service ends this phone's session (and clears its cookie); then, whatever
    * its answer (a phone without a connection signs out too), the phone forgets the member, the level,
-   * the local record and the saved password, and the login screen shows. It waits for the answer, so
+   * the local record and the saved password, the screen's fields are emptied, and the login screen
+   * shows. It waits for the answer, so
    * that the cookie of a sign-in made right after is never cleared by this one's answer.
    */
   signOut(): void {
@@ -228,6 +229,11 @@ export class ProfilePage {
         .remove(SAVED_PASSWORD)
         .catch((error: unknown) => console.warn('not removed', (error as Error)?.name));
       this.deps.records.remove('userData');
+      // The screen's fields are emptied before it leaves, so that the page as the browser may keep
+      // it (a restored session, a page kept for the back button) holds no ID card, mobile or name.
+      for (const control of Object.values(this.form.controls)) control.setValue('');
+      this.user_image = DEFAULT_PICTURE;
+      this.myphoto = undefined;
       this.deps.nav.setRootByName('LoginPage').catch((error: unknown) => console.warn('login screen', error));
     };
     this.deps.auth.logout({}).then(forget, forget);
