@@ -18,6 +18,8 @@ import { webSecureStore } from '../platform/secure-store';
 import { webNetwork } from '../platform/network';
 import { webPlatform } from '../platform/platform-info';
 import { webLocalRecords } from '../platform/local-records';
+import { webGameRecords } from '../platform/game-records';
+import { afterPaint } from '../platform/after-paint';
 import { lazyComponents, lazyImageFilePicker, lazyPullToRefresh } from '../ui/lazy-pieces';
 import { FetchHttpClient } from '../platform/http';
 import { HttpFileUpload } from '../platform/upload';
@@ -73,6 +75,7 @@ export class AppModule {
       photoPicker: webPhotoPicker(),
       upload: new HttpFileUpload(http),
       loading: webLoading(),
+      gameRecords: webGameRecords(),
     };
     this.services = Object.assign(boot.services, shell);
     this.app = new MyApp({
@@ -86,7 +89,11 @@ export class AppModule {
         page.deps.translate ??= this.services.translate;
         void loadTableTools().then(
           (m) => {
-            m.attachTableTools(page);
+            m.attachTableTools(page, {
+              records: this.services.gameRecords,
+              wall: () => Date.now(),
+              later: (run) => afterPaint(run),
+            });
             requestRedraw();
           },
           (error: unknown) => console.warn('table tools', error),
