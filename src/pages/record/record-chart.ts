@@ -55,7 +55,9 @@ export function chartBody(rows: readonly MoveRow[], view: ChartView): TemplateRe
   const s = step(top - low);
   const yMax = Math.ceil(top / s) * s;
   const yMin = Math.floor(low / s) * s;
-  const x = (move: number) => LEFT + ((move - 1) / (moves - 1)) * (WIDTH - LEFT - RIGHT);
+  const x = (move: number) => LEFT + 4 + ((move - 1) / (moves - 1)) * (WIDTH - LEFT - RIGHT - 8);
+  // The two players' marks of one move number stand side by side, a little apart.
+  const px = (pt: ChartPoint) => x(pt.move) + (pt.player === 1 ? -2.5 : 2.5);
   const y = (sec: number) => TOP + ((yMax - sec) / (yMax - yMin || 1)) * (HEIGHT - TOP - BOTTOM);
   const grid: TemplateResult[] = [];
   for (let v = yMin; v <= yMax; v += s)
@@ -79,7 +81,7 @@ export function chartBody(rows: readonly MoveRow[], view: ChartView): TemplateRe
           );
   const line = (p: Player) => {
     const own = points.filter((pt) => pt.player === p);
-    return svg`<polyline class="chart-line chart-p${p}" points=${own.map((pt) => `${x(pt.move)},${y(pt.seconds)}`).join(' ')}></polyline>${own.map((pt) => mark(p, x(pt.move), y(pt.seconds), pt))}`;
+    return svg`<polyline class="chart-line chart-p${p}" points=${own.map((pt) => `${px(pt)},${y(pt.seconds)}`).join(' ')}></polyline>${own.map((pt) => mark(p, px(pt), y(pt.seconds), pt))}`;
   };
   return svg`${grid}${ticks}${marks}<line class="chart-axis" x1=${LEFT} x2=${WIDTH - RIGHT} y1=${y(0)} y2=${y(0)}></line>${line(1)}${line(2)}`;
 }
