@@ -187,3 +187,83 @@ describe('the record of a game', () => {
     await seen(() => page.getByTestId('game').count()).toBe(1);
   });
 });
+
+describe('a time control shared as a link', () => {
+  const presets = JSON.stringify([
+    { name: 'mine', timer1: '00:03:00', timer2: '00:03:00', timecontrol: '{"kind":"hourglass"}' },
+  ]);
+  const stored = (p: Page) =>
+    p.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('__mydb');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const all = db.transaction('keyvalue', 'readonly').objectStore('keyvalue');
+      const read = (key: string) =>
+        new Promise<unknown>((resolve) => {
+          const r = all.get(key);
+          r.onsuccess = () => resolve(r.result);
+        });
+      const out: Record<string, unknown> = {};
+      for (const key of ['timer1', 'timer2', 'timecontrol', 'timecontrol_presets'])
+        out[key] = await read(key);
+      db.close();
+      return out;
+    });
+
+  it('is offered in a fresh page, kept only once taken, and leaves the presets; a broken link is refused', async () => {
+    // The link and its QR code, from the time control screen.
+    const context = await phoneContext(browser, { locale: 'en-US' });
+    page = await context.newPage();
+    await page.goto(server.url);
+    await page.locator(CLOCK_READY).waitFor();
+    await storeHolds(page, {
+      timer1: '00:10:00',
+      timer2: '00:03:00',
+      timecontrol: '{"kind":"fischer","increment":[5,2]}',
+    });
+    await page.goto(server.url + '#/clock-setting');
+    await page.getByTestId('share').click();
+    await page.getByTestId('share-qr').waitFor();
+    const link = await page.getByTestId('share-link').innerText();
+    expect(link).toBe(
+      server.url + '#/time-control/600/180/' + encodeURIComponent('{"kind":"fischer","increment":[5,2]}'),
+    );
+    expect(await page.getByRole('img', { name: 'QR code of the link' }).count()).toBe(1);
+    await page.screenshot({ path: 'test-results/time-control-share.png', fullPage: true });
+    await context.close();
+
+    // Another phone, with presets of its own.
+    const other = await phoneContext(browser, { locale: 'en-US' });
+    page = await other.newPage();
+    await page.goto(server.url);
+    await page.locator(CLOCK_READY).waitFor();
+    await storeHolds(page, { timecontrol_presets: presets });
+    const before = await stored(page);
+    await page.goto(link);
+    await page.getByRole('heading', { name: 'Use this time control?' }).waitFor();
+    expect(await page.getByTestId('offer-control').innerText()).toBe(
+      'Fischer increment · 10 min / 3 min + 5 s / 2 s',
+    );
+    expect(await stored(page)).toEqual(before);
+    await page.getByTestId('offer-accept').click();
+    await page.locator(CLOCK_READY).waitFor();
+    await expect.poll(() => page.getByTestId('time1').innerText()).toBe('10:00');
+    expect(await stored(page)).toEqual({
+      timer1: '00:10:00',
+      timer2: '00:03:00',
+      timecontrol: '{"kind":"fischer","increment":[5,2]}',
+      timecontrol_presets: presets,
+    });
+
+    await page.goto(server.url + '#/time-control/600/180/' + encodeURIComponent('{"kind":"blitz"}'));
+    await page.getByTestId('offer-refused').waitFor();
+    expect(await page.getByTestId('offer-refused').innerText()).toContain(
+      'does not hold a valid time control',
+    );
+    await page.getByTestId('offer-close').click();
+    await page.locator(CLOCK_READY).waitFor();
+    expect((await stored(page)).timecontrol).toBe('{"kind":"fischer","increment":[5,2]}');
+  });
+});

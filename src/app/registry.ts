@@ -48,6 +48,8 @@ export const screens: readonly ScreenEntry[] = [
   screen('SettingPage', () => import('../pages/setting/index'), 'setting'),
   // "record" opens the last game's record, "record/3" the third game back.
   screen('RecordPage', () => import('../pages/record/index'), 'record', true),
+  // A shared time control's link: "time-control/300/300/<the time control's text>".
+  screen('TimeControlOfferPage', () => import('../pages/time-control-offer/index'), 'time-control', true),
   screen('ProfilePage', () => import('../pages/profile/index'), 'profile'),
   screen('SignupPage', memberEntry('SignupPageModule'), 'signup'),
   // Reached by name only: the login screen from the signup screen, the news feed from nothing.

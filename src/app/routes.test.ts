@@ -39,7 +39,7 @@ describe('route segments', () => {
     expect(segmentOf(hash)).toBe(segment);
   });
 
-  it('the seven segments open their screens; no other name is reached through the address', () => {
+  it('the eight segments open their screens; no other name is reached through the address', () => {
     expect(
       Object.fromEntries(
         screens.filter((s) => s.segment).map((s) => [s.segment, screenOfSegment(s.segment!)]),
@@ -50,6 +50,7 @@ describe('route segments', () => {
       'clock-setting': 'ClockSettingPage',
       setting: 'SettingPage',
       record: 'RecordPage',
+      'time-control': 'TimeControlOfferPage',
       profile: 'ProfilePage',
       signup: 'SignupPage',
     });
@@ -72,6 +73,7 @@ describe('route segments', () => {
       'RecordPage',
       'SettingPage',
       'SignupPage',
+      'TimeControlOfferPage',
     ]);
   });
 

@@ -11,7 +11,7 @@ import {
   type MoveRow,
   type RowNote,
 } from '../../providers/game-record';
-import type { TimeControl } from '../../clock/control';
+import { controlLabel } from '../../providers/time-control-label';
 import { chartBody, HEIGHT, WIDTH } from './record-chart';
 import type { RecordPage } from './record-page';
 import './record.css';
@@ -37,41 +37,6 @@ export function clockTime(ms: number): string {
       ? `${Math.floor(s / 3600)}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`
       : `${two(Math.floor(s / 60))}:${two(s % 60)}`;
   return (ms <= -1000 ? '-' : '') + text;
-}
-
-const minutes = (ms: number): string => {
-  const s = Math.round(ms / 1000);
-  return s % 60 === 0 ? `${s / 60} min` : `${Math.floor(s / 60)}:${two(s % 60)}`;
-};
-
-const KIND_NAMES: Record<TimeControl['kind'], string> = {
-  suddendeath: 'Sudden death',
-  fischer: 'Fischer increment',
-  bronstein: 'Bronstein delay',
-  delay: 'Simple delay',
-  stages: 'Stages',
-  byoyomi: 'Byo-yomi',
-  canadian: 'Canadian',
-  hourglass: 'Hourglass',
-};
-
-/** The time control in a line: "Fischer increment · 5 min + 3 s". */
-export function controlLabel(record: GameRecord, t: T): string {
-  const [a, b] = record.main;
-  const main = a === b ? minutes(a) : `${minutes(a)} / ${minutes(b)}`;
-  const c = record.control;
-  const pair = (v: [number, number]) => (v[0] === v[1] ? `${v[0]} s` : `${v[0]} s / ${v[1]} s`);
-  const extra =
-    c.kind === 'fischer' || c.kind === 'stages'
-      ? ` + ${pair(c.increment)}`
-      : c.kind === 'bronstein' || c.kind === 'delay'
-        ? ` + ${pair(c.delay)}`
-        : c.kind === 'byoyomi'
-          ? ` + ${c.periods} × ${c.period} s`
-          : c.kind === 'canadian'
-            ? ` + ${c.moves} / ${minutes(c.block * 1000)}`
-            : '';
-  return `${t(KIND_NAMES[c.kind])} · ${main}${extra}`;
 }
 
 const dateText = (id: number, lang: string): string =>
