@@ -93,6 +93,8 @@ export class AppModule {
               records: this.services.gameRecords,
               wall: () => Date.now(),
               later: (run) => afterPaint(run),
+              discarded: (document as Document & { wasDiscarded?: boolean }).wasDiscarded === true,
+              toast: this.services.toast,
             });
             requestRedraw();
           },

@@ -9,6 +9,7 @@ import {
   RecordingAlert,
   RecordingNavigator,
   RecordingSound,
+  RecordingToast,
   RecordingVibration,
   settle,
 } from '../../testing/doubles';
@@ -18,11 +19,15 @@ import { standing, type GameState } from '../../clock/game';
 import { MainPage } from './main-page';
 import * as kinds from './kinds/index';
 import { attachTableTools } from './table-tools';
-import { Recorder } from './recorder';
+import { CAME_BACK_TEXT, Recorder } from './recorder';
 
 const WALL = Date.UTC(2027, 0, 4, 20, 0, 0);
 
-async function setup(timecontrol = '{"kind":"suddendeath"}', main = '00:01:00') {
+async function setup(
+  timecontrol = '{"kind":"suddendeath"}',
+  main = '00:01:00',
+  { factory = new IDBFactory(), discarded = false } = {},
+) {
   const store = new MemoryStore();
   store.data.set('timer1', main);
   store.data.set('timer2', main);
@@ -39,17 +44,20 @@ async function setup(timecontrol = '{"kind":"suddendeath"}', main = '00:01:00') 
     loadKinds: () => Promise.resolve(kinds),
   });
   await settle();
-  const records = webGameRecords(() => new IDBFactory());
+  const records = webGameRecords(() => factory);
   const later: (() => void)[] = [];
+  const toast = new RecordingToast();
   const tools = attachTableTools(page, {
     records,
     wall: () => WALL + timers.now(),
     later: (run) => later.push(run),
+    discarded,
+    toast,
   });
   await settle();
   const recorder = page.joined.find((t): t is Recorder => t instanceof Recorder)!;
   const paint = () => later.splice(0).forEach((run) => run());
-  return { page, tools, timers, nav, records, recorder, paint };
+  return { page, tools, timers, nav, records, recorder, paint, toast };
 }
 
 type Op =
@@ -235,6 +243,68 @@ describe('the recorder', () => {
     await records.all();
     await settle();
     expect(nav.opened).toEqual([{ name: 'RecordPage', params: { id: WALL } }]);
+  });
+});
+
+describe('a tab the browser discarded', () => {
+  async function played(factory: IDBFactory) {
+    const first = await setup('{"kind":"fischer","increment":[2,2]}', '00:01:00', { factory });
+    first.page.toggleTimer('timer2'); // clock 1 runs
+    first.timers.advance(4000);
+    first.page.toggleTimer('timer1'); // clock 2 runs
+    first.timers.advance(3000);
+    first.paint();
+    await first.records.all();
+    return first;
+  }
+
+  it('comes back to the same game, paused, with a toast; the record goes on', async () => {
+    const factory = new IDBFactory();
+    const first = await played(factory);
+    const shown = standing(first.page.game, first.timers.now()).sides.map((s) => s.ms);
+    const again = await setup('{"kind":"fischer","increment":[2,2]}', '00:01:00', {
+      factory,
+      discarded: true,
+    });
+    await again.records.all();
+    await settle();
+    expect([again.page.running, again.page.game.turn, again.page.game.sides.map((s) => s.ms)]).toEqual([
+      false,
+      2,
+      [58_000, 60_000],
+    ]);
+    expect(standing(again.page.game, again.timers.now()).sides.map((s) => s.ms)).toEqual(shown);
+    expect(again.toast.shown).toEqual([[CAME_BACK_TEXT, 4000]]);
+    again.page.toggleTimer('timer1'); // clock 2 resumes
+    again.timers.advance(1000);
+    again.page.toggleTimer('timer2');
+    const record = again.recorder.record!;
+    expect([record.id, record.events.map((e) => e.type)]).toEqual([
+      WALL,
+      ['start', 'press', 'resume', 'press'],
+    ]);
+    expect(record.events[3]).toMatchObject({ player: 2, move: 1, used: 4000, clocks: [58_000, 58_000] });
+  });
+
+  it('any other start begins afresh, and a finished game does not come back', async () => {
+    const factory = new IDBFactory();
+    await played(factory);
+    const fresh = await setup('{"kind":"fischer","increment":[2,2]}', '00:01:00', { factory });
+    await fresh.records.all();
+    await settle();
+    expect([fresh.page.game.turn, fresh.toast.shown]).toEqual([0, []]);
+    fresh.page.reset(); // nothing recorded on this page: nothing ends
+    const other = new IDBFactory();
+    const ended = await played(other);
+    ended.page.reset();
+    await ended.records.all();
+    const back = await setup('{"kind":"fischer","increment":[2,2]}', '00:01:00', {
+      factory: new IDBFactory(),
+      discarded: true,
+    });
+    await back.records.all();
+    await settle();
+    expect(back.page.game.turn).toBe(0);
   });
 });
 

@@ -4,8 +4,10 @@
 // comes after the first frame); the bar's "Record" button opens the record screen.
 import { html, svg, type TemplateResult } from 'lit-html';
 import type { GameRecordStore } from '../../platform/game-records';
-import type { GameRecord, PressEvent, RecordEvent } from '../../providers/game-record';
-import { pause, standing, type GameState, type Side } from '../../clock/game';
+import type { Toast } from '../../platform/ports';
+import { readRecords, type GameRecord, type PressEvent, type RecordEvent } from '../../providers/game-record';
+import { clockTexts } from '../../ui/clock-language';
+import { knows, pause, standing, type GameState, type Side } from '../../clock/game';
 import type { ClockTool, GameChange, MainPage } from './main-page';
 import { styleProps } from '../../ui/style-props';
 
@@ -18,7 +20,12 @@ export interface RecorderDeps {
   wall: () => number;
   /** Runs the write once the frame that shows the change has been painted. */
   later: (run: () => void) => void;
+  /** The browser discarded the tab and has loaded it anew: the game under way comes back, paused. */
+  discarded?: boolean;
+  toast?: Toast;
 }
+
+export const CAME_BACK_TEXT = 'The game is back where it was, paused';
 
 /** The turn under way as the record counts it: its running time so far, and its clock as it began. */
 interface Turn {
@@ -53,7 +60,40 @@ export class Recorder implements ClockTool {
   constructor(
     private readonly page: MainPage,
     private readonly deps: RecorderDeps,
-  ) {}
+  ) {
+    if (deps.discarded) this.comeBack();
+  }
+
+  /**
+   * The tab was discarded with a game under way: its last record that was not over comes back as the
+   * game, paused, once the clock screen has its stored time controls (their load ends in a reset).
+   */
+  private comeBack(): void {
+    const page = this.page;
+    const take = (record: GameRecord) => {
+      if (!page.loaded) return this.deps.later(() => take(record));
+      const state = record.state!;
+      if (this.record || page.game.turn !== 0 || !knows(state.control.kind)) return;
+      const { state: _, ...kept } = record;
+      this.record = kept;
+      const last = record.events.at(-1)?.at ?? 0;
+      // The time the tab was away is no time of the game: its instants go on from the last event.
+      this.origin = page.deps.timers.now() - last;
+      const game = { ...state, since: null };
+      this.turn = { used: game.used, since: null, start: game.sides[(game.turn || 1) - 1]! };
+      this.flagSeen = game.firstFlag;
+      page.put(game, true);
+      const t = clockTexts(page.deps.translate, page.deps.languages ?? (() => []));
+      this.deps.toast?.show(t(CAME_BACK_TEXT), 4000);
+    };
+    this.deps.records.all().then(
+      (values) => {
+        const latest = readRecords(values).records[0];
+        if (latest && !latest.ended && latest.state) take(latest);
+      },
+      (error: unknown) => console.warn('game records', error),
+    );
+  }
 
   private push(event: RecordEvent, turn?: Turn): void {
     const record = this.record!;
