@@ -75,7 +75,7 @@ export class AppModule {
       photoPicker: webPhotoPicker(),
       upload: new HttpFileUpload(http),
       loading: webLoading(),
-      gameRecords: webGameRecords(),
+      gameRecords: webGameRecords(undefined, { redraw: requestRedraw }),
     };
     this.services = Object.assign(boot.services, shell);
     this.app = new MyApp({

@@ -34,9 +34,13 @@ const finished = (tx: IDBTransaction): Promise<void> =>
     tx.onabort = () => reject(tx.error ?? new Error('aborted'));
   });
 
+/**
+ * `redraw`: asked for after each completion (the platform's redraw, in the app), so that a screen shows
+ * what its continuation did with the answer.
+ */
 export function webGameRecords(
   factory: () => IDBFactory = () => indexedDB,
-  keep = RECORDS_KEPT,
+  { keep = RECORDS_KEPT, redraw = () => {} }: { keep?: number; redraw?: () => void } = {},
 ): GameRecordStore {
   let opened: Promise<IDBDatabase> | undefined;
   const open = () =>
@@ -58,6 +62,7 @@ export function webGameRecords(
       return result;
     });
     queue = next.catch(() => undefined);
+    next.then(redraw, redraw);
     return next;
   };
   return {
