@@ -2,6 +2,7 @@
 // colour and a mark shape of its own (circles for clock 1, squares for clock 2) so that it reads
 // without colour. The second view shows the clocks after each move, with the stages and periods marked.
 import { svg, type TemplateResult } from 'lit-html';
+import { unsafeSVG } from 'lit-html/directives/unsafe-svg.js';
 import type { MoveRow, Player, PressEvent } from '../../providers/game-record';
 import type { ChartView } from './record-page';
 
@@ -41,10 +42,19 @@ export function chartPoints(rows: readonly MoveRow[], view: ChartView): ChartPoi
   return points;
 }
 
-const mark = (p: Player, x: number, y: number, pt: ChartPoint): TemplateResult =>
-  p === 1
-    ? svg`<circle class="chart-mark chart-p1" cx=${x} cy=${y} r="3.5" data-testid="point" data-player="1" data-move=${pt.move} data-seconds=${pt.seconds}></circle>`
-    : svg`<rect class="chart-mark chart-p2" x=${x - 3.5} y=${y - 3.5} width="7" height="7" data-testid="point" data-player="2" data-move=${pt.move} data-seconds=${pt.seconds}></rect>`;
+/** A number as markup takes it: our own figures only, never a stored text. */
+const num = (n: number): string => String(Math.round(n * 100) / 100);
+
+/**
+ * One mark: a circle for clock 1, a square for clock 2. Written as markup in one piece: a long game
+ * has hundreds of marks, and each is made of numbers alone (no text from the store reaches it).
+ */
+const mark = (p: Player, x: number, y: number, pt: ChartPoint): string => {
+  const data = `data-testid="point" data-player="${p}" data-move="${num(pt.move)}" data-seconds="${num(pt.seconds)}"`;
+  return p === 1
+    ? `<circle class="chart-mark chart-p1" cx="${num(x)}" cy="${num(y)}" r="3.5" ${data}></circle>`
+    : `<rect class="chart-mark chart-p2" x="${num(x - 3.5)}" y="${num(y - 3.5)}" width="7" height="7" ${data}></rect>`;
+};
 
 /** The chart's inner SVG (axes, lines, marks) for the rows of a record. */
 export function chartBody(rows: readonly MoveRow[], view: ChartView): TemplateResult {
@@ -81,7 +91,9 @@ export function chartBody(rows: readonly MoveRow[], view: ChartView): TemplateRe
           );
   const line = (p: Player) => {
     const own = points.filter((pt) => pt.player === p);
-    return svg`<polyline class="chart-line chart-p${p}" points=${own.map((pt) => `${px(pt)},${y(pt.seconds)}`).join(' ')}></polyline>${own.map((pt) => mark(p, px(pt), y(pt.seconds), pt))}`;
+    const line = own.map((pt) => `${num(px(pt))},${num(y(pt.seconds))}`).join(' ');
+    const marks = own.map((pt) => mark(p, px(pt), y(pt.seconds), pt)).join('');
+    return svg`<polyline class="chart-line chart-p${p}" points=${line}></polyline>${unsafeSVG(marks)}`;
   };
   return svg`${grid}${ticks}${marks}<line class="chart-axis" x1=${LEFT} x2=${WIDTH - RIGHT} y1=${y(0)} y2=${y(0)}></line>${line(1)}${line(2)}`;
 }

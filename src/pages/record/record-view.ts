@@ -157,7 +157,7 @@ const shownGame = (page: RecordPage, record: GameRecord, t: T, lang: string) => 
         </button>
       </div>
     </section>
-    <section class="modal-card record-card">
+    <section class="modal-card record-card record-moves">
       ${totalsTable(record, t)}
       <table class="record-table" data-testid="moves-table">
         <caption>
