@@ -4,9 +4,10 @@ import type { TimeControl } from '../clock/control';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-const minutes = (ms: number): string => {
+/** "5 min" for whole minutes (the unit in the phone's language), "4:30" otherwise. */
+const minutes = (ms: number, t: (text: string) => string): string => {
   const s = Math.round(ms / 1000);
-  return s % 60 === 0 ? `${s / 60} min` : `${Math.floor(s / 60)}:${two(s % 60)}`;
+  return s % 60 === 0 ? `${s / 60} ${t('min')}` : `${Math.floor(s / 60)}:${two(s % 60)}`;
 };
 
 const KIND_NAMES: Record<TimeControl['kind'], string> = {
@@ -25,7 +26,7 @@ export function controlLabel(
   { control: c, main: [a, b] }: { control: TimeControl; main: [number, number] },
   t: (text: string) => string,
 ): string {
-  const main = a === b ? minutes(a) : `${minutes(a)} / ${minutes(b)}`;
+  const main = a === b ? minutes(a, t) : `${minutes(a, t)} / ${minutes(b, t)}`;
   const pair = (v: [number, number]) => (v[0] === v[1] ? `${v[0]} s` : `${v[0]} s / ${v[1]} s`);
   const extra =
     c.kind === 'fischer' || c.kind === 'stages'
@@ -35,7 +36,7 @@ export function controlLabel(
         : c.kind === 'byoyomi'
           ? ` + ${c.periods} × ${c.period} s`
           : c.kind === 'canadian'
-            ? ` + ${c.moves} / ${minutes(c.block * 1000)}`
+            ? ` + ${c.moves} / ${minutes(c.block * 1000, t)}`
             : '';
   return `${t(KIND_NAMES[c.kind])} · ${main}${extra}`;
 }
