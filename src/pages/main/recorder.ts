@@ -5,7 +5,7 @@
 import { html, svg, type TemplateResult } from 'lit-html';
 import type { GameRecordStore } from '../../platform/game-records';
 import type { Toast } from '../../platform/ports';
-import { readRecords, type GameRecord, type PressEvent, type RecordEvent } from '../../providers/game-record';
+import type { GameRecord, PressEvent, RecordEvent } from '../../providers/game-record';
 import { clockTexts } from '../../ui/clock-language';
 import { knows, pause, standing, type GameState, type Side } from '../../clock/game';
 import type { ClockTool, GameChange, MainPage } from './main-page';
@@ -86,8 +86,9 @@ export class Recorder implements ClockTool {
       const t = clockTexts(page.deps.translate, page.deps.languages ?? (() => []));
       this.deps.toast?.show(t(CAME_BACK_TEXT), 4000);
     };
-    this.deps.records.all().then(
-      (values) => {
+    // The records' reader comes only here: the tools' chunk, which every start loads, goes without it.
+    Promise.all([this.deps.records.all(), import('../../providers/game-record')]).then(
+      ([values, { readRecords }]) => {
         const latest = readRecords(values).records[0];
         if (latest && !latest.ended && latest.state) take(latest);
       },
