@@ -49,11 +49,11 @@ const num = (n: number): string => String(Math.round(n * 100) / 100);
  * One mark: a circle for clock 1, a square for clock 2. Written as markup in one piece: a long game
  * has hundreds of marks, and each is made of numbers alone (no text from the store reaches it).
  */
-const mark = (p: Player, x: number, y: number, pt: ChartPoint): string => {
+const mark = (p: Player, x: number, y: number, pt: ChartPoint, r: number): string => {
   const data = `data-testid="point" data-player="${p}" data-move="${num(pt.move)}" data-seconds="${num(pt.seconds)}"`;
   return p === 1
-    ? `<circle class="chart-mark chart-p1" cx="${num(x)}" cy="${num(y)}" r="3.5" ${data}></circle>`
-    : `<rect class="chart-mark chart-p2" x="${num(x - 3.5)}" y="${num(y - 3.5)}" width="7" height="7" ${data}></rect>`;
+    ? `<circle class="chart-mark chart-p1" cx="${num(x)}" cy="${num(y)}" r="${r}" ${data}></circle>`
+    : `<rect class="chart-mark chart-p2" x="${num(x - r)}" y="${num(y - r)}" width="${2 * r}" height="${2 * r}" ${data}></rect>`;
 };
 
 /** The chart's inner SVG (axes, lines, marks) for the rows of a record. */
@@ -66,6 +66,8 @@ export function chartBody(rows: readonly MoveRow[], view: ChartView): TemplateRe
   const yMax = Math.ceil(top / s) * s;
   const yMin = Math.floor(low / s) * s;
   const x = (move: number) => LEFT + 4 + ((move - 1) / (moves - 1)) * (WIDTH - LEFT - RIGHT - 8);
+  // Smaller marks where many moves share the width.
+  const size = moves > 60 ? 2 : 3.5;
   // The two players' marks of one move number stand side by side, a little apart.
   const px = (pt: ChartPoint) => x(pt.move) + (pt.player === 1 ? -2.5 : 2.5);
   const y = (sec: number) => TOP + ((yMax - sec) / (yMax - yMin || 1)) * (HEIGHT - TOP - BOTTOM);
@@ -92,7 +94,7 @@ export function chartBody(rows: readonly MoveRow[], view: ChartView): TemplateRe
   const line = (p: Player) => {
     const own = points.filter((pt) => pt.player === p);
     const line = own.map((pt) => `${num(px(pt))},${num(y(pt.seconds))}`).join(' ');
-    const marks = own.map((pt) => mark(p, px(pt), y(pt.seconds), pt)).join('');
+    const marks = own.map((pt) => mark(p, px(pt), y(pt.seconds), pt, size)).join('');
     return svg`<polyline class="chart-line chart-p${p}" points=${line}></polyline>${unsafeSVG(marks)}`;
   };
   return svg`${grid}${ticks}${marks}<line class="chart-axis" x1=${LEFT} x2=${WIDTH - RIGHT} y1=${y(0)} y2=${y(0)}></line>${line(1)}${line(2)}`;
