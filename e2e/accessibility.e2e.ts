@@ -249,6 +249,19 @@ describe('every screen passes the automated WCAG check', () => {
         ),
     ],
     [
+      'record',
+      async (page, fingers) => {
+        await page.locator(CLOCK_READY).waitFor();
+        await page.getByTestId('record').waitFor();
+        // A short game: clock 2 starts, one move each, paused.
+        for (const card of ['card1', 'card2', 'card1']) await fingers.tap(page.getByTestId(card));
+        await fingers.tap(page.getByTestId('pause'));
+        await fingers.tap(page.getByTestId('record'));
+        await page.getByTestId('moves-table').waitFor();
+        await page.getByTestId('game').waitFor();
+      },
+    ],
+    [
       'about',
       async (page) =>
         void (await page.goto(server.url + '#/about'), await page.getByTestId('about').waitFor()),
@@ -496,11 +509,21 @@ describe('the clock screen by keyboard and switch access', () => {
       await page.locator(CLOCK_READY).waitFor();
       await page.getByTestId('undo').waitFor();
       const order: string[] = [];
-      for (let i = 0; i < 8; i++) {
+      for (let i = 0; i < 9; i++) {
         await page.keyboard.press('Tab');
         order.push(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.testid ?? ''));
       }
-      expect(order).toEqual(['card1', 'alarm', 'pause', 'undo', 'correct', 'refresh', 'construct', 'card2']);
+      expect(order).toEqual([
+        'card1',
+        'alarm',
+        'pause',
+        'undo',
+        'correct',
+        'record',
+        'refresh',
+        'construct',
+        'card2',
+      ]);
       const pressed = (n: 1 | 2) => page.getByTestId(`card${n}`).getAttribute('aria-pressed');
 
       // Space on card 2 ends its turn as a tap would: clock 1 runs; Enter on the pause button stops it.

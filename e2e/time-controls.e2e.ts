@@ -57,6 +57,8 @@ async function seeded(timecontrol: string, time: string, shown: string): Promise
   await page.reload();
   await page.locator(CLOCK_READY).waitFor();
   await expect.poll(() => times(), { timeout: 10_000 }).toEqual([shown, shown]);
+  // The card marks come with the table tools, after the first frame: the clock stands still only then.
+  await page.getByTestId('undo').waitFor({ timeout: 10_000 });
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);
   fingers = await Fingers.on(page);
 }

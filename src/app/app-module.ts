@@ -17,6 +17,8 @@ import { webChoice } from '../ui/choice';
 import { webSecureStore } from '../platform/secure-store';
 import { webNetwork } from '../platform/network';
 import { webLocalRecords } from '../platform/local-records';
+import { webGameRecords } from '../platform/game-records';
+import { afterPaint } from '../platform/after-paint';
 import { lazyComponents, lazyImageFilePicker, lazyPullToRefresh } from '../ui/lazy-pieces';
 import { FetchHttpClient } from '../platform/http';
 import { HttpFileUpload } from '../platform/upload';
@@ -71,6 +73,7 @@ export class AppModule {
       photoPicker: webPhotoPicker(),
       upload: new HttpFileUpload(http),
       loading: webLoading(),
+      gameRecords: webGameRecords(undefined, { redraw: requestRedraw }),
     };
     this.services = Object.assign(boot.services, shell);
     this.app = new MyApp({
@@ -84,7 +87,13 @@ export class AppModule {
         page.deps.translate ??= this.services.translate;
         void loadTableTools().then(
           (m) => {
-            m.attachTableTools(page);
+            m.attachTableTools(page, {
+              records: this.services.gameRecords,
+              wall: () => Date.now(),
+              later: (run) => afterPaint(run),
+              discarded: (document as Document & { wasDiscarded?: boolean }).wasDiscarded === true,
+              toast: this.services.toast,
+            });
             requestRedraw();
           },
           (error: unknown) => console.warn('table tools', error),

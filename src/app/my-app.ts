@@ -11,7 +11,7 @@ import type { Lifecycle } from '../platform/lifecycle';
 import type { BackButton } from '../platform/back-button';
 import type { MainPage } from './start-screen';
 import type { RouteAddress } from './routes';
-import { screenOfSegment } from './registry';
+import { paramsOfSegment, screenOfSegment } from './registry';
 import { DEFAULT_PICTURE } from '../../contract/paths';
 export const DEFAULT_LANGUAGE = 'th';
 export const STATUS_BAR_COLOUR = '#000000';
@@ -181,15 +181,15 @@ export class MyApp {
       this.showClock();
       return;
     }
-    this.showScreen(name);
+    this.showScreen(name, paramsOfSegment(segment));
   }
 
-  private showScreen(name: string): void {
+  private showScreen(name: string, params: Record<string, unknown> = {}): void {
     const choice = ++this.choice;
     const latest = () => choice === this.choice && !this.ended;
     this.deps.nav.factory(name).then(
       (factory) => {
-        if (latest()) this.deps.nav.setRoot(factory, {}, name);
+        if (latest()) this.deps.nav.setRoot(factory, params, name);
       },
       (error: unknown) => {
         if (!latest()) return;

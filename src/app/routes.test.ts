@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { segmentOf, webRouteAddress } from './routes';
-import { screenOfSegment, screens } from './registry';
+import { paramsOfSegment, screenOfSegment, screens } from './registry';
 
 /** A window whose address the test edits, as a person does in the address bar. */
 class FakeWindow extends EventTarget {
@@ -39,7 +39,7 @@ describe('route segments', () => {
     expect(segmentOf(hash)).toBe(segment);
   });
 
-  it('the six segments open their screens; no other name is reached through the address', () => {
+  it('the eight segments open their screens; no other name is reached through the address', () => {
     expect(
       Object.fromEntries(
         screens.filter((s) => s.segment).map((s) => [s.segment, screenOfSegment(s.segment!)]),
@@ -49,6 +49,8 @@ describe('route segments', () => {
       'clock-setting-number': 'ClockSettingNumberPage',
       'clock-setting': 'ClockSettingPage',
       setting: 'SettingPage',
+      record: 'RecordPage',
+      'time-control': 'TimeControlOfferPage',
       profile: 'ProfilePage',
       signup: 'SignupPage',
     });
@@ -68,8 +70,18 @@ describe('route segments', () => {
       'LoginPage',
       'PopDatesPage',
       'ProfilePage',
+      'RecordPage',
       'SettingPage',
       'SignupPage',
+      'TimeControlOfferPage',
+    ]);
+  });
+
+  it('a segment that takes an argument hands it on; others take none', () => {
+    expect(['record', 'record/3', 'setting/3'].map((s) => [screenOfSegment(s), paramsOfSegment(s)])).toEqual([
+      ['RecordPage', {}],
+      ['RecordPage', { arg: '3' }],
+      [undefined, {}],
     ]);
   });
 });

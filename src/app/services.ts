@@ -20,6 +20,7 @@ import type {
   Vibration,
 } from '../platform/ports';
 import type { ChoiceDialog, LocalRecords, NetworkStatus, SecureStore } from '../platform/ports';
+import type { GameRecordStore } from '../platform/game-records';
 import type { EventBus } from './event-bus';
 import type {
   ScreenFactory as NavScreenFactory,
@@ -75,6 +76,8 @@ export interface AppServices {
   upload: FileUpload;
   /** A text with a spinner covering the screen while work goes on. */
   loading: LoadingIndicator;
+  /** The records of the games played on this phone (a database of their own). */
+  gameRecords: GameRecordStore;
 }
 
 /** Builds a screen: every screen module's default export is one of these. */

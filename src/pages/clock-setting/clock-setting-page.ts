@@ -16,6 +16,7 @@ import {
   TIMER_DEFAULT,
   readWithDefault,
   splitTimeText,
+  timeTextSeconds,
   withMinutesSeconds,
 } from '../../providers/settings';
 import {
@@ -25,6 +26,8 @@ import {
   type Kind,
   type TimeControl,
 } from '../../providers/time-control';
+import type { FileSharing } from '../../platform/share-file';
+import { timeControlLink } from '../../providers/time-control-link';
 import {
   PRESETS_DEFAULT,
   PRESETS_KEY,
@@ -48,6 +51,17 @@ export interface ClockSettingDeps {
   picker: TimePicker;
   nav: ScreenNavigator;
   orientation: ScreenOrientation;
+  /** Sharing the time control as a link: the app's address without its hash, how the link is handed on. */
+  linkBase?: () => string;
+  sharing?: FileSharing;
+  /** The QR code maker, loaded when a link is first shown (its modules as a grid of dark cells). */
+  loadQr?: () => Promise<(text: string) => boolean[][]>;
+}
+
+/** The time control shared as a link, and the link's QR code once its maker has come. */
+export interface SharedLink {
+  link: string;
+  qr?: boolean[][];
 }
 
 type Row = 1 | 2;
@@ -106,6 +120,8 @@ export class ClockSettingPage {
   presets: StoredPreset[] = [];
   renaming: number | undefined;
   presetName = '';
+  /** The link of the time control set now, while it is shown. */
+  shared: SharedLink | undefined;
   /** Rows the player set before their load completed: the late load must not undo the choice. */
   private readonly edited = new Set<Row>();
 
@@ -272,6 +288,43 @@ export class ClockSettingPage {
     this.control = control;
     this.timecontrol = text;
     this.confirmSaved([this.deps.store.set(TIMECONTROL_KEY, text)]);
+  }
+
+  // Sharing: the time control set now as a link and its QR code.
+
+  /** Shows the link of what is set now (both main times and the kind), and its QR code once loaded. */
+  showLink(): void {
+    const base = this.deps.linkBase;
+    if (!base || this.timer1 === undefined || this.timer2 === undefined) return;
+    const whole = (v: StoredValue) => {
+      const s = timeTextSeconds(v);
+      return Number.isFinite(s) && s > 0 ? Math.min(Math.floor(s), LIMIT_SECONDS) : 0;
+    };
+    const link = timeControlLink(base(), {
+      main: [whole(this.timer1), whole(this.timer2)],
+      control: this.control,
+    });
+    const shared: SharedLink = (this.shared = { link });
+    this.deps.loadQr?.().then(
+      (qr) => {
+        if (this.shared === shared) this.shared = { link, qr: qr(link) };
+      },
+      (error: unknown) => console.warn('QR code', error),
+    );
+  }
+
+  hideLink(): void {
+    this.shared = undefined;
+  }
+
+  /** Hands the link on: the phone's share sheet, or the clipboard. */
+  shareLink(): void {
+    const shared = this.shared;
+    if (!shared || !this.deps.sharing) return;
+    void this.deps.sharing.text('Time control', shared.link).then((how) => {
+      if (how === 'copied') this.deps.toast.show('Link copied', 2000);
+      else if (how === 'failed') this.deps.toast.show('The link could not be shared', 3000);
+    });
   }
 
   // Presets: a chosen one sets both main times and the time control.

@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit-html';
+import { html, nothing, svg } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { modalHeader } from '../../ui/header';
 import { KINDS, type TimeControl } from '../../providers/time-control';
@@ -201,6 +201,33 @@ const ownPresets = (page: ClockSettingPage, t: Translate, lang: string) => html`
   </div>
 `;
 
+/** The QR code: one dark square per dark module, on white, drawn crisp at any size. */
+const qrCode = (cells: boolean[][]) => {
+  const n = cells.length;
+  const path = cells.flatMap((row, y) => row.map((dark, x) => (dark ? `M${x} ${y}h1v1h-1z` : ''))).join('');
+  return svg`<svg class="tc-qr" data-testid="share-qr" viewBox="0 0 ${n} ${n}" role="img" aria-label="QR code of the link" shape-rendering="crispEdges"><rect width=${n} height=${n} fill="#fff"></rect><path d=${path} fill="#000"></path></svg>`;
+};
+
+/** Sharing what is set now as a link, with its QR code. */
+const sharing = (page: ClockSettingPage) =>
+  page.shared
+    ? html`<div class="modal-card tc-card tc-share" data-testid="share-card">
+        <div class="modal-row time-head"><span class="time-title">Share this time control</span></div>
+        <p class="tc-share-link" data-testid="share-link">${page.shared.link}</p>
+        ${page.shared.qr ? qrCode(page.shared.qr) : nothing}
+        <div class="tc-share-actions">
+          <button class="tc-preset" data-testid="share-send" @click=${() => page.shareLink()}>
+            Share link
+          </button>
+          <button class="tc-preset" data-testid="share-hide" @click=${() => page.hideLink()}>Hide</button>
+        </div>
+      </div>`
+    : html`<div class="tc-share-actions">
+        <button class="tc-preset" data-testid="share" @click=${() => page.showLink()}>
+          Share as link or QR code
+        </button>
+      </div>`;
+
 // The screen's own texts are English; the time control kinds' texts are in the phone's language (`lang`).
 export const clockSettingView = (page: ClockSettingPage, t: Translate = (text) => text, lang = 'en') => html`
   <section class="modal-screen" lang="en">
@@ -244,7 +271,7 @@ export const clockSettingView = (page: ClockSettingPage, t: Translate = (text) =
           )}
         </div>
       </div>
-      ${ownPresets(page, t, lang)}
+      ${ownPresets(page, t, lang)} ${sharing(page)}
     </div>
   </section>
 `;

@@ -81,7 +81,16 @@ export interface ClockTool {
   card?(n: N): unknown;
   /** The buttons the tool adds to the control bar, after the pause button. */
   bar?(): unknown;
+  /** The game has changed from `before` to `page.game` by `change` (called before it is shown). */
+  changed?(before: GameState, change: GameChange): void;
 }
+
+/** What changed the game: a press that counted (a start, a move, a resume), a pause, an undo, a correction. */
+export type GameChange =
+  | { type: 'press'; card: N; at: number }
+  | { type: 'pause'; at: number }
+  | { type: 'undo'; at: number }
+  | { type: 'correct'; player: N; change: { ms?: number; moves?: number }; at: number };
 
 /**
  * Long overtime: a running sudden-death clock's text shrinks from 1 hour 1 minute over, once the run has
@@ -350,7 +359,7 @@ export class MainPage {
     if (after === this.game) return;
     for (const tool of this.joined) tool.beforePress?.();
     this.switchCue();
-    this.put(after);
+    this.put(after, false, { type: 'press', card, at });
   }
 
   /** Starts clock 1, stopping clock 2: the press that ends clock 2's turn, or starts the game. */
@@ -381,13 +390,19 @@ export class MainPage {
 
   private start(n: N, at?: number): void {
     if (running(this.game) === n) return;
-    const after = press(this.game, other(n), at ?? this.timers.now());
-    if (running(after) === n) this.put(after);
+    const when = at ?? this.timers.now();
+    const after = press(this.game, other(n), when);
+    if (running(after) === n) this.put(after, false, { type: 'press', card: other(n), at: when });
   }
 
-  /** Puts a game in place and shows it; `cued`: the zeros it has reached so far have had their cue. */
-  put(game: GameState, cued = false): void {
+  /**
+   * Puts a game in place and shows it; `cued`: the zeros it has reached so far have had their cue.
+   * `change`: what made it, for the tools that follow the game's events.
+   */
+  put(game: GameState, cued = false, change?: GameChange): void {
+    const before = this.game;
     this.game = game;
+    if (change) for (const tool of this.joined) tool.changed?.(before, change);
     this.driver.show(game, cued);
   }
 
@@ -447,7 +462,9 @@ export class MainPage {
    * pause kept from the first frame); now by default.
    */
   showHeader(at?: number): void {
-    this.put(pause(this.game, Math.min(at ?? Infinity, this.timers.now())));
+    const when = Math.min(at ?? Infinity, this.timers.now());
+    const was = this.game;
+    this.put(pause(was, when), false, was.since === null ? undefined : { type: 'pause', at: when });
   }
 
   /** The screen is taken down: both clocks stop and no timer stays pending. */

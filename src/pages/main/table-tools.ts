@@ -11,6 +11,7 @@ import { hms } from '../../clock/clock-text';
 import { correct } from '../../clock/corrections';
 import { pause, standing, type GameState } from '../../clock/game';
 import { cardMarks } from './card-marks';
+import { Recorder, type RecorderDeps } from './recorder';
 import type { ClockTool, MainPage } from './main-page';
 import './table-tools.css';
 
@@ -174,7 +175,7 @@ export class TableTools implements ClockTool {
     const entry = this.history.pop()!;
     this.armed = [...entry.armed];
     // The zeros reached so far have had their cue; a resumed turn cues only new ones.
-    this.page.put(structuredClone(entry.game), true);
+    this.page.put(structuredClone(entry.game), true, { type: 'undo', at: this.page.deps.timers.now() });
   }
 
   /** A reset (or new time controls): the history is gone, the warning ready again. */
@@ -261,7 +262,8 @@ export class TableTools implements ClockTool {
   /** Puts the corrected game in place: both clocks stand, the zeros reached so far cued already. */
   private correct(n: N, change: { ms?: number; moves?: number }): void {
     const page = this.page;
-    page.put(correct(page.game, n, change, page.deps.timers.now()), true);
+    const at = page.deps.timers.now();
+    page.put(correct(page.game, n, change, at), true, { type: 'correct', player: n, change, at });
   }
 
   // ---- the low-time warning ---------------------------------------------------------------------
@@ -365,10 +367,12 @@ export class TableTools implements ClockTool {
  * joining the page through its hooks. They come with the shell, so that the start-up bundle does not
  * carry them.
  */
-export function attachTableTools(page: MainPage): TableTools {
+export function attachTableTools(page: MainPage, recorder?: RecorderDeps): TableTools {
   if (page.tools) return page.tools;
   page.join(cardMarks(page));
   const tools = (page.tools = new TableTools(page));
   page.join(tools);
+  // The game's record follows the game through the same hooks.
+  if (recorder) page.join(new Recorder(page, recorder));
   return tools;
 }

@@ -1,0 +1,102 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
+import { RecordingAlert, RecordingHandle, RecordingToast } from '../../testing/doubles';
+import { webGameRecords } from '../../platform/game-records';
+import type { FileSharing } from '../../platform/share-file';
+import type { GameRecord } from '../../providers/game-record';
+import { RecordPage } from './record-page';
+
+const game = (id: number, moves = 1): GameRecord => ({
+  version: 1,
+  id,
+  control: { kind: 'suddendeath' },
+  main: [60_000, 60_000],
+  events: [
+    { type: 'start', at: 0, player: 1 },
+    ...Array.from({ length: moves }, (_, i) => ({
+      type: 'press' as const,
+      at: 1000 * (i + 1),
+      player: (i % 2 ? 2 : 1) as 1 | 2,
+      move: Math.floor(i / 2) + 1,
+      used: 1000,
+      clocks: [59_000, 59_000] as [number, number],
+      given: 0,
+      over: 0,
+    })),
+  ],
+  ended: true,
+});
+
+async function setup(params: Record<string, unknown> = {}, stored: unknown[] = [game(1), game(2), game(3)]) {
+  const records = webGameRecords(() => new IDBFactory());
+  for (const r of stored) await records.put(r as GameRecord);
+  const alert = new RecordingAlert();
+  const toast = new RecordingToast();
+  const sharing: FileSharing = {
+    file: vi.fn(() => Promise.resolve('downloaded' as const)),
+    text: vi.fn(() => Promise.resolve('copied' as const)),
+  };
+  const page = new RecordPage(
+    { gameRecords: records, alert, toast, sharing, t: (text) => text },
+    new RecordingHandle(params),
+  );
+  await records.all();
+  await Promise.resolve();
+  return { page, records, alert, toast, sharing };
+}
+
+describe('the record screen', () => {
+  it.each([
+    [{}, 3],
+    [{ id: 1 }, 1],
+    [{ arg: '2' }, 2],
+    [{ arg: '9' }, 3],
+    [{ arg: 'x' }, 3],
+  ])('opened with %j shows game %i, newest first in the list', async (params, shown) => {
+    const { page } = await setup(params);
+    expect([page.shown?.id, page.records?.map((r) => r.id)]).toEqual([shown, [3, 2, 1]]);
+  });
+
+  it('lists the readable games and counts the broken ones; with none it shows none', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { page } = await setup({}, [game(1), { id: 2, version: 1, events: 'x' }]);
+    expect([page.records?.length, page.skipped, page.shown?.id]).toEqual([1, 1, 1]);
+    const empty = await setup({}, []);
+    expect([empty.page.records, empty.page.shown]).toEqual([[], undefined]);
+    vi.restoreAllMocks();
+  });
+
+  it('deletes one game or all only once the player has said yes', async () => {
+    const { page, records, alert } = await setup();
+    page.deleteOne(page.records![0]!, 'today');
+    alert.press('Cancel');
+    expect(((await records.all()) as GameRecord[]).length).toBe(3);
+    page.deleteOne(page.records![0]!, 'today');
+    alert.press('Delete');
+    expect([page.shown?.id, ((await records.all()) as GameRecord[]).map((r) => r.id)]).toEqual([2, [2, 1]]);
+    page.deleteAll();
+    expect(alert.shown.at(-1)?.message).toBe('Delete all recorded games?');
+    alert.press('Delete');
+    expect([page.shown, await records.all()]).toEqual([undefined, []]);
+  });
+
+  it('exports the shown game as a CSV file and as clock comments, and says where they went', async () => {
+    const { page, sharing, toast } = await setup();
+    page.exportCsv();
+    page.exportComments();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(vi.mocked(sharing.file).mock.calls[0]?.slice(0, 2)).toEqual([
+      'game-' + fileDay(3) + '.csv',
+      'text/csv',
+    ]);
+    expect(vi.mocked(sharing.text).mock.calls[0]?.[1]).toBe('1. {[%clk 0:00:59] [%emt 0:00:01.0]}');
+    expect(toast.shown.map(([text]) => text)).toEqual(['Saved to downloads', 'Copied to the clipboard']);
+  });
+});
+
+function fileDay(id: number): string {
+  const d = new Date(id);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}-${two(d.getHours())}${two(d.getMinutes())}`;
+}

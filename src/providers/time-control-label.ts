@@ -1,0 +1,42 @@
+// A time control in one line, for the screens that name one ("Fischer increment · 5 min + 3 s"):
+// the kind's name in the phone's language, the main times, and the kind's parameters.
+import type { TimeControl } from '../clock/control';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "5 min" for whole minutes (the unit in the phone's language), "4:30" otherwise. */
+const minutes = (ms: number, t: (text: string) => string): string => {
+  const s = Math.round(ms / 1000);
+  return s % 60 === 0 ? `${s / 60} ${t('min')}` : `${Math.floor(s / 60)}:${two(s % 60)}`;
+};
+
+const KIND_NAMES: Record<TimeControl['kind'], string> = {
+  suddendeath: 'Sudden death',
+  fischer: 'Fischer increment',
+  bronstein: 'Bronstein delay',
+  delay: 'Simple delay',
+  stages: 'Stages',
+  byoyomi: 'Byo-yomi',
+  canadian: 'Canadian',
+  hourglass: 'Hourglass',
+};
+
+/** The time control in a line: "Fischer increment · 5 min + 3 s". */
+export function controlLabel(
+  { control: c, main: [a, b] }: { control: TimeControl; main: [number, number] },
+  t: (text: string) => string,
+): string {
+  const main = a === b ? minutes(a, t) : `${minutes(a, t)} / ${minutes(b, t)}`;
+  const pair = (v: [number, number]) => (v[0] === v[1] ? `${v[0]} s` : `${v[0]} s / ${v[1]} s`);
+  const extra =
+    c.kind === 'fischer' || c.kind === 'stages'
+      ? ` + ${pair(c.increment)}`
+      : c.kind === 'bronstein' || c.kind === 'delay'
+        ? ` + ${pair(c.delay)}`
+        : c.kind === 'byoyomi'
+          ? ` + ${c.periods} × ${c.period} s`
+          : c.kind === 'canadian'
+            ? ` + ${c.moves} / ${minutes(c.block * 1000, t)}`
+            : '';
+  return `${t(KIND_NAMES[c.kind])} · ${main}${extra}`;
+}
