@@ -83,6 +83,8 @@ describe('start page', () => {
     await eventually(scripts).toEqual([
       '/assets/app-module',
       '/assets/back-button',
+      // The card marks come with the table tools (the kinds' chunk shares them).
+      '/assets/card-marks',
       '/assets/clock-language',
       '/assets/directive-helpers',
       '/assets/main',
