@@ -69,8 +69,11 @@ const watchTaps = () => {
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
 };
 
+/** A game of 40 presses, each timed from the touch to the frame that shows it. */
+const PRESSES = 40;
+
 async function tapToPaint(page: Page, fingers: Fingers, cards: [string, string]): Promise<[number, number]> {
-  for (let i = 0; i < 10; i++) {
+  for (let i = 0; i < PRESSES; i++) {
     await fingers.tap(page.getByTestId(cards[i % 2]!));
     await page.waitForTimeout(120);
   }
@@ -79,7 +82,7 @@ async function tapToPaint(page: Page, fingers: Fingers, cards: [string, string])
     const w = window as unknown as { taps: number[]; eventTaps: number[] };
     return { taps: w.taps, eventTaps: w.eventTaps };
   });
-  if (taps.length !== 10) throw new Error(`saw ${taps.length} of 10 taps change the page`);
+  if (taps.length !== PRESSES) throw new Error(`saw ${taps.length} of ${PRESSES} taps change the page`);
   return [median(taps), median(eventTaps)];
 }
 
@@ -140,6 +143,8 @@ async function taps(browser: Browser, url: string, bareUrl: string): Promise<[nu
     await page.addInitScript(watchTaps);
     await page.goto(address);
     await page.waitForSelector(ready);
+    // The app's presses are measured with the game's record on: its tools have come.
+    if (address === url) await page.waitForSelector('[data-testid="record"]');
     if (kind) await playKind(page, kind);
     const ms = await tapToPaint(page, await Fingers.on(page), cards);
     await context.close();
