@@ -86,8 +86,10 @@ async function startInstance(databaseUrl: string | undefined): Promise<Running> 
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       STATIC_DIR: '',
-      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+      // The bench's members upload nothing: each instance may keep pictures in its own folder.
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl, PICTURES_IN_DATA_DIR: '1' } : {}),
       CONNECTIONS_PER_ADDRESS: '1000',
+      LOGIN_SUCCESSES_PER_USERNAME: '1000000',
       LOGIN_FAILURES_PER_ADDRESS: '1000000',
       LOGIN_FAILURES_PER_USERNAME: '1000000',
       SIGNUPS_PER_ADDRESS: '1000000',
