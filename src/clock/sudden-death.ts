@@ -12,10 +12,11 @@ export const suddenDeath: KindRules = {
   start: side,
   during: (self, other, t) => {
     const ms = self.ms - t;
-    if (self.flagged) return { self: { ...self, ms }, other, zeros: 0 };
-    const now = { ...self, ms };
-    // The zero instant comes once, when the count reaches 0.
-    return { self: ms <= OVERTIME_FROM ? passed(now) : now, other, zeros: ms <= 0 && self.ms > 0 ? 1 : 0 };
+    // A run begins with time left or in overtime already (see begin): the zero instant comes once, when
+    // a count with time left reaches 0.
+    const now = { ...self, ms, flagged: self.flagged || ms <= OVERTIME_FROM };
+    // Stryker disable next-line EqualityOperator: a run never begins at exactly 0 with time left (begin).
+    return { self: now, other, zeros: ms <= 0 && self.ms > 0 ? 1 : 0 };
   },
   end: (self) => self,
   // A clock started with no time left (none to begin with, or stopped within its zero second) is in

@@ -806,6 +806,21 @@ describe('sudden death to the millisecond', () => {
     expect(shown(page)).toEqual(expected);
   });
 
+  it('a clock in its overtime, paused and started again, counts a move and gives no zero cue', async () => {
+    const { page, timers, sound } = await setup({ timer1: '00:00:02', timer2: '00:00:02' });
+    page.toggleTimer('timer1');
+    timers.advance(5_500);
+    page.showHeader();
+    const cues = sound.played.length;
+    page.toggleTimer('timer1');
+    timers.advance(1_000);
+    expect([page.timer2.displayTime, page.counter2, sound.played.slice(cues)]).toEqual([
+      '-00:04',
+      2,
+      ['chamada'],
+    ]);
+  });
+
   it('the clock that passes zero first carries the flag mark until the reset', async () => {
     const { page, timers } = await setup({ timer1: '00:00:02', timer2: '00:00:02' });
     page.toggleTimer('timer1');
