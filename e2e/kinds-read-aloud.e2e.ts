@@ -85,3 +85,50 @@ describe("a byo-yomi card at arm's length", () => {
     await page.screenshot({ path: 'test-results/byoyomi-marker.png' });
   });
 });
+
+describe('a byo-yomi game heard', () => {
+  it.each([
+    {
+      locale: 'en-US',
+      said: [
+        'Clock 2, byo-yomi',
+        'Clock 2, 10 seconds left',
+        'Clock 2, 5 seconds left',
+        'Clock 2, 4 periods left',
+      ],
+      name: 'Clock 2, byo-yomi, period 2 of 5, 29 seconds, paused, 1 move',
+    },
+    {
+      locale: 'th-TH',
+      said: ['นาฬิกา 2, เบียวโยมิ', 'นาฬิกา 2, เหลือ 10 วินาที', 'นาฬิกา 2, เหลือ 5 วินาที', 'นาฬิกา 2, เหลือ 4 ช่วง'],
+      name: 'นาฬิกา 2, เบียวโยมิ, ช่วงที่ 2 จาก 5, 29 วินาที, หยุดชั่วคราว, เดินแล้ว 1 ตา',
+    },
+  ])(
+    '$locale: the live region over the main time and a period, then the paused card',
+    async ({ locale, said, name }) => {
+      await byoyomiGame(locale);
+      await page.getByTestId('live-polite').waitFor({ state: 'attached', timeout: 10_000 });
+      const polite = page.getByTestId('live-polite');
+      expect(await page.getByTestId('card2').getAttribute('aria-label')).toMatch(
+        locale === 'en-US'
+          ? /^Clock 2, main time, 10 seconds, paused, 0 moves, 5 periods$/
+          : /^นาฬิกา 2, เวลาหลัก, /,
+      );
+      await tap(1);
+      const heard: string[] = [];
+      for (let s = 0; s < 41; s++) {
+        await wait(1000);
+        const t = (await polite.innerText(atOnce)).trim();
+        if (t && t !== heard.at(-1)) heard.push(t);
+      }
+      expect(heard).toEqual(said);
+      await fingers.tap(page.getByTestId('pause'));
+      await expect
+        .poll(async () => {
+          await frame();
+          return page.getByTestId('card2').getAttribute('aria-label');
+        })
+        .toBe(name);
+    },
+  );
+});
