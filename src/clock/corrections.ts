@@ -1,4 +1,4 @@
-// An arbiter's corrections of a game while both clocks stand: a clock's time, a move count.
+// An arbiter's corrections of a game while both clocks stand: a clock's time, a move count, time added.
 import { fold, pause, rulesOf, standing, type GameState } from './game';
 import type { Player, Side } from './side';
 
@@ -39,4 +39,18 @@ export function correct(
   if (change.ms !== undefined && next.firstFlag === p)
     next.firstFlag = sides[other(p) - 1]!.flagged ? other(p) : 0;
   return next;
+}
+
+/**
+ * An arbiter adds `ms` to player `p`'s clock as it stands at `now` (a time penalty given to the
+ * opponent, or any other decision): to the main time, or to the current byo-yomi period or Canadian
+ * block while those run. A clock that has passed zero gets the time from zero, out of its overtime;
+ * the flag mark stays where it was until the reset. Only the arbiter gives a fallen clock time back.
+ */
+export function addTime(state: GameState, p: Player, ms: number, now: number): GameState {
+  const paused = pause(state, now);
+  const at = standing(paused, now);
+  const s = at.sides[p - 1]!;
+  const next = correct(paused, p, { ms: (s.flagged ? 0 : s.ms) + ms }, now);
+  return { ...next, firstFlag: at.firstFlag };
 }

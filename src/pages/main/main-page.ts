@@ -90,7 +90,14 @@ export type GameChange =
   | { type: 'press'; card: N; at: number }
   | { type: 'pause'; at: number }
   | { type: 'undo'; at: number }
-  | { type: 'correct'; player: N; change: { ms?: number; moves?: number }; at: number };
+  | {
+      type: 'correct';
+      player: N;
+      change: { ms?: number; moves?: number };
+      at: number;
+      /** Why the arbiter changed it, where a penalty or an added time did ("+2 min", "+ time"). */
+      reason?: string;
+    };
 
 /**
  * Long overtime: a running sudden-death clock's text shrinks from 1 hour 1 minute over, once the run has
