@@ -87,13 +87,17 @@ export class AppModule {
         page.deps.translate ??= this.services.translate;
         void loadTableTools().then(
           (m) => {
-            m.attachTableTools(page, {
-              records: this.services.gameRecords,
-              wall: () => Date.now(),
-              later: (run) => afterPaint(run),
-              discarded: (document as Document & { wasDiscarded?: boolean }).wasDiscarded === true,
-              toast: this.services.toast,
-            });
+            m.attachTableTools(
+              page,
+              {
+                records: this.services.gameRecords,
+                wall: () => Date.now(),
+                later: (run) => afterPaint(run),
+                discarded: (document as Document & { wasDiscarded?: boolean }).wasDiscarded === true,
+                toast: this.services.toast,
+              },
+              { askPin: m.webAskPin, root: document },
+            );
             requestRedraw();
           },
           (error: unknown) => console.warn('table tools', error),

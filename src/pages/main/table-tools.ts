@@ -11,6 +11,9 @@ import { hms } from '../../clock/clock-text';
 import { addTime, correct } from '../../clock/corrections';
 import { pause, standing, type GameState } from '../../clock/game';
 import { cardMarks } from './card-marks';
+import { ArbiterLock, catchBarClicks, held } from './arbiter-lock';
+import type { AskPin } from '../../ui/pin-dialog';
+export { webAskPin } from '../../ui/pin-dialog';
 import { Recorder, type RecorderDeps } from './recorder';
 import type { ClockTool, MainPage } from './main-page';
 import './table-tools.css';
@@ -182,7 +185,7 @@ export class TableTools implements ClockTool {
 
   /** Takes back the last press or correction: both clocks stand as they stood just before it. */
   undo(): void {
-    if (!this.canUndo) return;
+    if (!this.canUndo || held(this.page, () => this.undo())) return;
     const entry = this.history.pop()!;
     this.armed = [...entry.armed];
     // The zeros reached so far have had their cue; a resumed turn cues only new ones.
@@ -205,6 +208,8 @@ export class TableTools implements ClockTool {
 
   toggleCorrect(): void {
     if (this.page.running || this.page.modalOpen) return;
+    // Into correction mode only with leave; out of it always.
+    if (!this.correcting && held(this.page, () => this.toggleCorrect())) return;
     this.correcting = !this.correcting;
   }
 
@@ -412,9 +417,18 @@ export class TableTools implements ClockTool {
  * joining the page through its hooks. They come with the shell, so that the start-up bundle does not
  * carry them.
  */
-export function attachTableTools(page: MainPage, recorder?: RecorderDeps): TableTools {
+export function attachTableTools(
+  page: MainPage,
+  recorder?: RecorderDeps,
+  lock?: { askPin: AskPin; root?: Document },
+): TableTools {
   if (page.tools) return page.tools;
   page.join(cardMarks(page));
+  // The arbiter's lock first, so that it holds an action before another tool takes it.
+  if (lock) {
+    page.join(new ArbiterLock(page, lock.askPin));
+    if (lock.root) catchBarClicks(lock.root, page);
+  }
   const tools = (page.tools = new TableTools(page));
   page.join(tools);
   // The game's record follows the game through the same hooks.
