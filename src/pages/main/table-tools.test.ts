@@ -186,12 +186,13 @@ describe('corrections', () => {
       expect(nav.opened).toHaveLength(1);
       nav.dismiss({ timer: '0:01:30' });
       await settle();
+      // Out of overtime; the flag mark stays until the reset.
       expect([shown()[1], page.chkZero2, page.color2, page.running, page.extras2?.flag ?? false]).toEqual([
         '01:30',
         false,
         'white',
         false,
-        false,
+        true,
       ]);
       // The move counter: a tap on its mark, digits on the keypad.
       tools.tap('moves1');
