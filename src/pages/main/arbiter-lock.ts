@@ -82,18 +82,27 @@ export const held = (page: MainPage, go: () => void): boolean => page.joined.som
 
 const BAR_ACTIONS = { alarm: 'clockSetting', refresh: 'confirm', construct: 'setting' } as const;
 
+/** The clock page whose bar the document's click catcher serves: the one that took its tools last. */
+let barPage: MainPage | undefined;
+const catching = new WeakSet<Document>();
+
 /**
  * The control bar's Time control, Reset and Preferences buttons belong to the start-up view: their
  * clicks are caught here, before the button's own handler, and held while the lock is on. A click that
- * the page would refuse anyway (a clock runs, a screen is open) goes on as it came.
+ * the page would refuse anyway (a clock runs, a screen is open) goes on as it came. One catcher per
+ * document, for the clock page made last.
  */
 export function catchBarClicks(root: Document, page: MainPage): void {
+  barPage = page;
+  if (catching.has(root)) return;
+  catching.add(root);
   root.addEventListener(
     'click',
     (e) => {
+      const page = barPage;
       const button = (e.target as Element | null)?.closest?.('.clock-bar [data-testid]');
       const action = BAR_ACTIONS[button?.getAttribute('data-testid') as keyof typeof BAR_ACTIONS];
-      if (!action || page.running || page.modalOpen) return;
+      if (!page || !action || page.running || page.modalOpen) return;
       if (held(page, () => page[action]())) {
         e.stopImmediatePropagation();
         e.preventDefault();
