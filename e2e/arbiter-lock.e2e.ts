@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { CLOCK_READY, launch, phoneContext, startServer, storeHolds, type AppServer } from './support';
 import { Fingers } from './touch';
+import { hashPin } from '../src/platform/pin-hash';
 
 let browser: Browser;
 let server: AppServer;
@@ -121,5 +122,28 @@ describe("the arbiter's lock", () => {
     await page.getByTestId('pin-cancel').click();
     await seen(() => page.getByTestId('pin-dialog').count()).toBe(0);
     expect(await text('time2')).toBe('00:59');
+  });
+
+  it('the preferences opened by their address ask for the PIN too; cancelled, the clock screen shows', async () => {
+    const context = await phoneContext(browser, { locale: 'en-US' });
+    page = await context.newPage();
+    await page.goto(server.url);
+    await page.locator(CLOCK_READY).waitFor();
+    await storeHolds(page, { setting_arbiter_lock: await hashPin('4071', undefined, 1000) });
+    await page.goto(server.url + '#/setting');
+    await page.reload();
+    await page.getByRole('dialog', { name: 'Arbiter PIN' }).waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('arbiter-lock').count()).toBe(0);
+    await page.getByTestId('pin-cancel').click();
+    await page.locator(CLOCK_READY).waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('arbiter-lock').count()).toBe(0);
+
+    await page.goto(server.url + '#/setting');
+    await page.getByRole('dialog', { name: 'Arbiter PIN' }).waitFor({ timeout: 10_000 });
+    await page.getByTestId('pin-input').fill('4071');
+    await page.getByTestId('pin-ok').click();
+    await expect
+      .poll(() => page.getByTestId('arbiter-lock').innerText(), { timeout: 10_000 })
+      .toBe('Remove PIN');
   });
 });

@@ -4,6 +4,7 @@
 import { ARBITER_LOCK_KEY, lockOf, PinTries } from '../../providers/arbiter-lock';
 import { clockTexts, pickLanguage } from '../../ui/clock-language';
 import type { AskPin } from '../../ui/pin-dialog';
+import type { KeyValueStore } from '../../platform/ports';
 import type { ClockTool, MainPage } from './main-page';
 
 /** What the lock says after a try that was not taken. */
@@ -49,19 +50,7 @@ export class ArbiterLock implements ClockTool {
   hold(go: () => void): boolean {
     const hash = this.hash;
     if (hash === undefined || this.passing) return false;
-    const deps = this.page.deps;
-    const t = clockTexts(deps.translate, deps.languages ?? (() => []));
-    this.askPin({
-      title: t('Arbiter PIN'),
-      label: t('Four digits'),
-      okText: t('OK'),
-      cancelText: t('Cancel'),
-      lang: pickLanguage(deps.languages?.() ?? []),
-      check: async (pin) => {
-        const answer = await this.tries.try(hash, pin);
-        return answer.ok ? null : pinRefusal(answer.waitMs, t);
-      },
-    }).then(
+    askLeave(hash, this.askPin, this.tries, this.page.deps).then(
       (given) => {
         if (!given) return;
         this.passing = true;
@@ -75,6 +64,41 @@ export class ArbiterLock implements ClockTool {
     );
     return true;
   }
+}
+
+interface Speaks {
+  translate?: { instant(text: string): string };
+  languages?: () => readonly string[];
+}
+
+/** Asks for the PIN of `hash` until it is given (true) or the dialog is cancelled (false). */
+function askLeave(hash: string, askPin: AskPin, tries: PinTries, deps: Speaks): Promise<boolean> {
+  const t = clockTexts(deps.translate, deps.languages ?? (() => []));
+  return askPin({
+    title: t('Arbiter PIN'),
+    label: t('Four digits'),
+    okText: t('OK'),
+    cancelText: t('Cancel'),
+    lang: pickLanguage(deps.languages?.() ?? []),
+    check: async (pin) => {
+      const answer = await tries.try(hash, pin);
+      return answer.ok ? null : pinRefusal(answer.waitMs, t);
+    },
+  });
+}
+
+/**
+ * A screen the lock guards (the time control screen, the preferences) opened by its address, without
+ * the clock screen's bar: it shows only once the PIN has been given, or while the lock is off.
+ */
+export async function leaveByAddress(
+  store: KeyValueStore,
+  askPin: AskPin,
+  tries: PinTries,
+  deps: Speaks,
+): Promise<boolean> {
+  const hash = lockOf(await store.get(ARBITER_LOCK_KEY).catch(() => null));
+  return hash === undefined || askLeave(hash, askPin, tries, deps);
 }
 
 /** Whether a tool of the page holds `go` back (the lock): the caller then does nothing now. */

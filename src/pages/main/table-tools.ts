@@ -14,6 +14,8 @@ import { cardMarks } from './card-marks';
 import { ArbiterLock, catchBarClicks, held } from './arbiter-lock';
 import type { AskPin } from '../../ui/pin-dialog';
 export { webAskPin } from '../../ui/pin-dialog';
+export { leaveByAddress } from './arbiter-lock';
+export { PinTries } from '../../providers/arbiter-lock';
 import { Recorder, type RecorderDeps } from './recorder';
 import type { ClockTool, MainPage } from './main-page';
 import './table-tools.css';
