@@ -32,7 +32,7 @@ export const settingView = (page: SettingPage) => html`
             </label>
           `,
         )}
-        <div class="modal-row setting-row">
+        <div class="modal-row setting-lock-row">
           <span id="arbiter-lock-label">Arbiter lock</span>
           <button
             type="button"
