@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { CLOCK_READY, launch, phoneContext, startServer, storeHolds, type AppServer } from './support';
 import { Fingers } from './touch';
 import { makePhoto } from './photo-fixture';
+import { hashPin } from '../src/platform/pin-hash';
 import { spokenAnnouncement, spokenClock, type SpokenLanguage } from '../src/pages/main/spoken-time';
 
 let browser: Browser;
@@ -212,6 +213,20 @@ describe('every screen passes the automated WCAG check', () => {
         await page.getByTestId('undo').waitFor();
         await fingers.tap(page.getByTestId('refresh'));
         await page.getByRole('dialog', { name: 'Confirm' }).waitFor();
+      },
+    ],
+    [
+      'arbiter PIN, a wrong one said',
+      async (page, fingers) => {
+        await page.locator(CLOCK_READY).waitFor();
+        await storeHolds(page, { setting_arbiter_lock: await hashPin('4071', undefined, 1000) });
+        await page.reload();
+        await page.locator(CLOCK_READY).waitFor();
+        await page.getByTestId('undo').waitFor();
+        await fingers.tap(page.getByTestId('refresh'));
+        await page.getByTestId('pin-input').fill('0000');
+        await page.getByTestId('pin-ok').click();
+        await eventually(() => page.getByTestId('pin-message').innerText()).not.toBe('');
       },
     ],
     [
@@ -456,7 +471,8 @@ describe.each<[SpokenLanguage, string]>([
         overtime = false,
       ) => ({
         role: 'button',
-        name: spokenClock(lang, { clock, seconds, overtime, state, moves }),
+        // A clock past zero carries the flag mark (it passed zero first), and its name says so.
+        name: spokenClock(lang, { clock, seconds, overtime, state, moves, flag: overtime }),
         live: undefined,
         pressed: state === 'running' ? 'true' : 'false',
       });

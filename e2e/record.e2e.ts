@@ -128,10 +128,10 @@ describe('the record of a game', () => {
     expect(download.suggestedFilename()).toMatch(/^game-\d{4}-\d\d-\d\d-\d{4}\.csv$/);
     const csv = (await readFile((await download.path())!, 'utf8')).trim().split('\r\n');
     expect(csv[0]).toBe(
-      'event,seconds,wall_clock,player,move,used_s,clock1_s,clock2_s,given_s,over_s,stage,periods,changed,from,to,undone',
+      'event,seconds,wall_clock,player,move,used_s,clock1_s,clock2_s,given_s,over_s,stage,periods,changed,from,to,undone,reason',
     );
-    // One row per event: its kind, and the undone mark in the last column.
-    expect(csv.slice(1).map((line) => [line.split(',')[0], line.split(',').at(-1)])).toEqual([
+    // One row per event: its kind, and the undone mark in the column before the reason.
+    expect(csv.slice(1).map((line) => [line.split(',')[0], line.split(',').at(-2)])).toEqual([
       ['start', ''],
       ['press', ''],
       ['pause', ''],

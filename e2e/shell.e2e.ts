@@ -73,7 +73,9 @@ describe('start page', () => {
     // The start-up bundle, then right after the first frame the shell (with the back button, which
     // the dialogs share), the sound player, the clock screen's words (with the clock's choice of
     // language, which the settings screens share) and its undo, corrections and low-time warning: no
-    // screen. lit-html's directive helpers, which the words and the shell share, come with them.
+    // screen. lit-html's directive helpers, which the words and the shell share, come with them, and
+    // so do the card marks (shared with the kinds) and the arbiter's PIN dialog (shared with the
+    // preferences).
     // The offline worker's registration is fetched after the first paint, and only in production.
     const scripts = () =>
       fetched
@@ -88,6 +90,7 @@ describe('start page', () => {
       '/assets/clock-language',
       '/assets/directive-helpers',
       '/assets/main',
+      '/assets/pin-dialog',
       '/assets/sound',
       '/assets/speech',
       '/assets/table-tools',

@@ -28,6 +28,7 @@ import { requestRedraw } from '../platform/redraw';
 import { createAuthService } from '../providers/auth-service/index';
 import { createMainScreen } from './start-screen';
 import { loadTableTools, screenRegistry } from './registry';
+import type { PinTries } from '../providers/arbiter-lock';
 import { webRouteAddress } from './routes';
 import { thaiLocaleData } from './locale-th';
 import type { Boot, BootServiceName } from './boot';
@@ -46,6 +47,8 @@ export class AppModule {
     registerLocaleData(thaiLocaleData());
     askPersistence();
     const route = webRouteAddress();
+    // Wrong PINs given to a screen opened by its address count, and wait, across such openings.
+    let addressTries: PinTries | undefined;
     // One HTTP client for the member service's requests and the photo upload.
     const http = new FetchHttpClient();
     const shell: Omit<AppServices, BootServiceName> = {
@@ -87,19 +90,38 @@ export class AppModule {
         page.deps.translate ??= this.services.translate;
         void loadTableTools().then(
           (m) => {
-            m.attachTableTools(page, {
-              records: this.services.gameRecords,
-              wall: () => Date.now(),
-              later: (run) => afterPaint(run),
-              discarded: (document as Document & { wasDiscarded?: boolean }).wasDiscarded === true,
-              toast: this.services.toast,
-            });
+            m.attachTableTools(
+              page,
+              {
+                records: this.services.gameRecords,
+                wall: () => Date.now(),
+                later: (run) => afterPaint(run),
+                discarded: (document as Document & { wasDiscarded?: boolean }).wasDiscarded === true,
+                toast: this.services.toast,
+              },
+              { askPin: m.webAskPin, root: document },
+            );
             requestRedraw();
           },
           (error: unknown) => console.warn('table tools', error),
         );
       },
       endedScreen,
+      // The screens the arbiter's lock guards ask for its PIN when an address opens them.
+      leave: (name) =>
+        name === 'SettingPage' || name === 'ClockSettingPage'
+          ? loadTableTools().then((m) =>
+              m.leaveByAddress(
+                this.services.store,
+                m.webAskPin,
+                (addressTries ??= new m.PinTries(() => this.services.timers.now())),
+                {
+                  translate: this.services.translate,
+                  languages: this.services.languages,
+                },
+              ),
+            )
+          : undefined,
     });
     boot.root = this.app;
   }

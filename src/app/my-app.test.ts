@@ -197,6 +197,25 @@ describe('MyApp start-up', () => {
     expect([offline.nav.shown, offline.route.current]).toEqual([['MainPage'], '']);
   });
 
+  it.each([
+    ['the PIN given: the screen shows', true, ['SettingPage'], 'setting'],
+    ['refused: the clock screen, without the segment', false, ['MainPage'], ''],
+  ])('a guarded screen opened by its address, %s', async (_, given, shown, segment) => {
+    const s = setup('setting');
+    const asked: string[] = [];
+    const app = new MyApp({
+      ...s,
+      leave: (name) => (name === 'SettingPage' ? (asked.push(name), Promise.resolve(given)) : undefined),
+    });
+    app.start();
+    expect(s.nav.shown).toEqual([]);
+    await settle();
+    expect([asked, s.nav.shown, s.route.current]).toEqual([['SettingPage'], shown, segment]);
+    s.route.edit('about'); // not guarded: at once
+    await settle();
+    expect([asked.length, s.nav.shown.at(-1)]).toEqual([1, 'AboutPage']);
+  });
+
   it('an edited address shows its screen', async () => {
     const s = setup();
     s.app.start();

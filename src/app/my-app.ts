@@ -40,6 +40,11 @@ export interface MyAppDeps {
   tableTools?: (page: MainPage) => void;
   /** What stays on the page when the app has ended and the window could not close. */
   endedScreen: ScreenFactory;
+  /**
+   * Whether the screen `name`, named by the address, may show (the arbiter's lock asks for its PIN);
+   * undefined: it may at once.
+   */
+  leave?: (name: string) => Promise<boolean> | undefined;
 }
 
 const given = (payload: unknown): payload is string => typeof payload === 'string' && payload !== '';
@@ -181,7 +186,22 @@ export class MyApp {
       this.showClock();
       return;
     }
-    this.showScreen(name, paramsOfSegment(segment));
+    const leave = this.deps.leave?.(name);
+    if (!leave) {
+      this.showScreen(name, paramsOfSegment(segment));
+      return;
+    }
+    // A later choice made while the PIN is asked for wins, as with a screen's module arriving late.
+    const choice = ++this.choice;
+    const latest = () => choice === this.choice && !this.ended;
+    leave.then(
+      (ok) => {
+        if (!latest()) return;
+        if (ok) this.showScreen(name, paramsOfSegment(segment));
+        else this.rootClosed();
+      },
+      () => latest() && this.rootClosed(),
+    );
   }
 
   private showScreen(name: string, params: Record<string, unknown> = {}): void {

@@ -39,6 +39,9 @@ export function byoyomi(control: Extract<TimeControl, { kind: 'byoyomi' }>): Kin
       return { self: s, other, zeros: zeros + 1 + more };
     },
     end: (self) => (self.over && !self.flagged ? { ...self, ms: period } : self),
-    extras: (card, self) => void (card.periods = self.periods),
+    extras: (card, self) => {
+      card.periods = self.periods;
+      card.phase = self.over ? 'byoyomi' : 'main';
+    },
   };
 }

@@ -1,8 +1,6 @@
-// An arbiter's corrections of a game while both clocks stand: a clock's time, a move count.
+// An arbiter's corrections of a game while both clocks stand: a clock's time, a move count, time added.
 import { fold, pause, rulesOf, standing, type GameState } from './game';
 import type { Player, Side } from './side';
-
-const other = (p: Player): Player => (p === 1 ? 2 : 1);
 
 /**
  * An arbiter's correction while both clocks stand, at `now`: player `p`'s clock set to `ms` (the current
@@ -35,8 +33,19 @@ export function correct(
     s = { ...((!past && rules.moved?.(s, delta, p)) || s), moves: change.moves };
   }
   sides[p - 1] = s;
-  next = { ...next, sides };
-  if (change.ms !== undefined && next.firstFlag === p)
-    next.firstFlag = sides[other(p) - 1]!.flagged ? other(p) : 0;
-  return next;
+  // The flag mark stays where it is until the reset, also on a clock given time back.
+  return { ...next, sides };
+}
+
+/**
+ * An arbiter adds `ms` to player `p`'s clock as it stands at `now` (a time penalty given to the
+ * opponent, or any other decision): to the main time, or to the current byo-yomi period or Canadian
+ * block while those run. A clock that has passed zero gets the time from zero, out of its overtime
+ * (its flag mark stays, as after any correction). Only the arbiter gives a fallen clock time back.
+ */
+export function addTime(state: GameState, p: Player, ms: number, now: number): GameState {
+  const paused = pause(state, now);
+  const at = standing(paused, now);
+  const s = at.sides[p - 1]!;
+  return correct(paused, p, { ms: (s.flagged ? 0 : s.ms) + ms }, now);
 }

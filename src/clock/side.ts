@@ -75,6 +75,8 @@ export interface Extras {
   delay?: number;
   /** Byo-yomi: periods left. */
   periods?: number;
+  /** Byo-yomi: the clock still runs its main time, or its periods have begun. */
+  phase?: 'main' | 'byoyomi';
   /** Canadian, once the main time is gone: moves left in the block. */
   blockMoves?: number;
   /** Stages: moves to the next stage, while there is one. */

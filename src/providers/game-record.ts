@@ -43,6 +43,8 @@ export type RecordEvent =
       /** The clock's ms or the move count, before and after. */
       from: number;
       to: number;
+      /** Why, where the arbiter gave one: a time penalty ("+2 min", "+1 min") or time added ("+ time"). */
+      reason?: string;
       undone?: boolean;
     }
   /** The last press, resume or correction that stood was taken back. */
@@ -83,7 +85,11 @@ function isEvent(e: unknown): e is RecordEvent {
       return isPlayer(e.player);
     case 'correct':
       return (
-        isPlayer(e.player) && (e.what === 'time' || e.what === 'moves') && isNumber(e.from) && isNumber(e.to)
+        isPlayer(e.player) &&
+        (e.what === 'time' || e.what === 'moves') &&
+        isNumber(e.from) &&
+        isNumber(e.to) &&
+        (e.reason === undefined || typeof e.reason === 'string')
       );
     case 'pause':
     case 'undo':
@@ -132,6 +138,7 @@ export interface RowNote {
   what?: 'time' | 'moves';
   from?: number;
   to?: number;
+  reason?: string;
 }
 
 export interface MoveRow {
@@ -160,7 +167,8 @@ export function moveRows(record: GameRecord): MoveRow[] {
     } else if (e.type === 'correct' || e.type === 'undo' || e.type === 'flag') {
       const note: RowNote = { type: e.type };
       if (e.type !== 'undo') note.player = e.player;
-      if (e.type === 'correct') Object.assign(note, { what: e.what, from: e.from, to: e.to });
+      if (e.type === 'correct')
+        Object.assign(note, { what: e.what, from: e.from, to: e.to }, e.reason && { reason: e.reason });
       row(current).notes.push(note);
     }
   }

@@ -62,19 +62,40 @@ const game: GameRecord = {
 describe('a record exported', () => {
   it('as CSV: a header naming the columns, then one row per event', () => {
     expect(recordCsv(game).split('\r\n')).toEqual([
-      'event,seconds,wall_clock,player,move,used_s,clock1_s,clock2_s,given_s,over_s,stage,periods,changed,from,to,undone',
-      'start,0,2027-01-04T20:00:00.000Z,2,,,,,,,,,,,,',
-      'press,3.25,2027-01-04T20:00:03.250Z,2,1,3.25,300,298.75,2,0,,,,,,',
-      'pause,5,2027-01-04T20:00:05.000Z,,,,,,,,,,,,,',
-      'resume,9,2027-01-04T20:00:09.000Z,1,,,,,,,,,,,,',
-      'press,20,2027-01-04T20:00:20.000Z,1,1,12.75,289.25,298.75,2,0,,,,,,',
-      'press,21,2027-01-04T20:00:21.000Z,2,2,1,289.25,299.75,2,0,,,,,,yes',
-      'undo,25,2027-01-04T20:00:25.000Z,,,,,,,,,,,,,',
-      'correct,26,2027-01-04T20:00:26.000Z,1,,,,,,,,,time,288.25,240,',
-      'press,30,2027-01-04T20:00:30.000Z,2,2,10,240,290.75,2,0,,,,,,',
-      'flag,600,2027-01-04T20:10:00.000Z,1,,,,,,,,,,,,',
+      'event,seconds,wall_clock,player,move,used_s,clock1_s,clock2_s,given_s,over_s,stage,periods,changed,from,to,undone,reason',
+      'start,0,2027-01-04T20:00:00.000Z,2,,,,,,,,,,,,,',
+      'press,3.25,2027-01-04T20:00:03.250Z,2,1,3.25,300,298.75,2,0,,,,,,,',
+      'pause,5,2027-01-04T20:00:05.000Z,,,,,,,,,,,,,,',
+      'resume,9,2027-01-04T20:00:09.000Z,1,,,,,,,,,,,,,',
+      'press,20,2027-01-04T20:00:20.000Z,1,1,12.75,289.25,298.75,2,0,,,,,,,',
+      'press,21,2027-01-04T20:00:21.000Z,2,2,1,289.25,299.75,2,0,,,,,,yes,',
+      'undo,25,2027-01-04T20:00:25.000Z,,,,,,,,,,,,,,',
+      'correct,26,2027-01-04T20:00:26.000Z,1,,,,,,,,,time,288.25,240,,',
+      'press,30,2027-01-04T20:00:30.000Z,2,2,10,240,290.75,2,0,,,,,,,',
+      'flag,600,2027-01-04T20:10:00.000Z,1,,,,,,,,,,,,,',
       '',
     ]);
+  });
+
+  it("an arbiter's added time keeps its reason: in the CSV's last column and in the row's note", () => {
+    const penalty: GameRecord = {
+      ...game,
+      events: [
+        { type: 'start', at: 0, player: 2 },
+        { type: 'pause', at: 5_000 },
+        { type: 'correct', at: 6_000, player: 1, what: 'time', from: 300_000, to: 420_000, reason: '+2 min' },
+      ],
+    };
+    expect(recordCsv(penalty).split('\r\n')[3]).toBe(
+      'correct,6,2027-01-04T20:00:06.000Z,1,,,,,,,,,time,300,420,,+2 min',
+    );
+    expect(moveRows(penalty)[0]!.notes).toEqual([
+      { type: 'correct', player: 1, what: 'time', from: 300_000, to: 420_000, reason: '+2 min' },
+    ]);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const badReason = { ...penalty, events: [{ ...penalty.events[2]!, reason: 5 }] };
+    expect(readRecords([penalty, badReason])).toEqual({ records: [penalty], skipped: 1 });
+    warn.mockRestore();
   });
 
   it('as clock comments: one line per move that stands, the first mover as "N.", the other as "N..."', () => {

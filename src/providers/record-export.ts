@@ -19,6 +19,7 @@ export const CSV_COLUMNS = [
   'from',
   'to',
   'undone',
+  'reason',
 ] as const;
 
 /** Seconds with the milliseconds ("12.345", "-1.5"), as a spreadsheet reads them. */
@@ -52,6 +53,7 @@ function csvRow(record: GameRecord, e: RecordEvent): string[] {
       changed: e.what,
       from: time ? secs(e.from) : String(e.from),
       to: time ? secs(e.to) : String(e.to),
+      reason: e.reason ?? '',
     });
   }
   return CSV_COLUMNS.map((c) => cell(row[c] ?? ''));

@@ -1,6 +1,7 @@
 // What the clock screen's live region says, and when: the turn change (when the player asked for it),
 // each whole minute from 5 minutes down, then 30 s and 10 s, the low-time warning, and a flag fall,
-// the one that is said assertively. One announcement at a time, at least ANNOUNCE_GAP_MS apart: one
+// the one that is said assertively; in byo-yomi also the end of the main time, each period used up and
+// the last seconds of each period. One announcement at a time, at least ANNOUNCE_GAP_MS apart: one
 // that comes sooner waits for the gap, and a later or weightier one takes its place, so the region
 // never speaks of both players at once. Part of the start-up bundle.
 import type { Timers } from '../../platform/ports';
@@ -9,6 +10,8 @@ import type { Announcement } from './spoken-time';
 export const ANNOUNCE_GAP_MS = 3000;
 /** Seconds left at which a running clock is announced. */
 export const MARKS = [300, 240, 180, 120, 60, 30, 10] as const;
+/** Seconds left in a byo-yomi period at which it is announced. */
+export const PERIOD_MARKS = [10, 5] as const;
 
 /** The clocks as the region needs them, after each handled event. */
 export interface ClockSnapshot {
@@ -17,9 +20,21 @@ export interface ClockSnapshot {
   /** Whole seconds left (spent beyond zero in overtime), clock 1 then clock 2. */
   seconds: readonly [number, number];
   overtime: readonly [boolean, boolean];
+  /** Byo-yomi: whether each clock is in its main time or its periods, and its periods left. */
+  phase?: readonly [Phase | undefined, Phase | undefined];
+  periods?: readonly [number | undefined, number | undefined];
 }
 
-const WEIGHT: Record<Announcement['kind'], number> = { turn: 0, left: 1, lowTime: 2, flagFall: 3 };
+type Phase = 'main' | 'byoyomi';
+
+const WEIGHT: Record<Announcement['kind'], number> = {
+  turn: 0,
+  left: 1,
+  byoyomi: 2,
+  periodsLeft: 2,
+  lowTime: 2,
+  flagFall: 3,
+};
 
 export class Announcer {
   /** The polite region's announcement, and a count that changes with each one (the same text said again). */
@@ -46,7 +61,7 @@ export class Announcer {
   /** Compares the clocks with the last look and announces what has changed. */
   observe(now: ClockSnapshot): void {
     const was = this.last;
-    this.last = { running: now.running, seconds: [...now.seconds], overtime: [...now.overtime] };
+    this.last = { ...now, seconds: [...now.seconds], overtime: [...now.overtime] };
     let fell = false;
     for (const n of [1, 2] as const) {
       const i = n - 1;
@@ -74,9 +89,22 @@ export class Announcer {
       return;
     }
     if (now.overtime[i] || was.overtime[i]) return;
+    const phase = now.phase?.[i];
+    const wasPhase = was.phase?.[i];
+    if (phase === 'byoyomi' && wasPhase === 'main') {
+      this.say({ kind: 'byoyomi', clock: n });
+      return;
+    }
+    const periods = now.periods?.[i];
+    const wasPeriods = was.periods?.[i];
+    if (phase === 'byoyomi' && periods !== undefined && wasPeriods !== undefined && periods < wasPeriods) {
+      this.say({ kind: 'periodsLeft', clock: n, periods });
+      return;
+    }
     const before = was.seconds[i]!;
     const seconds = now.seconds[i]!;
-    if (MARKS.some((mark) => before > mark && mark >= seconds) && seconds > 0) {
+    const marks = phase === 'byoyomi' ? PERIOD_MARKS : MARKS;
+    if (marks.some((mark) => before > mark && mark >= seconds) && seconds > 0) {
       this.say({ kind: 'left', clock: n, seconds });
     }
   }

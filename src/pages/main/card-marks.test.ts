@@ -27,7 +27,12 @@ function extrasOf(template: TemplateResult | typeof nothing) {
     ),
   ].map((m) => [m[2], m[1], m[3]]);
   const flag = /class="clock-flag" data-testid="(flag\d)" role="img" aria-label=([^>]*)>/.exec(html);
-  return { items, flag: flag ? [flag[1], flag[2]!.trim()] : undefined };
+  const phase = /data-testid="(phase\d)" ?>([^<]*)</.exec(html);
+  return {
+    items,
+    flag: flag ? [flag[1], flag[2]!.trim()] : undefined,
+    phase: phase ? [phase[1], phase[2]] : undefined,
+  };
 }
 
 const card = (v: Partial<CardView>): CardView => ({
@@ -59,6 +64,13 @@ describe("a card's extras", () => {
   ])('%s', (_, v, n, items, flag) => {
     expect(extrasOf(cardExtras(card(v), n, upper))).toEqual({ items, flag });
   });
+
+  it.each<[string, Partial<CardView>, string[]]>([
+    ['byo-yomi, still in the main time', { periods: 5, phase: 'main' }, ['phase1', 'MAIN TIME']],
+    ['byo-yomi, the periods begun', { periods: 4, phase: 'byoyomi' }, ['phase1', 'BYO-YOMI']],
+  ])('%s: the marker says which', (_, v, phase) => {
+    expect(extrasOf(cardExtras(card(v), 1, upper)).phase).toEqual(phase);
+  });
 });
 
 async function setup(timecontrol: string, timer = '00:03:00', languages?: () => readonly string[]) {
@@ -89,7 +101,9 @@ describe('the extras on the clock screen', () => {
     ['no list of languages: English', undefined, 'periods'],
   ])('%s', async (_, languages, label) => {
     const { page } = await setup('{"kind":"byoyomi","periods":3,"period":30}', '00:03:00', languages);
-    expect(extrasOf(cardMarks(page).card!(2) as TemplateResult).items).toEqual([['periods2', label, '3']]);
+    const shown = extrasOf(cardMarks(page).card!(2) as TemplateResult);
+    expect(shown.items).toEqual([['periods2', label, '3']]);
+    expect(shown.phase).toEqual(['phase2', label.replace('periods', 'main time')]);
   });
 });
 

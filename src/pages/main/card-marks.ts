@@ -30,7 +30,13 @@ export function cardExtras(v: CardView, n: Player, t: (text: string) => string):
           >`
         : nothing
     }<span class="clock-extras" data-testid="extras${n}"
-      >${v.delay !== undefined ? extra(`delay${n}`, t('delay'), v.delay) : nothing}${
+      >${
+        v.phase
+          ? html`<span class="clock-phase clock-phase-${v.phase}" data-testid="phase${n}"
+              >${t(v.phase === 'main' ? 'main time' : 'byo-yomi')}</span
+            >`
+          : nothing
+      }${v.delay !== undefined ? extra(`delay${n}`, t('delay'), v.delay) : nothing}${
         v.periods !== undefined ? extra(`periods${n}`, t('periods'), v.periods) : nothing
       }${v.blockMoves !== undefined ? extra(`block${n}`, t('moves in block'), v.blockMoves) : nothing}${
         v.stageMoves !== undefined ? extra(`stage${n}`, t('moves to next stage'), v.stageMoves) : nothing

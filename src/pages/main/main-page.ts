@@ -81,6 +81,11 @@ export interface ClockTool {
   card?(n: N): unknown;
   /** The buttons the tool adds to the control bar, after the pause button. */
   bar?(): unknown;
+  /**
+   * An action that may need leave first (reset, undo, correction mode, the settings screens): true
+   * when the tool holds it back, to run `go` itself once it may (the arbiter's lock).
+   */
+  hold?(go: () => void): boolean;
   /** The game has changed from `before` to `page.game` by `change` (called before it is shown). */
   changed?(before: GameState, change: GameChange): void;
 }
@@ -90,7 +95,14 @@ export type GameChange =
   | { type: 'press'; card: N; at: number }
   | { type: 'pause'; at: number }
   | { type: 'undo'; at: number }
-  | { type: 'correct'; player: N; change: { ms?: number; moves?: number }; at: number };
+  | {
+      type: 'correct';
+      player: N;
+      change: { ms?: number; moves?: number };
+      at: number;
+      /** Why the arbiter changed it, where a penalty or an added time did ("+2 min", "+ time"). */
+      reason?: string;
+    };
 
 /**
  * Long overtime: a running sudden-death clock's text shrinks from 1 hour 1 minute over, once the run has

@@ -204,6 +204,22 @@ describe('the recorder', () => {
     expect(events[3]).toMatchObject({ player: 1, what: 'time', from: -2000, to: 30_000 });
   });
 
+  it("an arbiter's added time is a correction with its reason, from the clock past zero to the time given", async () => {
+    const { page, tools, timers, recorder } = await setup('{"kind":"fischer","increment":[0,0]}', '00:00:10');
+    page.toggleTimer('timer2'); // clock 1 starts
+    timers.advance(12_000);
+    page.showHeader();
+    tools.toggleCorrect();
+    tools.tap('add120-1');
+    tools.tap('add60-2');
+    const events = recorder.record!.events;
+    expect(events.map((e) => e.type)).toEqual(['start', 'flag', 'pause', 'correct', 'correct']);
+    expect(events.slice(3)).toEqual([
+      { type: 'correct', at: 12_000, player: 1, what: 'time', from: -2000, to: 120_000, reason: '+2 min' },
+      { type: 'correct', at: 12_000, player: 2, what: 'time', from: 10_000, to: 70_000, reason: '+1 min' },
+    ]);
+  });
+
   it('writes after the frame, once per frame, and starts afresh after a reset; the record reads back', async () => {
     const { page, timers, records, recorder, paint } = await setup();
     page.toggleTimer('timer2');

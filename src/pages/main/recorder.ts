@@ -111,7 +111,7 @@ export class Recorder implements ClockTool {
     } else if (!this.record) return;
     else if (change.type === 'pause') this.pause(change.at);
     else if (change.type === 'undo') this.undo(change.at);
-    else this.correct(before, change.player, change.change, change.at);
+    else this.correct(before, change.player, change.change, change.at, change.reason);
     this.save();
   }
 
@@ -179,11 +179,18 @@ export class Recorder implements ClockTool {
     if (turn?.since != null) this.turn = { ...turn, used: turn.used + at - turn.since, since: null };
   }
 
-  private correct(before: GameState, p: N, change: { ms?: number; moves?: number }, at: number): void {
+  private correct(
+    before: GameState,
+    p: N,
+    change: { ms?: number; moves?: number },
+    at: number,
+    reason?: string,
+  ): void {
     const t = at - this.origin;
     if (change.ms !== undefined) {
       const from = standing(before, at).sides[p - 1]!.ms;
-      this.push({ type: 'correct', at: t, player: p, what: 'time', from, to: change.ms }, this.turn);
+      const e = { type: 'correct', at: t, player: p, what: 'time', from, to: change.ms } as const;
+      this.push(reason === undefined ? e : { ...e, reason }, this.turn);
     }
     if (change.moves !== undefined) {
       const from = before.sides[p - 1]!.moves;

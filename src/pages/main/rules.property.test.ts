@@ -202,7 +202,7 @@ class Model {
       p.over = p.over && !p.flagged;
       p.flagged = false;
       p.ms = change.ms;
-      if (this.firstFlag === n) this.firstFlag = this.pl(n === 1 ? 2 : 1).flagged ? (n === 1 ? 2 : 1) : 0;
+      // The flag mark stays until the reset.
     }
     if (change.moves !== undefined) {
       // As if the moves had been played (or taken back) one by one.

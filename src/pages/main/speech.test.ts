@@ -4,6 +4,7 @@ import { clockDeps, FakeTimers, MemoryStore, settle } from '../../testing/double
 import { ANNOUNCE_GAP_MS, Announcer, type ClockSnapshot } from './announcer';
 import { MainPage } from './main-page';
 import * as speechModule from './speech';
+import * as kinds from './kinds/index';
 import { pickLanguage, spokenAnnouncement, spokenClock, type SpokenClock } from './spoken-time';
 
 describe('the clocks in words', () => {
@@ -40,6 +41,41 @@ describe('the clocks in words', () => {
       'Clock 2, 4 minutes 59 seconds, running, 12 moves',
       'นาฬิกา 2, 4 นาที 59 วินาที, กำลังเดิน, เดินแล้ว 12 ตา',
     ],
+    [
+      { seconds: 8, state: 'paused', moves: 31, phase: 'byoyomi', periods: 4, periodsOf: 5 },
+      'Clock 2, byo-yomi, period 2 of 5, 8 seconds, paused, 31 moves',
+      'นาฬิกา 2, เบียวโยมิ, ช่วงที่ 2 จาก 5, 8 วินาที, หยุดชั่วคราว, เดินแล้ว 31 ตา',
+    ],
+    [
+      { seconds: 10, phase: 'byoyomi', periods: 1, periodsOf: 5, lowTime: true },
+      'Clock 2, byo-yomi, period 5 of 5, 10 seconds, running, low time',
+      'นาฬิกา 2, เบียวโยมิ, ช่วงที่ 5 จาก 5, 10 วินาที, กำลังเดิน, เวลาใกล้หมด',
+    ],
+    [
+      { seconds: 3, overtime: true, phase: 'byoyomi', periods: 0, periodsOf: 5, flag: true },
+      'Clock 2, byo-yomi, overtime 3 seconds, running, flag fallen',
+      'นาฬิกา 2, เบียวโยมิ, เกินเวลา 3 วินาที, กำลังเดิน, ธงตก',
+    ],
+    [
+      { seconds: 60, state: 'waiting', phase: 'main', periods: 5, periodsOf: 5 },
+      'Clock 2, main time, 1 minute, waiting, 5 periods',
+      'นาฬิกา 2, เวลาหลัก, 1 นาที, รอ, 5 ช่วง',
+    ],
+    [
+      { seconds: 60, delay: 3 },
+      'Clock 2, 1 minute, running, delay 3 seconds',
+      'นาฬิกา 2, 1 นาที, กำลังเดิน, หน่วง 3 วินาที',
+    ],
+    [
+      { seconds: 60, stageMoves: 1, state: 'paused' },
+      'Clock 2, 1 minute, paused, 1 move to next stage',
+      'นาฬิกา 2, 1 นาที, หยุดชั่วคราว, อีก 1 ตาถึงช่วงถัดไป',
+    ],
+    [
+      { seconds: 60, blockMoves: 9 },
+      'Clock 2, 1 minute, running, 9 moves left in block',
+      'นาฬิกา 2, 1 นาที, กำลังเดิน, เหลือ 9 ตาในรอบ',
+    ],
   ])('%j', (c, en, th) => {
     expect([spokenClock('en', clock(c)), spokenClock('th', clock(c))]).toEqual([en, th]);
   });
@@ -50,6 +86,9 @@ describe('the clocks in words', () => {
     [{ kind: 'turn', clock: 2 }, 'Clock 2, your turn', 'นาฬิกา 2, ถึงตาเดิน'],
     [{ kind: 'lowTime', clock: 1 }, 'Clock 1, low time', 'นาฬิกา 1, เวลาใกล้หมด'],
     [{ kind: 'flagFall', clock: 1 }, 'Clock 1, time is up', 'นาฬิกา 1, หมดเวลา'],
+    [{ kind: 'byoyomi', clock: 1 }, 'Clock 1, byo-yomi', 'นาฬิกา 1, เบียวโยมิ'],
+    [{ kind: 'periodsLeft', clock: 1, periods: 3 }, 'Clock 1, 3 periods left', 'นาฬิกา 1, เหลือ 3 ช่วง'],
+    [{ kind: 'periodsLeft', clock: 2, periods: 1 }, 'Clock 2, 1 period left', 'นาฬิกา 2, เหลือ 1 ช่วง'],
   ] as const)('%j', (a, en, th) => {
     expect([spokenAnnouncement('en', a), spokenAnnouncement('th', a)]).toEqual([en, th]);
   });
@@ -231,6 +270,7 @@ describe('the clock screen speaks', () => {
         timers,
         languages: () => languages,
         loadSpeech: () => Promise.resolve(speechModule),
+        loadKinds: () => Promise.resolve(kinds),
       }),
     );
     await settle();
@@ -292,6 +332,50 @@ describe('the clock screen speaks', () => {
       'Clock 2, 10 seconds left',
       '! Clock 2, time is up',
     ]);
-    expect(page.speech.cardName(page, 2)).toBe('Clock 2, overtime 2 seconds, running, 1 move');
+    expect(page.speech.cardName(page, 2)).toBe('Clock 2, overtime 2 seconds, running, 1 move, flag fallen');
+  });
+
+  it('a byo-yomi game: the main time ends, each period used up, the last seconds of each, the flag', async () => {
+    const { page, timers } = await setup(['en-US'], {
+      timer1: '00:00:05',
+      timer2: '00:00:05',
+      timecontrol: '{"kind":"byoyomi","periods":3,"period":20}',
+    });
+    const said: string[] = [];
+    let counts = [0, 0];
+    const frame = () => {
+      page.speech.regions(page);
+      const a = speech(page).announcer;
+      if (a.politeCount !== counts[0] && a.polite) said.push(spokenAnnouncement('en', a.polite));
+      if (a.assertiveCount !== counts[1] && a.assertive)
+        said.push('! ' + spokenAnnouncement('en', a.assertive));
+      counts = [a.politeCount, a.assertiveCount];
+    };
+    frame();
+    page.toggleTimer('timer2');
+    frame();
+    expect(page.speech.cardName(page, 1)).toBe('Clock 1, main time, 5 seconds, running, 1 move, 3 periods');
+    const names: string[] = [];
+    for (let i = 0; i < 70; i++) {
+      timers.advance(1000);
+      frame();
+      if (i === 12) names.push(page.speech.cardName(page, 1));
+    }
+    expect(said).toEqual([
+      'Clock 1, byo-yomi',
+      'Clock 1, 10 seconds left',
+      'Clock 1, 5 seconds left',
+      'Clock 1, 2 periods left',
+      'Clock 1, 10 seconds left',
+      'Clock 1, 5 seconds left',
+      'Clock 1, 1 period left',
+      'Clock 1, 10 seconds left',
+      'Clock 1, 5 seconds left',
+      '! Clock 1, time is up',
+    ]);
+    expect(names).toEqual(['Clock 1, byo-yomi, period 1 of 3, 12 seconds, running, 1 move']);
+    expect(page.speech.cardName(page, 1)).toBe(
+      'Clock 1, byo-yomi, overtime 5 seconds, running, 1 move, flag fallen',
+    );
   });
 });

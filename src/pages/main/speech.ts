@@ -3,6 +3,8 @@
 // whatever the screen handled (a press, a tick, a store answer). Loaded once the start is over (see
 // index.ts), so the start-up bundle does not carry it.
 import type { KeyValueStore, Timers } from '../../platform/ports';
+import type { CardView } from '../../clock/game';
+import type { TimeControl } from '../../clock/control';
 import { ANNOUNCE_TURN_DEFAULT, ANNOUNCE_TURN_KEY, readWithDefault } from '../../providers/settings';
 import { liveRegions } from '../../ui/live-region';
 import { Announcer } from './announcer';
@@ -17,6 +19,12 @@ export interface SpokenPage {
   counter1: number;
   counter2: number;
   setting_movedcount: unknown;
+  /** What each card shows beside its time (the kinds' state, the flag mark), once shown. */
+  extras1?: CardView | undefined;
+  extras2?: CardView | undefined;
+  game?: { control: TimeControl };
+  /** The table tools' low-time marks, once they have come. */
+  tools?: { marked: readonly [boolean, boolean] } | undefined;
 }
 
 export interface SpeechDeps {
@@ -50,16 +58,26 @@ export class Speech {
     this.announcer.lowTime(clock);
   }
 
-  /** A card's accessible name: "Clock 2, 4 minutes 59 seconds, running". */
+  /** A card's accessible name: "Clock 2, byo-yomi, period 2 of 5, 8 seconds, paused, 31 moves". */
   cardName(page: SpokenPage, n: 1 | 2): string {
     const timer = page[`timer${n}`];
     const other = page[`timer${n === 1 ? 2 : 1}`];
+    const v = page[`extras${n}`];
+    const control = page.game?.control;
     return spokenClock(this.language, {
       clock: n,
       seconds: timer.secondsRemaining,
       overtime: page[`chkZero${n}`],
       state: timer.runTimer ? 'running' : other.runTimer ? 'waiting' : 'paused',
       moves: page.setting_movedcount === true ? page[`counter${n}`] : undefined,
+      phase: v?.phase,
+      periods: v?.periods,
+      periodsOf: control?.kind === 'byoyomi' ? control.periods : undefined,
+      delay: v?.delay,
+      stageMoves: v?.stageMoves,
+      blockMoves: v?.blockMoves,
+      flag: v?.flag,
+      lowTime: page.tools?.marked[n - 1],
     });
   }
 
@@ -70,6 +88,8 @@ export class Speech {
       running: page.timer1.runTimer ? 1 : page.timer2.runTimer ? 2 : 0,
       seconds: [page.timer1.secondsRemaining, page.timer2.secondsRemaining],
       overtime: [page.chkZero1, page.chkZero2],
+      phase: [page.extras1?.phase, page.extras2?.phase],
+      periods: [page.extras1?.periods, page.extras2?.periods],
     });
     const lang = this.language;
     const text = (said: typeof a.polite) => (said ? spokenAnnouncement(lang, said) : '');

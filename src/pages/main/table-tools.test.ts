@@ -186,12 +186,13 @@ describe('corrections', () => {
       expect(nav.opened).toHaveLength(1);
       nav.dismiss({ timer: '0:01:30' });
       await settle();
+      // Out of overtime; the flag mark stays until the reset.
       expect([shown()[1], page.chkZero2, page.color2, page.running, page.extras2?.flag ?? false]).toEqual([
         '01:30',
         false,
         'white',
         false,
-        false,
+        true,
       ]);
       // The move counter: a tap on its mark, digits on the keypad.
       tools.tap('moves1');
@@ -335,6 +336,76 @@ describe('corrections', () => {
 
   it('a move count reads from its digits', () => {
     expect([countOfKeypad('12'), countOfKeypad('00012'), countOfKeypad('x')]).toEqual([12, 12, Number.NaN]);
+  });
+});
+
+describe("the arbiter's added time", () => {
+  it.each<[string, string, string, number, string, string[]]>([
+    [
+      'sudden death: +2 min on the paused clock',
+      '{"kind":"suddendeath"}',
+      '00:05:00',
+      10_000,
+      'add120-2',
+      ['06:50', ''],
+    ],
+    [
+      'Fischer, clock past zero: +1 min from zero, out of overtime, the flag mark kept',
+      '{"kind":"fischer","increment":[2,2]}',
+      '00:00:05',
+      8_000,
+      'add60-2',
+      ['01:00', 'flag'],
+    ],
+    [
+      'byo-yomi in a period: +1 min to the period under way',
+      '{"kind":"byoyomi","periods":3,"period":30}',
+      '00:00:05',
+      15_000,
+      'add60-2',
+      ['01:20', ''],
+    ],
+  ])('%s', async (_, tc, main, ms, key, [time, flag]) => {
+    const { page, tools, timers, tap, shown } = await setup({ timer1: main, timer2: main, timecontrol: tc });
+    tap(1);
+    timers.advance(ms);
+    page.showHeader();
+    const before = shown();
+    tools.toggleCorrect();
+    expect(tools.tap(key)).toBe(true);
+    expect([shown()[1], page.chkZero2, page.extras2?.flag ? 'flag' : '', page.running]).toEqual([
+      time,
+      false,
+      flag,
+      false,
+    ]);
+    // The rules give it nothing back once it runs again past zero: only the arbiter does.
+    tools.undo();
+    expect(shown()).toEqual(before);
+  });
+
+  it('"+ time": the keypad asks the amount; nothing typed adds nothing; refused while a clock runs', async () => {
+    const { page, tools, timers, nav, tap, shown } = await setup();
+    tap(1);
+    timers.advance(10_000);
+    page.showHeader();
+    tools.toggleCorrect();
+    tools.tap('addtime-2');
+    expect(nav.opened.at(-1)).toEqual({
+      name: 'ClockSettingNumberPage',
+      params: { title: '+ time · Clock 2', timer: '0:00:00' },
+    });
+    nav.dismiss({ timer: '0:00:00' });
+    await settle();
+    expect([shown()[1], tools.history.length]).toEqual(['04:50', 1]);
+    tools.tap('addtime-2');
+    nav.dismiss({ timer: '0:00:45' });
+    await settle();
+    expect([shown()[1], tools.history.length]).toEqual(['05:35', 2]);
+    tools.toggleCorrect();
+    tap(1); // resumes clock 2
+    tools.addTime(2, 120_000, '+2 min');
+    expect([page.running, tools.history.length]).toEqual([true, 3]);
   });
 });
 
@@ -555,6 +626,7 @@ describe('low-time warning', () => {
 /** The markup a template stands for, its values written in where they go (style properties as CSS). */
 function markup(v: unknown): string {
   if (v === nothing || v === undefined) return '';
+  if (Array.isArray(v)) return v.map(markup).join('');
   const style = (v as { _$litDirective$?: unknown; values?: [Record<string, string>] }).values;
   if ((v as { _$litDirective$?: unknown })._$litDirective$ && style) {
     return Object.entries(style[0])
@@ -620,10 +692,10 @@ describe('what the bar and the cards show', () => {
   });
 
   it.each([
-    ['an English', false, 'en', 'low time', 'Moves 3'],
-    ['a Thai', true, 'th', 'th:low time', 'th:Moves 3'],
+    ['an English', false, 'en', 'low time', 'Moves 3+2 min+1 min+ time'],
+    ['a Thai', true, 'th', 'th:low time', 'th:Moves 3th:+2 minth:+1 minth:+ time'],
   ])(
-    "on %s phone: the warned card's low-time mark, and the moves to set in correction mode",
+    "on %s phone: the warned card's low-time mark; the moves to set and the time to add in correction mode",
     async (_, thai, lang, label, moves) => {
       const { page, tools, tap } = await setup({ timer1: '00:00:05', timer2: '00:00:05' }, { thai });
       const card = (n: 1 | 2) => {
@@ -649,7 +721,7 @@ describe('what the bar and the cards show', () => {
       page.counter1 = 3;
       tools.toggleCorrect();
       expect(card(1)).toEqual({
-        ids: ['fix-moves1'],
+        ids: ['fix-moves1', 'add120-1', 'add60-1', 'addtime-1'],
         tap: 'moves1',
         img: false,
         lang,

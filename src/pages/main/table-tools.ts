@@ -8,9 +8,14 @@ import { readWithDefault } from '../../providers/settings';
 import { clockTexts, pickLanguage } from '../../ui/clock-language';
 import { styleProps } from '../../ui/style-props';
 import { hms } from '../../clock/clock-text';
-import { correct } from '../../clock/corrections';
+import { addTime, correct } from '../../clock/corrections';
 import { pause, standing, type GameState } from '../../clock/game';
 import { cardMarks } from './card-marks';
+import { ArbiterLock, catchBarClicks, held } from './arbiter-lock';
+import type { AskPin } from '../../ui/pin-dialog';
+export { webAskPin } from '../../ui/pin-dialog';
+export { leaveByAddress } from './arbiter-lock';
+export { PinTries } from '../../providers/arbiter-lock';
 import { Recorder, type RecorderDeps } from './recorder';
 import type { ClockTool, MainPage } from './main-page';
 import './table-tools.css';
@@ -68,6 +73,17 @@ const clockIcon = html`<svg
   <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 2.2a7.8 7.8 0 1 1 0 15.6 7.8 7.8 0 0 1 0-15.6z" />
   <path d="M11 6h2v5.6l3.9 2.3-1 1.7L11 12.7z" />
 </svg>`;
+
+/**
+ * The arbiter's additions in correction mode, by the tap key of their chip on a card: the time
+ * penalties of standard play and of rapid and blitz, given to that card's clock, and a free amount.
+ * Their texts are the reasons the game's record keeps.
+ */
+export const ADDITIONS = [
+  { key: 'add120', ms: 120_000, reason: '+2 min' },
+  { key: 'add60', ms: 60_000, reason: '+1 min' },
+  { key: 'addtime', ms: undefined, reason: '+ time' },
+] as const;
 
 /** H:MM:SS for the keypad, whose display has one hours digit; with `tenths`, H:MM:SS.t. */
 export function keypadTime(ms: number, tenths = false): string {
@@ -171,7 +187,7 @@ export class TableTools implements ClockTool {
 
   /** Takes back the last press or correction: both clocks stand as they stood just before it. */
   undo(): void {
-    if (!this.canUndo) return;
+    if (!this.canUndo || held(this.page, () => this.undo())) return;
     const entry = this.history.pop()!;
     this.armed = [...entry.armed];
     // The zeros reached so far have had their cue; a resumed turn cues only new ones.
@@ -194,6 +210,8 @@ export class TableTools implements ClockTool {
 
   toggleCorrect(): void {
     if (this.page.running || this.page.modalOpen) return;
+    // Into correction mode only with leave; out of it always.
+    if (!this.correcting && held(this.page, () => this.toggleCorrect())) return;
     this.correcting = !this.correcting;
   }
 
@@ -201,7 +219,11 @@ export class TableTools implements ClockTool {
   tap(key: string): boolean {
     if (!this.correcting) return false;
     const n: N = key.endsWith('1') ? 1 : 2;
-    if (key.startsWith('moves')) this.askMoves(n);
+    const addition = ADDITIONS.find((a) => key === `${a.key}-${n}`);
+    if (addition) {
+      if (addition.ms === undefined) this.askAddition(n);
+      else this.addTime(n, addition.ms, addition.reason);
+    } else if (key.startsWith('moves')) this.askMoves(n);
     else this.askTime(n);
     return true;
   }
@@ -257,6 +279,29 @@ export class TableTools implements ClockTool {
     if (this.page.running) return;
     this.history.push(this.snapshot());
     this.correct(n, { moves: count });
+  }
+
+  /** The keypad for a free amount to add to clock n, as an arbiter decides. */
+  private askAddition(n: N): void {
+    const title = `${this.t('+ time')} · ${this.t('Clock')} ${n}`;
+    this.ask({ title, timer: keypadTime(0) }, (text) => {
+      const ms = keypadMs(text);
+      if (ms) this.addTime(n, ms, '+ time');
+    });
+  }
+
+  /**
+   * Adds `ms` to clock n as it stands (a clock past zero gets it from zero; its flag mark stays), with
+   * the reason the record keeps. The game stays paused; an undo takes it back.
+   */
+  addTime(n: N, ms: number, reason: string): void {
+    const page = this.page;
+    if (page.running) return;
+    this.history.push(this.snapshot());
+    const at = page.deps.timers.now();
+    const next = addTime(page.game, n, ms, at);
+    const change = { ms: next.sides[n - 1]!.ms };
+    page.put(next, true, { type: 'correct', player: n, change, at, reason });
   }
 
   /** Puts the corrected game in place: both clocks stand, the zeros reached so far cued already. */
@@ -356,6 +401,13 @@ export class TableTools implements ClockTool {
       ? html`<span class="clock-fixing"></span
           ><span class="clock-fix-moves" data-tap="moves${n}" data-testid="fix-moves${n}" lang=${this.lang}
             >${this.t('Moves')} ${this.page[`counter${n}`]}</span
+          ><span class="clock-additions" lang=${this.lang}
+            >${ADDITIONS.map(
+              (a) =>
+                html`<span class="clock-addition" data-tap="${a.key}-${n}" data-testid="${a.key}-${n}"
+                  >${this.t(a.reason)}</span
+                >`,
+            )}</span
           >`
       : nothing;
     return html`${low}${fix}`;
@@ -367,9 +419,18 @@ export class TableTools implements ClockTool {
  * joining the page through its hooks. They come with the shell, so that the start-up bundle does not
  * carry them.
  */
-export function attachTableTools(page: MainPage, recorder?: RecorderDeps): TableTools {
+export function attachTableTools(
+  page: MainPage,
+  recorder?: RecorderDeps,
+  lock?: { askPin: AskPin; root?: Document },
+): TableTools {
   if (page.tools) return page.tools;
   page.join(cardMarks(page));
+  // The arbiter's lock first, so that it holds an action before another tool takes it.
+  if (lock) {
+    page.join(new ArbiterLock(page, lock.askPin));
+    if (lock.root) catchBarClicks(lock.root, page);
+  }
   const tools = (page.tools = new TableTools(page));
   page.join(tools);
   // The game's record follows the game through the same hooks.

@@ -51,7 +51,8 @@ const noteText = (n: RowNote, t: T): string => {
   if (n.type === 'pause') return t('Pause');
   const change =
     n.what === 'time' ? `${clockTime(n.from!)} → ${clockTime(n.to!)}` : `${t('Moves')} ${n.from} → ${n.to}`;
-  return `${t('Correction')} ${t('Clock')} ${n.player}: ${change}`;
+  const why = n.reason ? ` (${t(n.reason)})` : '';
+  return `${t('Correction')} ${t('Clock')} ${n.player}: ${change}${why}`;
 };
 
 const p1Mark = svg`<svg viewBox="0 0 10 10" width="10" height="10" aria-hidden="true"><circle class="chart-p1 chart-mark" cx="5" cy="5" r="4"></circle></svg>`;

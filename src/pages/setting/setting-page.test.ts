@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore, RecordingHandle, RecordingOrientation, settle } from '../../testing/doubles';
 import { SettingPage } from './setting-page';
+import { pinMatches } from '../../platform/pin-hash';
+import type { AskPin } from '../../ui/pin-dialog';
 
 async function setup(stored: Record<string, boolean> = {}, hold = false) {
   const store = new MemoryStore();
@@ -126,5 +128,39 @@ describe('SettingPage', () => {
       page.setting_negative,
       page.setting_lowtime,
     ]).toEqual([true, true, true, true, true]);
+  });
+
+  it.each<[string, string[], boolean]>([
+    ['a PIN given twice: its salted hash stored, never the digits', ['12', '4071', '4071'], true],
+    ['the second PIN not the same: nothing stored', ['4071', '4072'], false],
+  ])('the arbiter lock: %s', async (_, typed, on) => {
+    const said: (string | null)[] = [];
+    const ask: AskPin = async (q) => {
+      while (typed.length) {
+        const answer = await q.check(typed.shift()!);
+        said.push(answer);
+        if (answer === null) return true;
+      }
+      return false;
+    };
+    const store = new MemoryStore();
+    const page = new SettingPage(
+      { store, orientation: new RecordingOrientation() },
+      new RecordingHandle(),
+      ask,
+    );
+    await settle();
+    await page.setLock();
+    const stored = store.data.get('setting_arbiter_lock');
+    expect(page.arbiterLock).toBe(on);
+    if (on) {
+      expect(said).toEqual(['Four digits, please', null, null]);
+      expect(String(stored)).not.toContain('4071');
+      expect(await pinMatches(String(stored), '4071')).toBe(true);
+      await page.removeLock();
+      expect([page.arbiterLock, store.data.get('setting_arbiter_lock')]).toEqual([false, '']);
+    } else {
+      expect([said, stored]).toEqual([[null, 'Not the same PIN'], undefined]);
+    }
   });
 });

@@ -7,6 +7,9 @@ import {
   readWithDefault,
   type PreferenceKey,
 } from '../../providers/settings';
+import { ARBITER_LOCK_DEFAULT, ARBITER_LOCK_KEY, isPin, lockOf } from '../../providers/arbiter-lock';
+import { hashPin } from '../../platform/pin-hash';
+import type { AskPin } from '../../ui/pin-dialog';
 
 /** The clock screen's low-time warning (read by its tools), default true. */
 const LOWTIME_KEY = 'setting_lowtime';
@@ -38,15 +41,53 @@ export class SettingPage {
   setting_announceturn: StoredValue = ANNOUNCE_TURN_DEFAULT;
   /** The clock screen warns once when a clock runs low. */
   setting_lowtime: StoredValue = true;
+  /** The arbiter's lock is on (a PIN's hash is stored). */
+  arbiterLock = false;
   private readonly loaded = new Set<Key>();
   private readonly changed = new Set<Key>();
 
   constructor(
     private readonly deps: SettingDeps,
     private readonly handle: ScreenHandle,
+    private readonly askPin?: AskPin,
   ) {
     deps.orientation.unlock();
     this.getSetting();
+  }
+
+  /**
+   * Turns the arbiter's lock on: a new PIN of four digits, given twice, stored at once as its salted
+   * hash. Cancelled at either step, nothing changes.
+   */
+  async setLock(): Promise<void> {
+    const ask = this.askPin;
+    if (!ask) return;
+    const question = { okText: 'OK', cancelText: 'Cancel', lang: 'en' };
+    let pin = '';
+    const first = await ask({
+      ...question,
+      title: 'New arbiter PIN',
+      label: 'Four digits',
+      check: (typed) => Promise.resolve(isPin(typed) ? ((pin = typed), null) : 'Four digits, please'),
+    });
+    if (!first) return;
+    const again = await ask({
+      ...question,
+      title: 'The PIN again',
+      label: 'Four digits',
+      check: (typed) => Promise.resolve(typed === pin ? null : 'Not the same PIN'),
+    });
+    if (!again) return;
+    const hash = await hashPin(pin);
+    pin = '';
+    await this.deps.store.set(ARBITER_LOCK_KEY, hash);
+    this.arbiterLock = true;
+  }
+
+  /** Turns the lock off (the screen itself opened only with the PIN). */
+  async removeLock(): Promise<void> {
+    await this.deps.store.set(ARBITER_LOCK_KEY, ARBITER_LOCK_DEFAULT);
+    this.arbiterLock = false;
   }
 
   getSetting(): void {
@@ -62,6 +103,10 @@ export class SettingPage {
         () => undefined,
       );
     }
+    this.deps.store.get(ARBITER_LOCK_KEY).then(
+      (value) => (this.arbiterLock = lockOf(value) !== undefined),
+      () => undefined,
+    );
   }
 
   /** A checkbox changed: only the field changes; nothing is saved before the close. */

@@ -32,6 +32,18 @@ export const settingView = (page: SettingPage) => html`
             </label>
           `,
         )}
+        <div class="modal-row setting-lock-row">
+          <span id="arbiter-lock-label">Arbiter lock</span>
+          <button
+            type="button"
+            class="setting-lock"
+            data-testid="arbiter-lock"
+            aria-describedby="arbiter-lock-label"
+            @click=${() => void (page.arbiterLock ? page.removeLock() : page.setLock())}
+          >
+            ${page.arbiterLock ? 'Remove PIN' : 'Set PIN'}
+          </button>
+        </div>
       </div>
     </div>
   </section>

@@ -1,0 +1,73 @@
+// An arbiter's time penalty on a phone: in correction mode, "+2 min" on a paused clock shows on its
+// card and goes into the game's record as a correction with its reason. On the page's fake clock.
+// Screenshots go to test-results/.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { CLOCK_READY, launch, phoneContext, startServer, storeHolds, type AppServer } from './support';
+import { Fingers } from './touch';
+
+let browser: Browser;
+let server: AppServer;
+let page: Page;
+let fingers: Fingers;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launch(), startServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+afterEach(async () => {
+  await page?.context().close();
+});
+
+const atOnce = { timeout: 500 };
+const text = (id: string) => page.getByTestId(id).innerText(atOnce);
+const wait = (ms: number) => page.clock.runFor(ms);
+const frame = () => wait(20);
+const seen = <T>(read: () => Promise<T>) =>
+  expect.poll(
+    async () => {
+      await frame();
+      return read();
+    },
+    { timeout: 10_000 },
+  );
+const bar = (name: string) => page.getByRole('button', { name, exact: true });
+
+describe('a time penalty', () => {
+  it('"+2 min" in correction mode adds to the paused clock, and the record notes it with its reason', async () => {
+    const context = await phoneContext(browser, { locale: 'en-US' });
+    page = await context.newPage();
+    await page.clock.install();
+    await page.goto(server.url);
+    await page.locator(CLOCK_READY).waitFor();
+    await storeHolds(page, { timer1: '00:01:00', timer2: '00:01:00' });
+    await page.reload();
+    await page.locator(CLOCK_READY).waitFor();
+    await bar('Record').waitFor({ timeout: 10_000 });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);
+    fingers = await Fingers.on(page);
+
+    await fingers.tap(page.getByTestId('card1')); // clock 2 starts
+    await wait(5000);
+    await fingers.tap(page.getByTestId('pause'));
+    await seen(() => text('time2')).toBe('00:55');
+    await bar('Correct').click();
+    await seen(() => page.getByTestId('add120-2').isVisible()).toBe(true);
+    await page.screenshot({ path: 'test-results/penalty-chips.png' });
+    await fingers.tap(page.getByTestId('add120-2'));
+    await seen(() => text('time2')).toBe('02:55');
+    expect(await text('time1')).toBe('01:00');
+    await bar('Correct').click();
+
+    await bar('Record').click();
+    await seen(() => page.getByTestId('record-screen').count()).toBe(1);
+    await seen(() =>
+      page
+        .getByTestId('move-row')
+        .evaluateAll((trs) => trs.map((tr) => (tr.lastElementChild as HTMLElement).innerText)),
+    ).toEqual(['Correction Clock 2: 00:55 → 02:55 (+2 min)']);
+  });
+});
