@@ -4,6 +4,7 @@
 // passes its own way, and says itself what each card must show and when that next changes.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import './kinds';
 import type { TimeControl } from './control';
 import {
   eliminate,
@@ -229,8 +230,9 @@ class Model {
     this.keep();
     this.seats[seat]!.out = true;
     if (seat !== this.turn) {
-      if (this.seats.filter((s) => !s.out).length < 2)
-        Object.assign(this, { over: true, turn: -1, running: false });
+      if (this.seats.filter((s) => !s.out).length > 1) return;
+      if (this.turn >= 0) this.finish(false);
+      Object.assign(this, { over: true, turn: -1 });
       return;
     }
     const run = this.running;

@@ -1,5 +1,6 @@
 // The hourglass shared out among the table, which the reference model leaves aside, and the size of a table.
 import { describe, expect, it } from 'vitest';
+import './kinds';
 import { eliminate, groupNextChange, groupPress, groupView, newGroupGame, type GroupSetup } from './group';
 
 const hourglass = (main: number[]): GroupSetup => ({

@@ -2,8 +2,8 @@
 // it on. Each seat has its own time control of any kind, run by that kind's rules as player 1 of a
 // two-player control whose pairs hold the seat's own values; the hourglass shares the running player's
 // loss out among the others. The state is plain JSON: a snapshot is a copy, and a snapshot put back is
-// the game as it stood (undo).
-import './kinds';
+// the game as it stood (undo). The rules of a kind other than sudden death must be known (kinds.ts
+// loaded) before a game of it is made.
 import type { TimeControl } from './control';
 import { LIMIT_SECONDS } from './control';
 import { hms, type ClockText } from './clock-text';
@@ -257,8 +257,10 @@ export function eliminate(state: GroupState, seat: number, now: number): GroupSt
   const out = [...state.out];
   out[seat] = true;
   if (seat !== state.turn) {
-    const left = out.filter((o) => !o).length;
-    return { ...state, out, ...(left <= 1 && { over: true, turn: -1, since: null, used: 0, folded: 0 }) };
+    if (out.filter((o) => !o).length > 1) return { ...state, out };
+    // The last other player is out: the turn under way ends there, charged, and the game is over.
+    const ended = state.turn >= 0 ? endTurn(state, now, false) : state;
+    return { ...ended, out, over: true, turn: -1 };
   }
   const run = state.since !== null;
   return moveOn({ ...endTurn(state, now, false), out }, seat, now, run);

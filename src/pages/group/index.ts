@@ -1,0 +1,13 @@
+import type { ScreenFactory } from '../../app/services';
+import { GroupPage } from './group-page';
+import { groupView } from './group-view';
+
+export { GroupPage };
+
+// The table clock as the navigator loads it on first use.
+const GroupPageModule: ScreenFactory = (services) => {
+  const page = new GroupPage(services);
+  return { render: () => groupView(page), destroy: () => page.destroy() };
+};
+
+export default GroupPageModule;
