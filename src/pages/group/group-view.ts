@@ -76,18 +76,18 @@ function totals(page: GroupPage) {
     </caption>
     <thead>
       <tr>
-        <th scope="col">Player</th>
+        <th scope="col">#</th>
         <th scope="col">Used</th>
         <th scope="col">Turns</th>
-        <th scope="col">Average</th>
-        <th scope="col">Longest</th>
+        <th scope="col"><abbr title="Average">Avg</abbr></th>
+        <th scope="col"><abbr title="Longest">Long</abbr></th>
       </tr>
     </thead>
     <tbody>
       ${rows.map(
         (t, seat) =>
           html`<tr>
-            <th scope="row">${page.seatName(seat)}</th>
+            <th scope="row" aria-label=${page.seatName(seat)}>${seat + 1}</th>
             <td>${seconds(t.used)}</td>
             <td>${t.turns}</td>
             <td>${seconds(t.average)}</td>
@@ -164,7 +164,7 @@ export function groupView(page: GroupPage) {
     lang="en"
     ${ref(attach(page))}
   >
-    ${EDGES.map(
+    ${EDGES.filter((edge) => byEdge.get(edge)!.length).map(
       (edge) =>
         html`<div class="group-edge group-edge-${edge}">
           ${byEdge.get(edge)!.map((seat) => card(page, seat))}
