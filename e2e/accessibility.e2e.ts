@@ -159,6 +159,7 @@ async function byKeyboard(page: Page): Promise<{ unreached: string[]; unmarked: 
 /** The screens whose own texts are all English (the page itself is Thai). */
 const ENGLISH_SCREENS = [
   'clock',
+  'table clock',
   'reset confirmation',
   'time control',
   'time picker',
@@ -204,6 +205,15 @@ async function phonePage(locale = 'th-TH'): Promise<{ context: BrowserContext; p
 describe('every screen passes the automated WCAG check', () => {
   const screens: [string, (page: Page, fingers: Fingers) => Promise<void>][] = [
     ['clock', async (page) => void (await page.locator(CLOCK_READY).waitFor())],
+    [
+      'table clock',
+      async (page) => {
+        await page.locator(CLOCK_READY).waitFor();
+        await storeHolds(page, { group_players: '5', group_names: '["Anna"]' });
+        await page.goto(server.url + '#/group');
+        await page.locator('.group-screen[data-loaded="true"]').waitFor();
+      },
+    ],
     [
       'reset confirmation',
       async (page, fingers) => {
