@@ -118,6 +118,27 @@ describe('the table clock', () => {
     await page.screenshot({ path: 'test-results/group-4-game.png' });
   });
 
+  it('is reached from the time control screen by its Players choice, which is kept', async () => {
+    const context = await phoneContext(browser);
+    page = await context.newPage();
+    await page.goto(server.url);
+    await page.locator(CLOCK_READY).waitFor();
+    await page.getByTestId('alarm').click();
+    await page.getByRole('heading', { name: 'Time Setting' }).waitFor();
+    await seen(() => page.getByTestId('players').inputValue()).toBe('2');
+    await expect(page.getByTestId('open-group').count()).resolves.toBe(0);
+    await page.getByTestId('players').selectOption('4');
+    await page.getByTestId('open-group').click();
+    await page.locator(READY).waitFor();
+    await seen(() => page.locator('.group-card').count()).toBe(4);
+    await page.getByTestId('leave').click();
+    await page.locator(CLOCK_READY).waitFor();
+    await page.reload();
+    await page.locator(CLOCK_READY).waitFor();
+    await page.getByTestId('alarm').click();
+    await seen(() => page.getByTestId('players').inputValue()).toBe('4');
+  });
+
   it.each([3, 5, 8])('lays %i players round the edges, upright and on its side', async (n) => {
     for (const [name, viewport] of [
       ['portrait', { width: 360, height: 740 }],

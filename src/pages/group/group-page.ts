@@ -33,6 +33,8 @@ export interface GroupDeps {
   sound: SoundPlayer;
   vibration: Vibration;
   alert: AlertDialog;
+  /** Goes back to the two-player clock screen. */
+  leave?: () => void;
 }
 
 /** A seat's own values out of a two-player control: clock 1's, in both halves of each pair. */
@@ -187,6 +189,11 @@ export class GroupPage {
       ...t,
       average: t.turns ? t.used / t.turns : 0,
     }));
+  }
+
+  /** Back to the two-player clock, once no clock runs. */
+  leave(): void {
+    if (!this.running) this.deps.leave?.();
   }
 
   destroy(): void {

@@ -119,6 +119,7 @@ function middle(page: GroupPage) {
       ${button('reverse', 'Reverse', () => page.reverse(), '⇄', game.over)}
       ${passing ? button('pass', 'Pass', () => page.passCurrent(), 'Pass', !running) : nothing}
       ${button('reset', 'Reset', () => page.confirmReset(), refreshIcon, running)}
+      ${button('leave', 'Close', () => page.leave(), '✕', running)}
     </div>
     ${
       !running && started
