@@ -160,6 +160,7 @@ async function byKeyboard(page: Page): Promise<{ unreached: string[]; unmarked: 
 const ENGLISH_SCREENS = [
   'clock',
   'table clock',
+  'table clock set-up',
   'reset confirmation',
   'time control',
   'time picker',
@@ -212,6 +213,16 @@ describe('every screen passes the automated WCAG check', () => {
         await storeHolds(page, { group_players: '5', group_names: '["Anna"]' });
         await page.goto(server.url + '#/group');
         await page.locator('.group-screen[data-loaded="true"]').waitFor();
+      },
+    ],
+    [
+      'table clock set-up',
+      async (page) => {
+        await page.locator(CLOCK_READY).waitFor();
+        await storeHolds(page, { group_players: '8' });
+        await page.goto(server.url + '#/group');
+        await page.getByTestId('setup').click();
+        await page.getByTestId('setup-panel').waitFor();
       },
     ],
     [

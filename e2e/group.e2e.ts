@@ -131,12 +131,25 @@ describe('the table clock', () => {
     await page.getByTestId('open-group').click();
     await page.locator(READY).waitFor();
     await seen(() => page.locator('.group-card').count()).toBe(4);
+    // Before the first turn: a name, the seat order and passing, kept at once.
+    await page.getByTestId('setup').click();
+    await page.getByTestId('name1').fill('Zoe');
+    await page.getByTestId('name1').press('Tab');
+    await page.getByTestId('earlier2').click();
+    await page.getByTestId('passing').check();
+    await page.getByTestId('setup-done').click();
+    await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Zoe, 22:00, next');
+    await expect(page.getByTestId('pass').count()).resolves.toBe(1);
     await page.getByTestId('leave').click();
     await page.locator(CLOCK_READY).waitFor();
     await page.reload();
     await page.locator(CLOCK_READY).waitFor();
     await page.getByTestId('alarm').click();
     await seen(() => page.getByTestId('players').inputValue()).toBe('4');
+    await page.getByTestId('open-group').click();
+    await page.locator(READY).waitFor();
+    await seen(() => page.getByTestId('hint').innerText()).toBe('Player 2: tap your card to start');
+    await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Zoe, 22:00, next');
   });
 
   it.each([3, 5, 8])('lays %i players round the edges, upright and on its side', async (n) => {

@@ -70,6 +70,30 @@ describe('the table clock page', () => {
     expect(page.game!.turn).toBe(-1);
   });
 
+  it('sets names, seat order and rounds before the first turn only, kept at once', async () => {
+    const { page, store } = await table({ group_players: 3 });
+    page.openSetup();
+    page.setName(1, '  Ben  ');
+    page.moveEarlier(2); // 0,1,2 → 0,2,1
+    page.moveEarlier(0); // the first goes last: 1,2,0 after the swap with the last
+    page.setRounds({ passing: true, bank: 30 });
+    page.setRounds({ bank: -1 });
+    await settle();
+    expect(store.data.get('group_names')).toBe('["","Ben",""]');
+    expect(store.data.get('group_order')).toBe('[1,2,0]');
+    expect(store.data.get('group_rounds')).toBe('{"passing":true,"roundStart":"next","bank":30}');
+    expect([page.game!.order, page.game!.setup.passing, page.game!.setup.bank]).toEqual([
+      [1, 2, 0],
+      true,
+      30000,
+    ]);
+    page.closeSetup();
+    page.tap(1);
+    page.setName(1, 'Bob');
+    page.openSetup();
+    expect([page.settings!.names[1], page.editing]).toEqual(['Ben', false]);
+  });
+
   it('reads its keys with defaults and writes them back', async () => {
     const { page, store } = await table({ group_players: 'many', group_order: '[2,0,1]' });
     expect(page.game!.order).toEqual([2, 0, 1]);

@@ -18,7 +18,15 @@ import {
   type GroupView,
   type Totals,
 } from '../../clock/group';
-import { mainSeconds, readGroupSettings, type GroupSettings } from '../../providers/group-settings';
+import {
+  mainSeconds,
+  NAMES_KEY,
+  ORDER_KEY,
+  readGroupSettings,
+  ROUNDS_KEY,
+  type GroupSettings,
+  type RoundRules,
+} from '../../providers/group-settings';
 import {
   readWithDefault,
   TIMECONTROL_DEFAULT,
@@ -64,6 +72,8 @@ export class GroupPage {
   live = { text: '', count: 0 };
   sound = true;
   vibration = true;
+  /** The set-up panel (names, seat order, rounds) is open: only before the first turn. */
+  editing = false;
   private control: TimeControl = { kind: 'suddendeath' };
   private mainMs = 0;
   private cancel: (() => void) | undefined;
@@ -189,6 +199,51 @@ export class GroupPage {
       ...t,
       average: t.turns ? t.used / t.turns : 0,
     }));
+  }
+
+  /** Whether the game has not begun: names, seat order and rounds may change. */
+  get fresh(): boolean {
+    return !!this.game && this.game.turn < 0 && !this.game.over && this.past.length === 0;
+  }
+
+  openSetup(): void {
+    if (this.fresh) this.editing = true;
+  }
+
+  closeSetup(): void {
+    this.editing = false;
+  }
+
+  /** A seat's name (24 characters at most; empty shows the seat number alone), kept at once. */
+  setName(seat: number, name: string): void {
+    const s = this.settings;
+    if (!s || !this.fresh) return;
+    s.names[seat] = name.trim().slice(0, 24);
+    void this.deps.store.set(NAMES_KEY, JSON.stringify(s.names)).catch(() => undefined);
+  }
+
+  /** Seat `seat` plays one place earlier in the order (the first goes last), kept at once. */
+  moveEarlier(seat: number): void {
+    const s = this.settings;
+    if (!s || !this.fresh) return;
+    const order = [...s.order];
+    const i = order.indexOf(seat);
+    const j = (i + order.length - 1) % order.length;
+    [order[i], order[j]] = [order[j]!, order[i]!];
+    s.order = order;
+    void this.deps.store.set(ORDER_KEY, JSON.stringify(order)).catch(() => undefined);
+    this.reset();
+  }
+
+  /** The rules of rounds: passing, who begins a round, the time bank; kept at once. */
+  setRounds(change: Partial<RoundRules>): void {
+    const s = this.settings;
+    if (!s || !this.fresh) return;
+    const bank = change.bank ?? s.rounds.bank;
+    if (!Number.isInteger(bank) || bank < 0 || bank > 3600) return;
+    s.rounds = { ...s.rounds, ...change, bank };
+    void this.deps.store.set(ROUNDS_KEY, JSON.stringify(s.rounds)).catch(() => undefined);
+    this.reset();
   }
 
   /** Back to the two-player clock, once no clock runs. */

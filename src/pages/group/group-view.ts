@@ -120,6 +120,7 @@ function middle(page: GroupPage) {
       ${passing ? button('pass', 'Pass', () => page.passCurrent(), 'Pass', !running) : nothing}
       ${button('reset', 'Reset', () => page.confirmReset(), refreshIcon, running)}
       ${button('leave', 'Close', () => page.leave(), '✕', running)}
+      ${page.fresh ? button('setup', 'Set up', () => page.openSetup(), '⚙') : nothing}
     </div>
     ${
       !running && started
@@ -141,6 +142,66 @@ function middle(page: GroupPage) {
   </div>`;
 }
 
+const valueOf = (e: Event) => (e.target as HTMLInputElement).value;
+
+// Names, seat order and the rules of rounds, before the first turn.
+function setup(page: GroupPage) {
+  const s = page.settings!;
+  const r = s.rounds;
+  return html`<section class="group-setup" aria-label="Set up" data-testid="setup-panel" lang="en">
+    <h2>Set up</h2>
+    <ol class="group-setup-seats">
+      ${s.order.map(
+        (seat) =>
+          html`<li>
+            <span class="group-dot" style=${styleProps({ background: s.colours[seat]! })}></span>
+            <label
+              >Player ${seat + 1}
+              <input
+                data-testid="name${seat + 1}"
+                maxlength="24"
+                .value=${s.names[seat]!}
+                @change=${(e: Event) => page.setName(seat, valueOf(e))}
+            /></label>
+            ${button(`earlier${seat + 1}`, `Player ${seat + 1} earlier`, () => page.moveEarlier(seat), '↑')}
+          </li>`,
+      )}
+    </ol>
+    <label class="group-setup-row"
+      ><input
+        type="checkbox"
+        data-testid="passing"
+        .checked=${r.passing}
+        @change=${(e: Event) => page.setRounds({ passing: (e.target as HTMLInputElement).checked })}
+      />
+      Passing: a round ends when all have passed</label
+    >
+    <label class="group-setup-row"
+      >A new round begins with
+      <select
+        data-testid="round-start"
+        ?disabled=${!r.passing}
+        @change=${(e: Event) => page.setRounds({ roundStart: valueOf(e) as 'next' | 'first-passed' })}
+      >
+        <option value="next" ?selected=${r.roundStart === 'next'}>the next seat</option>
+        <option value="first-passed" ?selected=${r.roundStart === 'first-passed'}>the first to pass</option>
+      </select></label
+    >
+    <label class="group-setup-row"
+      >Time bank per round, seconds
+      <input
+        type="number"
+        min="0"
+        max="3600"
+        inputmode="numeric"
+        data-testid="bank"
+        .value=${String(r.bank)}
+        @change=${(e: Event) => page.setRounds({ bank: Number(valueOf(e)) })}
+    /></label>
+    ${button('setup-done', 'Done', () => page.closeSetup(), 'Done')}
+  </section>`;
+}
+
 const gestureRoots = new WeakSet<Element>();
 const attach = (page: GroupPage) => (el: Element | undefined) => {
   if (!el || gestureRoots.has(el)) return;
@@ -159,21 +220,22 @@ export function groupView(page: GroupPage) {
   const byEdge = new Map<Edge, number[]>(EDGES.map((e) => [e, []]));
   game.order.forEach((seat, i) => byEdge.get(edges[i]!)!.push(seat));
   return html`<main
-    class="group-screen players-${game.order.length}"
-    data-loaded="true"
-    aria-label="Table clock"
-    lang="en"
-    ${ref(attach(page))}
-  >
-    ${EDGES.filter((edge) => byEdge.get(edge)!.length).map(
-      (edge) =>
-        html`<div class="group-edge group-edge-${edge}">
-          ${byEdge.get(edge)!.map((seat) => card(page, seat))}
-        </div>`,
-    )}
-    ${middle(page)}
-    <div class="group-live" role="status" aria-live="polite" data-testid="live-polite">
-      ${page.live.count % 2 ? html`<span>${page.live.text}</span>` : html`<p>${page.live.text}</p>`}
-    </div>
-  </main>`;
+      class="group-screen players-${game.order.length}"
+      data-loaded="true"
+      aria-label="Table clock"
+      lang="en"
+      ${ref(attach(page))}
+    >
+      ${EDGES.filter((edge) => byEdge.get(edge)!.length).map(
+        (edge) =>
+          html`<div class="group-edge group-edge-${edge}">
+            ${byEdge.get(edge)!.map((seat) => card(page, seat))}
+          </div>`,
+      )}
+      ${middle(page)}
+      <div class="group-live" role="status" aria-live="polite" data-testid="live-polite">
+        ${page.live.count % 2 ? html`<span>${page.live.text}</span>` : html`<p>${page.live.text}</p>`}
+      </div>
+    </main>
+    ${page.editing ? setup(page) : nothing}`;
 }
