@@ -29,9 +29,11 @@ export interface RoundRules {
   roundStart: 'next' | 'first-passed';
   /** Seconds added to each clock at each new round. */
   bank: number;
+  /** A player past zero goes on counting the overtime, or is out of the game. */
+  overtime: 'go-on' | 'out';
 }
 
-export const ROUNDS_DEFAULT: RoundRules = { passing: false, roundStart: 'next', bank: 0 };
+export const ROUNDS_DEFAULT: RoundRules = { passing: false, roundStart: 'next', bank: 0, overtime: 'go-on' };
 
 export interface GroupSettings {
   players: number;
@@ -74,9 +76,10 @@ function readRounds(text: unknown): RoundRules {
       (v.roundStart === 'next' || v.roundStart === 'first-passed') &&
       Number.isInteger(v.bank) &&
       v.bank! >= 0 &&
-      v.bank! <= 3600
+      v.bank! <= 3600 &&
+      (v.overtime === undefined || v.overtime === 'go-on' || v.overtime === 'out')
     )
-      return { passing: v.passing, roundStart: v.roundStart, bank: v.bank! };
+      return { passing: v.passing, roundStart: v.roundStart, bank: v.bank!, overtime: v.overtime ?? 'go-on' };
   } catch {
     // the default below
   }

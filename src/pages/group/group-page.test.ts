@@ -81,7 +81,9 @@ describe('the table clock page', () => {
     await settle();
     expect(store.data.get('group_names')).toBe('["","Ben",""]');
     expect(store.data.get('group_order')).toBe('[1,2,0]');
-    expect(store.data.get('group_rounds')).toBe('{"passing":true,"roundStart":"next","bank":30}');
+    expect(store.data.get('group_rounds')).toBe(
+      '{"passing":true,"roundStart":"next","bank":30,"overtime":"go-on"}',
+    );
     expect([page.game!.order, page.game!.setup.passing, page.game!.setup.bank]).toEqual([
       [1, 2, 0],
       true,
@@ -92,6 +94,28 @@ describe('the table clock page', () => {
     page.setName(1, 'Bob');
     page.openSetup();
     expect([page.settings!.names[1], page.editing]).toEqual(['Ben', false]);
+  });
+
+  it('takes a player out of the game when their time is gone, where the set-up says so', async () => {
+    const rounds = (overtime: string) =>
+      `{"passing":false,"roundStart":"next","bank":0,"overtime":"${overtime}"}`;
+    for (const [overtime, out] of [
+      ['out', true],
+      ['go-on', false],
+    ] as const) {
+      const { page, timers } = await table({
+        group_players: 3,
+        timer1: '00:00:02',
+        group_rounds: rounds(overtime),
+      });
+      page.tap(0);
+      timers.advance(2999);
+      expect(page.shown!.cards[0]!.out).toBe(false);
+      timers.advance(1);
+      expect([page.shown!.cards[0]!.out, page.shown!.cards[1]!.running]).toEqual([out, out]);
+      if (out) expect(page.live.text).toBe('Player 1, out of time');
+      else expect(page.shown!.cards[0]!.text).toBe('-00:01');
+    }
   });
 
   it('reads its keys with defaults and writes them back', async () => {

@@ -310,6 +310,15 @@ export class GroupPage {
     }
     if (runningSeat(game) >= 0 && this.shown.zeros > this.zerosCued) this.zeroCue();
     this.zerosCued = Math.max(this.zerosCued, this.shown.zeros);
+    const seat = runningSeat(game);
+    if (seat >= 0 && this.shown.cards[seat]!.red && this.settings?.rounds.overtime === 'out') {
+      // Out of time, and out of the game: the next player's clock starts at once.
+      this.past.push(groupPause(game, now));
+      this.game = eliminate(game, seat, now);
+      this.say(`${this.seatName(seat)}, out of time`);
+      this.tick();
+      return;
+    }
     if (this.shown.overLimit) {
       this.game = groupPause(game, now);
       this.shown = groupView(this.game, now);

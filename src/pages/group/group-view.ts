@@ -198,6 +198,16 @@ function setup(page: GroupPage) {
         .value=${String(r.bank)}
         @change=${(e: Event) => page.setRounds({ bank: Number(valueOf(e)) })}
     /></label>
+    <label class="group-setup-row"
+      ><input
+        type="checkbox"
+        data-testid="overtime-out"
+        .checked=${r.overtime === 'out'}
+        @change=${(e: Event) =>
+          page.setRounds({ overtime: (e.target as HTMLInputElement).checked ? 'out' : 'go-on' })}
+      />
+      Out of time: out of the game</label
+    >
     ${button('setup-done', 'Done', () => page.closeSetup(), 'Done')}
   </section>`;
 }
