@@ -103,13 +103,18 @@ describe('the table clock page', () => {
       ['out', true],
       ['go-on', false],
     ] as const) {
-      const { page, timers } = await table({
+      const { page, timers, sound } = await table({
         group_players: 3,
         timer1: '00:00:02',
         group_rounds: rounds(overtime),
       });
       page.tap(0);
-      timers.advance(2999);
+      timers.advance(1999);
+      expect(sound.played).toEqual(['chamada']);
+      timers.advance(1);
+      // The zero cue at the very instant the time is gone.
+      expect(sound.played).toEqual(['chamada', 'zero']);
+      timers.advance(999);
       expect(page.shown!.cards[0]!.out).toBe(false);
       timers.advance(1);
       expect([page.shown!.cards[0]!.out, page.shown!.cards[1]!.running]).toEqual([out, out]);

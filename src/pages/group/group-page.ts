@@ -98,7 +98,8 @@ export class GroupPage {
     this.mainMs = mainSeconds(timer) * 1000;
     this.sound = sound === true;
     this.vibration = vibration === true;
-    this.deps.sound.preload('chamada', 'assets/sound/click.mp3');
+    this.safely(() => this.deps.sound.preload('chamada', 'assets/sound/click.mp3'));
+    this.safely(() => this.deps.sound.preload('zero', 'assets/sound/zero.mp3'));
     this.reset();
     this.loaded = true;
   }
@@ -263,14 +264,24 @@ export class GroupPage {
     this.put(next);
   }
 
+  /** The cue of a tap that counts: a click and a short vibration, as on the clock screen. */
   private cue(): void {
-    if (this.sound) this.deps.sound.play('chamada');
-    if (this.vibration) this.deps.vibration.vibrate(500);
+    if (this.sound) this.safely(() => this.deps.sound.play('chamada'));
+    if (this.vibration) this.safely(() => this.deps.vibration.vibrate(500));
   }
 
   private zeroCue(): void {
-    if (this.sound) this.deps.sound.play('zero');
-    if (this.vibration) this.deps.vibration.vibrate(1000);
+    if (this.sound) this.safely(() => this.deps.sound.play('zero'));
+    if (this.vibration) this.safely(() => this.deps.vibration.vibrate(1000));
+  }
+
+  /** A cue that fails (no audio, no vibration) never stops the clock. */
+  private safely(run: () => void): void {
+    try {
+      run();
+    } catch (error) {
+      console.warn('cue', error);
+    }
   }
 
   private put(next: GroupState, cued = false): void {
