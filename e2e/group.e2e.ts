@@ -64,7 +64,11 @@ describe('the table clock', () => {
     await tap(seat(1));
     await seen(runningSeats).toEqual([1]);
     await seen(() => page.getByTestId('live-polite').innerText()).toBe('Player 1, Anna, your turn');
-    await page.clock.runFor(2000);
+    // A finger that travels 30 px is no tap.
+    await fingers.swipe(await fingers.center(seat(1)), 0, -40);
+    await page.clock.runFor(20);
+    await seen(runningSeats).toEqual([1]);
+    await page.clock.runFor(1980);
     await seen(() => time(1)).toBe('04:58');
     await tap(seat(2)); // a waiting card counts for nothing
     await seen(() => seat(2).getAttribute('aria-label')).toBe('Player 2, Ben, 05:00, next');

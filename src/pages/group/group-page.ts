@@ -84,6 +84,11 @@ export class GroupPage {
     void this.load();
   }
 
+  /** The monotonic clock and its timers, which the view's touches take too. */
+  get timers(): Timers {
+    return this.deps.timers;
+  }
+
   async load(): Promise<void> {
     const { store } = this.deps;
     const [settings, timer, control, sound, vibration] = await Promise.all([

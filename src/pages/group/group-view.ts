@@ -1,7 +1,7 @@
 // The table clock's view: the cards round the edges, the controls in the middle, the totals at a pause.
 import { html, nothing } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import { attachGestures } from '../../ui/gestures';
+import { attachCardTouches } from './group-touch';
 import { refreshIcon } from '../../ui/icons';
 import { styleProps } from '../../ui/style-props';
 import type { GroupPage } from './group-page';
@@ -216,9 +216,9 @@ const gestureRoots = new WeakSet<Element>();
 const attach = (page: GroupPage) => (el: Element | undefined) => {
   if (!el || gestureRoots.has(el)) return;
   gestureRoots.add(el);
-  attachGestures(el as HTMLElement, {
-    tap: (key) => page.tap(Number(key)),
-    pressed: (key) => page.pass(Number(key)),
+  attachCardTouches(el as HTMLElement, page.timers, {
+    tap: (seat) => page.tap(seat),
+    press: (seat) => page.pass(seat),
   });
 };
 
