@@ -160,6 +160,8 @@ async function byKeyboard(page: Page): Promise<{ unreached: string[]; unmarked: 
 /** The screens whose own texts are all English (the page itself is Thai). */
 const ENGLISH_SCREENS = [
   'clock',
+  'table clock',
+  'table clock set-up',
   'reset confirmation',
   'time control',
   'time picker',
@@ -205,6 +207,25 @@ async function phonePage(locale = 'th-TH'): Promise<{ context: BrowserContext; p
 describe('every screen passes the automated WCAG check', () => {
   const screens: [string, (page: Page, fingers: Fingers) => Promise<void>][] = [
     ['clock', async (page) => void (await page.locator(CLOCK_READY).waitFor())],
+    [
+      'table clock',
+      async (page) => {
+        await page.locator(CLOCK_READY).waitFor();
+        await storeHolds(page, { group_players: '5', group_names: '["Anna"]' });
+        await page.goto(server.url + '#/group');
+        await page.locator('.group-screen[data-loaded="true"]').waitFor();
+      },
+    ],
+    [
+      'table clock set-up',
+      async (page) => {
+        await page.locator(CLOCK_READY).waitFor();
+        await storeHolds(page, { group_players: '8' });
+        await page.goto(server.url + '#/group');
+        await page.getByTestId('setup').click();
+        await page.getByTestId('setup-panel').waitFor();
+      },
+    ],
     [
       'reset confirmation',
       async (page, fingers) => {

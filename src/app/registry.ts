@@ -40,6 +40,12 @@ export const screens: readonly ScreenEntry[] = [
   ),
   screen('ClockSettingPage', () => import('../pages/clock-setting/index'), 'clock-setting'),
   screen('SettingPage', () => import('../pages/setting/index'), 'setting'),
+  // The table clock, for 3 to 8 players, with the kinds' rules of the clock screen (the same chunk).
+  screen(
+    'GroupPage',
+    () => Promise.all([import('../pages/group/index'), import('../pages/main/kinds/index')]).then(([m]) => m),
+    'group',
+  ),
   // "record" opens the last game's record, "record/3" the third game back.
   screen('RecordPage', () => import('../pages/record/index'), 'record', true),
   // A shared time control's link: "time-control/300/300/<the time control's text>".

@@ -39,7 +39,7 @@ describe('route segments', () => {
     expect(segmentOf(hash)).toBe(segment);
   });
 
-  it('the eight segments open their screens; no other name is reached through the address', () => {
+  it('the nine segments open their screens; no other name is reached through the address', () => {
     expect(
       Object.fromEntries(
         screens.filter((s) => s.segment).map((s) => [s.segment, screenOfSegment(s.segment!)]),
@@ -49,6 +49,7 @@ describe('route segments', () => {
       'clock-setting-number': 'ClockSettingNumberPage',
       'clock-setting': 'ClockSettingPage',
       setting: 'SettingPage',
+      group: 'GroupPage',
       record: 'RecordPage',
       'time-control': 'TimeControlOfferPage',
       profile: 'ProfilePage',
@@ -67,6 +68,7 @@ describe('route segments', () => {
       'ClockSettingNumberPage',
       'ClockSettingPage',
       'FeedPage',
+      'GroupPage',
       'LoginPage',
       'PopDatesPage',
       'ProfilePage',

@@ -20,6 +20,8 @@ async function setup(stored: Record<string, string> = {}, hold = false) {
     picker: new ScriptedPicker(),
     nav: new RecordingNavigator(),
     orientation: new RecordingOrientation(),
+    opened: [] as string[],
+    openTable: () => deps.opened.push('table'),
   };
   const handle = new RecordingHandle();
   const page = new ClockSettingPage(deps, handle);
@@ -41,6 +43,25 @@ describe('ClockSettingPage', () => {
       '00:22:00',
     ]);
     expect(orientation.unlocks).toBe(1);
+  });
+
+  it('the Players choice: 2 by default, kept as chosen, and from 3 it opens the table clock', async () => {
+    const { page, store, handle, toast, opened } = await setup();
+    expect([page.players, store.data.get('group_players')]).toEqual([2, 2]);
+    page.openTable();
+    for (const wrong of [1, 9, 2.5, Number.NaN]) page.setPlayers(wrong);
+    page.setPlayers(5);
+    await settle();
+    expect([page.players, store.data.get('group_players'), toast.shown.length, opened]).toEqual([
+      5,
+      5,
+      1,
+      [],
+    ]);
+    page.openTable();
+    expect([handle.closes, opened]).toEqual([[undefined], ['table']]);
+    const again = await setup({ group_players: '7' });
+    expect(again.page.players).toBe(7);
   });
 
   it('closed without accepting anything: no result', async () => {

@@ -1,4 +1,5 @@
 // The time control screen: sets each clock's minutes and seconds, saving every change at once.
+import { PLAYERS_DEFAULT, PLAYERS_KEY, readPlayers } from '../../providers/group-settings';
 import type {
   KeyValueStore,
   MinutesSeconds,
@@ -56,6 +57,8 @@ export interface ClockSettingDeps {
   sharing?: FileSharing;
   /** The QR code maker, loaded when a link is first shown (its modules as a grid of dark cells). */
   loadQr?: () => Promise<(text: string) => boolean[][]>;
+  /** Opens the table clock (3 to 8 players) in place of the clock screen. */
+  openTable?: () => void;
 }
 
 /** The time control shared as a link, and the link's QR code once its maker has come. */
@@ -122,6 +125,8 @@ export class ClockSettingPage {
   presetName = '';
   /** The link of the time control set now, while it is shown. */
   shared: SharedLink | undefined;
+  /** How many play: 2 is the clock screen, 3 to 8 the table clock. Undefined until read. */
+  players: number | undefined;
   /** Rows the player set before their load completed: the late load must not undo the choice. */
   private readonly edited = new Set<Row>();
 
@@ -147,6 +152,10 @@ export class ClockSettingPage {
         this.timecontrol = value;
         this.control = readTimeControl(value);
       },
+      () => undefined,
+    );
+    readWithDefault(this.deps.store, PLAYERS_KEY, PLAYERS_DEFAULT).then(
+      (value) => (this.players ??= readPlayers(value)),
       () => undefined,
     );
     readWithDefault(this.deps.store, PRESETS_KEY, PRESETS_DEFAULT).then(
@@ -213,6 +222,20 @@ export class ClockSettingPage {
         () => undefined,
       );
     }
+  }
+
+  /** The "Players" choice, saved at once as the times are. */
+  setPlayers(n: number): void {
+    if (!Number.isInteger(n) || n < 2 || n > 8) return;
+    this.players = n;
+    this.confirmSaved([this.deps.store.set(PLAYERS_KEY, n)]);
+  }
+
+  /** Closes this screen and opens the table clock, for 3 players or more. */
+  openTable(): void {
+    if ((this.players ?? 2) < 3 || !this.deps.openTable) return;
+    this.handle.close();
+    this.deps.openTable();
   }
 
   // The kind and its parameters: each change is saved at once, as the times are.

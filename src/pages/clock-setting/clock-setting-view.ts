@@ -229,6 +229,29 @@ const sharing = (page: ClockSettingPage) =>
       </div>`;
 
 // The screen's own texts are English; the time control kinds' texts are in the phone's language (`lang`).
+// The table clock's choice: 2 keeps the clock screen; from 3 a button opens the table clock.
+const players = (page: ClockSettingPage) => html`
+  <label class="modal-row">
+    <span class="time-title">Players</span>
+    <select
+      class="tc-kind"
+      data-testid="players"
+      @change=${(e: Event) => page.setPlayers(Number((e.target as HTMLSelectElement).value))}
+    >
+      ${[2, 3, 4, 5, 6, 7, 8].map((n) => html`<option value=${n} ?selected=${(page.players ?? 2) === n}>${n}</option>`)}
+    </select>
+  </label>
+  ${
+    (page.players ?? 2) >= 3
+      ? html`<div class="modal-row">
+          <button class="time-value" data-testid="open-group" @click=${() => page.openTable()}>
+            Table clock
+          </button>
+        </div>`
+      : nothing
+  }
+`;
+
 export const clockSettingView = (page: ClockSettingPage, t: Translate = (text) => text, lang = 'en') => html`
   <section class="modal-screen" lang="en">
     ${modalHeader('Time Setting', () => page.cancel())}
@@ -238,7 +261,7 @@ export const clockSettingView = (page: ClockSettingPage, t: Translate = (text) =
           <span class="time-title">TIME</span>
           <span class="time-hint">${page.withHours ? 'h:mm:ss' : 'mm:ss'}</span>
         </div>
-        ${row(page, 1)} ${row(page, 2)}
+        ${row(page, 1)} ${row(page, 2)} ${players(page)}
       </div>
       <div class="modal-card tc-card" lang=${lang}>
         <label class="modal-row">

@@ -12,6 +12,7 @@ const ClockSettingPageModule: ScreenFactory = (services, handle) => {
       ...services,
       linkBase: () => location.origin + location.pathname + location.search,
       sharing: webFileSharing(),
+      openTable: () => void services.nav.setRootByName('GroupPage').catch(() => undefined),
       // The QR code maker comes in a chunk of its own, when a link is first shown.
       loadQr: () => {
         const loaded = import('uqr').then(

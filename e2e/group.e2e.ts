@@ -1,0 +1,184 @@
+// The table clock on a phone: a 4-player game played by taps on the right cards (the others ignored), a
+// round of passes by long press, a reversal, an elimination and the totals; then how 3, 5 and 8 players
+// lie round the edges, upright and on its side, in screenshots. Time passes only when a test says so.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { CLOCK_READY, launch, phoneContext, startServer, storeHolds, type AppServer } from './support';
+import { Fingers } from './touch';
+
+let browser: Browser;
+let server: AppServer;
+let page: Page;
+let fingers: Fingers;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launch(), startServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+afterEach(async () => {
+  await page?.context().close();
+});
+
+const READY = '.group-screen[data-loaded="true"]';
+
+/** A fresh phone with these settings stored, the table clock open and its clock standing still. */
+async function table(values: Record<string, string>, viewport?: { width: number; height: number }) {
+  const context = await phoneContext(browser, viewport ? { viewport } : {});
+  page = await context.newPage();
+  await page.clock.install();
+  await page.goto(server.url);
+  await page.locator(CLOCK_READY).waitFor();
+  await storeHolds(page, values);
+  await page.goto(server.url + '#/group');
+  await page.locator(READY).waitFor();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);
+  fingers = await Fingers.on(page);
+}
+
+const seat = (n: number) => page.getByTestId(`seat${n}`);
+const time = (n: number) => page.getByTestId(`time${n}`).innerText({ timeout: 500 });
+const runningSeats = () =>
+  page
+    .locator('.group-card[aria-pressed="true"]')
+    .evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-testid')!.slice(4))));
+/** A tap, and a frame of the page's clock for the screen to show it. */
+const tap = async (target: Locator) => {
+  await fingers.tap(target);
+  await page.clock.runFor(20);
+};
+const seen = (read: () => Promise<unknown>) => expect.poll(read, { timeout: 10_000 });
+
+describe('the table clock', () => {
+  it('plays a 4-player game by taps, passes, a reversal and an elimination, with the totals', async () => {
+    await table({
+      group_players: '4',
+      timer1: '00:05:00',
+      group_names: '["Anna","Ben","","Dee"]',
+      group_rounds: '{"passing":true,"roundStart":"next","bank":0}',
+    });
+    await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Anna, 05:00');
+    await tap(seat(3)); // not the first player's card
+    await tap(seat(1));
+    await seen(runningSeats).toEqual([1]);
+    await seen(() => page.getByTestId('live-polite').innerText()).toBe('Player 1, Anna, your turn');
+    // A finger that travels 30 px is no tap.
+    await fingers.swipe(await fingers.center(seat(1)), 0, -40);
+    await page.clock.runFor(20);
+    await seen(runningSeats).toEqual([1]);
+    await page.clock.runFor(1980);
+    await seen(() => time(1)).toBe('04:58');
+    await tap(seat(2)); // a waiting card counts for nothing
+    await seen(() => seat(2).getAttribute('aria-label')).toBe('Player 2, Ben, 05:00, next');
+    await tap(seat(1));
+    await seen(runningSeats).toEqual([2]);
+    await seen(() => page.getByTestId('live-polite').innerText()).toBe('Player 2, Ben, your turn');
+
+    // Ben passes with a long press; the others follow by tap and by pass until all have passed.
+    const hold = async (n: number) => {
+      const { x, y } = await fingers.center(seat(n));
+      await fingers.down(x, y);
+      await page.clock.runFor(600);
+      await fingers.up();
+      await page.clock.runFor(20);
+    };
+    await hold(2);
+    await seen(runningSeats).toEqual([3]);
+    await seen(() => seat(2).getAttribute('aria-label')).toContain('passed');
+    await hold(3);
+    await seen(runningSeats).toEqual([4]);
+    await tap(seat(4));
+    await seen(runningSeats).toEqual([1]); // Ben and seat 3 have passed: skipped
+    await hold(1);
+    await seen(runningSeats).toEqual([4]);
+    await hold(4);
+    // Everyone has passed: round 2 begins with the seat after the last to pass.
+    await seen(() => page.getByTestId('round').innerText()).toContain('Round 2');
+    await seen(runningSeats).toEqual([1]);
+
+    // Reversed, play goes 1 → 4 → 3.
+    await tap(page.getByTestId('reverse'));
+    await seen(() => seat(4).getAttribute('aria-label')).toContain('next');
+    await tap(seat(1));
+    await seen(runningSeats).toEqual([4]);
+
+    // A pause asks nothing; an elimination asks first; Dee's turn goes to the next player, paused.
+    await tap(page.getByTestId('pause'));
+    await seen(runningSeats).toEqual([]);
+    await tap(page.getByTestId('out4'));
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await page.clock.runFor(20);
+    await seen(() => seat(4).getAttribute('aria-label')).toContain('out');
+    await seen(() => seat(3).getAttribute('aria-label')).toContain('paused');
+    await tap(seat(3));
+    await seen(runningSeats).toEqual([3]);
+    await tap(page.getByTestId('pause'));
+    const totals = page.getByTestId('totals');
+    await seen(() => totals.getByRole('row', { name: /Player 1, Anna/ }).innerText()).toMatch(
+      /2\.\d s\s+3\s/,
+    );
+    await page.screenshot({ path: 'test-results/group-4-game.png' });
+  });
+
+  it('is reached from the time control screen by its Players choice, which is kept', async () => {
+    const context = await phoneContext(browser);
+    page = await context.newPage();
+    await page.goto(server.url);
+    await page.locator(CLOCK_READY).waitFor();
+    await page.getByTestId('alarm').click();
+    await page.getByRole('heading', { name: 'Time Setting' }).waitFor();
+    await seen(() => page.getByTestId('players').inputValue()).toBe('2');
+    await expect(page.getByTestId('open-group').count()).resolves.toBe(0);
+    await page.getByTestId('players').selectOption('4');
+    await page.getByTestId('open-group').click();
+    await page.locator(READY).waitFor();
+    await seen(() => page.locator('.group-card').count()).toBe(4);
+    // Before the first turn: a name, the seat order and passing, kept at once.
+    await page.getByTestId('setup').click();
+    await page.getByTestId('name1').fill('Zoe');
+    await page.getByTestId('name1').press('Tab');
+    await page.getByTestId('earlier2').click();
+    await page.getByTestId('passing').check();
+    await page.getByTestId('setup-done').click();
+    await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Zoe, 22:00, next');
+    await expect(page.getByTestId('pass').count()).resolves.toBe(1);
+    await page.getByTestId('leave').click();
+    await page.locator(CLOCK_READY).waitFor();
+    await page.reload();
+    await page.locator(CLOCK_READY).waitFor();
+    await page.getByTestId('alarm').click();
+    await seen(() => page.getByTestId('players').inputValue()).toBe('4');
+    await page.getByTestId('open-group').click();
+    await page.locator(READY).waitFor();
+    await seen(() => page.getByTestId('hint').innerText()).toBe('Player 2: tap your card to start');
+    await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Zoe, 22:00, next');
+  });
+
+  it.each([3, 5, 8])('lays %i players round the edges, upright and on its side', async (n) => {
+    for (const [name, viewport] of [
+      ['portrait', { width: 360, height: 740 }],
+      ['landscape', { width: 740, height: 360 }],
+    ] as const) {
+      await table({ group_players: String(n), group_names: '["Anna","Ben"]' }, viewport);
+      const boxes = [];
+      for (let i = 1; i <= n; i++) boxes.push((await seat(i).boundingBox())!);
+      // Every card is on the screen, at least 44 px each way, and no two overlap.
+      for (const b of boxes) {
+        expect(b.width).toBeGreaterThanOrEqual(44);
+        expect(b.height).toBeGreaterThanOrEqual(44);
+        expect(
+          b.x >= 0 && b.y >= 0 && b.x + b.width <= viewport.width && b.y + b.height <= viewport.height,
+        ).toBe(true);
+      }
+      for (const [i, a] of boxes.entries())
+        for (const b of boxes.slice(i + 1))
+          expect(
+            a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y,
+          ).toBe(true);
+      await page.screenshot({ path: `test-results/group-${n}-${name}.png` });
+      await page.context().close();
+    }
+  });
+});

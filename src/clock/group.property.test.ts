@@ -1,0 +1,466 @@
+// The group engine against a reference model, on random games of 3 to 8 players: taps on right and
+// wrong cards, passes, eliminations, reversals, pauses, resumes and undos, in each kind. The model is
+// written apart from the engine: it runs the clock one millisecond at a time, keeps seats, rounds and
+// passes its own way, and says itself what each card must show and when that next changes.
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import './kinds';
+import type { TimeControl } from './control';
+import {
+  eliminate,
+  groupNextChange,
+  groupPass,
+  groupPause,
+  groupPress,
+  groupResume,
+  groupTotals,
+  groupView,
+  newGroupGame,
+  reverse,
+  type GroupSetup,
+  type GroupState,
+} from './group';
+
+type Kind = 'suddendeath' | 'fischer' | 'bronstein' | 'delay' | 'byoyomi';
+
+interface Seat {
+  ms: number;
+  flagged: boolean;
+  over: boolean;
+  periods: number;
+  moves: number;
+  passed: boolean;
+  out: boolean;
+  played: boolean;
+  used: number;
+  turns: number;
+  longest: number;
+}
+
+interface Game {
+  kind: Kind;
+  /** Per seat: increment or delay, in ms. */
+  extra: number[];
+  periods: number;
+  period: number;
+  main: number[];
+  passing: boolean;
+  firstPassedStarts: boolean;
+  bank: number;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+function clock(s: number): string {
+  const h = Math.floor(s / 3600);
+  const m = Math.floor((s % 3600) / 60);
+  return h ? `${h}:${pad(m)}:${pad(s % 60)}` : `${pad(m)}:${pad(s % 60)}`;
+}
+
+class Model {
+  seats: Seat[];
+  order: number[];
+  backwards = false;
+  turn = -1;
+  running = false;
+  turnMs = 0;
+  delayLeft = 0;
+  round = 1;
+  firstPassed = -1;
+  firstFlag = -1;
+  over = false;
+  past: string[] = [];
+
+  constructor(readonly g: Game) {
+    this.order = g.main.map((_, i) => i);
+    this.seats = g.main.map((ms) => ({
+      ms,
+      flagged: false,
+      over: false,
+      periods: g.kind === 'byoyomi' ? g.periods : 0,
+      moves: 0,
+      passed: false,
+      out: false,
+      played: false,
+      used: 0,
+      turns: 0,
+      longest: 0,
+    }));
+    if (g.kind === 'byoyomi')
+      for (const s of this.seats) if (s.ms <= 0) Object.assign(s, { over: true, ms: g.period });
+  }
+
+  private flag(seat: number) {
+    this.seats[seat]!.flagged = true;
+    if (this.firstFlag < 0) this.firstFlag = seat;
+  }
+
+  /** One millisecond of the running clock. */
+  tick() {
+    if (!this.running) return;
+    const p = this.turn;
+    const s = this.seats[p]!;
+    this.turnMs++;
+    if (this.g.kind === 'delay' && this.delayLeft > 0) {
+      this.delayLeft--;
+      return;
+    }
+    s.ms--;
+    if (s.flagged) return;
+    if (this.g.kind === 'suddendeath') {
+      if (s.ms <= -1000) this.flag(p);
+    } else if (this.g.kind === 'byoyomi') {
+      if (s.ms > 0) return;
+      if (!s.over) {
+        s.over = true;
+        if (s.periods > 0) s.ms = this.g.period;
+        else this.flag(p);
+      } else if (--s.periods > 0) s.ms = this.g.period;
+      else this.flag(p);
+    } else if (s.ms <= 0) this.flag(p);
+  }
+
+  private start(seat: number) {
+    const s = this.seats[seat]!;
+    this.turn = seat;
+    this.running = true;
+    this.turnMs = 0;
+    s.moves++;
+    // A clock started with no time left is past zero at once (byo-yomi's has its periods).
+    if (this.g.kind !== 'byoyomi' && !s.flagged && s.ms <= 0) this.flag(seat);
+    this.delayLeft = this.g.kind === 'delay' && !s.flagged && s.ms > 0 ? this.g.extra[seat]! : 0;
+  }
+
+  private finish(withKind: boolean) {
+    const p = this.turn;
+    const s = this.seats[p]!;
+    if (withKind && !s.flagged) {
+      if (this.g.kind === 'fischer') s.ms += this.g.extra[p]!;
+      if (this.g.kind === 'bronstein') s.ms += Math.min(this.turnMs, this.g.extra[p]!);
+      if (this.g.kind === 'byoyomi' && s.over) s.ms = this.g.period;
+    }
+    s.used += this.turnMs;
+    s.turns++;
+    s.longest = Math.max(s.longest, this.turnMs);
+    s.played = true;
+    this.turnMs = 0;
+    this.running = false;
+  }
+
+  private following(from: number, skipPassed: boolean): number {
+    const n = this.order.length;
+    let at = this.order.indexOf(from);
+    for (let i = 0; i < n; i++) {
+      at = (at + (this.backwards ? n - 1 : 1)) % n;
+      const s = this.seats[this.order[at]!]!;
+      if (!s.out && !(skipPassed && s.passed)) return this.order[at]!;
+    }
+    return -1;
+  }
+
+  private roundOver() {
+    this.round++;
+    this.firstPassed = -1;
+    for (const s of this.seats) {
+      s.passed = false;
+      s.played = false;
+      if (!s.out && !s.flagged) s.ms += this.g.bank;
+    }
+  }
+
+  private goOn(from: number, run: boolean) {
+    const inPlay = this.seats.filter((s) => !s.out);
+    if (inPlay.length < 2) {
+      Object.assign(this, { over: true, turn: -1, running: false });
+      return;
+    }
+    let next: number;
+    if (this.g.passing && inPlay.every((s) => s.passed)) {
+      const first = this.firstPassed;
+      next = this.following(from, false);
+      this.roundOver();
+      if (this.g.firstPassedStarts && !this.seats[first]!.out) next = first;
+    } else if (this.g.passing) next = this.following(from, true);
+    else {
+      next = this.following(from, false);
+      if (inPlay.every((s) => s.played)) this.roundOver();
+    }
+    this.start(next);
+    this.running = run;
+  }
+
+  private keep() {
+    this.past.push(JSON.stringify({ ...this, past: [], running: false }));
+  }
+
+  nextOf(): number {
+    if (this.over) return -1;
+    if (this.turn < 0) {
+      const first = this.order.find((i) => !this.seats[i]!.out)!;
+      return this.following(first, false);
+    }
+    return this.following(this.turn, this.g.passing);
+  }
+
+  tap(seat: number) {
+    if (this.over) return;
+    if (this.turn < 0) {
+      if (seat === this.order.find((i) => !this.seats[i]!.out)) {
+        this.keep();
+        this.start(seat);
+      }
+    } else if (seat === this.turn && !this.running) this.resume();
+    else if (seat === this.turn) {
+      this.keep();
+      this.finish(true);
+      this.goOn(seat, true);
+    }
+  }
+
+  pass(seat: number) {
+    if (!this.g.passing || this.over || !this.running || seat !== this.turn) return;
+    this.keep();
+    this.finish(true);
+    this.seats[seat]!.passed = true;
+    if (this.firstPassed < 0) this.firstPassed = seat;
+    this.goOn(seat, true);
+  }
+
+  eliminate(seat: number) {
+    if (this.over || this.seats[seat]!.out) return;
+    this.keep();
+    this.seats[seat]!.out = true;
+    if (seat !== this.turn) {
+      if (this.seats.filter((s) => !s.out).length > 1) return;
+      if (this.turn >= 0) this.finish(false);
+      Object.assign(this, { over: true, turn: -1 });
+      return;
+    }
+    const run = this.running;
+    this.finish(false);
+    this.goOn(seat, run);
+  }
+
+  reverse() {
+    this.keep();
+    this.backwards = !this.backwards;
+  }
+
+  pause() {
+    this.running = false;
+  }
+
+  resume() {
+    if (this.over || this.turn < 0 || this.running) return;
+    this.running = true;
+    if (this.g.kind === 'suddendeath') {
+      const s = this.seats[this.turn]!;
+      s.moves++;
+      if (!s.flagged && s.ms <= 0) this.flag(this.turn);
+    }
+  }
+
+  undo() {
+    if (this.running || !this.past.length) return;
+    const past = this.past;
+    Object.assign(this, JSON.parse(past.pop()!), { past });
+  }
+
+  text(seat: number): string {
+    const s = this.seats[seat]!;
+    if (this.g.kind === 'suddendeath') {
+      return s.flagged ? '-' + clock(Math.floor(-s.ms / 1000)) : clock(Math.max(0, Math.ceil(s.ms / 1000)));
+    }
+    if (s.ms > 9900) return clock(Math.ceil(s.ms / 1000));
+    if (s.ms > 0) return (Math.ceil(s.ms / 100) / 10).toFixed(1);
+    const over = Math.floor(-s.ms / 1000);
+    return over ? '-' + clock(over) : '00:00';
+  }
+
+  /** What every card shows, as the engine's view must show it. */
+  cards() {
+    const next = this.nextOf();
+    return this.seats.map((s, seat) => ({
+      text: this.text(seat),
+      red: s.flagged,
+      flag: this.firstFlag === seat,
+      current: this.turn === seat,
+      running: this.running && this.turn === seat,
+      next: next === seat && next !== this.turn,
+      passed: s.passed,
+      out: s.out,
+      moves: s.moves,
+      ...(this.g.kind === 'byoyomi' && { periods: s.periods }),
+      ...(this.g.kind === 'delay' && {
+        delay: Math.ceil((this.turn === seat ? this.delayLeft : this.g.extra[seat]!) / 1000),
+      }),
+    }));
+  }
+
+  totals() {
+    return this.seats.map((s, seat) => ({
+      used: s.used + (seat === this.turn ? this.turnMs : 0),
+      turns: s.turns,
+      longest: s.longest,
+    }));
+  }
+}
+
+function setupOf(g: Game): GroupSetup {
+  const control = (seat: number): TimeControl => {
+    const x = g.extra[seat]! / 1000;
+    switch (g.kind) {
+      case 'suddendeath':
+        return { kind: 'suddendeath' };
+      case 'fischer':
+        return { kind: 'fischer', increment: [x, x] };
+      case 'bronstein':
+        return { kind: 'bronstein', delay: [x, x] };
+      case 'delay':
+        return { kind: 'delay', delay: [x, x] };
+      case 'byoyomi':
+        return { kind: 'byoyomi', periods: g.periods, period: g.period / 1000 };
+    }
+  };
+  return {
+    controls: g.main.map((_, i) => control(i)),
+    main: g.main,
+    passing: g.passing,
+    roundStart: g.firstPassedStarts ? 'first-passed' : 'next',
+    bank: g.bank,
+  };
+}
+
+/** The engine's view, cut to what the model says. */
+function shown(state: GroupState, now: number, kind: Kind) {
+  return groupView(state, now).cards.map((c) => ({
+    text: c.text,
+    red: c.red,
+    flag: c.flag,
+    current: c.current,
+    running: c.running,
+    next: c.next,
+    passed: c.passed,
+    out: c.out,
+    moves: c.moves,
+    ...(kind === 'byoyomi' && { periods: c.periods }),
+    ...(kind === 'delay' && { delay: c.delay }),
+  }));
+}
+
+type Step =
+  | { do: 'wait'; ms: number }
+  | { do: 'tap' | 'pass' | 'eliminate'; seat: number }
+  | { do: 'reverse' | 'pause' | 'resume' | 'undo' };
+
+const gameArb = fc.integer({ min: 3, max: 8 }).chain((n) =>
+  fc.record({
+    kind: fc.constantFrom<Kind>('suddendeath', 'fischer', 'bronstein', 'delay', 'byoyomi'),
+    extra: fc.array(
+      fc.integer({ min: 0, max: 3 }).map((s) => s * 1000),
+      { minLength: n, maxLength: n },
+    ),
+    periods: fc.integer({ min: 1, max: 3 }),
+    period: fc.integer({ min: 1, max: 3 }).map((s) => s * 1000),
+    main: fc.array(
+      fc.integer({ min: 0, max: 14 }).map((s) => s * 1000),
+      { minLength: n, maxLength: n },
+    ),
+    passing: fc.boolean(),
+    firstPassedStarts: fc.boolean(),
+    bank: fc.constantFrom(0, 0, 1000, 2000),
+  }),
+);
+
+const stepArb = (n: number): fc.Arbitrary<Step> => {
+  const seat = fc.oneof({ weight: 3, arbitrary: fc.constant(n) }, { weight: 1, arbitrary: fc.nat(n - 1) });
+  return fc.oneof(
+    {
+      weight: 5,
+      arbitrary: fc.record({ do: fc.constant('wait' as const), ms: fc.integer({ min: 1, max: 4000 }) }),
+    },
+    { weight: 6, arbitrary: fc.record({ do: fc.constant('tap' as const), seat }) },
+    { weight: 3, arbitrary: fc.record({ do: fc.constant('pass' as const), seat }) },
+    { weight: 1, arbitrary: fc.record({ do: fc.constant('eliminate' as const), seat: fc.nat(n - 1) }) },
+    {
+      weight: 2,
+      arbitrary: fc.constantFrom<Step>({ do: 'reverse' }, { do: 'pause' }, { do: 'resume' }, { do: 'undo' }),
+    },
+  );
+};
+
+describe('the group engine', () => {
+  it('shows what the reference model shows, and next changes when the model says', () => {
+    fc.assert(
+      fc.property(
+        gameArb.chain((g) => fc.tuple(fc.constant(g), fc.array(stepArb(g.main.length), { maxLength: 60 }))),
+        ([g, steps]) => {
+          const model = new Model(g);
+          let state = newGroupGame(setupOf(g));
+          const past: GroupState[] = [];
+          let now = 1000;
+          const put = (next: GroupState) => {
+            if (next !== state) past.push(groupPause(state, now));
+            state = next;
+          };
+          for (const step of steps) {
+            // Seat n stands for the player whose turn it is: the right card, most of the time.
+            if ('seat' in step && step.seat === g.main.length) step.seat = Math.max(0, model.turn);
+            switch (step.do) {
+              case 'wait': {
+                // The model's first change within the wait is where the engine aims its timer.
+                const before = JSON.stringify(model.cards());
+                const due = groupNextChange(state, now);
+                let changed: number | undefined;
+                for (let t = 1; t <= step.ms; t++) {
+                  model.tick();
+                  if (changed === undefined && JSON.stringify(model.cards()) !== before) changed = now + t;
+                }
+                if (changed !== undefined) expect(due).toBe(changed);
+                if (due !== undefined && due <= now + step.ms) expect(changed).toBe(due);
+                now += step.ms;
+                break;
+              }
+              case 'tap': {
+                model.tap(step.seat);
+                // A tap that resumes a paused turn is no press to take back.
+                const next = groupPress(state, step.seat, now);
+                if (state.turn >= 0 && state.since === null) state = next;
+                else put(next);
+                break;
+              }
+              case 'pass':
+                model.pass(step.seat);
+                put(groupPass(state, step.seat, now));
+                break;
+              case 'eliminate':
+                model.eliminate(step.seat);
+                put(eliminate(state, step.seat, now));
+                break;
+              case 'reverse':
+                model.reverse();
+                put(reverse(state));
+                break;
+              case 'pause':
+                model.pause();
+                state = groupPause(state, now);
+                break;
+              case 'resume':
+                model.resume();
+                state = groupResume(state, now);
+                break;
+              case 'undo':
+                model.undo();
+                if (state.since === null && past.length) state = past.pop()!;
+                break;
+            }
+            expect(shown(state, now, g.kind)).toEqual(model.cards());
+            expect(state.round).toBe(model.round);
+            expect(state.over).toBe(model.over);
+            expect(groupTotals(state, now)).toEqual(model.totals());
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});

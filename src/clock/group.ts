@@ -1,0 +1,391 @@
+// A clock for the whole table: a game of 3 to 8 players as one plain value, and the pure steps that move
+// it on. Each seat has its own time control of any kind, run by that kind's rules as player 1 of a
+// two-player control whose pairs hold the seat's own values; the hourglass shares the running player's
+// loss out among the others. The state is plain JSON: a snapshot is a copy, and a snapshot put back is
+// the game as it stood (undo). The rules of a kind other than sudden death must be known (kinds.ts
+// loaded) before a game of it is made.
+import type { TimeControl } from './control';
+import { LIMIT_SECONDS } from './control';
+import { hms, type ClockText } from './clock-text';
+import { rulesOf } from './game';
+import type { Extras, KindRules, Side } from './side';
+
+export const MIN_PLAYERS = 3;
+export const MAX_PLAYERS = 8;
+
+export interface GroupSetup {
+  /** Each seat's time control, the seat's values in both halves of its pairs. */
+  controls: TimeControl[];
+  /** Each seat's main time in ms. */
+  main: number[];
+  /** Players pass for the rest of a round (a long press); the round ends when all have passed. Else a
+   *  round is one turn of each player still in. */
+  passing: boolean;
+  /** Who begins a new round in a game with passing: the next seat, or the player who passed first. */
+  roundStart: 'next' | 'first-passed';
+  /** Ms added to each clock still counting down at each new round (the time bank). */
+  bank: number;
+}
+
+export interface Totals {
+  /** Ms used in completed turns. */
+  used: number;
+  turns: number;
+  longest: number;
+}
+
+export interface GroupState {
+  setup: GroupSetup;
+  /** Each seat's clock as the current run began; the run's time is applied on top. */
+  sides: Side[];
+  /** The seats in play order (clockwise by default). */
+  order: number[];
+  /** Play runs against `order`. */
+  reversed: boolean;
+  /** The seat whose turn it is, running or paused; -1 before the first turn and once the game is over. */
+  turn: number;
+  /** Ms of the turn that ran before `since`. */
+  used: number;
+  /** Ms of the turn already folded into its clock (a resume that is a start of its own). */
+  folded: number;
+  /** Monotonic instant at which the turn's clock last started; null while every clock stands. */
+  since: number | null;
+  startZeros: number;
+  /** Starts of a clock so far: the driver's cue count begins again with each. */
+  runs: number;
+  passed: boolean[];
+  /** Eliminated seats. */
+  out: boolean[];
+  /** Seats that have had a turn in this round (rounds without passing). */
+  played: boolean[];
+  round: number;
+  /** The first seat to pass in this round; -1 while none has. */
+  firstPassed: number;
+  /** The seat that passed zero first, until the reset; -1 while none has. */
+  firstFlag: number;
+  totals: Totals[];
+  /** One player is left: the game is over. */
+  over: boolean;
+}
+
+const rulesAt = (state: GroupState, seat: number): KindRules => rulesOf(state.setup.controls[seat]!);
+
+export function newGroupGame(setup: GroupSetup, order?: number[]): GroupState {
+  const n = setup.main.length;
+  if (n < MIN_PLAYERS || n > MAX_PLAYERS || setup.controls.length !== n) throw new Error('3 to 8 players');
+  const none = () => Array.from({ length: n }, () => false);
+  return {
+    setup,
+    sides: setup.main.map((ms, seat) => rulesOf(setup.controls[seat]!).start(ms, 1)),
+    order: order ?? Array.from({ length: n }, (_, i) => i),
+    reversed: false,
+    turn: -1,
+    used: 0,
+    folded: 0,
+    since: null,
+    startZeros: 0,
+    runs: 0,
+    passed: none(),
+    out: none(),
+    played: none(),
+    round: 1,
+    firstPassed: -1,
+    firstFlag: -1,
+    totals: Array.from({ length: n }, () => ({ used: 0, turns: 0, longest: 0 })),
+    over: false,
+  };
+}
+
+const turnTime = (state: GroupState, now: number): number =>
+  state.used + (state.since === null ? 0 : Math.max(0, now - state.since));
+
+export const runningSeat = (state: GroupState): number => (state.since === null ? -1 : state.turn);
+
+/** The seats that receive the running hourglass's loss: still in, not past zero, not the runner. */
+const receivers = (state: GroupState, runner: number): number[] =>
+  state.sides.map((_, i) => i).filter((i) => i !== runner && !state.out[i] && !state.sides[i]!.flagged);
+
+export interface GroupStanding {
+  sides: Side[];
+  delayLeft?: number;
+  zeros: number;
+  firstFlag: number;
+}
+
+/** Every clock as it stands at `now`. */
+export function groupStanding(state: GroupState, now: number): GroupStanding {
+  const p = state.turn;
+  if (p < 0) return { sides: state.sides, zeros: 0, firstFlag: state.firstFlag };
+  const t = turnTime(state, now);
+  const self = state.sides[p]!;
+  const turn = rulesAt(state, p).during(self, self, t, 1);
+  const sides = [...state.sides];
+  sides[p] = turn.self;
+  if (state.setup.controls[p]!.kind === 'hourglass') {
+    // The loss is shared out in whole ms: receiver k of K has floor(t(k+1)/K) - floor(tk/K).
+    const to = receivers(state, p);
+    const lost = Math.max(0, t);
+    to.forEach((seat, k) => {
+      const gain = Math.floor((lost * (k + 1)) / to.length) - Math.floor((lost * k) / to.length);
+      sides[seat] = { ...sides[seat]!, ms: sides[seat]!.ms + gain };
+    });
+  }
+  const firstFlag = state.firstFlag >= 0 ? state.firstFlag : turn.self.flagged ? p : -1;
+  return { sides, delayLeft: turn.delayLeft, zeros: state.startZeros + turn.zeros, firstFlag };
+}
+
+/** The next seat in play from `from` that is still in and (with `skipPassed`) has not passed. */
+function seatAfter(state: GroupState, from: number, skipPassed: boolean): number {
+  const order = state.order;
+  const n = order.length;
+  const at = order.indexOf(from);
+  const step = state.reversed ? n - 1 : 1;
+  for (let i = 1; i <= n; i++) {
+    const seat = order[(at + step * i) % n]!;
+    if (!state.out[seat] && !(skipPassed && state.passed[seat])) return seat;
+  }
+  return -1;
+}
+
+/** The seat whose turn comes after the current one when it ends with a tap; -1 before the start. */
+export function nextSeat(state: GroupState): number {
+  if (state.over) return -1;
+  if (state.turn < 0) {
+    const first = firstSeat(state);
+    return first < 0 ? -1 : seatAfter(state, first, false);
+  }
+  return seatAfter(state, state.turn, state.setup.passing);
+}
+
+/** The seat that begins the game: the first of the play order still in. */
+export function firstSeat(state: GroupState): number {
+  return state.order.find((seat) => !state.out[seat]) ?? -1;
+}
+
+/** The turn under way ends at `now`: charged, counted in the totals; `press` applies the kind's end. */
+function endTurn(state: GroupState, now: number, press: boolean): GroupState {
+  const p = state.turn;
+  const at = groupStanding(state, now);
+  const t = turnTime(state, now);
+  const sides = [...at.sides];
+  if (press) sides[p] = rulesAt(state, p).end(sides[p]!, t, 1);
+  const totals = [...state.totals];
+  const whole = state.folded + t;
+  const was = totals[p]!;
+  totals[p] = { used: was.used + whole, turns: was.turns + 1, longest: Math.max(was.longest, whole) };
+  const played = [...state.played];
+  played[p] = true;
+  return { ...state, sides, firstFlag: at.firstFlag, totals, played, used: 0, folded: 0, since: null };
+}
+
+/** Seat `p`'s clock starts at `now`: a move counted, the clock as its rules start it. */
+function begin(state: GroupState, p: number, now: number): GroupState {
+  const sides = [...state.sides];
+  const started = rulesAt(state, p).begin?.(sides[p]!) ?? { self: sides[p]!, zeros: 0 };
+  sides[p] = { ...started.self, moves: started.self.moves + 1 };
+  const firstFlag = state.firstFlag >= 0 ? state.firstFlag : started.self.flagged ? p : -1;
+  return {
+    ...state,
+    sides,
+    firstFlag,
+    turn: p,
+    used: 0,
+    folded: 0,
+    since: now,
+    runs: state.runs + 1,
+    startZeros: started.zeros,
+  };
+}
+
+/** A new round: passes and turns forgotten, the time bank added to each clock still counting down. */
+function newRound(state: GroupState): GroupState {
+  const n = state.sides.length;
+  const bank = state.setup.bank;
+  const sides = state.sides.map((s, i) =>
+    bank > 0 && !state.out[i] && !s.flagged ? { ...s, ms: s.ms + bank } : s,
+  );
+  const none = Array.from({ length: n }, () => false);
+  return { ...state, sides, round: state.round + 1, passed: none, played: [...none], firstPassed: -1 };
+}
+
+/** After seat `p`'s turn has ended: the round ends where it is complete, and the next turn begins. */
+function moveOn(ended: GroupState, p: number, now: number, run: boolean): GroupState {
+  let state = ended;
+  let next: number;
+  const inPlay = state.sides.map((_, i) => i).filter((i) => !state.out[i]);
+  if (inPlay.length <= 1) return { ...state, turn: -1, since: null, over: true };
+  if (state.setup.passing) {
+    if (inPlay.every((i) => state.passed[i])) {
+      const firstPassed = state.firstPassed;
+      const after = seatAfter(state, p, false);
+      state = newRound(state);
+      next = state.setup.roundStart === 'first-passed' && !state.out[firstPassed] ? firstPassed : after;
+    } else next = seatAfter(state, p, true);
+  } else {
+    next = seatAfter(state, p, false);
+    if (inPlay.every((i) => state.played[i])) state = newRound(state);
+  }
+  const begun = begin(state, next, now);
+  return run ? begun : { ...begun, since: null };
+}
+
+/**
+ * A tap on seat `seat`'s card at `now`. Only the card of the player whose turn it is counts: running, the
+ * turn ends and the next player's clock starts; paused, the turn goes on. Before the first turn the first
+ * player's tap starts their clock. Returns the state unchanged when the tap counts for nothing.
+ */
+export function groupPress(state: GroupState, seat: number, now: number): GroupState {
+  if (state.over) return state;
+  if (state.turn < 0) return seat === firstSeat(state) ? begin(state, seat, now) : state;
+  if (seat !== state.turn) return state;
+  if (state.since === null) return groupResume(state, now);
+  return moveOn(endTurn(state, now, true), seat, now, true);
+}
+
+/** The player whose turn is running passes for the rest of the round (games with passing). */
+export function groupPass(state: GroupState, seat: number, now: number): GroupState {
+  if (!state.setup.passing || state.over || seat !== runningSeat(state)) return state;
+  const passed = [...state.passed];
+  passed[seat] = true;
+  const firstPassed = state.firstPassed >= 0 ? state.firstPassed : seat;
+  return moveOn({ ...endTurn(state, now, true), passed, firstPassed }, seat, now, true);
+}
+
+/** Seat `seat` leaves the game. Their turn, if it is, ends (nothing added) and the next one's begins. */
+export function eliminate(state: GroupState, seat: number, now: number): GroupState {
+  if (state.over || state.out[seat]) return state;
+  const out = [...state.out];
+  out[seat] = true;
+  if (seat !== state.turn) {
+    if (out.filter((o) => !o).length > 1) return { ...state, out };
+    // The last other player is out: the turn under way ends there, charged, and the game is over.
+    const ended = state.turn >= 0 ? endTurn(state, now, false) : state;
+    return { ...ended, out, over: true, turn: -1 };
+  }
+  const run = state.since !== null;
+  return moveOn({ ...endTurn(state, now, false), out }, seat, now, run);
+}
+
+/** Play goes the other way round from now on. */
+export const reverse = (state: GroupState): GroupState => ({ ...state, reversed: !state.reversed });
+
+/** The running clock stops; the turn keeps what it has used. */
+export function groupPause(state: GroupState, now: number): GroupState {
+  return state.since === null ? state : { ...state, used: turnTime(state, now), since: null };
+}
+
+/** The paused turn goes on (a start of its own, counting a move, where the kind says so). */
+export function groupResume(state: GroupState, now: number): GroupState {
+  if (state.over || state.turn < 0 || state.since !== null) return state;
+  if (!rulesAt(state, state.turn).resumeStarts) return { ...state, since: now };
+  const at = groupStanding(state, now);
+  const folded = { ...state, sides: at.sides, firstFlag: at.firstFlag, folded: state.folded + state.used };
+  return { ...begin(folded, state.turn, now), folded: folded.folded };
+}
+
+export interface GroupCard extends Extras {
+  text: string;
+  seconds: number;
+  red: boolean;
+  flag: boolean;
+  tenths: boolean;
+  /** It is this seat's turn (running or paused). */
+  current: boolean;
+  running: boolean;
+  next: boolean;
+  passed: boolean;
+  out: boolean;
+  moves: number;
+}
+
+export interface GroupView {
+  cards: GroupCard[];
+  zeros: number;
+  round: number;
+  overLimit: boolean;
+}
+
+/** Whole seconds rounded up while time is left, "00:00" through the zero second, then the overtime. */
+function wholeText(s: Side): ClockText {
+  if (s.flagged) {
+    const over = Math.floor(Math.max(0, -s.ms) / 1000);
+    return { text: '-' + hms(over), seconds: over };
+  }
+  const left = Math.max(0, Math.ceil(s.ms / 1000));
+  return { text: hms(left), seconds: left };
+}
+
+export function groupView(state: GroupState, now: number): GroupView {
+  const at = groupStanding(state, now);
+  const next = nextSeat(state);
+  const run = runningSeat(state);
+  const cards = at.sides.map((s, seat): GroupCard => {
+    const rules = rulesAt(state, seat);
+    const shown = rules.text ? rules.text(s.ms) : wholeText(s);
+    const card: GroupCard = {
+      text: shown.text,
+      seconds: shown.seconds,
+      red: s.flagged,
+      flag: at.firstFlag === seat,
+      tenths: rules.text !== undefined && s.ms > 0 && s.ms <= 9900,
+      current: state.turn === seat,
+      running: run === seat,
+      next: next === seat && next !== state.turn,
+      passed: state.passed[seat]!,
+      out: state.out[seat]!,
+      moves: s.moves,
+    };
+    const mine = state.turn === seat;
+    rules.extras?.(card, s, { turn: mine ? 1 : state.turn < 0 ? 0 : 2, delayLeft: at.delayLeft, player: 1 });
+    return card;
+  });
+  return {
+    cards,
+    zeros: at.zeros,
+    round: state.round,
+    overLimit: cards.some((c) => c.seconds >= LIMIT_SECONDS),
+  };
+}
+
+/** Each seat's totals at `now`, the turn under way counted in the time used (not yet as a turn). */
+export function groupTotals(state: GroupState, now: number): Totals[] {
+  if (state.turn < 0) return state.totals;
+  return state.totals.map((t, seat) =>
+    seat === state.turn ? { ...t, used: t.used + state.folded + turnTime(state, now) } : t,
+  );
+}
+
+function untilFall(ms: number, tenths: boolean): number {
+  if (ms <= 0) return 1000 - (-ms % 1000);
+  if (!tenths || ms > 9900) return ms - Math.max((Math.ceil(ms / 1000) - 1) * 1000, tenths ? 9900 : 0);
+  return ms - (Math.ceil(ms / 100) - 1) * 100;
+}
+
+/** Ms until a rising count's text changes, a millisecond past the edge. */
+function untilRise(ms: number, tenths: boolean): number {
+  if (ms < 0) return (-ms % 1000) + 1;
+  const step = tenths && ms <= 9900 ? 100 : 1000;
+  return ((step - (ms % step)) % step) + 1;
+}
+
+/** The instant at which the view next changes while a clock runs; undefined while every clock stands. */
+export function groupNextChange(state: GroupState, now: number): number | undefined {
+  const p = runningSeat(state);
+  if (p < 0) return undefined;
+  const at = groupStanding(state, now);
+  const rules = rulesAt(state, p);
+  const delay = at.delayLeft ?? 0;
+  // While a delay runs the main time stands: only the delay's whole seconds change.
+  let wait =
+    delay > 0 ? delay - (Math.ceil(delay / 1000) - 1) * 1000 : untilFall(at.sides[p]!.ms, !!rules.text);
+  if (state.setup.controls[p]!.kind === 'hourglass') {
+    const to = receivers(state, p);
+    // A receiver's share comes one ms in K: its text changes within K times its own distance.
+    for (const seat of to) {
+      const ms = at.sides[seat]!.ms;
+      const k = to.length;
+      wait = Math.min(wait, Math.max(1, Math.floor(untilRise(ms, !!rulesAt(state, seat).text) * k) - k + 1));
+    }
+  }
+  return now + wait;
+}

@@ -1,0 +1,132 @@
+// The table clock's page on in-memory doubles: taps on the right and wrong cards, the cues, the turn
+// said in the live region, undo, reset and elimination asking first, the settings read with defaults.
+import { describe, expect, it } from 'vitest';
+import '../../clock/kinds';
+import {
+  FakeTimers,
+  MemoryStore,
+  RecordingAlert,
+  RecordingSound,
+  RecordingVibration,
+  settle,
+} from '../../testing/doubles';
+import { GroupPage } from './group-page';
+
+async function table(stored: Record<string, unknown> = {}) {
+  const store = new MemoryStore();
+  for (const [k, v] of Object.entries(stored)) store.data.set(k, v as never);
+  const timers = new FakeTimers();
+  const sound = new RecordingSound();
+  const alert = new RecordingAlert();
+  const page = new GroupPage({ store, timers, sound, vibration: new RecordingVibration(), alert });
+  await settle();
+  const texts = () => page.shown!.cards.map((c) => c.text);
+  return { page, store, timers, sound, alert, texts };
+}
+
+describe('the table clock page', () => {
+  it('plays round the table by taps on the running card; other cards count for nothing', async () => {
+    const { page, timers, sound, texts } = await table({
+      group_players: 4,
+      timer1: '00:01:00',
+      group_names: '["Anna"]',
+    });
+    expect(texts()).toEqual(['01:00', '01:00', '01:00', '01:00']);
+    page.tap(2); // not the first player's card: nothing starts
+    expect(page.running).toBe(false);
+    page.tap(0);
+    expect(page.live.text).toBe('Player 1, Anna, your turn');
+    timers.advance(1500);
+    page.tap(3); // a waiting card
+    expect(page.shown!.cards[0]!.running).toBe(true);
+    page.tap(0);
+    expect(page.live.text).toBe('Player 2, your turn');
+    expect(page.shown!.cards[2]!.next).toBe(true);
+    expect(texts()).toEqual(['00:59', '01:00', '01:00', '01:00']);
+    expect(sound.played).toEqual(['chamada', 'chamada']);
+    // The one timer follows the running clock: at 59 s on the second clock the card shows it.
+    timers.advance(1000);
+    expect(texts()[1]).toBe('00:59');
+    page.pause();
+    expect(timers.pending).toBe(0);
+    page.undo();
+    expect(page.shown!.cards[0]!.current).toBe(true);
+    expect(texts()[0]).toBe('00:59');
+  });
+
+  it('asks before a reset and before an elimination', async () => {
+    const { page, alert, timers } = await table({ group_players: 3 });
+    page.tap(0);
+    timers.advance(2000);
+    page.pause();
+    page.confirmEliminate(1);
+    expect(alert.shown.at(-1)!.message).toBe('Eliminate Player 2?');
+    alert.press('OK');
+    expect(page.shown!.cards[1]!.out).toBe(true);
+    page.confirmReset();
+    expect(page.game!.out[1]).toBe(true);
+    alert.press('OK');
+    expect(page.game!.out[1]).toBe(false);
+    expect(page.game!.turn).toBe(-1);
+  });
+
+  it('sets names, seat order and rounds before the first turn only, kept at once', async () => {
+    const { page, store } = await table({ group_players: 3 });
+    page.openSetup();
+    page.setName(1, '  Ben  ');
+    page.moveEarlier(2); // 0,1,2 → 0,2,1
+    page.moveEarlier(0); // the first goes last: 1,2,0 after the swap with the last
+    page.setRounds({ passing: true, bank: 30 });
+    page.setRounds({ bank: -1 });
+    await settle();
+    expect(store.data.get('group_names')).toBe('["","Ben",""]');
+    expect(store.data.get('group_order')).toBe('[1,2,0]');
+    expect(store.data.get('group_rounds')).toBe(
+      '{"passing":true,"roundStart":"next","bank":30,"overtime":"go-on"}',
+    );
+    expect([page.game!.order, page.game!.setup.passing, page.game!.setup.bank]).toEqual([
+      [1, 2, 0],
+      true,
+      30000,
+    ]);
+    page.closeSetup();
+    page.tap(1);
+    page.setName(1, 'Bob');
+    page.openSetup();
+    expect([page.settings!.names[1], page.editing]).toEqual(['Ben', false]);
+  });
+
+  it('takes a player out of the game when their time is gone, where the set-up says so', async () => {
+    const rounds = (overtime: string) =>
+      `{"passing":false,"roundStart":"next","bank":0,"overtime":"${overtime}"}`;
+    for (const [overtime, out] of [
+      ['out', true],
+      ['go-on', false],
+    ] as const) {
+      const { page, timers, sound } = await table({
+        group_players: 3,
+        timer1: '00:00:02',
+        group_rounds: rounds(overtime),
+      });
+      page.tap(0);
+      timers.advance(1999);
+      expect(sound.played).toEqual(['chamada']);
+      timers.advance(1);
+      // The zero cue at the very instant the time is gone.
+      expect(sound.played).toEqual(['chamada', 'zero']);
+      timers.advance(999);
+      expect(page.shown!.cards[0]!.out).toBe(false);
+      timers.advance(1);
+      expect([page.shown!.cards[0]!.out, page.shown!.cards[1]!.running]).toEqual([out, out]);
+      if (out) expect(page.live.text).toBe('Player 1, out of time');
+      else expect(page.shown!.cards[0]!.text).toBe('-00:01');
+    }
+  });
+
+  it('reads its keys with defaults and writes them back', async () => {
+    const { page, store } = await table({ group_players: 'many', group_order: '[2,0,1]' });
+    expect(page.game!.order).toEqual([2, 0, 1]);
+    expect(store.data.get('group_names')).toBe('[]');
+    expect(store.data.get('group_players')).toBe('many');
+  });
+});

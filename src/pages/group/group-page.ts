@@ -1,0 +1,351 @@
+// The table clock: 3 to 8 players round the phone, one card each. The page holds one group game, shows
+// its view at the monotonic clock's instant and aims one timer at the instant that view next changes.
+import type { AlertDialog, KeyValueStore, SoundPlayer, Timers, Vibration } from '../../platform/ports';
+import type { TimeControl } from '../../clock/control';
+import {
+  eliminate,
+  groupNextChange,
+  groupPass,
+  groupPause,
+  groupPress,
+  groupStanding,
+  groupTotals,
+  groupView,
+  newGroupGame,
+  reverse,
+  runningSeat,
+  type GroupState,
+  type GroupView,
+  type Totals,
+} from '../../clock/group';
+import {
+  mainSeconds,
+  NAMES_KEY,
+  ORDER_KEY,
+  readGroupSettings,
+  ROUNDS_KEY,
+  type GroupSettings,
+  type RoundRules,
+} from '../../providers/group-settings';
+import {
+  readWithDefault,
+  TIMECONTROL_DEFAULT,
+  TIMECONTROL_KEY,
+  TIMER_DEFAULT,
+} from '../../providers/settings';
+import { readTimeControl } from '../../providers/time-control';
+
+export interface GroupDeps {
+  store: KeyValueStore;
+  timers: Timers;
+  sound: SoundPlayer;
+  vibration: Vibration;
+  alert: AlertDialog;
+  /** Goes back to the two-player clock screen. */
+  leave?: () => void;
+}
+
+/** A seat's own values out of a two-player control: clock 1's, in both halves of each pair. */
+export function seatControl(control: TimeControl): TimeControl {
+  const both = (pair: [number, number]): [number, number] => [pair[0], pair[0]];
+  switch (control.kind) {
+    case 'fischer':
+      return { ...control, increment: both(control.increment) };
+    case 'bronstein':
+    case 'delay':
+      return { ...control, delay: both(control.delay) };
+    case 'stages':
+      return { ...control, increment: both(control.increment) };
+    default:
+      return control;
+  }
+}
+
+export class GroupPage {
+  loaded = false;
+  settings: GroupSettings | undefined;
+  game: GroupState | undefined;
+  /** The game as it stood before each press, pass, elimination and reversal, paused: what undo puts back. */
+  past: GroupState[] = [];
+  shown: GroupView | undefined;
+  /** What the polite live region says, and a count that makes the same words a new announcement. */
+  live = { text: '', count: 0 };
+  sound = true;
+  vibration = true;
+  /** The set-up panel (names, seat order, rounds) is open: only before the first turn. */
+  editing = false;
+  private control: TimeControl = { kind: 'suddendeath' };
+  private mainMs = 0;
+  private cancel: (() => void) | undefined;
+  private run = -1;
+  private zerosCued = 0;
+
+  constructor(private readonly deps: GroupDeps) {
+    void this.load();
+  }
+
+  /** The monotonic clock and its timers, which the view's touches take too. */
+  get timers(): Timers {
+    return this.deps.timers;
+  }
+
+  async load(): Promise<void> {
+    const { store } = this.deps;
+    const [settings, timer, control, sound, vibration] = await Promise.all([
+      readGroupSettings(store),
+      readWithDefault(store, 'timer1', TIMER_DEFAULT),
+      readWithDefault(store, TIMECONTROL_KEY, TIMECONTROL_DEFAULT),
+      readWithDefault(store, 'setting_sound', true),
+      readWithDefault(store, 'setting_vibration', true),
+    ]);
+    this.settings = settings;
+    this.control = seatControl(readTimeControl(control));
+    this.mainMs = mainSeconds(timer) * 1000;
+    this.sound = sound === true;
+    this.vibration = vibration === true;
+    this.safely(() => this.deps.sound.preload('chamada', 'assets/sound/click.mp3'));
+    this.safely(() => this.deps.sound.preload('zero', 'assets/sound/zero.mp3'));
+    this.reset();
+    this.loaded = true;
+  }
+
+  /** A new game from the settings: every clock at its main time, nothing played. */
+  reset(): void {
+    const s = this.settings!;
+    this.past = [];
+    this.put(
+      newGroupGame(
+        {
+          controls: Array.from({ length: s.players }, () => this.control),
+          main: Array.from({ length: s.players }, () => this.mainMs),
+          passing: s.rounds.passing,
+          roundStart: s.rounds.roundStart,
+          bank: s.rounds.bank * 1000,
+        },
+        s.order,
+      ),
+    );
+  }
+
+  get running(): boolean {
+    return !!this.game && runningSeat(this.game) >= 0;
+  }
+
+  /** "Player 3, Anna", or "Player 3" for a seat without a name. */
+  seatName(seat: number): string {
+    const name = this.settings?.names[seat];
+    return `Player ${seat + 1}` + (name ? `, ${name}` : '');
+  }
+
+  /** A tap on seat `seat`'s card: the running player's ends the turn; any other counts for nothing. */
+  tap(seat: number, now = this.deps.timers.now()): void {
+    const game = this.game;
+    if (!game) return;
+    const next = groupPress(game, seat, now);
+    if (next === game) return;
+    const resumes = game.turn >= 0 && game.since === null;
+    if (!resumes) {
+      this.past.push(groupPause(game, now));
+      this.cue();
+    }
+    this.put(next);
+  }
+
+  /** A long press on one's own running card: a pass for the rest of the round. */
+  pass(seat: number, now = this.deps.timers.now()): void {
+    this.change(groupPass(this.game!, seat, now), now);
+  }
+
+  /** Passes for the player whose turn is running (the control bar's button, for the keyboard). */
+  passCurrent(): void {
+    if (this.game) this.pass(this.game.turn);
+  }
+
+  pause(now = this.deps.timers.now()): void {
+    if (this.game) this.put(groupPause(this.game, now));
+  }
+
+  /** Takes back the last press, pass, elimination or reversal; only while no clock runs. */
+  undo(): void {
+    if (this.running || !this.past.length) return;
+    this.put(this.past.pop()!, true);
+  }
+
+  reverse(now = this.deps.timers.now()): void {
+    if (this.game) this.change(reverse(this.game), now);
+  }
+
+  /** Asks first, then starts the game again. A running game must be paused first. */
+  confirmReset(): void {
+    if (this.running) return;
+    this.deps.alert.show({
+      title: 'Confirm',
+      message: 'Are you sure for reset time?',
+      buttons: [{ text: 'cancel' }, { text: 'OK', handler: () => this.reset() }],
+    });
+  }
+
+  /** Asks first, then takes seat `seat` out of the game. */
+  confirmEliminate(seat: number): void {
+    if (!this.game || this.game.out[seat] || this.game.over) return;
+    this.deps.alert.show({
+      title: 'Eliminate',
+      message: `Eliminate ${this.seatName(seat)}?`,
+      buttons: [
+        { text: 'cancel' },
+        { text: 'OK', handler: () => this.change(eliminate(this.game!, seat, this.deps.timers.now())) },
+      ],
+    });
+  }
+
+  /** Each seat's totals as they stand now: time used, turns, average and longest turn. */
+  totals(): (Totals & { average: number })[] {
+    if (!this.game) return [];
+    return groupTotals(this.game, this.deps.timers.now()).map((t) => ({
+      ...t,
+      average: t.turns ? t.used / t.turns : 0,
+    }));
+  }
+
+  /** Whether the game has not begun: names, seat order and rounds may change. */
+  get fresh(): boolean {
+    return !!this.game && this.game.turn < 0 && !this.game.over && this.past.length === 0;
+  }
+
+  openSetup(): void {
+    if (this.fresh) this.editing = true;
+  }
+
+  closeSetup(): void {
+    this.editing = false;
+  }
+
+  /** A seat's name (24 characters at most; empty shows the seat number alone), kept at once. */
+  setName(seat: number, name: string): void {
+    const s = this.settings;
+    if (!s || !this.fresh) return;
+    s.names[seat] = name.trim().slice(0, 24);
+    void this.deps.store.set(NAMES_KEY, JSON.stringify(s.names)).catch(() => undefined);
+  }
+
+  /** Seat `seat` plays one place earlier in the order (the first goes last), kept at once. */
+  moveEarlier(seat: number): void {
+    const s = this.settings;
+    if (!s || !this.fresh) return;
+    const order = [...s.order];
+    const i = order.indexOf(seat);
+    const j = (i + order.length - 1) % order.length;
+    [order[i], order[j]] = [order[j]!, order[i]!];
+    s.order = order;
+    void this.deps.store.set(ORDER_KEY, JSON.stringify(order)).catch(() => undefined);
+    this.reset();
+  }
+
+  /** The rules of rounds: passing, who begins a round, the time bank; kept at once. */
+  setRounds(change: Partial<RoundRules>): void {
+    const s = this.settings;
+    if (!s || !this.fresh) return;
+    const bank = change.bank ?? s.rounds.bank;
+    if (!Number.isInteger(bank) || bank < 0 || bank > 3600) return;
+    s.rounds = { ...s.rounds, ...change, bank };
+    void this.deps.store.set(ROUNDS_KEY, JSON.stringify(s.rounds)).catch(() => undefined);
+    this.reset();
+  }
+
+  /** Back to the two-player clock, once no clock runs. */
+  leave(): void {
+    if (!this.running) this.deps.leave?.();
+  }
+
+  destroy(): void {
+    this.cancel?.();
+    this.cancel = undefined;
+  }
+
+  private change(next: GroupState, now = this.deps.timers.now()): void {
+    const game = this.game!;
+    if (next === game) return;
+    this.past.push(groupPause(game, now));
+    this.put(next);
+  }
+
+  /** The cue of a tap that counts: a click and a short vibration, as on the clock screen. */
+  private cue(): void {
+    if (this.sound) this.safely(() => this.deps.sound.play('chamada'));
+    if (this.vibration) this.safely(() => this.deps.vibration.vibrate(500));
+  }
+
+  private zeroCue(): void {
+    if (this.sound) this.safely(() => this.deps.sound.play('zero'));
+    if (this.vibration) this.safely(() => this.deps.vibration.vibrate(1000));
+  }
+
+  /** A cue that fails (no audio, no vibration) never stops the clock. */
+  private safely(run: () => void): void {
+    try {
+      run();
+    } catch (error) {
+      console.warn('cue', error);
+    }
+  }
+
+  private put(next: GroupState, cued = false): void {
+    const before = this.game;
+    this.game = next;
+    if (
+      before &&
+      next.turn >= 0 &&
+      (next.turn !== before.turn || next.runs !== before.runs) &&
+      next.since !== null
+    )
+      this.say(`${this.seatName(next.turn)}, your turn`);
+    if (next.over && !before?.over) {
+      const left = next.out.findIndex((o) => !o);
+      if (left >= 0) this.say(`${this.seatName(left)} wins`);
+    }
+    if (cued) {
+      // A game put back: the zeros it has reached had their cue.
+      this.run = next.runs;
+      this.zerosCued = groupStanding(next, this.deps.timers.now()).zeros;
+    }
+    this.tick();
+  }
+
+  private say(text: string): void {
+    this.live = { text, count: this.live.count + 1 };
+  }
+
+  /** Shows the game as it stands now, cues a zero newly reached, and aims the one timer at the next change. */
+  private tick(): void {
+    const game = this.game!;
+    const now = this.deps.timers.now();
+    this.shown = groupView(game, now);
+    if (game.runs !== this.run) {
+      this.run = game.runs;
+      this.zerosCued = 0;
+    }
+    if (runningSeat(game) >= 0 && this.shown.zeros > this.zerosCued) this.zeroCue();
+    this.zerosCued = Math.max(this.zerosCued, this.shown.zeros);
+    const seat = runningSeat(game);
+    if (seat >= 0 && this.shown.cards[seat]!.red && this.settings?.rounds.overtime === 'out') {
+      // Out of time, and out of the game: the next player's clock starts at once.
+      this.past.push(groupPause(game, now));
+      this.game = eliminate(game, seat, now);
+      this.say(`${this.seatName(seat)}, out of time`);
+      this.tick();
+      return;
+    }
+    if (this.shown.overLimit) {
+      this.game = groupPause(game, now);
+      this.shown = groupView(this.game, now);
+    }
+    this.cancel?.();
+    this.cancel = undefined;
+    const due = groupNextChange(this.game!, now);
+    if (due !== undefined)
+      this.cancel = this.deps.timers.at(due, () => {
+        this.cancel = undefined;
+        this.tick();
+      });
+  }
+}
