@@ -1,12 +1,12 @@
 // Taps and long presses on the table clock's cards, from pointer events, each finger apart: a tap when
 // the finger lifts on the card it went down on before travelling 30 px, a long press once it has been
-// held 500 ms within them (the clock screen's thresholds, docs/playing.md). Kept here rather than taken
-// from the clock screen's gesture module, so that the start-up bundle has nothing more to export.
+// held 500 ms within them: the clock screen's own thresholds.
 import type { Timers } from '../../platform/ports';
 import { requestRedraw } from '../../platform/redraw';
+import { gestureTiming } from '../../ui/gesture-recognizer';
 
-const TRAVEL_PX = 30;
-const PRESS_MS = 500;
+const TRAVEL_PX = gestureTiming.swipePx;
+const PRESS_MS = gestureTiming.pressMs;
 
 export interface CardTouches {
   tap(seat: number): void;
