@@ -3,7 +3,15 @@
 // pause never ask. On the page's fake clock. Screenshots go to test-results/.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { CLOCK_READY, launch, phoneContext, startServer, storeHolds, type AppServer } from './support';
+import {
+  CLOCK_READY,
+  launch,
+  phoneContext,
+  startServer,
+  storeHolds,
+  onFakeClock,
+  type AppServer,
+} from './support';
 import { Fingers } from './touch';
 import { hashPin } from '../src/platform/pin-hash';
 
@@ -23,18 +31,7 @@ afterEach(async () => {
   await page?.context().close();
 });
 
-const atOnce = { timeout: 500 };
-const text = (id: string) => page.getByTestId(id).innerText(atOnce);
-const wait = (ms: number) => page.clock.runFor(ms);
-const frame = () => wait(20);
-const seen = <T>(read: () => Promise<T>) =>
-  expect.poll(
-    async () => {
-      await frame();
-      return read();
-    },
-    { timeout: 10_000 },
-  );
+const { atOnce, text, wait, frame, seen } = onFakeClock(() => page);
 const tap = async (id: string) => {
   await fingers.tap(page.getByTestId(id));
   await frame();

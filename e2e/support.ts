@@ -12,6 +12,7 @@ import {
   type LaunchOptions,
 } from 'playwright-core';
 import { build } from 'vite';
+import { expect } from 'vitest';
 import { buildServer, defaultStaticDir, type ServerOptions } from '../server/http/app';
 import { chromiumArgs, findChromium } from './browser';
 
@@ -131,3 +132,24 @@ export const storeHolds = (page: Page, values: Record<string, string | boolean>)
       }),
     values,
   );
+
+/**
+ * Reads of a page on a fake clock that stands still unless a test lets time pass: `wait` lets it pass
+ * (the frames in it included), `frame` lets one frame pass, and `seen` waits for what a person would
+ * see, a frame of fake time passing between looks. `page` is asked each time: a test makes its own.
+ */
+export function onFakeClock(page: () => Page) {
+  const atOnce = { timeout: 500 };
+  const wait = (ms: number) => page().clock.runFor(ms);
+  const frame = () => wait(20);
+  const seen = <T>(read: () => Promise<T>) =>
+    expect.poll(
+      async () => {
+        await frame();
+        return read();
+      },
+      { timeout: 10_000 },
+    );
+  const text = (id: string) => page().getByTestId(id).innerText(atOnce);
+  return { atOnce, wait, frame, seen, text };
+}
