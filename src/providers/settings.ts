@@ -17,6 +17,8 @@ export type TimeKey = 'timer1' | 'timer2' | 'timer';
 /** The clock screen's live region says whose turn it is (for a player who cannot see the cards). */
 export const ANNOUNCE_TURN_KEY = 'setting_announceturn';
 export const ANNOUNCE_TURN_DEFAULT = false;
+/** The clock screen counts the last seconds of a main time, period or block aloud; off by default. */
+export const COUNT_ALOUD_KEY = 'setting_aloud';
 
 /** The order in which the engine and the preferences screen read the preferences. */
 export const PREFERENCE_READ_ORDER: readonly PreferenceKey[] = [

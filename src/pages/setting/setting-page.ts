@@ -3,6 +3,7 @@ import type { KeyValueStore, ScreenHandle, ScreenOrientation, StoredValue } from
 import {
   ANNOUNCE_TURN_DEFAULT,
   ANNOUNCE_TURN_KEY,
+  COUNT_ALOUD_KEY,
   PREFERENCE_READ_ORDER,
   readWithDefault,
   type PreferenceKey,
@@ -14,8 +15,11 @@ import type { AskPin } from '../../ui/pin-dialog';
 /** The clock screen's low-time warning (read by its tools), default true. */
 const LOWTIME_KEY = 'setting_lowtime';
 
-/** The preferences of this screen: the four of the clock, the turn announcement and the low-time warning. */
-type Key = PreferenceKey | typeof ANNOUNCE_TURN_KEY | typeof LOWTIME_KEY;
+/**
+ * The preferences of this screen: the four of the clock, the turn announcement, the low-time warning
+ * and the counting aloud.
+ */
+type Key = PreferenceKey | typeof ANNOUNCE_TURN_KEY | typeof LOWTIME_KEY | typeof COUNT_ALOUD_KEY;
 
 /** The order in which the preferences are written on close. */
 export const PREFERENCE_WRITE_ORDER: readonly PreferenceKey[] = [
@@ -41,6 +45,8 @@ export class SettingPage {
   setting_announceturn: StoredValue = ANNOUNCE_TURN_DEFAULT;
   /** The clock screen warns once when a clock runs low. */
   setting_lowtime: StoredValue = true;
+  /** The clock screen counts the last seconds aloud; off unless stored true. */
+  setting_aloud: StoredValue = false;
   /** The arbiter's lock is on (a PIN's hash is stored). */
   arbiterLock = false;
   private readonly loaded = new Set<Key>();
@@ -92,7 +98,7 @@ export class SettingPage {
 
   getSetting(): void {
     const reads: [Key, StoredValue][] = PREFERENCE_READ_ORDER.map((key) => [key, true]);
-    reads.push([ANNOUNCE_TURN_KEY, ANNOUNCE_TURN_DEFAULT], [LOWTIME_KEY, true]);
+    reads.push([ANNOUNCE_TURN_KEY, ANNOUNCE_TURN_DEFAULT], [LOWTIME_KEY, true], [COUNT_ALOUD_KEY, false]);
     for (const [key, fallback] of reads) {
       readWithDefault(this.deps.store, key, fallback).then(
         (value) => {
@@ -117,7 +123,7 @@ export class SettingPage {
 
   cancel(): void {
     // A key still loading (or whose load failed) and not changed keeps what the store holds.
-    for (const key of [...PREFERENCE_WRITE_ORDER, ANNOUNCE_TURN_KEY, LOWTIME_KEY] as const) {
+    for (const key of [...PREFERENCE_WRITE_ORDER, ANNOUNCE_TURN_KEY, LOWTIME_KEY, COUNT_ALOUD_KEY] as const) {
       if (this.loaded.has(key) || this.changed.has(key)) {
         this.deps.store.set(key, this[key]).catch(() => undefined);
       }

@@ -4,7 +4,12 @@ import type { SettingPage } from './setting-page';
 import './setting.css';
 
 type Shown =
-  'setting_sound' | 'setting_vibration' | 'setting_movedcount' | 'setting_announceturn' | 'setting_lowtime';
+  | 'setting_sound'
+  | 'setting_vibration'
+  | 'setting_movedcount'
+  | 'setting_announceturn'
+  | 'setting_lowtime'
+  | 'setting_aloud';
 
 const rows: [Shown, string][] = [
   ['setting_sound', 'Sound'],
@@ -12,6 +17,7 @@ const rows: [Shown, string][] = [
   ['setting_movedcount', 'Moved Counter'],
   ['setting_announceturn', 'Announce Turn'],
   ['setting_lowtime', 'Low-time warning'],
+  ['setting_aloud', 'count the seconds aloud'],
 ];
 
 export const settingView = (page: SettingPage) => html`
