@@ -59,6 +59,13 @@ export function webCountVoice(): CountVoice {
     }
   };
   const synth = (): SpeechSynthesis | undefined => globalThis.speechSynthesis;
+  // Chromium fills its list of voices only once asked, and a moment later: asked now, it is there by the
+  // first count.
+  try {
+    synth()?.getVoices();
+  } catch {
+    // no speech: the counting beeps
+  }
   return {
     count(n, lang) {
       const speech = synth();
