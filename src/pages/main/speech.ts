@@ -56,8 +56,10 @@ export class Speech {
   /** The page the view last named the cards of: the counting joins it. */
   private page: CountedPage | undefined;
 
+  /** Reads its preferences at once (and again at each `getSetting`). */
   constructor(private readonly deps: SpeechDeps) {
     this.announcer = new Announcer(deps.timers);
+    this.getSetting();
   }
 
   get language(): SpokenLanguage {
