@@ -171,7 +171,7 @@ describe('counting aloud', () => {
 });
 
 describe('the preference on the clock screen', () => {
-  async function setup(stored: Record<string, string | boolean>) {
+  async function setup(stored: Record<string, string | boolean>, failLoads = 0) {
     const store = new MemoryStore();
     for (const [k, v] of Object.entries(stored)) store.data.set(k, v);
     const timers = new FakeTimers();
@@ -185,7 +185,9 @@ describe('the preference on the clock screen', () => {
       }),
       loadCountAloud: () => {
         loads.push('count');
-        return Promise.resolve(countModule);
+        return loads.length <= failLoads
+          ? Promise.reject(new Error('offline'))
+          : Promise.resolve(countModule);
       },
       later: (run: () => void) => run(),
     };
@@ -201,6 +203,14 @@ describe('the preference on the clock screen', () => {
   it('is off on an empty store, written back, and its chunk never loads', async () => {
     const { page, store, loads } = await setup({});
     expect([store.data.get('setting_aloud'), loads, counting(page)]).toEqual([false, [], []]);
+  });
+
+  it('a chunk that fails to load leaves the clock silent and is asked for again at the next read', async () => {
+    const { page, loads } = await setup({ setting_aloud: true }, 1);
+    expect([loads, counting(page)]).toEqual([['count'], []]);
+    page.getSetting();
+    await settle();
+    expect([loads, counting(page).length]).toEqual([['count', 'count'], 1]);
   });
 
   it('stored on: the chunk joins the clock screen and counts in the phone language; off again after the preferences', async () => {
