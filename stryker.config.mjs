@@ -19,6 +19,7 @@ export const areas = {
     '!src/clock/*.test.ts',
     'src/pages/main/announcer.ts',
     'src/pages/main/spoken-time.ts',
+    'src/pages/main/count-aloud.ts',
     'src/providers/time-control.ts',
     'src/pages/clock-setting/clock-setting-page.ts',
     'src/pages/clock-setting-number/clock-setting-number-page.ts',
