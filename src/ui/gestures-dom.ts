@@ -1,5 +1,6 @@
 // Tap, long press and swipe on pointer events, each pointer tracked apart (two players at once).
-// GestureRecognizer (./gesture-recognizer.ts) is the logic; attachGestures here is the DOM side.
+// GestureRecognizer (./gesture-recognizer.ts) is the logic; attachGestures here is the DOM side. A chunk
+// of its own, with the recogniser: the start-up bundle reaches it through ./gestures.ts.
 import { requestRedraw } from '../platform/redraw';
 import { webTimers } from '../platform/timers';
 import { ClickEcho, GestureRecognizer, type GestureHandlers, type PointerRecord } from './gesture-recognizer';
