@@ -103,32 +103,11 @@ export function queuedStore(open: () => Promise<Backing>): WebStore {
   };
 }
 
-/** A batch on the backing's own terms, or one operation after the other. */
+/** A batch on the backing's own terms, or (the fallback backings) one operation after the other. */
 function run(b: Backing, operations: readonly Operation[]): Promise<unknown>[] {
   if (b.batch) return b.batch(operations);
-  let previous: Promise<unknown> = Promise.resolve();
-  return operations.map((operation) => {
-    const outcome = previous.then(() => one(b, operation));
-    previous = outcome.catch(() => undefined);
-    return outcome;
-  });
-}
-
-async function one(b: Backing, operation: Operation): Promise<unknown> {
-  switch (operation.op) {
-    case 'get':
-      return b.get(operation.key);
-    case 'set':
-      return b.set(operation.key, operation.value);
-    case 'remove':
-      return b.remove(operation.key);
-    case 'getOrInit': {
-      const value = await b.get(operation.key);
-      if (value !== null) return value;
-      await b.set(operation.key, operation.fallback).catch(() => undefined);
-      return operation.fallback;
-    }
-  }
+  const outcomes = import('./store-fallbacks').then((m) => m.inOrder(b, operations));
+  return operations.map((_, i) => outcomes.then((all) => all[i]));
 }
 
 async function openFirst(name: string, kinds: BackingKind[]): Promise<Backing> {
