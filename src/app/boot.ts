@@ -172,11 +172,7 @@ export function boot(host: HTMLElement, rootName?: string): Boot {
   if (frame) services.firstFrame = frame;
   (booted as { services: unknown }).services = services;
 
-  // The start page's frame stays until the clock screen has the store's answer: it shows what the
-  // screen would, and keeps the presses made on it. A store that never answers gets the app's own
-  // screen after a few seconds, for its control bar.
-  // The cards' gestures come in a chunk of their own, asked for now: the frame stays until they are in
-  // too (or failed to come), so that no press falls between the frame and the recogniser.
+  // The cards' gestures come in a chunk of their own, asked for now.
   let gestures = !clockRoot;
   if (clockRoot)
     void loadGestures()
@@ -185,6 +181,10 @@ export function boot(host: HTMLElement, rootName?: string): Boot {
         gestures = true;
         requestRedraw();
       });
+  // The start page's frame stays until the clock screen has the store's answer and the gestures are in
+  // (or failed to come): it shows what the screen would, and keeps the presses made on it, so that no
+  // press falls between the frame and the recogniser. A store that never answers gets the app's own
+  // screen after a few seconds, for its control bar.
   let holding = frame !== undefined;
   if (holding)
     setTimeout(() => {
