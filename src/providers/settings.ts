@@ -32,12 +32,15 @@ export const PREFERENCE_READ_ORDER: readonly PreferenceKey[] = [
 export const PREFERENCE_DEFAULT = true;
 
 /**
- * The clock screen's reads with a default at start (the two times, then the preferences in their order),
- * which the start page makes before the app's code has loaded (src/first-frame/store-open.ts).
+ * The clock screen's reads with a default at start (the two times, the time control's kind, then the
+ * preferences in their order), which the start page makes before the app's code has loaded
+ * (src/first-frame/store-open.ts): all of them, so that the store answers the screen's first batch
+ * with no transaction of its own.
  */
 export const clockScreenReads = (): [string, StoredValue][] => [
   ['timer1', TIMER_DEFAULT],
   ['timer2', TIMER_DEFAULT],
+  [TIMECONTROL_KEY, TIMECONTROL_DEFAULT],
   ...PREFERENCE_READ_ORDER.map((key): [string, StoredValue] => [key, PREFERENCE_DEFAULT]),
 ];
 
