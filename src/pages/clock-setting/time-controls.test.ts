@@ -134,6 +134,43 @@ describe('time control screen: kinds, parameters and presets', () => {
     expect(handle.closes).toEqual([{ data: 'done' }]);
   });
 
+  it.each([
+    [
+      'FIDE 100 min / 40 + 50 min / 20 + 15 min + 30 s',
+      '01:40:00',
+      '01:40:00',
+      '{"kind":"stages","stages":[{"moves":40,"add":0},{"moves":20,"add":3000},{"moves":null,"add":900}],"increment":[30,30]}',
+    ],
+    ['Armageddon 5 min (moves first) / 4 min', '00:05:00', '00:04:00', '{"kind":"suddendeath"}'],
+    ['G/90 d5', '01:30:00', '01:30:00', '{"kind":"delay","delay":[5,5]}'],
+    [
+      '40/120, SD/30 d5',
+      '02:00:00',
+      '02:00:00',
+      '{"kind":"stages","stages":[{"moves":40,"add":0},{"moves":null,"add":1800}],"increment":[0,0],"delay":[5,5]}',
+    ],
+    ['Byo-yomi 30 min + 5 × 30 s', '00:30:00', '00:30:00', '{"kind":"byoyomi","periods":5,"period":30}'],
+    ['Byo-yomi 60 min + 5 × 30 s', '01:00:00', '01:00:00', '{"kind":"byoyomi","periods":5,"period":30}'],
+    ['Shogi 10 min + 30 s byo-yomi', '00:10:00', '00:10:00', '{"kind":"byoyomi","periods":1,"period":30}'],
+    ['Shogi 40 min + 60 s byo-yomi', '00:40:00', '00:40:00', '{"kind":"byoyomi","periods":1,"period":60}'],
+    [
+      'Canadian 20 min + 25 moves / 5 min',
+      '00:20:00',
+      '00:20:00',
+      '{"kind":"canadian","moves":25,"block":300}',
+    ],
+  ])('the preset %s stores %s, %s and %s', async (name, timer1, timer2, timecontrol) => {
+    const { page, stored } = await setup();
+    page.choosePreset(PRESETS.find((p) => p.name === name)!);
+    await settle();
+    expect([stored('timer1'), stored('timer2'), stored('timecontrol')]).toEqual([
+      timer1,
+      timer2,
+      timecontrol,
+    ]);
+    expect(readTimeControl(timecontrol)).toEqual(page.control);
+  });
+
   it("the user's own presets: add, rename, delete, choose; kept in the store", async () => {
     const { page, stored } = await setup({ timer1: '00:07:00', timer2: '00:06:00' });
     page.setKind('bronstein');
