@@ -1,6 +1,7 @@
 // The time control screen: sets each clock's minutes and seconds, saving every change at once.
 import { PLAYERS_DEFAULT, PLAYERS_KEY, readPlayers } from '../../providers/group-settings';
 import type {
+  AlertDialog,
   KeyValueStore,
   MinutesSeconds,
   ModalResult,
@@ -17,6 +18,7 @@ import {
   TIMER_DEFAULT,
   readWithDefault,
   splitTimeText,
+  timeControlSeconds,
   timeTextSeconds,
   withMinutesSeconds,
 } from '../../providers/settings';
@@ -25,6 +27,7 @@ import {
   readTimeControl,
   timeControlText,
   type Kind,
+  type PerPlayer,
   type TimeControl,
 } from '../../providers/time-control';
 import type { FileSharing } from '../../platform/share-file';
@@ -49,6 +52,8 @@ export const PLACEHOLDER = '00:00';
 export interface ClockSettingDeps {
   store: KeyValueStore;
   toast: Toast;
+  /** Asks before an own preset is deleted. */
+  alert: AlertDialog;
   picker: TimePicker;
   nav: ScreenNavigator;
   orientation: ScreenOrientation;
@@ -103,7 +108,7 @@ export function rowTextHours(value: StoredValue | undefined): string {
 
 /** The parameters that differ per player. */
 export type PlayerParameter = 'increment' | 'delay';
-/** The single parameters of byo-yomi and Canadian. */
+/** The parameters of byo-yomi and Canadian: clock 1's stand for both until clock 2 is given its own. */
 export type Parameter = 'periods' | 'period' | 'moves' | 'block';
 
 /** A whole number of seconds (or moves) a parameter may hold; undefined for anything else. */
@@ -246,22 +251,49 @@ export class ClockSettingPage {
     this.saveControl(firstControl(kind));
   }
 
-  /** A per-player parameter (increment, delay) of clock `row`, in whole seconds. */
+  /**
+   * A per-player parameter (increment, delay) of clock `row`, in whole seconds. Stages take a delay as
+   * well (US rules): a delay of 0 for both players is none.
+   */
   setPlayerParameter(name: PlayerParameter, row: Row, value: number): void {
     const c = this.control;
     const s = whole(value);
-    if (s === undefined || !(name in c)) return;
-    const pair = [...(c as unknown as Record<PlayerParameter, [number, number]>)[name]] as [number, number];
+    const delayOfStages = name === 'delay' && c.kind === 'stages';
+    if (s === undefined || !(name in c || delayOfStages)) return;
+    const held = (c as unknown as Partial<Record<PlayerParameter, PerPlayer>>)[name] ?? [0, 0];
+    const pair: PerPlayer = [...held];
     pair[row - 1] = s;
-    this.saveControl({ ...c, [name]: pair } as TimeControl);
+    const next = { ...c, [name]: pair } as TimeControl & { delay?: PerPlayer };
+    if (delayOfStages && pair[0] === 0 && pair[1] === 0) delete next.delay;
+    this.saveControl(next);
   }
 
-  /** Periods and period of byo-yomi, moves and block of Canadian. */
-  setParameter(name: Parameter, value: number): void {
+  /**
+   * Periods and period of byo-yomi, moves and block of Canadian, of clock `row`. Clock 1's value is
+   * both clocks' while clock 2 has none of its own (as Clock#1's time sets both clocks); a value set
+   * for clock 2 gives it its own values (a handicap), until they are clock 1's again.
+   */
+  setParameter(name: Parameter, value: number, row: Row = 1): void {
     const c = this.control;
     const s = whole(value, name === 'moves' ? 1 : 0);
-    if (s === undefined || !(name in c)) return;
-    this.saveControl({ ...c, [name]: s } as TimeControl);
+    if (s === undefined || !(name in c) || (c.kind !== 'byoyomi' && c.kind !== 'canadian')) return;
+    const keys: readonly Parameter[] = c.kind === 'byoyomi' ? ['periods', 'period'] : ['moves', 'block'];
+    const values = (o: object) =>
+      Object.fromEntries(keys.map((k) => [k, (o as Record<Parameter, number>)[k]]));
+    const first = values(c);
+    const second = values(c.player2 ?? c);
+    if (row === 2 || !c.player2) second[name] = s;
+    if (row === 1) first[name] = s;
+    const own = keys.some((k) => first[k] !== second[k]);
+    this.saveControl({ kind: c.kind, ...first, ...(own && { player2: second }) } as TimeControl);
+  }
+
+  /** Clock `row`'s value of a byo-yomi or Canadian parameter. */
+  parameterOf(name: Parameter, row: Row): number | undefined {
+    const c = this.control;
+    if (c.kind !== 'byoyomi' && c.kind !== 'canadian') return undefined;
+    const from = (row === 2 && c.player2) || c;
+    return (from as unknown as Partial<Record<Parameter, number>>)[name];
   }
 
   /** Stages: the moves of stage `i` (not the last) or the seconds it adds (not the first). */
@@ -394,10 +426,42 @@ export class ClockSettingPage {
     this.savePresets(this.presets.map((p, j) => (j === i ? { ...p, name: given } : p)));
   }
 
-  deletePreset(i: number): void {
-    if (!this.presets[i]) return;
+  /** Asks first; the preset goes only on "OK". */
+  confirmDeletePreset(i: number): void {
+    const p = this.presets[i];
+    if (!p) return;
+    this.deps.alert.show({
+      title: 'Confirm',
+      message: `Delete the preset "${p.name}"?`,
+      buttons: [{ text: 'cancel' }, { text: 'OK', handler: () => this.deletePreset(i, p) }],
+    });
+  }
+
+  /** Deletes preset `i`; given the preset asked about, only while it is still that one. */
+  deletePreset(i: number, asked?: StoredPreset): void {
+    if (!this.presets[i] || (asked && this.presets[i] !== asked)) return;
     this.renaming = undefined;
     this.savePresets(this.presets.filter((_, j) => j !== i));
+  }
+
+  /** Whether both main times and the time control set now are those of a preset (the one in force). */
+  inForce(p: { timer1: StoredValue; timer2: StoredValue; timecontrol: string }): boolean {
+    const same = (a: StoredValue | undefined, b: StoredValue) =>
+      a !== undefined && timeControlSeconds(a) === timeControlSeconds(b);
+    return (
+      same(this.timer1, p.timer1) &&
+      same(this.timer2, p.timer2) &&
+      timeControlText(this.control) === timeControlText(readTimeControl(p.timecontrol))
+    );
+  }
+
+  /** Whether a ready-made preset is the one in force. */
+  presetInForce(p: Preset): boolean {
+    return this.inForce({
+      timer1: timeText(p.timer1),
+      timer2: timeText(p.timer2),
+      timecontrol: timeControlText(p.control),
+    });
   }
 
   private savePresets(list: StoredPreset[]): void {

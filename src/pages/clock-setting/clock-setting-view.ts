@@ -1,9 +1,13 @@
 import { html, nothing, svg } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
 import { live } from 'lit-html/directives/live.js';
 import { modalHeader } from '../../ui/header';
-import { KINDS, type TimeControl } from '../../providers/time-control';
-import { rowText, rowTextHours, type ClockSettingPage } from './clock-setting-page';
-import { KIND_NAMES, PRESETS, durationText, presetKind } from './time-controls';
+import { KINDS, readTimeControl, type TimeControl } from '../../providers/time-control';
+import { controlLabel } from '../../providers/time-control-label';
+import { timeControlSeconds } from '../../providers/settings';
+import { rowText, rowTextHours, type ClockSettingPage, type Parameter } from './clock-setting-page';
+import type { BarNotice } from './bar-notice';
+import { HANDICAP_HINT, KIND_NAMES, PRESETS, durationText, type StoredPreset } from './time-controls';
 import './clock-setting.css';
 
 /** Translates a text of the screen that the time controls brought (English in the code). */
@@ -83,6 +87,26 @@ const perPlayer = (
   </div>
 `;
 
+/** A byo-yomi or Canadian parameter: Clock#1's sets both clocks until Clock#2 is given its own. */
+const eachClock = (
+  page: ClockSettingPage,
+  t: Translate,
+  name: Parameter,
+  label: string,
+  duration = false,
+) => html`
+  <div class="modal-row tc-pair">
+    <span class="tc-pair-label">${t(label)}</span>
+    ${([1, 2] as const).map((n) => {
+      const value = page.parameterOf(name, n) ?? 0;
+      const set = (v: number) => page.setParameter(name, v, n);
+      return duration
+        ? durationField(page, `${name}${n}`, `Clock#${n}`, value, set)
+        : numberField(`${name}${n}`, `Clock#${n}`, value, set);
+    })}
+  </div>
+`;
+
 const parameters = (page: ClockSettingPage, t: Translate, c: TimeControl) => {
   switch (c.kind) {
     case 'fischer':
@@ -91,15 +115,10 @@ const parameters = (page: ClockSettingPage, t: Translate, c: TimeControl) => {
     case 'delay':
       return perPlayer(page, t, 'delay', 'Delay (s)', c.delay);
     case 'byoyomi':
-      return html`<div class="modal-row tc-pair">
-        ${numberField('periods', t('Periods'), c.periods, (v) => page.setParameter('periods', v))}
-        ${numberField('period', t('Period (s)'), c.period, (v) => page.setParameter('period', v))}
-      </div>`;
+      return html`${eachClock(page, t, 'periods', 'Periods')} ${eachClock(page, t, 'period', 'Period (s)')}`;
     case 'canadian':
-      return html`<div class="modal-row tc-pair">
-        ${numberField('moves', t('Moves per block'), c.moves, (v) => page.setParameter('moves', v))}
-        ${durationField(page, 'block', t('Block'), c.block, (v) => page.setParameter('block', v))}
-      </div>`;
+      return html`${eachClock(page, t, 'moves', 'Moves per block')}
+      ${eachClock(page, t, 'block', 'Block', true)}`;
     case 'stages':
       return html`
         ${c.stages.map((stage, i) => {
@@ -139,11 +158,25 @@ const parameters = (page: ClockSettingPage, t: Translate, c: TimeControl) => {
           </button>
         </div>
         ${perPlayer(page, t, 'increment', 'Increment (s)', c.increment)}
+        ${perPlayer(page, t, 'delay', 'Delay (s)', c.delay ?? [0, 0])}
       `;
     default:
       return nothing;
   }
 };
+
+/** What an own preset sets: the kind, the main times and the kind's values ("Byo-yomi · 60 min + 5 × 30 s"). */
+const presetTimes = (p: StoredPreset, t: Translate) =>
+  controlLabel(
+    {
+      control: readTimeControl(p.timecontrol),
+      main: [timeControlSeconds(p.timer1) * 1000, timeControlSeconds(p.timer2) * 1000],
+    },
+    t,
+  );
+
+/** The mark of the preset in force: a tick and a frame to see, and aria-current for screen readers. */
+const inForce = (on: boolean) => (on ? html`<span class="tc-in-force" aria-hidden="true">✓</span>` : nothing);
 
 const ownPresets = (page: ClockSettingPage, t: Translate, lang: string) => html`
   <div class="modal-card tc-card" lang=${lang}>
@@ -171,17 +204,22 @@ const ownPresets = (page: ClockSettingPage, t: Translate, lang: string) => html`
           </form>`
         : html`<div class="modal-row tc-own">
             <button
-              class="tc-preset tc-own-name"
+              class="tc-preset tc-own-name ${page.inForce(p) ? 'tc-current' : ''}"
               data-testid="own${i + 1}"
+              aria-current=${page.inForce(p) ? 'true' : nothing}
               @click=${() => page.chooseOwnPreset(i)}
             >
-              <span>${p.name}</span>
-              <span class="tc-own-kind">${t(KIND_NAMES[presetKind(p)])}</span>
+              <span>${inForce(page.inForce(p))}${p.name}</span>
+              <span class="tc-own-kind" data-testid="own-times${i + 1}">${presetTimes(p, t)}</span>
             </button>
             <button class="tc-small" data-testid="own-rename${i + 1}" @click=${() => page.startRename(i)}>
               ${t('Rename')}
             </button>
-            <button class="tc-small" data-testid="own-delete${i + 1}" @click=${() => page.deletePreset(i)}>
+            <button
+              class="tc-small"
+              data-testid="own-delete${i + 1}"
+              @click=${() => page.confirmDeletePreset(i)}
+            >
               ${t('Delete')}
             </button>
           </div>`,
@@ -252,16 +290,35 @@ const players = (page: ClockSettingPage) => html`
   }
 `;
 
-export const clockSettingView = (page: ClockSettingPage, t: Translate = (text) => text, lang = 'en') => html`
+/** The screen's messages, over the title in the bar; the live region stays, so each is announced. */
+const barNotice = (notice: BarNotice | undefined) => html`
+  <div class="tc-notice-bar" role="status" aria-live="polite">
+    ${keyed(
+      notice?.count ?? 0,
+      notice?.text === undefined
+        ? nothing
+        : html`<div class="tc-notice" data-testid="notice">${notice.text}</div>`,
+    )}
+  </div>
+`;
+
+export const clockSettingView = (
+  page: ClockSettingPage,
+  t: Translate = (text) => text,
+  lang = 'en',
+  notice?: BarNotice,
+) => html`
   <section class="modal-screen" lang="en">
-    ${modalHeader('Time Setting', () => page.cancel())}
+    ${modalHeader('Time Setting', () => page.cancel())} ${barNotice(notice)}
     <div class="modal-body">
       <div class="modal-card">
         <div class="modal-row time-head">
           <span class="time-title">TIME</span>
           <span class="time-hint">${page.withHours ? 'h:mm:ss' : 'mm:ss'}</span>
         </div>
-        ${row(page, 1)} ${row(page, 2)} ${players(page)}
+        ${row(page, 1)} ${row(page, 2)}
+        <p class="time-note" data-testid="handicap-hint" lang=${lang}>${t(HANDICAP_HINT)}</p>
+        ${players(page)}
       </div>
       <div class="modal-card tc-card" lang=${lang}>
         <label class="modal-row">
@@ -285,11 +342,12 @@ export const clockSettingView = (page: ClockSettingPage, t: Translate = (text) =
           ${PRESETS.map(
             (p, i) =>
               html`<button
-                class="tc-preset"
+                class="tc-preset ${page.presetInForce(p) ? 'tc-current' : ''}"
                 data-testid="preset${i + 1}"
+                aria-current=${page.presetInForce(p) ? 'true' : nothing}
                 @click=${() => page.choosePreset(p)}
               >
-                ${t(p.name)}
+                ${inForce(page.presetInForce(p))}${t(p.name)}
               </button>`,
           )}
         </div>

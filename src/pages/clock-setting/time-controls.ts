@@ -19,6 +19,10 @@ export const KIND_NAMES: Readonly<Record<Kind, string>> = {
   hourglass: 'Hourglass',
 };
 
+/** How to give a handicap: under the two clocks' rows, in the phone's language. */
+export const HANDICAP_HINT =
+  'To give a handicap, set each player apart: Clock#1 sets both clocks, so set Clock#1 first, then Clock#2; each clock has its own field for the values of the kind.';
+
 /** The parameters a kind starts with when it is chosen in the kind row. */
 export function firstControl(kind: Kind): TimeControl {
   switch (kind) {
