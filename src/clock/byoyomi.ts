@@ -1,7 +1,8 @@
 // Byo-yomi: once the main time is gone, periods of fixed length. A press within a period keeps it and the
 // next turn starts a full period; a period that runs out is used up; past the last one the clock has
 // passed zero and counts on. Each player has their own periods (a handicap may give them others).
-import { byoyomiOf, type TimeControl } from './control';
+import type { TimeControl } from './control';
+import { byoyomiOf } from './player-values';
 import { seconds, side, type KindRules, type Player, type Side } from './side';
 
 export function byoyomi(control: Extract<TimeControl, { kind: 'byoyomi' }>): KindRules {

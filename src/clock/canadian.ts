@@ -1,7 +1,8 @@
 // Canadian: once the main time is gone, blocks of so many moves in so much time. The block's last move
 // pressed in time begins a new block (time left over is dropped); a block that runs out has passed zero.
 // Each player has their own blocks (a handicap may give them others).
-import { canadianOf, type TimeControl } from './control';
+import type { TimeControl } from './control';
+import { canadianOf } from './player-values';
 import { seconds, side, type KindRules, type Player } from './side';
 
 export function canadian(control: Extract<TimeControl, { kind: 'canadian' }>): KindRules {

@@ -2,7 +2,8 @@
 // clock by the press that completes the last move of a stage. Time saved carries over. With a delay
 // (US rules) the main time waits the player's delay at each turn before it runs down. Each player has
 // their own stages (a handicap may give them others).
-import { stagesOf, type Stage, type TimeControl } from './control';
+import type { Stage, TimeControl } from './control';
+import { stagesOf } from './player-values';
 import { delayedTurn, delayExtras } from './delay';
 import { countDown, of, seconds, side, type KindRules } from './side';
 

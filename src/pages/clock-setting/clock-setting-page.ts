@@ -18,7 +18,6 @@ import {
   TIMER_DEFAULT,
   readWithDefault,
   splitTimeText,
-  timeControlSeconds,
   timeTextSeconds,
   withMinutesSeconds,
 } from '../../providers/settings';
@@ -114,6 +113,12 @@ export type Parameter = 'periods' | 'period' | 'moves' | 'block';
 /** A whole number of seconds (or moves) a parameter may hold; undefined for anything else. */
 const whole = (value: number, least = 0): number | undefined =>
   Number.isInteger(value) && value >= least && value <= LIMIT_SECONDS ? value : undefined;
+
+/** The seconds a time text gives a clock: none, or a negative count, is 0 (as the clocks take it). */
+export const clockSeconds = (value: StoredValue): number => {
+  const s = timeTextSeconds(value);
+  return Number.isFinite(s) && s > 0 ? s : 0;
+};
 
 export class ClockSettingPage {
   timer1: StoredValue | undefined;
@@ -447,7 +452,7 @@ export class ClockSettingPage {
   /** Whether both main times and the time control set now are those of a preset (the one in force). */
   inForce(p: { timer1: StoredValue; timer2: StoredValue; timecontrol: string }): boolean {
     const same = (a: StoredValue | undefined, b: StoredValue) =>
-      a !== undefined && timeControlSeconds(a) === timeControlSeconds(b);
+      a !== undefined && clockSeconds(a) === clockSeconds(b);
     return (
       same(this.timer1, p.timer1) &&
       same(this.timer2, p.timer2) &&

@@ -1,11 +1,15 @@
 import { html, nothing, svg } from 'lit-html';
-import { keyed } from 'lit-html/directives/keyed.js';
 import { live } from 'lit-html/directives/live.js';
 import { modalHeader } from '../../ui/header';
 import { KINDS, readTimeControl, type TimeControl } from '../../providers/time-control';
 import { controlLabel } from '../../providers/time-control-label';
-import { timeControlSeconds } from '../../providers/settings';
-import { rowText, rowTextHours, type ClockSettingPage, type Parameter } from './clock-setting-page';
+import {
+  clockSeconds,
+  rowText,
+  rowTextHours,
+  type ClockSettingPage,
+  type Parameter,
+} from './clock-setting-page';
 import type { BarNotice } from './bar-notice';
 import { HANDICAP_HINT, KIND_NAMES, PRESETS, durationText, type StoredPreset } from './time-controls';
 import './clock-setting.css';
@@ -170,7 +174,7 @@ const presetTimes = (p: StoredPreset, t: Translate) =>
   controlLabel(
     {
       control: readTimeControl(p.timecontrol),
-      main: [timeControlSeconds(p.timer1) * 1000, timeControlSeconds(p.timer2) * 1000],
+      main: [clockSeconds(p.timer1) * 1000, clockSeconds(p.timer2) * 1000],
     },
     t,
   );
@@ -290,17 +294,20 @@ const players = (page: ClockSettingPage) => html`
   }
 `;
 
-/** The screen's messages, over the title in the bar; the live region stays, so each is announced. */
-const barNotice = (notice: BarNotice | undefined) => html`
-  <div class="tc-notice-bar" role="status" aria-live="polite">
-    ${keyed(
-      notice?.count ?? 0,
-      notice?.text === undefined
-        ? nothing
-        : html`<div class="tc-notice" data-testid="notice">${notice.text}</div>`,
-    )}
-  </div>
-`;
+/**
+ * The screen's messages, over the title in the bar. The live region stays; each message is a new node
+ * in it (two templates in turn), so that a repeated text is announced again.
+ */
+const barNotice = (notice: BarNotice | undefined) => {
+  const text = notice?.text;
+  const message =
+    text === undefined
+      ? nothing
+      : notice!.count % 2
+        ? html`<div class="tc-notice" data-testid="notice">${text}</div>`
+        : html`<p class="tc-notice" data-testid="notice">${text}</p>`;
+  return html`<div class="tc-notice-bar" role="status" aria-live="polite">${message}</div>`;
+};
 
 export const clockSettingView = (
   page: ClockSettingPage,
