@@ -39,7 +39,13 @@ const numberOf = (e: Event): number => {
   return text === '' ? Number.NaN : Number(text);
 };
 
-const numberField = (testid: string, label: string, value: number, set: (n: number) => void) => html`
+/** A field's label: a text, or a template (a clock's name, English in a card of the phone's language). */
+type Label = string | ReturnType<typeof html>;
+
+/** "Clock#1", "Clock#2": the screen's own English names of the clocks. */
+const clockName = (n: 1 | 2) => html`<span lang="en">Clock#${n}</span>`;
+
+const numberField = (testid: string, label: Label, value: number, set: (n: number) => void) => html`
   <label class="tc-field">
     <span class="tc-field-label">${label}</span>
     <input
@@ -58,7 +64,7 @@ const numberField = (testid: string, label: string, value: number, set: (n: numb
 const durationField = (
   page: ClockSettingPage,
   testid: string,
-  label: string,
+  label: Label,
   seconds: number,
   set: (n: number) => void,
 ) => html`
@@ -86,7 +92,7 @@ const perPlayer = (
   <div class="modal-row tc-pair">
     <span class="tc-pair-label">${t(label)}</span>
     ${([1, 2] as const).map((n) =>
-      numberField(`${name}${n}`, `Clock#${n}`, pair[n - 1]!, (v) => page.setPlayerParameter(name, n, v)),
+      numberField(`${name}${n}`, clockName(n), pair[n - 1]!, (v) => page.setPlayerParameter(name, n, v)),
     )}
   </div>
 `;
@@ -105,8 +111,8 @@ const eachClock = (
       const value = page.parameterOf(name, n) ?? 0;
       const set = (v: number) => page.setParameter(name, v, n);
       return duration
-        ? durationField(page, `${name}${n}`, `Clock#${n}`, value, set)
-        : numberField(`${name}${n}`, `Clock#${n}`, value, set);
+        ? durationField(page, `${name}${n}`, clockName(n), value, set)
+        : numberField(`${name}${n}`, clockName(n), value, set);
     })}
   </div>
 `;
