@@ -27,8 +27,11 @@ import {
   timeControlText,
   type Kind,
   type PerPlayer,
+  type Stage,
   type TimeControl,
 } from '../../providers/time-control';
+
+type StagesControl = Extract<TimeControl, { kind: 'stages' }>;
 import type { FileSharing } from '../../platform/share-file';
 import { timeControlLink } from '../../providers/time-control-link';
 import {
@@ -301,34 +304,64 @@ export class ClockSettingPage {
     return (from as unknown as Partial<Record<Parameter, number>>)[name];
   }
 
-  /** Stages: the moves of stage `i` (not the last) or the seconds it adds (not the first). */
-  setStage(i: number, name: 'moves' | 'add', value: number): void {
+  /**
+   * Stages: the moves of stage `i` (not the last; both clocks' alike) or the seconds it adds (not the
+   * first) to clock `row`'s clock. As with byo-yomi, Clock#1's time added is both clocks' until Clock#2
+   * is given its own.
+   */
+  setStage(i: number, name: 'moves' | 'add', value: number, row: Row = 1): void {
     const c = this.control;
     if (c.kind !== 'stages') return;
     const last = i === c.stages.length - 1;
     const s = whole(value, name === 'moves' ? 1 : 0);
     if (s === undefined || !c.stages[i] || (name === 'moves' ? last : i === 0)) return;
-    const stages = c.stages.map((stage, j) => (j === i ? { ...stage, [name]: s } : stage));
-    this.saveControl({ ...c, stages });
+    const set = (list: Stage[]) => list.map((stage, j) => (j === i ? { ...stage, [name]: s } : stage));
+    if (name === 'moves') return this.changeStages(c, set);
+    const second = c.player2?.stages ?? c.stages;
+    this.saveStages(c, row === 1 ? set(c.stages) : c.stages, row === 2 || !c.player2 ? set(second) : second);
   }
 
   /** A stage more before the last one: 20 moves, adding nothing. */
   addStage(): void {
     const c = this.control;
     if (c.kind !== 'stages') return;
-    const stages = [...c.stages];
-    stages.splice(stages.length - 1, 0, { moves: 20, add: 0 });
-    this.saveControl({ ...c, stages });
+    this.changeStages(c, (list) => {
+      const stages = [...list];
+      stages.splice(stages.length - 1, 0, { moves: 20, add: 0 });
+      return stages;
+    });
   }
 
   /** Takes stage `i` away (one stage always stays; the last is again for the rest of the game). */
   removeStage(i: number): void {
     const c = this.control;
     if (c.kind !== 'stages' || c.stages.length < 2 || !c.stages[i]) return;
-    const stages = c.stages.filter((_, j) => j !== i);
-    stages[0] = { ...stages[0]!, add: 0 };
-    stages[stages.length - 1] = { ...stages[stages.length - 1]!, moves: null };
-    this.saveControl({ ...c, stages });
+    this.changeStages(c, (list) => {
+      if (list.length < 2 || !list[i]) return list;
+      const stages = list.filter((_, j) => j !== i);
+      stages[0] = { ...stages[0]!, add: 0 };
+      stages[stages.length - 1] = { ...stages[stages.length - 1]!, moves: null };
+      return stages;
+    });
+  }
+
+  /** Clock `row`'s stages. */
+  stagesOf(row: Row): Stage[] {
+    const c = this.control;
+    if (c.kind !== 'stages') return [];
+    return (row === 2 && c.player2?.stages) || c.stages;
+  }
+
+  /** Both clocks' stages changed alike (clock 2's own list too, where it has one). */
+  private changeStages(c: StagesControl, edit: (list: Stage[]) => Stage[]): void {
+    this.saveStages(c, edit(c.stages), c.player2 && edit(c.player2.stages));
+  }
+
+  /** Saves clock 1's stages and clock 2's, kept apart only where they differ. */
+  private saveStages(c: StagesControl, first: Stage[], second: Stage[] | undefined): void {
+    const { player2: _, ...rest } = c;
+    const own = second !== undefined && JSON.stringify(second) !== JSON.stringify(first);
+    this.saveControl({ ...rest, stages: first, ...(own && { player2: { stages: second } }) });
   }
 
   /** Opens the picker for a duration parameter (a stage's time, the Canadian block). */

@@ -145,8 +145,14 @@ const parameters = (page: ClockSettingPage, t: Translate, c: TimeControl) => {
             ${
               i === 0
                 ? html`<span class="tc-field tc-rest">${t('main time')}</span>`
-                : durationField(page, `stage-add${i + 1}`, t('Time added'), stage.add, (v) =>
-                    page.setStage(i, 'add', v),
+                : ([1, 2] as const).map((n) =>
+                    durationField(
+                      page,
+                      n === 1 ? `stage-add${i + 1}` : `stage-add${i + 1}-2`,
+                      html`${t('Time added')} ${clockName(n)}`,
+                      page.stagesOf(n)[i]?.add ?? stage.add,
+                      (v) => page.setStage(i, 'add', v, n),
+                    ),
                   )
             }
             ${

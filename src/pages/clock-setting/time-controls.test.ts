@@ -463,6 +463,37 @@ describe('time control screen: handicaps, the preset in force, deleting with a q
     );
   });
 
+  it("stages: a stage's time added per clock; moves, stages added and removed alike for both", async () => {
+    const { page, stored } = await setup();
+    const saved = () => JSON.parse(String(stored('timecontrol'))) as Record<string, unknown>;
+    const adds = (list: { add: number }[]) => list.map((st) => st.add);
+    page.setKind('stages');
+    page.setStage(1, 'add', 900, 2);
+    await settle();
+    expect(saved().player2).toEqual({
+      stages: [
+        { moves: 40, add: 0 },
+        { moves: null, add: 900 },
+      ],
+    });
+    page.setStage(1, 'add', 600, 1);
+    page.addStage();
+    page.setStage(1, 'moves', 10);
+    await settle();
+    expect([adds(page.stagesOf(1)), adds(page.stagesOf(2))]).toEqual([
+      [0, 0, 600],
+      [0, 0, 900],
+    ]);
+    expect(page.stagesOf(2).map((st) => st.moves)).toEqual([40, 10, null]);
+    page.removeStage(1);
+    page.setStage(1, 'add', 600, 2);
+    await settle();
+    // Both clocks' stages alike again: one list.
+    expect(stored('timecontrol')).toBe(
+      '{"kind":"stages","stages":[{"moves":40,"add":0},{"moves":null,"add":600}],"increment":[30,30]}',
+    );
+  });
+
   it('stages take a delay per player; none when both are 0; other kinds without a delay take none', async () => {
     const { page, stored } = await setup();
     page.setKind('stages');
