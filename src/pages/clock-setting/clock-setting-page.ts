@@ -30,8 +30,6 @@ import {
   type Stage,
   type TimeControl,
 } from '../../providers/time-control';
-
-type StagesControl = Extract<TimeControl, { kind: 'stages' }>;
 import type { FileSharing } from '../../platform/share-file';
 import { timeControlLink } from '../../providers/time-control-link';
 import {
@@ -46,6 +44,8 @@ import {
   type StoredPreset,
 } from './time-controls';
 import { two } from '../../platform/digits';
+
+type StagesControl = Extract<TimeControl, { kind: 'stages' }>;
 
 export const SAVED_TEXT = 'saved done!!';
 export const NOT_SAVED_TEXT = 'The time was not saved!!';

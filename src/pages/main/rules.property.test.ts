@@ -225,8 +225,12 @@ class Model {
       // As if the moves had been played (or taken back) one by one.
       for (; p.moves < change.moves; p.moves++) this.moved(p, n, 1);
       for (; p.moves > change.moves; p.moves--) this.moved(p, n, -1);
-      // A stage's time taken back may leave the turn's own clock with none: it has passed zero.
-      if (this.turn === n) this.check(n);
+      // A stage's time taken back may leave the turn's own clock with none: it has passed zero, and a
+      // clock past zero has no delay.
+      if (this.turn === n) {
+        this.check(n);
+        if (p.flagged) this.delayLeft = 0;
+      }
     }
   }
 
@@ -488,6 +492,29 @@ describe('every kind against the reference model', () => {
       { numRuns: 1000 },
     );
   }, 120_000);
+
+  it('a stage taken back by a correction leaves the running clock past zero, with no delay left', async () => {
+    const tc: Timed = {
+      kind: 'stages',
+      stages: [
+        { moves: 1, add: 0 },
+        { moves: null, add: 1 },
+      ],
+      increment: [0, 0],
+      delay: [1, 0],
+    };
+    const { page, timers } = await engine(tc, [0, 0]);
+    const model = new Model(tc, [0, 0]);
+    page.toggleTimer('timer2');
+    model.press(2);
+    for (const moves of [2, 0]) {
+      page.showHeader();
+      model.pause();
+      correctOn(page, 1, { ms: 100, moves });
+      model.correct(1, { ms: 100, moves });
+      compare(page, timers, model, `corrected to ${moves} moves`);
+    }
+  });
 });
 
 // The ready-made presets of the time control screen, each played from its own times against the model:
