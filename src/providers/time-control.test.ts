@@ -112,6 +112,14 @@ describe('stored time control', () => {
       "clock 2's last stage with moves",
       '{"kind":"stages","stages":[{"moves":null,"add":0}],"increment":[0,0],"player2":{"stages":[{"moves":4,"add":0}]}}',
     ],
+    [
+      'stages with an extra name',
+      '{"kind":"stages","stages":[{"moves":null,"add":0}],"increment":[0,0],"bonus":[1,1]}',
+    ],
+    [
+      "clock 2's values with an extra name",
+      '{"kind":"canadian","moves":10,"block":300,"player2":{"moves":10,"block":300,"x":1}}',
+    ],
     ['a stored boolean', true],
     ['a stored number', 5],
   ])('%s reads as sudden death', (_, stored) => {

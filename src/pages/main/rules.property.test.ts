@@ -493,27 +493,81 @@ describe('every kind against the reference model', () => {
     );
   }, 120_000);
 
-  it('a stage taken back by a correction leaves the running clock past zero, with no delay left', async () => {
-    const tc: Timed = {
-      kind: 'stages',
-      stages: [
-        { moves: 1, add: 0 },
-        { moves: null, add: 1 },
+  // Corrections of a move count alone while the turn is under way, kept as cases of their own: stages
+  // with a delay (found by the random runs), a Canadian block begun in the turn, a Bronstein turn.
+  const stagesWithDelay: Timed = {
+    kind: 'stages',
+    stages: [
+      { moves: 1, add: 0 },
+      { moves: null, add: 1 },
+    ],
+    increment: [0, 0],
+    delay: [1, 0],
+  };
+  it.each<[string, Timed, number, Step[]]>([
+    [
+      'a move count alone keeps the delay of the turn under way',
+      stagesWithDelay,
+      1,
+      [
+        { wait: 0, act: 'press', card: 2 },
+        { wait: 1, act: 'correct', card: 1, moves: 0 },
+        { wait: 0, act: 'press', card: 2 },
+        { wait: 999, act: 'press', card: 1 },
       ],
-      increment: [0, 0],
-      delay: [1, 0],
-    };
-    const { page, timers } = await engine(tc, [0, 0]);
-    const model = new Model(tc, [0, 0]);
-    page.toggleTimer('timer2');
-    model.press(2);
-    for (const moves of [2, 0]) {
-      page.showHeader();
-      model.pause();
-      correctOn(page, 1, { ms: 100, moves });
-      model.correct(1, { ms: 100, moves });
-      compare(page, timers, model, `corrected to ${moves} moves`);
-    }
+    ],
+    [
+      'a stage taken back leaves the running clock past zero, with no delay left',
+      stagesWithDelay,
+      0,
+      [
+        { wait: 0, act: 'press', card: 2 },
+        { wait: 0, act: 'correct', card: 1, ms: 100, moves: 2 },
+        { wait: 0, act: 'correct', card: 1, ms: 100, moves: 0 },
+        { wait: 500, act: 'none' },
+      ],
+    ],
+    [
+      'a move count alone counts down a Canadian block begun in the turn',
+      { kind: 'canadian', moves: 3, block: 5 },
+      1,
+      [
+        { wait: 0, act: 'press', card: 2 },
+        { wait: 1500, act: 'correct', card: 1, moves: 3 },
+        { wait: 0, act: 'press', card: 2 },
+        { wait: 100, act: 'press', card: 1 },
+      ],
+    ],
+    [
+      'a move count alone leaves a Bronstein turn its time so far',
+      { kind: 'bronstein', delay: [3, 3] },
+      10,
+      [
+        { wait: 0, act: 'press', card: 2 },
+        { wait: 2000, act: 'correct', card: 1, moves: 5 },
+        { wait: 0, act: 'press', card: 2 },
+        { wait: 500, act: 'press', card: 1 },
+      ],
+    ],
+  ])('%s', async (_, tc, main, plan) => {
+    const { page, timers } = await engine(tc, [main, 0]);
+    const model = new Model(tc, [main * 1000, 0]);
+    plan.forEach((step, i) => {
+      timers.advance(step.wait);
+      model.wait(step.wait);
+      compare(page, timers, model, `step ${i} after ${step.wait} ms`);
+      if (step.act === 'press') {
+        page.toggleTimer(step.card === 1 ? 'timer1' : 'timer2');
+        model.press(step.card);
+      } else if (step.act === 'correct') {
+        page.showHeader();
+        model.pause();
+        const change = { ms: step.ms, moves: step.moves };
+        correctOn(page, step.card, change);
+        model.correct(step.card, change);
+      }
+      compare(page, timers, model, `step ${i}, ${step.act}`);
+    });
   });
 });
 
