@@ -22,6 +22,7 @@ export const areas = {
     'src/pages/main/count-aloud.ts',
     'src/providers/time-control.ts',
     'src/pages/clock-setting/clock-setting-page.ts',
+    'src/pages/clock-setting/bar-notice.ts',
     'src/pages/clock-setting-number/clock-setting-number-page.ts',
     'src/pages/setting/setting-page.ts',
     'src/providers/settings.ts',
