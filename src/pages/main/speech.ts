@@ -5,6 +5,7 @@
 import type { KeyValueStore, Timers } from '../../platform/ports';
 import type { CardView } from '../../clock/game';
 import type { TimeControl } from '../../clock/control';
+import { byoyomiOf } from '../../clock/player-values';
 import {
   ANNOUNCE_TURN_DEFAULT,
   ANNOUNCE_TURN_KEY,
@@ -123,7 +124,7 @@ export class Speech {
       moves: page.setting_movedcount === true ? page[`counter${n}`] : undefined,
       phase: v?.phase,
       periods: v?.periods,
-      periodsOf: control?.kind === 'byoyomi' ? control.periods : undefined,
+      periodsOf: control?.kind === 'byoyomi' ? byoyomiOf(control, n).periods : undefined,
       delay: v?.delay,
       stageMoves: v?.stageMoves,
       blockMoves: v?.blockMoves,
