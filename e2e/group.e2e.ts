@@ -141,8 +141,28 @@ describe('the table clock', () => {
     await page.getByTestId('name1').press('Tab');
     await page.getByTestId('earlier2').click();
     await page.getByTestId('passing').check();
+    // Seat 3 plays byo-yomi with 2 minutes; a time that is none is refused and marked.
+    await page.getByTestId('kind3').selectOption('byoyomi');
+    await page.getByTestId('main3').fill('2:75');
+    await page.getByTestId('main3').press('Tab');
+    await seen(() => page.getByTestId('setup-problem').innerText()).toBe(
+      'Player 3: not taken, out of bounds',
+    );
+    await expect(page.getByTestId('main3').getAttribute('aria-invalid')).resolves.toBe('true');
+    await page.getByTestId('main3').fill('2:00');
+    await page.getByTestId('main3').press('Tab');
+    await page.getByTestId('periods3').fill('3');
+    await page.getByTestId('periods3').press('Tab');
+    await seen(() => page.getByTestId('setup-problem').innerText()).toBe('');
+    await page.getByTestId('colour2').fill('#00ff00');
+    await page.getByTestId('preset-name').fill('Four of us');
+    await page.getByTestId('preset-save').click();
+    await seen(() => page.getByTestId('presets').innerText()).toContain('Four of us');
+    await page.screenshot({ path: 'test-results/group-setup.png', fullPage: true });
     await page.getByTestId('setup-done').click();
     await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Zoe, 22:00, next');
+    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, 02:00');
+    await expect(seat(2).evaluate((el) => getComputedStyle(el).borderColor)).resolves.toBe('rgb(0, 255, 0)');
     await expect(page.getByTestId('pass').count()).resolves.toBe(1);
     await page.getByTestId('leave').click();
     await page.locator(CLOCK_READY).waitFor();
@@ -154,6 +174,16 @@ describe('the table clock', () => {
     await page.locator(READY).waitFor();
     await seen(() => page.getByTestId('hint').innerText()).toBe('Player 2: tap your card to start');
     await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Zoe, 22:00, next');
+    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, 02:00');
+    // The preset puts the set-up back after it has changed.
+    await page.getByTestId('setup').click();
+    await page.getByTestId('name1').fill('');
+    await page.getByTestId('name1').press('Tab');
+    await page.getByTestId('kind3').selectOption('suddendeath');
+    await page.getByTestId('preset-use1').click();
+    await page.getByTestId('setup-done').click();
+    await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Zoe, 22:00, next');
+    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, 02:00');
   });
 
   it.each([3, 5, 8])('lays %i players round the edges, upright and on its side', async (n) => {

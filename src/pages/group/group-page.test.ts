@@ -130,3 +130,101 @@ describe('the table clock page', () => {
     expect(store.data.get('group_players')).toBe('many');
   });
 });
+
+describe('the table clock set-up', () => {
+  it('gives each seat its own time control, refuses values out of bounds, and keeps them', async () => {
+    const { page, store, timers, texts, alert } = await table({
+      group_players: 3,
+      timer1: '00:01:00',
+      timecontrol: '{"kind":"fischer","increment":[5,9]}',
+    });
+    // Without controls of their own, the seats play clock 1's.
+    expect(page.controls.map((c) => [c.kind, c.main, c.extra])).toEqual([
+      ['fischer', 60, 5],
+      ['fischer', 60, 5],
+      ['fischer', 60, 5],
+    ]);
+    expect(page.setControl(1, { kind: 'byoyomi', main: 0, periods: 2, period: 10 })).toBe(true);
+    expect(page.setControl(2, { kind: 'hourglass', main: 30 })).toBe(true);
+    for (const bad of [{ main: -1 }, { main: 360000 }, { extra: 1.5 }, { periods: 0 }, { main: NaN }])
+      expect(page.setControl(0, bad)).toBe(false);
+    expect(page.problem).toBe('Player 1: not taken, out of bounds');
+    await settle();
+    expect(JSON.parse(store.data.get('group_controls') as string)).toEqual([
+      { kind: 'fischer', main: 60, extra: 5, periods: 1, period: 30 },
+      { kind: 'byoyomi', main: 0, extra: 5, periods: 2, period: 10 },
+      { kind: 'hourglass', main: 30, extra: 5, periods: 1, period: 30 },
+    ]);
+    expect(texts()).toEqual(['01:00', '00:10', '00:30']);
+    page.tap(0);
+    timers.advance(2000);
+    page.tap(0); // +5 s
+    expect(texts()).toEqual(['01:03', '00:10', '00:30']);
+    page.controlForAll(2); // the set-up is only before the first turn
+    expect(page.controls[0]!.kind).toBe('fischer');
+    page.pause();
+    page.confirmReset();
+    alert.press('OK');
+    page.controlForAll(2);
+    page.tap(0);
+    timers.advance(4000);
+    expect(texts()).toEqual(['00:26', '00:32', '00:32']);
+    // Kept across a reload; a seat whose stored control is broken plays clock 1's.
+    await settle();
+    const stored = JSON.parse(store.data.get('group_controls') as string) as unknown[];
+    stored[1] = { kind: 'canadian', main: 1 };
+    const again = await table({
+      group_players: 3,
+      timer1: '00:01:00',
+      group_controls: JSON.stringify(stored),
+    });
+    expect(again.page.controls.map((c) => `${c.kind} ${c.main}`)).toEqual([
+      'hourglass 30',
+      'suddendeath 60',
+      'hourglass 30',
+    ]);
+  });
+
+  it('keeps colours and saves, uses and deletes presets of the whole set-up', async () => {
+    const { page, store } = await table({ group_players: 4 });
+    page.setColour(0, '#ABCDEF');
+    page.setColour(1, 'red'); // not a colour: refused
+    page.setName(0, 'Anna');
+    page.setControl(0, { kind: 'delay', extra: 3 });
+    page.setRounds({ passing: true });
+    expect(page.savePreset('   ')).toBe(false);
+    expect(page.problem).toBe('A preset needs a name');
+    expect(page.savePreset(' Catan ')).toBe(true);
+    page.setName(0, 'Zed');
+    page.savePreset('Catan'); // the same name: replaced, not doubled
+    page.savePreset('Other');
+    page.deletePreset(1);
+    await settle();
+    expect(JSON.parse(store.data.get('group_colours') as string).slice(0, 2)).toEqual(['#abcdef', '#1e88e5']);
+    expect(page.presets.map((p) => [p.name, p.names[0]])).toEqual([['Catan', 'Zed']]);
+
+    // A preset of 3 players put back on a phone that has 4: every key follows it.
+    const other = await table({ group_players: 4, group_presets: store.data.get('group_presets') });
+    other.page.presets[0]!.players = 3;
+    other.page.presets[0]!.order = [2, 1, 0];
+    other.page.usePreset(0);
+    await settle();
+    expect(other.page.game!.order).toEqual([2, 1, 0]);
+    expect(other.page.game!.setup.passing).toBe(true);
+    expect(other.page.controls[0]).toMatchObject({ kind: 'delay', extra: 3 });
+    expect([other.store.data.get('group_players'), other.store.data.get('group_order')]).toEqual([
+      3,
+      '[2,1,0]',
+    ]);
+    expect(other.page.settings!.names[0]).toBe('Zed');
+  });
+
+  it('reads only the stored presets that are presets', async () => {
+    const good = { name: 'Ok', players: 3, names: [], colours: [], order: [], rounds: {}, controls: [] };
+    const { page } = await table({
+      group_presets: JSON.stringify([good, { ...good, name: ' ' }, { ...good, players: 2 }, 7, null]),
+    });
+    expect(page.presets.map((p) => p.name)).toEqual(['Ok']);
+    expect((await table({ group_presets: '{not json' })).page.presets).toEqual([]);
+  });
+});

@@ -1,4 +1,5 @@
 import type { ScreenFactory } from '../../app/services';
+import { clockTexts, pickLanguage } from '../../ui/clock-language';
 import { GroupPage } from './group-page';
 import { groupView } from './group-view';
 
@@ -10,6 +11,8 @@ const GroupPageModule: ScreenFactory = (services, handle) => {
     ...services,
     // Shown as the root, its closing brings the clock screen back.
     leave: () => handle.close(),
+    t: clockTexts(services.translate, services.languages),
+    lang: pickLanguage(services.languages()),
   });
   return { render: () => groupView(page), destroy: () => page.destroy() };
 };
