@@ -1,6 +1,9 @@
 // The table clock's page on in-memory doubles: taps on the right and wrong cards, the cues, the turn
 // said in the live region, undo, reset and elimination asking first, the settings read with defaults.
+import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
+import { webGameRecords } from '../../platform/game-records';
+import { readGroupRecord, seatTotals } from '../../providers/group-record';
 import '../../clock/kinds';
 import {
   FakeTimers,
@@ -226,5 +229,92 @@ describe('the table clock set-up', () => {
     });
     expect(page.presets.map((p) => p.name)).toEqual(['Ok']);
     expect((await table({ group_presets: '{not json' })).page.presets).toEqual([]);
+  });
+});
+
+describe('the table clock game record', () => {
+  it('begins with the first turn, follows each turn and undo, and ends with the game', async () => {
+    const gameRecords = webGameRecords(() => new IDBFactory());
+    const store = new MemoryStore();
+    store.data.set('group_players', 3);
+    store.data.set('group_names', '["Anna"]');
+    const timers = new FakeTimers();
+    const alert = new RecordingAlert();
+    let wall = 5000;
+    const page = new GroupPage({
+      store,
+      timers,
+      sound: new RecordingSound(),
+      vibration: new RecordingVibration(),
+      alert,
+      gameRecords,
+      wall: () => wall++,
+    });
+    await settle();
+    const stored = async () => {
+      await settle();
+      return (await gameRecords.all()).map((v) => readGroupRecord(v));
+    };
+    page.tap(0);
+    expect((await stored()).map((r) => [r?.id, r?.turns.length])).toEqual([[5000, 0]]);
+    page.pause();
+    page.undo(); // back before the first turn: no game was played
+    expect(await stored()).toEqual([]);
+    for (const ms of [3000, 1000, 2000, 4000]) {
+      page.tap(page.game!.turn < 0 ? 0 : page.game!.turn);
+      timers.advance(ms);
+    }
+    page.tap(page.game!.turn);
+    page.pause();
+    page.undo(); // the fourth turn (4 s) is taken back
+    let [record] = await stored();
+    expect(record!.seats[0]).toMatchObject({
+      name: 'Anna',
+      colour: '#e53935',
+      control: { kind: 'suddendeath' },
+    });
+    expect(record!.turns.map((e) => [e.seat, e.round, e.used])).toEqual([
+      [0, 1, 3000],
+      [1, 1, 1000],
+      [2, 1, 2000],
+    ]);
+    expect(record!.turns[2]!.clocks).toEqual([1317000, 1319000, 1318000]);
+    expect(seatTotals(record!).map((t) => t.turns)).toEqual([1, 1, 1]);
+    expect(record!.ended).toBeUndefined();
+    // Two eliminations leave one player: the game is over, its record ended.
+    page.confirmEliminate(1);
+    alert.press('OK');
+    page.confirmEliminate(2);
+    alert.press('OK');
+    [record] = await stored();
+    expect([record!.out, record!.ended, record!.turns.length]).toEqual([[false, true, true], true, 4]);
+  });
+
+  it('keeps the game it leaves at a reset, ended, and starts a new record', async () => {
+    const gameRecords = webGameRecords(() => new IDBFactory());
+    const alert = new RecordingAlert();
+    let wall = 1;
+    const page = new GroupPage({
+      store: new MemoryStore(),
+      timers: new FakeTimers(),
+      sound: new RecordingSound(),
+      vibration: new RecordingVibration(),
+      alert,
+      gameRecords,
+      wall: () => wall++,
+    });
+    await settle();
+    page.tap(0);
+    page.tap(0);
+    page.pause();
+    page.confirmReset();
+    alert.press('OK');
+    page.tap(0);
+    await settle();
+    const records = (await gameRecords.all()).map((v) => readGroupRecord(v)!);
+    expect(records.map((r) => [r.id, r.turns.length, r.ended ?? false])).toEqual([
+      [2, 0, false],
+      [1, 1, true],
+    ]);
   });
 });

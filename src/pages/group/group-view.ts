@@ -1,5 +1,5 @@
 // The table clock's view: the cards round the edges, the controls in the middle, the totals at a pause.
-import { html, nothing } from 'lit-html';
+import { html, nothing, svg } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { attachCardTouches } from './group-touch';
 import { refreshIcon } from '../../ui/icons';
@@ -14,6 +14,16 @@ import './group.css';
 const keyboardOnly = (run: () => void) => (e: MouseEvent) => {
   if (e.detail === 0) run();
 };
+
+const recordIcon = html`<svg
+  viewBox="0 0 24 24"
+  width="20"
+  height="20"
+  aria-hidden="true"
+  fill="currentColor"
+>
+  ${svg`<path d="M3 20h18v2H3zM5 10h3v8H5zm5.5-5h3v13h-3zM16 13h3v5h-3z"/>`}
+</svg>`;
 
 const seconds = (ms: number) => (ms / 1000).toFixed(1) + ' s';
 
@@ -122,6 +132,7 @@ function middle(page: GroupPage) {
       ${passing ? button('pass', 'Pass', () => page.passCurrent(), 'Pass', !running) : nothing}
       ${button('reset', 'Reset', () => page.confirmReset(), refreshIcon, running)}
       ${button('leave', 'Close', () => page.leave(), '✕', running)}
+      ${button('record', 'Record', () => page.openRecord(), recordIcon, running)}
       ${page.fresh ? button('setup', 'Set up', () => page.openSetup(), '⚙') : nothing}
     </div>
     ${

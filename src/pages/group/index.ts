@@ -1,4 +1,5 @@
 import type { ScreenFactory } from '../../app/services';
+import { afterPaint } from '../../platform/after-paint';
 import { clockTexts, pickLanguage } from '../../ui/clock-language';
 import { GroupPage } from './group-page';
 import { groupView } from './group-view';
@@ -13,6 +14,9 @@ const GroupPageModule: ScreenFactory = (services, handle) => {
     leave: () => handle.close(),
     t: clockTexts(services.translate, services.languages),
     lang: pickLanguage(services.languages()),
+    wall: () => Date.now(),
+    later: (run) => afterPaint(run),
+    openRecord: (id) => services.nav.openModal('RecordPage', id === undefined ? {} : { id }),
   });
   return { render: () => groupView(page), destroy: () => page.destroy() };
 };
