@@ -25,8 +25,12 @@ afterEach(async () => {
 const READY = '.group-screen[data-loaded="true"]';
 
 /** A fresh phone with these settings stored, the table clock open and its clock standing still. */
-async function table(values: Record<string, string>, viewport?: { width: number; height: number }) {
-  const context = await phoneContext(browser, viewport ? { viewport } : {});
+async function table(
+  values: Record<string, string>,
+  viewport?: { width: number; height: number },
+  locale = 'en-GB',
+) {
+  const context = await phoneContext(browser, { locale, ...(viewport && { viewport }) });
   page = await context.newPage();
   await page.clock.install();
   await page.goto(server.url);
@@ -120,10 +124,36 @@ describe('the table clock', () => {
       /2\.\d s\s+3\s/,
     );
     await page.screenshot({ path: 'test-results/group-4-game.png' });
+
+    // The game's record: every seat's totals, its turns, and the chart of all four.
+    await tap(page.getByTestId('record'));
+    // The record's last write waits for a frame, and the screen for the write.
+    await page.clock.runFor(500);
+    const record = page.getByTestId('record-screen');
+    await record.waitFor();
+    await seen(() => record.getByTestId('record-control').innerText()).toBe('4 players · 8 turns');
+    await seen(() => record.getByTestId('seat-total').count()).toBe(4);
+    // The tables below the chart are laid out once they scroll near: their text is read as it stands.
+    await expect(record.getByTestId('seat-total').nth(3).textContent()).resolves.toMatch(
+      /^\s*Player 4, Dee \(out\)\s+\S+\s+3\s/,
+    );
+    await expect(record.getByTestId('seat-total').first().textContent()).resolves.toMatch(
+      /Anna\s+2\.\d\s+3\s/,
+    );
+    const points = () =>
+      record
+        .getByTestId('chart-seat')
+        .evaluateAll((seats) => seats.map((g) => Number(g.getAttribute('data-points'))));
+    await seen(points).toEqual([3, 1, 1, 3]);
+    await record.getByTestId('chart-clocks').click();
+    await page.clock.runFor(50);
+    await seen(points).toEqual([8, 8, 8, 8]);
+    await seen(() => record.getByTestId('turn-row').count()).toBe(8);
+    await page.screenshot({ path: 'test-results/group-4-record.png', fullPage: true });
   });
 
   it('is reached from the time control screen by its Players choice, which is kept', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser, { locale: 'en-GB' });
     page = await context.newPage();
     await page.goto(server.url);
     await page.locator(CLOCK_READY).waitFor();
@@ -184,6 +214,33 @@ describe('the table clock', () => {
     await page.getByTestId('setup-done').click();
     await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Zoe, 22:00, next');
     await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, 02:00');
+  });
+
+  it('speaks Thai on a Thai phone, and the hourglass shares the running loss among the others', async () => {
+    await table(
+      {
+        group_players: '3',
+        group_names: '["Anna"]',
+        group_controls: JSON.stringify(
+          Array(3).fill({ kind: 'hourglass', main: 60, extra: 0, periods: 1, period: 30 }),
+        ),
+      },
+      undefined,
+      'th-TH',
+    );
+    await expect(page.locator('.group-screen').getAttribute('lang')).resolves.toBe('th');
+    await tap(seat(1));
+    await seen(() => page.getByTestId('live-polite').innerText()).toBe('ผู้เล่น 1, Anna, ถึงตาคุณ');
+    // 4.5 s of Anna's time: 2.25 s to each of the others.
+    await page.clock.runFor(4480);
+    await seen(() => Promise.all([time(1), time(2), time(3)])).toEqual(['00:56', '01:03', '01:03']);
+    await seen(() => seat(2).getAttribute('aria-label')).toBe('ผู้เล่น 2, 01:03, คนถัดไป');
+    // The keyboard presses the focused card as a tap does.
+    await seat(1).focus();
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(20);
+    await seen(runningSeats).toEqual([2]);
+    await page.screenshot({ path: 'test-results/group-3-thai.png' });
   });
 
   it.each([3, 5, 8])('lays %i players round the edges, upright and on its side', async (n) => {

@@ -163,10 +163,10 @@ export class GroupPage {
     return !!this.game && runningSeat(this.game) >= 0;
   }
 
-  /** "Player 3, Anna", or "Player 3" for a seat without a name. */
-  seatName(seat: number): string {
+  /** "Player 3, Anna", or "Player 3" for a seat without a name; without the word, "3, Anna". */
+  seatName(seat: number, word = true): string {
     const name = this.settings?.names[seat];
-    return `${this.t('Player')} ${seat + 1}` + (name ? `, ${name}` : '');
+    return (word ? `${this.t('Player')} ${seat + 1}` : String(seat + 1)) + (name ? `, ${name}` : '');
   }
 
   /** A tap on seat `seat`'s card: the running player's ends the turn; any other counts for nothing. */

@@ -28,6 +28,7 @@ const recordIcon = html`<svg
 const seconds = (ms: number) => (ms / 1000).toFixed(1) + ' s';
 
 function card(page: GroupPage, seat: number) {
+  const t = page.t;
   const c = page.shown!.cards[seat]!;
   const colour = page.settings!.colours[seat]!;
   const state = c.out
@@ -41,7 +42,7 @@ function card(page: GroupPage, seat: number) {
           : c.next
             ? 'next'
             : '';
-  const label = [page.seatName(seat), c.text, state].filter(Boolean).join(', ');
+  const label = [page.seatName(seat), c.text, state && t(state)].filter(Boolean).join(', ');
   return html`<button
     class="group-card ${c.running ? 'is-running' : ''} ${c.current ? 'is-current' : ''} ${c.out ? 'is-out' : ''} ${
       c.passed ? 'is-passed' : ''
@@ -55,13 +56,14 @@ function card(page: GroupPage, seat: number) {
   >
     <span class="group-card-inner" aria-hidden="true">
       <span class="group-name"
-        ><span class="group-dot" style=${styleProps({ background: colour })}></span>${page
-          .seatName(seat)
-          .replace(/^Player /, '')}</span
+        ><span class="group-dot" style=${styleProps({ background: colour })}></span>${page.seatName(
+          seat,
+          false,
+        )}</span
       >
       <span class="group-time" data-testid="time${seat + 1}">${c.text}</span>
       <span class="group-mark"
-        >${c.flag ? '⚑ ' : ''}${state === 'your turn' ? '' : state}${
+        >${c.flag ? '⚑ ' : ''}${state === 'your turn' || !state ? '' : t(state)}${
           c.periods !== undefined ? ` ◷${c.periods}` : ''
         }${c.delay !== undefined ? ` +${c.delay}` : ''}</span
       >
@@ -81,18 +83,19 @@ const button = (testid: string, label: string, run: () => void, content: unknown
   </button>`;
 
 function totals(page: GroupPage) {
+  const t = page.t;
   const rows = page.totals();
   return html`<table class="group-totals" data-testid="totals">
     <caption>
-      Totals
+      ${t('Totals')}
     </caption>
     <thead>
       <tr>
         <th scope="col">#</th>
-        <th scope="col">Used</th>
-        <th scope="col">Turns</th>
-        <th scope="col"><abbr title="Average">Avg</abbr></th>
-        <th scope="col"><abbr title="Longest">Long</abbr></th>
+        <th scope="col">${t('Used')}</th>
+        <th scope="col">${t('Turns')}</th>
+        <th scope="col"><abbr title=${t('Average')}>${t('Avg')}</abbr></th>
+        <th scope="col"><abbr title=${t('Longest')}>${t('Long')}</abbr></th>
       </tr>
     </thead>
     <tbody>
@@ -111,6 +114,7 @@ function totals(page: GroupPage) {
 }
 
 function middle(page: GroupPage) {
+  const t = page.t;
   const game = page.game!;
   const running = page.running;
   const started = game.turn >= 0 || game.over;
@@ -118,32 +122,34 @@ function middle(page: GroupPage) {
   const first = game.turn < 0 && !game.over ? game.order.find((s) => !game.out[s]) : undefined;
   return html`<div class="group-middle">
     <p class="group-round" data-testid="round">
-      Round ${game.round}${game.reversed ? ' ↺' : ' ↻'}${game.over ? ' · game over' : ''}
+      ${t('Round')} ${game.round}${game.reversed ? ' ↺' : ' ↻'}${game.over ? ` · ${t('game over')}` : ''}
     </p>
     ${
       first !== undefined
-        ? html`<p class="group-hint" data-testid="hint">${page.seatName(first)}: tap your card to start</p>`
+        ? html`<p class="group-hint" data-testid="hint">
+            ${page.seatName(first)}: ${t('tap your card to start')}
+          </p>`
         : nothing
     }
-    <div class="group-bar" role="group" aria-label="Controls" lang="en">
-      ${button('pause', 'Pause', () => page.pause(), '❚❚', !running)}
-      ${button('undo', 'Undo', () => page.undo(), '↶', running || !page.past.length)}
-      ${button('reverse', 'Reverse', () => page.reverse(), '⇄', game.over)}
-      ${passing ? button('pass', 'Pass', () => page.passCurrent(), 'Pass', !running) : nothing}
-      ${button('reset', 'Reset', () => page.confirmReset(), refreshIcon, running)}
-      ${button('leave', 'Close', () => page.leave(), '✕', running)}
-      ${button('record', 'Record', () => page.openRecord(), recordIcon, running)}
-      ${page.fresh ? button('setup', 'Set up', () => page.openSetup(), '⚙') : nothing}
+    <div class="group-bar" role="group" aria-label=${t('Controls')}>
+      ${button('pause', t('Pause'), () => page.pause(), '❚❚', !running)}
+      ${button('undo', t('Undo'), () => page.undo(), '↶', running || !page.past.length)}
+      ${button('reverse', t('Reverse'), () => page.reverse(), '⇄', game.over)}
+      ${passing ? button('pass', t('Pass'), () => page.passCurrent(), t('Pass'), !running) : nothing}
+      ${button('reset', t('Reset'), () => page.confirmReset(), refreshIcon, running)}
+      ${button('leave', t('Close'), () => page.leave(), '✕', running)}
+      ${button('record', t('Record'), () => page.openRecord(), recordIcon, running)}
+      ${page.fresh ? button('setup', t('Set up'), () => page.openSetup(), '⚙') : nothing}
     </div>
     ${
       !running && started
-        ? html`<div class="group-out" role="group" aria-label="Eliminate">
+        ? html`<div class="group-out" role="group" aria-label=${t('Eliminate')}>
               ${game.out.map((out, seat) =>
                 out || game.over
                   ? nothing
                   : button(
                       `out${seat + 1}`,
-                      `Eliminate ${page.seatName(seat)}`,
+                      `${t('Eliminate')} ${page.seatName(seat)}`,
                       () => page.confirmEliminate(seat),
                       `✕${seat + 1}`,
                     ),
@@ -233,7 +239,12 @@ function seatControls(page: GroupPage, seat: number) {
         ? html`${numberField(page, seat, 'periods', 'Periods')}${numberField(page, seat, 'period', 'Period (s)')}`
         : nothing
     }
-    ${button(`all${seat + 1}`, `${t('Every seat like')} ${page.seatName(seat)}`, () => page.controlForAll(seat), t('For all'))}
+    ${button(
+      `all${seat + 1}`,
+      `${t('For all')}: ${t('Every seat like')} ${page.seatName(seat)}`,
+      () => page.controlForAll(seat),
+      t('For all'),
+    )}
   </div>`;
 }
 
@@ -364,7 +375,7 @@ const attach = (page: GroupPage) => (el: Element | undefined) => {
 
 export function groupView(page: GroupPage) {
   if (!page.loaded || !page.shown || !page.game)
-    return html`<main class="group-screen" data-loaded="false" aria-label="Table clock"></main>`;
+    return html`<main class="group-screen" data-loaded="false" aria-label=${page.t('Table clock')}></main>`;
   const game = page.game;
   const edges = edgesOf(game.order.length);
   const byEdge = new Map<Edge, number[]>(EDGES.map((e) => [e, []]));
@@ -372,8 +383,8 @@ export function groupView(page: GroupPage) {
   return html`<main
       class="group-screen players-${game.order.length}"
       data-loaded="true"
-      aria-label="Table clock"
-      lang="en"
+      aria-label=${page.t('Table clock')}
+      lang=${page.lang}
       ${ref(attach(page))}
     >
       ${EDGES.filter((edge) => byEdge.get(edge)!.length).map(
