@@ -14,6 +14,7 @@ import { benchAdmission, printAdmissionFigures } from './bench-admission';
 import { benchServer, printServerFigures } from './bench-server';
 import { RawBrowser } from './raw-cdp';
 import { startupOffline } from './bench-offline';
+import { GROUP_PLAYERS, GROUP_TURNS, groupTapToPaint } from './bench-group';
 import { BARE_PAGE, startupFigures, startupRun, writeBarePage, type StartupRun } from './bench-startup';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -279,6 +280,8 @@ async function main() {
     const appEventTaps: number[] = [];
     const floorEventTaps: number[] = [];
     const fischerTaps: number[] = [];
+    const groupTaps: number[] = [];
+    const groupEventTaps: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       startups.push(await startupRun(browser, server.url));
       if (STARTUP_ONLY) continue;
@@ -288,6 +291,9 @@ async function main() {
       floorTaps.push(f![0]);
       appEventTaps.push(a![1]);
       floorEventTaps.push(f![1]);
+      const group = await groupTapToPaint(browser, server.url, watchTaps);
+      groupTaps.push(group[0]);
+      groupEventTaps.push(group[1]);
     }
     const startup = startupFigures(startups);
     if (STARTUP_ONLY) {
@@ -315,6 +321,8 @@ async function main() {
       tapFloorMs: round(median(floorTaps)),
       tapToNextPaintEventTimingMs: round(median(appEventTaps)),
       tapFloorEventTimingMs: round(median(floorEventTaps)),
+      tapToPaintGroupMs: round(median(groupTaps)),
+      tapToNextPaintEventTimingGroupMs: round(median(groupEventTaps)),
       clockErrorMs: round(median(visible)),
       clockErrorByoyomiMs: round(median(byoyomi)),
       clockErrorHiddenMs: round(median(hidden)),
@@ -327,6 +335,8 @@ async function main() {
         appEventTaps,
         floorEventTaps,
         fischerTaps,
+        groupTaps,
+        groupEventTaps,
         visible,
         hidden,
         byoyomi,
@@ -341,6 +351,10 @@ async function main() {
       'tap-to-paint, Fischer 2 s (ms)': results.tapToPaintFischerMs,
       'app above floor (ms)': round(results.tapToPaintMs - results.tapFloorMs),
       'tap to next paint, Event Timing, app / floor (ms)': `${results.tapToNextPaintEventTimingMs} / ${results.tapFloorEventTimingMs}`,
+      [`tap-to-paint, table clock, ${GROUP_PLAYERS} players, ${GROUP_TURNS} turns (ms)`]:
+        results.tapToPaintGroupMs,
+      'table clock above floor (ms)': round(results.tapToPaintGroupMs - results.tapFloorMs),
+      'tap to next paint, Event Timing, table clock (ms)': results.tapToNextPaintEventTimingGroupMs,
       [`clock error after ${VISIBLE_S} s visible (ms)`]: results.clockErrorMs,
       [`clock error after ${VISIBLE_S} s visible, byo-yomi (ms)`]: results.clockErrorByoyomiMs,
       [`clock error after ${HIDDEN_S} s hidden (ms)`]: results.clockErrorHiddenMs,
