@@ -109,6 +109,7 @@ describe('the table clock page', () => {
       const { page, timers, sound } = await table({
         group_players: 3,
         timer1: '00:00:02',
+        setting_lowtime: false,
         group_rounds: rounds(overtime),
       });
       page.tap(0);
@@ -317,4 +318,41 @@ describe('the table clock game record', () => {
       [1, 1, true],
     ]);
   });
+});
+
+describe('the table clock low-time warning', () => {
+  it.each([
+    [true, ['chamada', 'lowtime']],
+    [false, ['chamada']],
+  ])(
+    'with setting_lowtime %s warns the running player once below 10 %% (at least 10 s)',
+    async (on, sounds) => {
+      const { page, timers, sound } = await table({
+        group_players: 3,
+        timer1: '00:00:20',
+        setting_lowtime: on,
+        group_controls: JSON.stringify([
+          { kind: 'suddendeath', main: 20, extra: 0, periods: 1, period: 30 },
+          { kind: 'byoyomi', main: 0, extra: 0, periods: 2, period: 30 },
+        ]),
+      });
+      page.tap(0);
+      timers.advance(9000);
+      expect(sound.played).toEqual(['chamada']);
+      timers.advance(1000); // 10 s left: not below yet
+      expect(sound.played).toEqual(['chamada']);
+      timers.advance(1000);
+      expect(sound.played).toEqual(sounds);
+      expect(page.lowTime.marked).toEqual([on, false, false]);
+      if (on) expect(page.live.text).toBe('Player 1, low time');
+      timers.advance(5000);
+      expect(sound.played).toEqual(sounds);
+      // Byo-yomi warns in its last period only.
+      page.tap(0);
+      timers.advance(25_000);
+      expect(sound.played.filter((s) => s === 'lowtime').length).toBe(on ? 1 : 0);
+      timers.advance(30_000);
+      expect(sound.played.filter((s) => s === 'lowtime').length).toBe(on ? 2 : 0);
+    },
+  );
 });

@@ -47,6 +47,13 @@ import {
   TIMER_DEFAULT,
 } from '../../providers/settings';
 import { readTimeControl } from '../../providers/time-control';
+import {
+  LOWTIME_KEY,
+  LOWTIME_SOUND,
+  LOWTIME_SOUND_FILE,
+  LOWTIME_VIBRATION_MS,
+  LowTime,
+} from './group-low-time';
 
 export interface GroupDeps {
   store: KeyValueStore;
@@ -79,6 +86,10 @@ export class GroupPage {
   live = { text: '', count: 0 };
   sound = true;
   vibration = true;
+  /** The low-time warning is on (`setting_lowtime`, as on the clock screen). */
+  lowTimeOn = true;
+  /** Each seat's low-time warning; new with each game. */
+  lowTime = new LowTime(0);
   /** The set-up panel (names, seat order, rounds) is open: only before the first turn. */
   editing = false;
   /** The kept presets, in the order saved. */
@@ -113,14 +124,16 @@ export class GroupPage {
 
   async load(): Promise<void> {
     const { store } = this.deps;
-    const [settings, timer, control, sound, vibration, presets] = await Promise.all([
+    const [settings, timer, control, sound, vibration, presets, lowTime] = await Promise.all([
       readGroupSettings(store),
       readWithDefault(store, 'timer1', TIMER_DEFAULT),
       readWithDefault(store, TIMECONTROL_KEY, TIMECONTROL_DEFAULT),
       readWithDefault(store, 'setting_sound', true),
       readWithDefault(store, 'setting_vibration', true),
       readWithDefault(store, PRESETS_KEY, '[]'),
+      readWithDefault(store, LOWTIME_KEY, true),
     ]);
+    this.lowTimeOn = lowTime === true;
     this.settings = settings;
     this.presets = readPresets(presets);
     this.clockOne = seatControlOf(readTimeControl(control), mainSeconds(timer));
@@ -128,6 +141,7 @@ export class GroupPage {
     this.vibration = vibration === true;
     this.safely(() => this.deps.sound.preload('chamada', 'assets/sound/click.mp3'));
     this.safely(() => this.deps.sound.preload('zero', 'assets/sound/zero.mp3'));
+    this.safely(() => this.deps.sound.preload(LOWTIME_SOUND, LOWTIME_SOUND_FILE));
     this.reset();
     this.loaded = true;
   }
@@ -145,6 +159,7 @@ export class GroupPage {
     if (this.game && this.recordId !== undefined) this.write(this.game, true);
     this.recordId = undefined;
     this.past = [];
+    this.lowTime = new LowTime(s.players);
     this.put(
       newGroupGame(
         {
@@ -457,6 +472,12 @@ export class GroupPage {
     if (this.vibration) this.safely(() => this.deps.vibration.vibrate(1000));
   }
 
+  private lowTimeCue(seat: number): void {
+    if (this.sound) this.safely(() => this.deps.sound.play(LOWTIME_SOUND));
+    if (this.vibration) this.safely(() => this.deps.vibration.vibrate(LOWTIME_VIBRATION_MS));
+    this.say(`${this.seatName(seat)}, ${this.t('low time')}`);
+  }
+
   /** A cue that fails (no audio, no vibration) never stops the clock. */
   private safely(run: () => void): void {
     try {
@@ -505,6 +526,9 @@ export class GroupPage {
     if (runningSeat(game) >= 0 && this.shown.zeros > this.zerosCued) this.zeroCue();
     this.zerosCued = Math.max(this.zerosCued, this.shown.zeros);
     const seat = runningSeat(game);
+    // Switched off, the warning neither sounds nor marks a card.
+    const low = this.lowTime.check(groupStanding(game, now).sides, this.controls, this.lowTimeOn ? seat : -1);
+    if (low >= 0) this.lowTimeCue(low);
     if (seat >= 0 && this.shown.cards[seat]!.red && this.settings?.rounds.overtime === 'out') {
       // Out of time, and out of the game: the next player's clock starts at once.
       this.past.push(groupPause(game, now));

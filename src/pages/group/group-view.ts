@@ -42,11 +42,14 @@ function card(page: GroupPage, seat: number) {
           : c.next
             ? 'next'
             : '';
-  const label = [page.seatName(seat), c.text, state && t(state)].filter(Boolean).join(', ');
+  const low = page.lowTime.marked[seat] === true;
+  const label = [page.seatName(seat), c.text, state && t(state), low && t('low time')]
+    .filter(Boolean)
+    .join(', ');
   return html`<button
     class="group-card ${c.running ? 'is-running' : ''} ${c.current ? 'is-current' : ''} ${c.out ? 'is-out' : ''} ${
       c.passed ? 'is-passed' : ''
-    } ${c.red ? 'is-red' : ''}"
+    } ${c.red ? 'is-red' : ''} ${low ? 'is-low' : ''}"
     data-testid="seat${seat + 1}"
     data-tap=${String(seat)}
     aria-label=${label}
