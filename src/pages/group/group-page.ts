@@ -1,8 +1,8 @@
 // The table clock: 3 to 8 players round the phone, one card each. The page holds one group game, shows
 // its view at the monotonic clock's instant and aims one timer at the instant that view next changes.
 import type { AlertDialog, KeyValueStore, SoundPlayer, Timers, Vibration } from '../../platform/ports';
-import type { GameRecordStore } from '../../platform/game-records';
-import type { GroupRecord } from '../../providers/group-record';
+import type { GroupSeat } from '../../providers/group-record';
+import { GroupRecorder, type GroupRecorderDeps } from './group-recorder';
 import {
   eliminate,
   groupNextChange,
@@ -55,7 +55,7 @@ import {
   LowTime,
 } from './group-low-time';
 
-export interface GroupDeps {
+export interface GroupDeps extends GroupRecorderDeps {
   store: KeyValueStore;
   timers: Timers;
   sound: SoundPlayer;
@@ -66,11 +66,6 @@ export interface GroupDeps {
   /** The screen's texts in the phone's language (English as written, or the table's Thai). */
   t?: (text: string) => string;
   lang?: 'en' | 'th';
-  /** The games' records: each game is written there as it goes, after the frame that shows it. */
-  gameRecords?: GameRecordStore;
-  /** The wall clock, ms since 1970: when a game began (its record's key). */
-  wall?: () => number;
-  later?: (run: () => void) => void;
   /** Opens the record screen on the game of this key (the last game when none). */
   openRecord?: (id?: number) => Promise<unknown>;
 }
@@ -100,16 +95,15 @@ export class GroupPage {
   problem = '';
   /** Clock 1's control and main time: what a seat without its own plays. */
   private clockOne: SeatControl = seatControlOf({ kind: 'suddendeath' }, 0);
-  /** The key of the game's record, from its first turn; none before. */
-  recordId: number | undefined;
-  /** The last record write issued: the record screen opens once it is done. */
-  private written: Promise<unknown> = Promise.resolve();
+  /** The game's record, written as it goes. */
+  readonly recorder: GroupRecorder;
   private cancel: (() => void) | undefined;
   private run = -1;
   private zerosCued = 0;
 
   constructor(private readonly deps: GroupDeps) {
     this.t = deps.t ?? ((text) => text);
+    this.recorder = new GroupRecorder(deps, () => this.seats());
     this.lang = deps.lang ?? 'en';
     void this.load();
   }
@@ -156,8 +150,7 @@ export class GroupPage {
     const s = this.settings!;
     const controls = this.controls;
     // The game that was under way ends here: its record is kept as it stood.
-    if (this.game && this.recordId !== undefined) this.write(this.game, true);
-    this.recordId = undefined;
+    if (this.game) this.recorder.end(this.game);
     this.past = [];
     this.lowTime = new LowTime(s.players);
     this.put(
@@ -389,59 +382,17 @@ export class GroupPage {
     this.reset();
   }
 
+  /** Who sits where, as the record keeps it. */
+  private seats(): GroupSeat[] {
+    const s = this.settings!;
+    return this.controls.map((control, i) => ({ name: s.names[i] ?? '', colour: s.colours[i]!, control }));
+  }
+
   /** Opens the record screen on this game, once its last write is done; only while no clock runs. */
   openRecord(): void {
     if (this.running || !this.deps.openRecord) return;
-    const id = this.recordId;
-    void this.written.then(() => this.deps.openRecord!(id));
-  }
-
-  /** The record follows the game: it begins with the first turn, and is written at each turn's end. */
-  private recordChange(before: GroupState, next: GroupState): void {
-    if (!this.deps.gameRecords) return;
-    const fresh = next.turn < 0 && !next.over && next.log.length === 0;
-    if (fresh) {
-      // Undone back to before the first turn: no game was played.
-      if (this.recordId !== undefined) {
-        const id = this.recordId;
-        this.recordId = undefined;
-        this.later(() => this.deps.gameRecords!.delete(id));
-      }
-      return;
-    }
-    const begun = this.recordId === undefined;
-    if (begun) this.recordId = (this.deps.wall ?? Date.now)();
-    if (begun || before.log !== next.log || before.out !== next.out || before.over !== next.over)
-      this.write(next, next.over);
-  }
-
-  private write(game: GroupState, ended: boolean): void {
-    const s = this.settings!;
-    const controls = this.controls;
-    const record: GroupRecord = {
-      version: 1,
-      kind: 'group',
-      id: this.recordId!,
-      seats: controls.map((control, i) => ({ name: s.names[i] ?? '', colour: s.colours[i]!, control })),
-      turns: game.log,
-      round: game.round,
-      out: game.out,
-      ...(ended && { ended: true }),
-    };
-    this.later(() => this.deps.gameRecords!.put(record));
-  }
-
-  /** Runs a record write after the frame that shows the change; a failed write is only noted. */
-  private later(run: () => Promise<void>): void {
-    const later = this.deps.later ?? ((go: () => void) => void Promise.resolve().then(go));
-    this.written = new Promise<void>((done) =>
-      later(() => {
-        run().then(done, (error: unknown) => {
-          console.warn('game record', error);
-          done();
-        });
-      }),
-    );
+    const id = this.recorder.id;
+    void this.recorder.written.then(() => this.deps.openRecord!(id));
   }
 
   /** Back to the two-player clock, once no clock runs. */
@@ -490,7 +441,7 @@ export class GroupPage {
   private put(next: GroupState, cued = false): void {
     const before = this.game;
     this.game = next;
-    if (before) this.recordChange(before, next);
+    if (before) this.recorder.change(before, next);
     if (
       before &&
       next.turn >= 0 &&
