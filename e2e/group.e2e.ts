@@ -1,6 +1,8 @@
 // The table clock on a phone: a 4-player game played by taps on the right cards (the others ignored), a
 // round of passes by long press, a reversal, an elimination and the totals; then how 3, 5 and 8 players
 // lie round the edges, upright and on its side, in screenshots. Time passes only when a test says so.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { CLOCK_READY, launch, phoneContext, startServer, storeHolds, type AppServer } from './support';
@@ -54,6 +56,27 @@ const tap = async (target: Locator) => {
   await page.clock.runFor(20);
 };
 const seen = (read: () => Promise<unknown>) => expect.poll(read, { timeout: 10_000 });
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+/** axe-core's WCAG 2.x A and AA rules on the page as it stands: the rules broken, with their targets. */
+async function axeFindings(): Promise<string[]> {
+  await page.evaluate(axeSource);
+  const found = page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(o: unknown): Promise<{ violations: unknown[] }> } }).axe;
+    const result = await axe.run({
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
+      resultTypes: ['violations'],
+    });
+    return (result.violations as { id: string; nodes: { target: string[] }[] }[])
+      .filter((v) => v.id !== 'meta-viewport')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+  // axe waits on timers of its own: the page's clock, which stands still, runs while it works.
+  let done = false;
+  void found.finally(() => (done = true));
+  while (!done) await page.clock.runFor(50);
+  return found;
+}
 
 describe('the table clock', () => {
   it('plays a 4-player game by taps, passes, a reversal and an elimination, with the totals', async () => {
@@ -124,6 +147,8 @@ describe('the table clock', () => {
       /2\.\d s\s+3\s/,
     );
     await page.screenshot({ path: 'test-results/group-4-game.png' });
+    // At a pause, with the totals, a passed, an out and a paused card: clean for axe.
+    await expect(axeFindings()).resolves.toEqual([]);
 
     // The game's record: every seat's totals, its turns, and the chart of all four.
     await tap(page.getByTestId('record'));
@@ -150,6 +175,7 @@ describe('the table clock', () => {
     await seen(points).toEqual([8, 8, 8, 8]);
     await seen(() => record.getByTestId('turn-row').count()).toBe(8);
     await page.screenshot({ path: 'test-results/group-4-record.png', fullPage: true });
+    await expect(axeFindings()).resolves.toEqual([]);
   });
 
   it('is reached from the time control screen by its Players choice, which is kept', async () => {
