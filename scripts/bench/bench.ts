@@ -14,7 +14,7 @@ import { benchAdmission, printAdmissionFigures } from './bench-admission';
 import { benchServer, printServerFigures } from './bench-server';
 import { RawBrowser } from './raw-cdp';
 import { startupOffline } from './bench-offline';
-import { GROUP_PLAYERS, GROUP_TURNS, groupTapToPaint } from './bench-group';
+import { GROUP_PLAYERS, GROUP_TURNS, groupClockError, groupTapToPaint } from './bench-group';
 import { BARE_PAGE, startupFigures, startupRun, writeBarePage, type StartupRun } from './bench-startup';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -307,10 +307,11 @@ async function main() {
       Promise.all(Array.from({ length: RUNS }, () => hiddenRun(server.url))),
     ]);
     // After the others: more pages at once would pass the server's connections per address.
-    console.log(`running ${RUNS} byo-yomi clocks for ${VISIBLE_S} s visible ...`);
-    const byoyomi = await Promise.all(
-      Array.from({ length: RUNS }, () => visibleRun(browser, server.url, BYOYOMI)),
-    );
+    console.log(`running ${RUNS} byo-yomi clocks and ${RUNS} table clocks for ${VISIBLE_S} s visible ...`);
+    const [byoyomi, groupVisible] = await Promise.all([
+      Promise.all(Array.from({ length: RUNS }, () => visibleRun(browser, server.url, BYOYOMI))),
+      Promise.all(Array.from({ length: RUNS }, () => groupClockError(browser, server.url, VISIBLE_S))),
+    ]);
     const sizes = bundle();
     const results = {
       runs: RUNS,
@@ -326,6 +327,7 @@ async function main() {
       clockErrorMs: round(median(visible)),
       clockErrorByoyomiMs: round(median(byoyomi)),
       clockErrorHiddenMs: round(median(hidden)),
+      clockErrorGroupMs: round(median(groupVisible)),
       startupBundleGzipBytes: sizes.startup,
       lazyChunksGzipBytes: sizes.lazy,
       samples: {
@@ -339,6 +341,7 @@ async function main() {
         groupEventTaps,
         visible,
         hidden,
+        groupVisible,
         byoyomi,
       },
     };
@@ -358,6 +361,7 @@ async function main() {
       [`clock error after ${VISIBLE_S} s visible (ms)`]: results.clockErrorMs,
       [`clock error after ${VISIBLE_S} s visible, byo-yomi (ms)`]: results.clockErrorByoyomiMs,
       [`clock error after ${HIDDEN_S} s hidden (ms)`]: results.clockErrorHiddenMs,
+      [`clock error after ${VISIBLE_S} s visible, table clock (ms)`]: results.clockErrorGroupMs,
       'start-up JS + CSS, gzip (bytes)': results.startupBundleGzipBytes,
     });
     console.table(sizes.lazy);
