@@ -1,6 +1,8 @@
 // The table clock on a phone: a 4-player game played by taps on the right cards (the others ignored), a
 // round of passes by long press, a reversal, an elimination and the totals; then how 3, 5 and 8 players
 // lie round the edges, upright and on its side, in screenshots. Time passes only when a test says so.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { CLOCK_READY, launch, phoneContext, startServer, storeHolds, type AppServer } from './support';
@@ -25,8 +27,12 @@ afterEach(async () => {
 const READY = '.group-screen[data-loaded="true"]';
 
 /** A fresh phone with these settings stored, the table clock open and its clock standing still. */
-async function table(values: Record<string, string>, viewport?: { width: number; height: number }) {
-  const context = await phoneContext(browser, viewport ? { viewport } : {});
+async function table(
+  values: Record<string, string>,
+  viewport?: { width: number; height: number },
+  locale = 'en-GB',
+) {
+  const context = await phoneContext(browser, { locale, ...(viewport && { viewport }) });
   page = await context.newPage();
   await page.clock.install();
   await page.goto(server.url);
@@ -50,6 +56,27 @@ const tap = async (target: Locator) => {
   await page.clock.runFor(20);
 };
 const seen = (read: () => Promise<unknown>) => expect.poll(read, { timeout: 10_000 });
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+/** axe-core's WCAG 2.x A and AA rules on the page as it stands: the rules broken, with their targets. */
+async function axeFindings(): Promise<string[]> {
+  await page.evaluate(axeSource);
+  const found = page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(o: unknown): Promise<{ violations: unknown[] }> } }).axe;
+    const result = await axe.run({
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
+      resultTypes: ['violations'],
+    });
+    return (result.violations as { id: string; nodes: { target: string[] }[] }[])
+      .filter((v) => v.id !== 'meta-viewport')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+  // axe waits on timers of its own: the page's clock, which stands still, runs while it works.
+  let done = false;
+  void found.finally(() => (done = true));
+  while (!done) await page.clock.runFor(50);
+  return found;
+}
 
 describe('the table clock', () => {
   it('plays a 4-player game by taps, passes, a reversal and an elimination, with the totals', async () => {
@@ -120,10 +147,39 @@ describe('the table clock', () => {
       /2\.\d s\s+3\s/,
     );
     await page.screenshot({ path: 'test-results/group-4-game.png' });
+    // At a pause, with the totals, a passed, an out and a paused card: clean for axe.
+    await expect(axeFindings()).resolves.toEqual([]);
+
+    // The game's record: every seat's totals, its turns, and the chart of all four.
+    await tap(page.getByTestId('record'));
+    // The record's last write waits for a frame, and the screen for the write.
+    await page.clock.runFor(500);
+    const record = page.getByTestId('record-screen');
+    await record.waitFor();
+    await seen(() => record.getByTestId('record-control').innerText()).toBe('4 players · 8 turns');
+    await seen(() => record.getByTestId('seat-total').count()).toBe(4);
+    // The tables below the chart are laid out once they scroll near: their text is read as it stands.
+    await expect(record.getByTestId('seat-total').nth(3).textContent()).resolves.toMatch(
+      /^\s*Player 4, Dee \(out\)\s+\S+\s+3\s/,
+    );
+    await expect(record.getByTestId('seat-total').first().textContent()).resolves.toMatch(
+      /Anna\s+2\.\d\s+3\s/,
+    );
+    const points = () =>
+      record
+        .getByTestId('chart-seat')
+        .evaluateAll((seats) => seats.map((g) => Number(g.getAttribute('data-points'))));
+    await seen(points).toEqual([3, 1, 1, 3]);
+    await record.getByTestId('chart-clocks').click();
+    await page.clock.runFor(50);
+    await seen(points).toEqual([8, 8, 8, 8]);
+    await seen(() => record.getByTestId('turn-row').count()).toBe(8);
+    await page.screenshot({ path: 'test-results/group-4-record.png', fullPage: true });
+    await expect(axeFindings()).resolves.toEqual([]);
   });
 
   it('is reached from the time control screen by its Players choice, which is kept', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser, { locale: 'en-GB' });
     page = await context.newPage();
     await page.goto(server.url);
     await page.locator(CLOCK_READY).waitFor();
@@ -141,8 +197,28 @@ describe('the table clock', () => {
     await page.getByTestId('name1').press('Tab');
     await page.getByTestId('earlier2').click();
     await page.getByTestId('passing').check();
+    // Seat 3 plays byo-yomi with 2 minutes; a time that is none is refused and marked.
+    await page.getByTestId('kind3').selectOption('byoyomi');
+    await page.getByTestId('main3').fill('2:75');
+    await page.getByTestId('main3').press('Tab');
+    await seen(() => page.getByTestId('setup-problem').innerText()).toBe(
+      'Player 3: not taken, out of bounds',
+    );
+    await expect(page.getByTestId('main3').getAttribute('aria-invalid')).resolves.toBe('true');
+    await page.getByTestId('main3').fill('2:00');
+    await page.getByTestId('main3').press('Tab');
+    await page.getByTestId('periods3').fill('3');
+    await page.getByTestId('periods3').press('Tab');
+    await seen(() => page.getByTestId('setup-problem').innerText()).toBe('');
+    await page.getByTestId('colour2').fill('#00ff00');
+    await page.getByTestId('preset-name').fill('Four of us');
+    await page.getByTestId('preset-save').click();
+    await seen(() => page.getByTestId('presets').innerText()).toContain('Four of us');
+    await page.screenshot({ path: 'test-results/group-setup.png', fullPage: true });
     await page.getByTestId('setup-done').click();
     await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Zoe, 22:00, next');
+    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, 02:00');
+    await expect(seat(2).evaluate((el) => getComputedStyle(el).borderColor)).resolves.toBe('rgb(0, 255, 0)');
     await expect(page.getByTestId('pass').count()).resolves.toBe(1);
     await page.getByTestId('leave').click();
     await page.locator(CLOCK_READY).waitFor();
@@ -154,6 +230,43 @@ describe('the table clock', () => {
     await page.locator(READY).waitFor();
     await seen(() => page.getByTestId('hint').innerText()).toBe('Player 2: tap your card to start');
     await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Zoe, 22:00, next');
+    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, 02:00');
+    // The preset puts the set-up back after it has changed.
+    await page.getByTestId('setup').click();
+    await page.getByTestId('name1').fill('');
+    await page.getByTestId('name1').press('Tab');
+    await page.getByTestId('kind3').selectOption('suddendeath');
+    await page.getByTestId('preset-use1').click();
+    await page.getByTestId('setup-done').click();
+    await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Zoe, 22:00, next');
+    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, 02:00');
+  });
+
+  it('speaks Thai on a Thai phone, and the hourglass shares the running loss among the others', async () => {
+    await table(
+      {
+        group_players: '3',
+        group_names: '["Anna"]',
+        group_controls: JSON.stringify(
+          Array(3).fill({ kind: 'hourglass', main: 60, extra: 0, periods: 1, period: 30 }),
+        ),
+      },
+      undefined,
+      'th-TH',
+    );
+    await expect(page.locator('.group-screen').getAttribute('lang')).resolves.toBe('th');
+    await tap(seat(1));
+    await seen(() => page.getByTestId('live-polite').innerText()).toBe('ผู้เล่น 1, Anna, ถึงตาคุณ');
+    // 4.5 s of Anna's time: 2.25 s to each of the others.
+    await page.clock.runFor(4480);
+    await seen(() => Promise.all([time(1), time(2), time(3)])).toEqual(['00:56', '01:03', '01:03']);
+    await seen(() => seat(2).getAttribute('aria-label')).toBe('ผู้เล่น 2, 01:03, คนถัดไป');
+    // The keyboard presses the focused card as a tap does.
+    await seat(1).focus();
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(20);
+    await seen(runningSeats).toEqual([2]);
+    await page.screenshot({ path: 'test-results/group-3-thai.png' });
   });
 
   it.each([3, 5, 8])('lays %i players round the edges, upright and on its side', async (n) => {

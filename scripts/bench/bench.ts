@@ -14,6 +14,7 @@ import { benchAdmission, printAdmissionFigures } from './bench-admission';
 import { benchServer, printServerFigures } from './bench-server';
 import { RawBrowser } from './raw-cdp';
 import { startupOffline } from './bench-offline';
+import { GROUP_PLAYERS, GROUP_TURNS, groupClockError, groupTapToPaint } from './bench-group';
 import { BARE_PAGE, startupFigures, startupRun, writeBarePage, type StartupRun } from './bench-startup';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -302,6 +303,8 @@ async function main() {
     const floorEventTaps: number[] = [];
     const fischerTaps: number[] = [];
     const countingTaps: number[] = [];
+    const groupTaps: number[] = [];
+    const groupEventTaps: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       startups.push(await startupRun(browser, server.url));
       if (STARTUP_ONLY) continue;
@@ -312,6 +315,9 @@ async function main() {
       floorTaps.push(f![0]);
       appEventTaps.push(a![1]);
       floorEventTaps.push(f![1]);
+      const group = await groupTapToPaint(browser, server.url, watchTaps);
+      groupTaps.push(group[0]);
+      groupEventTaps.push(group[1]);
     }
     const startup = startupFigures(startups);
     if (STARTUP_ONLY) {
@@ -325,10 +331,11 @@ async function main() {
       Promise.all(Array.from({ length: RUNS }, () => hiddenRun(server.url))),
     ]);
     // After the others: more pages at once would pass the server's connections per address.
-    console.log(`running ${RUNS} byo-yomi clocks for ${VISIBLE_S} s visible ...`);
-    const byoyomi = await Promise.all(
-      Array.from({ length: RUNS }, () => visibleRun(browser, server.url, BYOYOMI)),
-    );
+    console.log(`running ${RUNS} byo-yomi clocks and ${RUNS} table clocks for ${VISIBLE_S} s visible ...`);
+    const [byoyomi, groupVisible] = await Promise.all([
+      Promise.all(Array.from({ length: RUNS }, () => visibleRun(browser, server.url, BYOYOMI))),
+      Promise.all(Array.from({ length: RUNS }, () => groupClockError(browser, server.url, VISIBLE_S))),
+    ]);
     const sizes = bundle();
     const results = {
       runs: RUNS,
@@ -340,9 +347,12 @@ async function main() {
       tapFloorMs: round(median(floorTaps)),
       tapToNextPaintEventTimingMs: round(median(appEventTaps)),
       tapFloorEventTimingMs: round(median(floorEventTaps)),
+      tapToPaintGroupMs: round(median(groupTaps)),
+      tapToNextPaintEventTimingGroupMs: round(median(groupEventTaps)),
       clockErrorMs: round(median(visible)),
       clockErrorByoyomiMs: round(median(byoyomi)),
       clockErrorHiddenMs: round(median(hidden)),
+      clockErrorGroupMs: round(median(groupVisible)),
       startupBundleGzipBytes: sizes.startup,
       lazyChunksGzipBytes: sizes.lazy,
       samples: {
@@ -353,8 +363,11 @@ async function main() {
         floorEventTaps,
         fischerTaps,
         countingTaps,
+        groupTaps,
+        groupEventTaps,
         visible,
         hidden,
+        groupVisible,
         byoyomi,
       },
     };
@@ -368,9 +381,14 @@ async function main() {
       'tap-to-paint, counting aloud (ms)': results.tapToPaintCountingAloudMs,
       'app above floor (ms)': round(results.tapToPaintMs - results.tapFloorMs),
       'tap to next paint, Event Timing, app / floor (ms)': `${results.tapToNextPaintEventTimingMs} / ${results.tapFloorEventTimingMs}`,
+      [`tap-to-paint, table clock, ${GROUP_PLAYERS} players, ${GROUP_TURNS} turns (ms)`]:
+        results.tapToPaintGroupMs,
+      'table clock above floor (ms)': round(results.tapToPaintGroupMs - results.tapFloorMs),
+      'tap to next paint, Event Timing, table clock (ms)': results.tapToNextPaintEventTimingGroupMs,
       [`clock error after ${VISIBLE_S} s visible (ms)`]: results.clockErrorMs,
       [`clock error after ${VISIBLE_S} s visible, byo-yomi (ms)`]: results.clockErrorByoyomiMs,
       [`clock error after ${HIDDEN_S} s hidden (ms)`]: results.clockErrorHiddenMs,
+      [`clock error after ${VISIBLE_S} s visible, table clock (ms)`]: results.clockErrorGroupMs,
       'start-up JS + CSS, gzip (bytes)': results.startupBundleGzipBytes,
     });
     console.table(sizes.lazy);

@@ -1,5 +1,6 @@
 // The group engine against a reference model, on random games of 3 to 8 players: taps on right and
-// wrong cards, passes, eliminations, reversals, pauses, resumes and undos, in each kind. The model is
+// wrong cards, passes, eliminations, reversals, pauses, resumes and undos, each seat of its own kind
+// (hourglass seats sharing the running hourglass's loss among themselves). The model is
 // written apart from the engine: it runs the clock one millisecond at a time, keeps seats, rounds and
 // passes its own way, and says itself what each card must show and when that next changes.
 import fc from 'fast-check';
@@ -21,7 +22,7 @@ import {
   type GroupState,
 } from './group';
 
-type Kind = 'suddendeath' | 'fischer' | 'bronstein' | 'delay' | 'byoyomi';
+type Kind = 'suddendeath' | 'fischer' | 'bronstein' | 'delay' | 'byoyomi' | 'hourglass';
 
 interface Seat {
   ms: number;
@@ -38,11 +39,11 @@ interface Seat {
 }
 
 interface Game {
-  kind: Kind;
-  /** Per seat: increment or delay, in ms. */
+  /** Per seat: the kind, the increment or delay (ms), byo-yomi's periods and period (ms). */
+  kinds: Kind[];
   extra: number[];
-  periods: number;
-  period: number;
+  periods: number[];
+  period: number[];
   main: number[];
   passing: boolean;
   firstPassedStarts: boolean;
@@ -69,6 +70,8 @@ class Model {
   firstFlag = -1;
   over = false;
   past: string[] = [];
+  /** The hourglass's sharing: the turn's ms at which the receivers were last counted. */
+  shareFrom = 0;
 
   constructor(readonly g: Game) {
     this.order = g.main.map((_, i) => i);
@@ -76,7 +79,7 @@ class Model {
       ms,
       flagged: false,
       over: false,
-      periods: g.kind === 'byoyomi' ? g.periods : 0,
+      periods: 0,
       moves: 0,
       passed: false,
       out: false,
@@ -85,8 +88,29 @@ class Model {
       turns: 0,
       longest: 0,
     }));
-    if (g.kind === 'byoyomi')
-      for (const s of this.seats) if (s.ms <= 0) Object.assign(s, { over: true, ms: g.period });
+    this.seats.forEach((s, i) => {
+      if (g.kinds[i] !== 'byoyomi') return;
+      s.periods = g.periods[i]!;
+      if (s.ms <= 0) Object.assign(s, { over: true, ms: g.period[i] });
+    });
+  }
+
+  private kind(seat: number): Kind {
+    return this.g.kinds[seat]!;
+  }
+
+  /** The other hourglass players still in and not past zero, in seat order. */
+  private receivers(): number[] {
+    return this.seats
+      .map((_, i) => i)
+      .filter(
+        (i) =>
+          i !== this.turn && this.kind(i) === 'hourglass' && !this.seats[i]!.out && !this.seats[i]!.flagged,
+      );
+  }
+
+  private countReceivers() {
+    this.shareFrom = this.turnMs;
   }
 
   private flag(seat: number) {
@@ -100,21 +124,28 @@ class Model {
     const p = this.turn;
     const s = this.seats[p]!;
     this.turnMs++;
-    if (this.g.kind === 'delay' && this.delayLeft > 0) {
+    const kind = this.kind(p);
+    if (kind === 'hourglass') {
+      // The lost ms go round the receivers one by one, from the first in seat order since they were counted.
+      const to = this.receivers();
+      const d = this.turnMs - this.shareFrom;
+      if (to.length) this.seats[to[(d - 1) % to.length]!]!.ms++;
+    }
+    if (kind === 'delay' && this.delayLeft > 0) {
       this.delayLeft--;
       return;
     }
     s.ms--;
     if (s.flagged) return;
-    if (this.g.kind === 'suddendeath') {
+    if (kind === 'suddendeath') {
       if (s.ms <= -1000) this.flag(p);
-    } else if (this.g.kind === 'byoyomi') {
+    } else if (kind === 'byoyomi') {
       if (s.ms > 0) return;
       if (!s.over) {
         s.over = true;
-        if (s.periods > 0) s.ms = this.g.period;
+        if (s.periods > 0) s.ms = this.g.period[p]!;
         else this.flag(p);
-      } else if (--s.periods > 0) s.ms = this.g.period;
+      } else if (--s.periods > 0) s.ms = this.g.period[p]!;
       else this.flag(p);
     } else if (s.ms <= 0) this.flag(p);
   }
@@ -126,17 +157,19 @@ class Model {
     this.turnMs = 0;
     s.moves++;
     // A clock started with no time left is past zero at once (byo-yomi's has its periods).
-    if (this.g.kind !== 'byoyomi' && !s.flagged && s.ms <= 0) this.flag(seat);
-    this.delayLeft = this.g.kind === 'delay' && !s.flagged && s.ms > 0 ? this.g.extra[seat]! : 0;
+    if (this.kind(seat) !== 'byoyomi' && !s.flagged && s.ms <= 0) this.flag(seat);
+    this.delayLeft = this.kind(seat) === 'delay' && !s.flagged && s.ms > 0 ? this.g.extra[seat]! : 0;
+    this.countReceivers();
   }
 
   private finish(withKind: boolean) {
     const p = this.turn;
     const s = this.seats[p]!;
     if (withKind && !s.flagged) {
-      if (this.g.kind === 'fischer') s.ms += this.g.extra[p]!;
-      if (this.g.kind === 'bronstein') s.ms += Math.min(this.turnMs, this.g.extra[p]!);
-      if (this.g.kind === 'byoyomi' && s.over) s.ms = this.g.period;
+      const kind = this.kind(p);
+      if (kind === 'fischer') s.ms += this.g.extra[p]!;
+      if (kind === 'bronstein') s.ms += Math.min(this.turnMs, this.g.extra[p]!);
+      if (kind === 'byoyomi' && s.over) s.ms = this.g.period[p]!;
     }
     s.used += this.turnMs;
     s.turns++;
@@ -230,6 +263,8 @@ class Model {
     this.keep();
     this.seats[seat]!.out = true;
     if (seat !== this.turn) {
+      // What the others have had of the hourglass stays theirs; the rest is shared among those left.
+      this.countReceivers();
       if (this.seats.filter((s) => !s.out).length > 1) return;
       if (this.turn >= 0) this.finish(false);
       Object.assign(this, { over: true, turn: -1 });
@@ -252,7 +287,7 @@ class Model {
   resume() {
     if (this.over || this.turn < 0 || this.running) return;
     this.running = true;
-    if (this.g.kind === 'suddendeath') {
+    if (this.kind(this.turn) === 'suddendeath') {
       const s = this.seats[this.turn]!;
       s.moves++;
       if (!s.flagged && s.ms <= 0) this.flag(this.turn);
@@ -267,7 +302,7 @@ class Model {
 
   text(seat: number): string {
     const s = this.seats[seat]!;
-    if (this.g.kind === 'suddendeath') {
+    if (this.kind(seat) === 'suddendeath') {
       return s.flagged ? '-' + clock(Math.floor(-s.ms / 1000)) : clock(Math.max(0, Math.ceil(s.ms / 1000)));
     }
     if (s.ms > 9900) return clock(Math.ceil(s.ms / 1000));
@@ -289,8 +324,8 @@ class Model {
       passed: s.passed,
       out: s.out,
       moves: s.moves,
-      ...(this.g.kind === 'byoyomi' && { periods: s.periods }),
-      ...(this.g.kind === 'delay' && {
+      ...(this.kind(seat) === 'byoyomi' && { periods: s.periods }),
+      ...(this.kind(seat) === 'delay' && {
         delay: Math.ceil((this.turn === seat ? this.delayLeft : this.g.extra[seat]!) / 1000),
       }),
     }));
@@ -308,7 +343,7 @@ class Model {
 function setupOf(g: Game): GroupSetup {
   const control = (seat: number): TimeControl => {
     const x = g.extra[seat]! / 1000;
-    switch (g.kind) {
+    switch (g.kinds[seat]!) {
       case 'suddendeath':
         return { kind: 'suddendeath' };
       case 'fischer':
@@ -318,7 +353,9 @@ function setupOf(g: Game): GroupSetup {
       case 'delay':
         return { kind: 'delay', delay: [x, x] };
       case 'byoyomi':
-        return { kind: 'byoyomi', periods: g.periods, period: g.period / 1000 };
+        return { kind: 'byoyomi', periods: g.periods[seat]!, period: g.period[seat]! / 1000 };
+      case 'hourglass':
+        return { kind: 'hourglass' };
     }
   };
   return {
@@ -331,8 +368,8 @@ function setupOf(g: Game): GroupSetup {
 }
 
 /** The engine's view, cut to what the model says. */
-function shown(state: GroupState, now: number, kind: Kind) {
-  return groupView(state, now).cards.map((c) => ({
+function shown(state: GroupState, now: number, kinds: Kind[]) {
+  return groupView(state, now).cards.map((c, seat) => ({
     text: c.text,
     red: c.red,
     flag: c.flag,
@@ -342,8 +379,8 @@ function shown(state: GroupState, now: number, kind: Kind) {
     passed: c.passed,
     out: c.out,
     moves: c.moves,
-    ...(kind === 'byoyomi' && { periods: c.periods }),
-    ...(kind === 'delay' && { delay: c.delay }),
+    ...(kinds[seat] === 'byoyomi' && { periods: c.periods }),
+    ...(kinds[seat] === 'delay' && { delay: c.delay }),
   }));
 }
 
@@ -352,15 +389,28 @@ type Step =
   | { do: 'tap' | 'pass' | 'eliminate'; seat: number }
   | { do: 'reverse' | 'pause' | 'resume' | 'undo' };
 
+const KINDS: Kind[] = ['suddendeath', 'fischer', 'bronstein', 'delay', 'byoyomi', 'hourglass'];
+const perSeat = <T>(n: number, arb: fc.Arbitrary<T>) => fc.array(arb, { minLength: n, maxLength: n });
+
+// Half the tables play one kind (the hourglass among them, where sharing is the whole game), half mix.
+const kindsArb = (n: number) =>
+  fc.oneof(
+    fc.constantFrom(...KINDS).map((k) => Array<Kind>(n).fill(k)),
+    perSeat(n, fc.constantFrom(...KINDS)),
+  );
+
 const gameArb = fc.integer({ min: 3, max: 8 }).chain((n) =>
   fc.record({
-    kind: fc.constantFrom<Kind>('suddendeath', 'fischer', 'bronstein', 'delay', 'byoyomi'),
-    extra: fc.array(
+    kinds: kindsArb(n),
+    extra: perSeat(
+      n,
       fc.integer({ min: 0, max: 3 }).map((s) => s * 1000),
-      { minLength: n, maxLength: n },
     ),
-    periods: fc.integer({ min: 1, max: 3 }),
-    period: fc.integer({ min: 1, max: 3 }).map((s) => s * 1000),
+    periods: perSeat(n, fc.integer({ min: 1, max: 3 })),
+    period: perSeat(
+      n,
+      fc.integer({ min: 1, max: 3 }).map((s) => s * 1000),
+    ),
     main: fc.array(
       fc.integer({ min: 0, max: 14 }).map((s) => s * 1000),
       { minLength: n, maxLength: n },
@@ -453,7 +503,7 @@ describe('the group engine', () => {
                 if (state.since === null && past.length) state = past.pop()!;
                 break;
             }
-            expect(shown(state, now, g.kind)).toEqual(model.cards());
+            expect(shown(state, now, g.kinds)).toEqual(model.cards());
             expect(state.round).toBe(model.round);
             expect(state.over).toBe(model.over);
             expect(groupTotals(state, now)).toEqual(model.totals());

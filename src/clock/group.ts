@@ -1,7 +1,7 @@
 // A clock for the whole table: a game of 3 to 8 players as one plain value, and the pure steps that move
 // it on. Each seat has its own time control of any kind, run by that kind's rules as player 1 of a
 // two-player control whose pairs hold the seat's own values; the hourglass shares the running player's
-// loss out among the others. The state is plain JSON: a snapshot is a copy, and a snapshot put back is
+// loss out among the other hourglass players. The state is plain JSON: a snapshot is a copy, and a snapshot put back is
 // the game as it stood (undo). The rules of a kind other than sudden death must be known (kinds.ts
 // loaded) before a game of it is made.
 import type { TimeControl } from './control';
@@ -34,6 +34,16 @@ export interface Totals {
   longest: number;
 }
 
+/** A completed turn, as the game's record keeps it. */
+export interface TurnEntry {
+  seat: number;
+  round: number;
+  /** Ms the turn took, pauses left out. */
+  used: number;
+  /** Every seat's clock after the turn, signed ms (negative past zero). */
+  clocks: number[];
+}
+
 export interface GroupState {
   setup: GroupSetup;
   /** Each seat's clock as the current run began; the run's time is applied on top. */
@@ -64,6 +74,8 @@ export interface GroupState {
   /** The seat that passed zero first, until the reset; -1 while none has. */
   firstFlag: number;
   totals: Totals[];
+  /** The completed turns in order. */
+  log: TurnEntry[];
   /** One player is left: the game is over. */
   over: boolean;
 }
@@ -92,6 +104,7 @@ export function newGroupGame(setup: GroupSetup, order?: number[]): GroupState {
     firstPassed: -1,
     firstFlag: -1,
     totals: Array.from({ length: n }, () => ({ used: 0, turns: 0, longest: 0 })),
+    log: [],
     over: false,
   };
 }
@@ -101,9 +114,24 @@ const turnTime = (state: GroupState, now: number): number =>
 
 export const runningSeat = (state: GroupState): number => (state.since === null ? -1 : state.turn);
 
-/** The seats that receive the running hourglass's loss: still in, not past zero, not the runner. */
+/**
+ * The seats that receive the running hourglass's loss: the other hourglass players still in and not
+ * past zero. A seat of another kind keeps its own rules (time added to a byo-yomi period would stretch
+ * the period).
+ */
 const receivers = (state: GroupState, runner: number): number[] =>
-  state.sides.map((_, i) => i).filter((i) => i !== runner && !state.out[i] && !state.sides[i]!.flagged);
+  state.sides
+    .map((_, i) => i)
+    .filter(
+      (i) =>
+        i !== runner &&
+        !state.out[i] &&
+        !state.sides[i]!.flagged &&
+        state.setup.controls[i]!.kind === 'hourglass',
+    );
+
+const shareOf = (lost: number, k: number, of: number): number =>
+  Math.floor((Math.max(0, lost) + of - 1 - k) / of);
 
 export interface GroupStanding {
   sides: Side[];
@@ -122,12 +150,11 @@ export function groupStanding(state: GroupState, now: number): GroupStanding {
   const sides = [...state.sides];
   sides[p] = turn.self;
   if (state.setup.controls[p]!.kind === 'hourglass') {
-    // The loss is shared out in whole ms: receiver k of K has floor(t(k+1)/K) - floor(tk/K).
+    // The loss is dealt out in whole ms, one to each receiver in turn: receiver k of K has had
+    // floor((t + K - 1 - k) / K) of the t lost, which never goes back and adds up to t.
     const to = receivers(state, p);
-    const lost = Math.max(0, t);
     to.forEach((seat, k) => {
-      const gain = Math.floor((lost * (k + 1)) / to.length) - Math.floor((lost * k) / to.length);
-      sides[seat] = { ...sides[seat]!, ms: sides[seat]!.ms + gain };
+      sides[seat] = { ...sides[seat]!, ms: sides[seat]!.ms + shareOf(t, k, to.length) };
     });
   }
   const firstFlag = state.firstFlag >= 0 ? state.firstFlag : turn.self.flagged ? p : -1;
@@ -175,7 +202,18 @@ function endTurn(state: GroupState, now: number, press: boolean): GroupState {
   totals[p] = { used: was.used + whole, turns: was.turns + 1, longest: Math.max(was.longest, whole) };
   const played = [...state.played];
   played[p] = true;
-  return { ...state, sides, firstFlag: at.firstFlag, totals, played, used: 0, folded: 0, since: null };
+  const entry = { seat: p, round: state.round, used: whole, clocks: sides.map((s) => s.ms) };
+  return {
+    ...state,
+    sides,
+    firstFlag: at.firstFlag,
+    totals,
+    played,
+    log: [...state.log, entry],
+    used: 0,
+    folded: 0,
+    since: null,
+  };
 }
 
 /** Seat `p`'s clock starts at `now`: a move counted, the clock as its rules start it. */
@@ -257,13 +295,31 @@ export function eliminate(state: GroupState, seat: number, now: number): GroupSt
   const out = [...state.out];
   out[seat] = true;
   if (seat !== state.turn) {
-    if (out.filter((o) => !o).length > 1) return { ...state, out };
+    if (out.filter((o) => !o).length > 1) return { ...shareSoFar(state, now), out };
     // The last other player is out: the turn under way ends there, charged, and the game is over.
     const ended = state.turn >= 0 ? endTurn(state, now, false) : state;
     return { ...ended, out, over: true, turn: -1 };
   }
   const run = state.since !== null;
   return moveOn({ ...endTurn(state, now, false), out }, seat, now, run);
+}
+
+/**
+ * The running hourglass's loss so far, given for good to those who share it: the shares are worked out
+ * over the receivers as they stand, so a receiver who leaves must not take back what the others had.
+ */
+function shareSoFar(state: GroupState, now: number): GroupState {
+  if (state.turn < 0 || state.setup.controls[state.turn]!.kind !== 'hourglass') return state;
+  const at = groupStanding(state, now);
+  return {
+    ...state,
+    sides: at.sides,
+    firstFlag: at.firstFlag,
+    folded: state.folded + turnTime(state, now),
+    used: 0,
+    since: state.since === null ? null : now,
+    startZeros: at.zeros,
+  };
 }
 
 /** Play goes the other way round from now on. */
@@ -380,12 +436,12 @@ export function groupNextChange(state: GroupState, now: number): number | undefi
     delay > 0 ? delay - (Math.ceil(delay / 1000) - 1) * 1000 : untilFall(at.sides[p]!.ms, !!rules.text);
   if (state.setup.controls[p]!.kind === 'hourglass') {
     const to = receivers(state, p);
-    // A receiver's share comes one ms in K: its text changes within K times its own distance.
-    for (const seat of to) {
-      const ms = at.sides[seat]!.ms;
-      const k = to.length;
-      wait = Math.min(wait, Math.max(1, Math.floor(untilRise(ms, !!rulesAt(state, seat).text) * k) - k + 1));
-    }
+    const t = turnTime(state, now);
+    // Receiver k has its g-th ms once the turn's t' reaches gK - K + 1 + k.
+    to.forEach((seat, k) => {
+      const got = shareOf(t, k, to.length) + untilRise(at.sides[seat]!.ms, !!rulesAt(state, seat).text);
+      wait = Math.min(wait, Math.max(1, got * to.length - to.length + 1 + k - t));
+    });
   }
   return now + wait;
 }

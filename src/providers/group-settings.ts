@@ -1,6 +1,7 @@
-// The table clock's kept settings: how many play, their names, colours and seat order, and the rules of
-// rounds, each under a key of its own and read with a default. A value of the wrong form reads as the
+// The table clock's kept settings: how many play, their names, colours, seat order and time controls,
+// the rules of rounds and the saved presets, each under a key of its own and read with a default. A value of the wrong form reads as the
 // default and is left as it is stored.
+import type { TimeControl } from '../clock/control';
 import type { KeyValueStore } from '../platform/ports';
 import { readWithDefault } from './settings';
 
@@ -11,6 +12,88 @@ export const NAMES_KEY = 'group_names';
 export const COLOURS_KEY = 'group_colours';
 export const ORDER_KEY = 'group_order';
 export const ROUNDS_KEY = 'group_rounds';
+/** Each seat's own time control; a seat without one plays clock 1's. */
+export const CONTROLS_KEY = 'group_controls';
+export const PRESETS_KEY = 'group_presets';
+/** Presets kept, and the length of a preset's name. */
+export const PRESETS_KEPT = 20;
+export const PRESET_NAME_MAX = 24;
+
+/** The kinds a seat may play. */
+export const SEAT_KINDS = ['suddendeath', 'fischer', 'bronstein', 'delay', 'hourglass', 'byoyomi'] as const;
+export type SeatKind = (typeof SEAT_KINDS)[number];
+
+/** One seat's time control, in whole seconds. */
+export interface SeatControl {
+  kind: SeatKind;
+  main: number;
+  /** Fischer's increment, or the delay of Bronstein and simple delay. */
+  extra: number;
+  /** Byo-yomi: the periods and each period's seconds. */
+  periods: number;
+  period: number;
+}
+
+/** The bounds of each value of a seat's control: main time below 100 hours. */
+export const SEAT_BOUNDS: Record<'main' | 'extra' | 'periods' | 'period', [number, number]> = {
+  main: [0, 359999],
+  extra: [0, 3600],
+  periods: [1, 99],
+  period: [1, 3600],
+};
+
+const within = (v: unknown, [lo, hi]: [number, number]): v is number =>
+  typeof v === 'number' && Number.isInteger(v) && v >= lo && v <= hi;
+
+/** A stored seat control, or undefined when it is not one. */
+export function readSeatControl(v: unknown): SeatControl | undefined {
+  if (typeof v !== 'object' || v === null) return undefined;
+  const c = v as Record<string, unknown>;
+  if (!SEAT_KINDS.includes(c.kind as SeatKind)) return undefined;
+  if (!(Object.keys(SEAT_BOUNDS) as (keyof typeof SEAT_BOUNDS)[]).every((k) => within(c[k], SEAT_BOUNDS[k])))
+    return undefined;
+  const n = (k: string) => c[k] as number;
+  return {
+    kind: c.kind as SeatKind,
+    main: n('main'),
+    extra: n('extra'),
+    periods: n('periods'),
+    period: n('period'),
+  };
+}
+
+/** Clock 1's control and main time as a seat's: a kind the table does not play is sudden death. */
+export function seatControlOf(control: TimeControl, main: number): SeatControl {
+  const base = { main: Math.min(main, SEAT_BOUNDS.main[1]), extra: 0, periods: 1, period: 30 };
+  switch (control.kind) {
+    case 'fischer':
+      return { ...base, kind: 'fischer', extra: control.increment[0] };
+    case 'bronstein':
+    case 'delay':
+      return { ...base, kind: control.kind, extra: control.delay[0] };
+    case 'byoyomi':
+      return { ...base, kind: 'byoyomi', periods: control.periods, period: control.period };
+    case 'hourglass':
+      return { ...base, kind: 'hourglass' };
+    default:
+      return { ...base, kind: 'suddendeath' };
+  }
+}
+
+/** A seat's control as the engine takes it: the seat's values in both halves of each pair. */
+export function timeControlOf(c: SeatControl): TimeControl {
+  switch (c.kind) {
+    case 'fischer':
+      return { kind: 'fischer', increment: [c.extra, c.extra] };
+    case 'bronstein':
+    case 'delay':
+      return { kind: c.kind, delay: [c.extra, c.extra] };
+    case 'byoyomi':
+      return { kind: 'byoyomi', periods: c.periods, period: c.period };
+    default:
+      return { kind: c.kind };
+  }
+}
 
 /** Seat colours, one per seat, distinct and readable as borders on the dark screen. */
 export const SEAT_COLOURS = [
@@ -41,6 +124,13 @@ export interface GroupSettings {
   colours: string[];
   order: number[];
   rounds: RoundRules;
+  /** Each seat's own control; undefined where none is kept (the seat plays clock 1's). */
+  controls: (SeatControl | undefined)[];
+}
+
+/** Settings saved under a name, to be put back in one go. */
+export interface GroupPreset extends GroupSettings {
+  name: string;
 }
 
 const list = (text: unknown): unknown[] => {
@@ -92,6 +182,7 @@ export function groupSettingsOf(stored: Record<string, unknown>, atLeast = 3): G
   const names = list(stored[NAMES_KEY]);
   const colours = list(stored[COLOURS_KEY]);
   const order = list(stored[ORDER_KEY]);
+  const controls = list(stored[CONTROLS_KEY]);
   const seats = Array.from({ length: players }, (_, i) => i);
   const isOrder =
     order.length === players &&
@@ -107,7 +198,27 @@ export function groupSettingsOf(stored: Record<string, unknown>, atLeast = 3): G
     ),
     order: isOrder ? (order as number[]) : seats,
     rounds: readRounds(stored[ROUNDS_KEY]),
+    controls: seats.map((i) => readSeatControl(controls[i])),
   };
+}
+
+/** The kept presets: each must read as settings of 3 to 8 seats with a name; others are left out. */
+export function readPresets(text: unknown): GroupPreset[] {
+  return list(text).flatMap((v): GroupPreset[] => {
+    if (typeof v !== 'object' || v === null) return [];
+    const p = v as Record<string, unknown>;
+    const name = typeof p.name === 'string' ? p.name.trim().slice(0, PRESET_NAME_MAX) : '';
+    if (!name || readPlayers(p.players) < 3 || !Array.isArray(p.controls)) return [];
+    const settings = groupSettingsOf({
+      [PLAYERS_KEY]: p.players,
+      [NAMES_KEY]: JSON.stringify(p.names),
+      [COLOURS_KEY]: JSON.stringify(p.colours),
+      [ORDER_KEY]: JSON.stringify(p.order),
+      [ROUNDS_KEY]: JSON.stringify(p.rounds),
+      [CONTROLS_KEY]: JSON.stringify(p.controls),
+    });
+    return [{ ...settings, name }];
+  });
 }
 
 /** Reads every key of the table clock, writing the defaults of those absent. */
@@ -118,6 +229,7 @@ export async function readGroupSettings(store: KeyValueStore): Promise<GroupSett
     [COLOURS_KEY, '[]'],
     [ORDER_KEY, '[]'],
     [ROUNDS_KEY, JSON.stringify(ROUNDS_DEFAULT)],
+    [CONTROLS_KEY, '[]'],
   ];
   const values = await Promise.all(keys.map(([key, fallback]) => readWithDefault(store, key, fallback)));
   return groupSettingsOf(Object.fromEntries(keys.map(([key], i) => [key, values[i]])));

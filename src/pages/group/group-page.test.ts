@@ -1,6 +1,9 @@
 // The table clock's page on in-memory doubles: taps on the right and wrong cards, the cues, the turn
 // said in the live region, undo, reset and elimination asking first, the settings read with defaults.
+import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
+import { webGameRecords } from '../../platform/game-records';
+import { readGroupRecord, seatTotals } from '../../providers/group-record';
 import '../../clock/kinds';
 import {
   FakeTimers,
@@ -106,6 +109,7 @@ describe('the table clock page', () => {
       const { page, timers, sound } = await table({
         group_players: 3,
         timer1: '00:00:02',
+        setting_lowtime: false,
         group_rounds: rounds(overtime),
       });
       page.tap(0);
@@ -129,4 +133,226 @@ describe('the table clock page', () => {
     expect(store.data.get('group_names')).toBe('[]');
     expect(store.data.get('group_players')).toBe('many');
   });
+});
+
+describe('the table clock set-up', () => {
+  it('gives each seat its own time control, refuses values out of bounds, and keeps them', async () => {
+    const { page, store, timers, texts, alert } = await table({
+      group_players: 3,
+      timer1: '00:01:00',
+      timecontrol: '{"kind":"fischer","increment":[5,9]}',
+    });
+    // Without controls of their own, the seats play clock 1's.
+    expect(page.controls.map((c) => [c.kind, c.main, c.extra])).toEqual([
+      ['fischer', 60, 5],
+      ['fischer', 60, 5],
+      ['fischer', 60, 5],
+    ]);
+    expect(page.setControl(1, { kind: 'byoyomi', main: 0, periods: 2, period: 10 })).toBe(true);
+    expect(page.setControl(2, { kind: 'hourglass', main: 30 })).toBe(true);
+    for (const bad of [{ main: -1 }, { main: 360000 }, { extra: 1.5 }, { periods: 0 }, { main: NaN }])
+      expect(page.setControl(0, bad)).toBe(false);
+    expect(page.problem).toBe('Player 1: not taken, out of bounds');
+    await settle();
+    expect(JSON.parse(store.data.get('group_controls') as string)).toEqual([
+      { kind: 'fischer', main: 60, extra: 5, periods: 1, period: 30 },
+      { kind: 'byoyomi', main: 0, extra: 5, periods: 2, period: 10 },
+      { kind: 'hourglass', main: 30, extra: 5, periods: 1, period: 30 },
+    ]);
+    expect(texts()).toEqual(['01:00', '00:10', '00:30']);
+    page.tap(0);
+    timers.advance(2000);
+    page.tap(0); // +5 s
+    expect(texts()).toEqual(['01:03', '00:10', '00:30']);
+    page.controlForAll(2); // the set-up is only before the first turn
+    expect(page.controls[0]!.kind).toBe('fischer');
+    page.pause();
+    page.confirmReset();
+    alert.press('OK');
+    page.controlForAll(2);
+    page.tap(0);
+    timers.advance(4000);
+    expect(texts()).toEqual(['00:26', '00:32', '00:32']);
+    // Kept across a reload; a seat whose stored control is broken plays clock 1's.
+    await settle();
+    const stored = JSON.parse(store.data.get('group_controls') as string) as unknown[];
+    stored[1] = { kind: 'canadian', main: 1 };
+    const again = await table({
+      group_players: 3,
+      timer1: '00:01:00',
+      group_controls: JSON.stringify(stored),
+    });
+    expect(again.page.controls.map((c) => `${c.kind} ${c.main}`)).toEqual([
+      'hourglass 30',
+      'suddendeath 60',
+      'hourglass 30',
+    ]);
+  });
+
+  it('keeps colours and saves, uses and deletes presets of the whole set-up', async () => {
+    const { page, store } = await table({ group_players: 4 });
+    page.setColour(0, '#ABCDEF');
+    page.setColour(1, 'red'); // not a colour: refused
+    page.setName(0, 'Anna');
+    page.setControl(0, { kind: 'delay', extra: 3 });
+    page.setRounds({ passing: true });
+    expect(page.savePreset('   ')).toBe(false);
+    expect(page.problem).toBe('A preset needs a name');
+    expect(page.savePreset(' Catan ')).toBe(true);
+    page.setName(0, 'Zed');
+    page.savePreset('Catan'); // the same name: replaced, not doubled
+    page.savePreset('Other');
+    page.deletePreset(1);
+    await settle();
+    expect(JSON.parse(store.data.get('group_colours') as string).slice(0, 2)).toEqual(['#abcdef', '#1e88e5']);
+    expect(page.presets.map((p) => [p.name, p.names[0]])).toEqual([['Catan', 'Zed']]);
+
+    // A preset of 3 players put back on a phone that has 4: every key follows it.
+    const other = await table({ group_players: 4, group_presets: store.data.get('group_presets') });
+    other.page.presets[0]!.players = 3;
+    other.page.presets[0]!.order = [2, 1, 0];
+    other.page.usePreset(0);
+    await settle();
+    expect(other.page.game!.order).toEqual([2, 1, 0]);
+    expect(other.page.game!.setup.passing).toBe(true);
+    expect(other.page.controls[0]).toMatchObject({ kind: 'delay', extra: 3 });
+    expect([other.store.data.get('group_players'), other.store.data.get('group_order')]).toEqual([
+      3,
+      '[2,1,0]',
+    ]);
+    expect(other.page.settings!.names[0]).toBe('Zed');
+  });
+
+  it('reads only the stored presets that are presets', async () => {
+    const good = { name: 'Ok', players: 3, names: [], colours: [], order: [], rounds: {}, controls: [] };
+    const { page } = await table({
+      group_presets: JSON.stringify([good, { ...good, name: ' ' }, { ...good, players: 2 }, 7, null]),
+    });
+    expect(page.presets.map((p) => p.name)).toEqual(['Ok']);
+    expect((await table({ group_presets: '{not json' })).page.presets).toEqual([]);
+  });
+});
+
+describe('the table clock game record', () => {
+  it('begins with the first turn, follows each turn and undo, and ends with the game', async () => {
+    const gameRecords = webGameRecords(() => new IDBFactory());
+    const store = new MemoryStore();
+    store.data.set('group_players', 3);
+    store.data.set('group_names', '["Anna"]');
+    const timers = new FakeTimers();
+    const alert = new RecordingAlert();
+    let wall = 5000;
+    const page = new GroupPage({
+      store,
+      timers,
+      sound: new RecordingSound(),
+      vibration: new RecordingVibration(),
+      alert,
+      gameRecords,
+      wall: () => wall++,
+    });
+    await settle();
+    const stored = async () => {
+      await settle();
+      return (await gameRecords.all()).map((v) => readGroupRecord(v));
+    };
+    page.tap(0);
+    expect((await stored()).map((r) => [r?.id, r?.turns.length])).toEqual([[5000, 0]]);
+    page.pause();
+    page.undo(); // back before the first turn: no game was played
+    expect(await stored()).toEqual([]);
+    for (const ms of [3000, 1000, 2000, 4000]) {
+      page.tap(page.game!.turn < 0 ? 0 : page.game!.turn);
+      timers.advance(ms);
+    }
+    page.tap(page.game!.turn);
+    page.pause();
+    page.undo(); // the fourth turn (4 s) is taken back
+    let [record] = await stored();
+    expect(record!.seats[0]).toMatchObject({
+      name: 'Anna',
+      colour: '#e53935',
+      control: { kind: 'suddendeath' },
+    });
+    expect(record!.turns.map((e) => [e.seat, e.round, e.used])).toEqual([
+      [0, 1, 3000],
+      [1, 1, 1000],
+      [2, 1, 2000],
+    ]);
+    expect(record!.turns[2]!.clocks).toEqual([1317000, 1319000, 1318000]);
+    expect(seatTotals(record!).map((t) => t.turns)).toEqual([1, 1, 1]);
+    expect(record!.ended).toBeUndefined();
+    // Two eliminations leave one player: the game is over, its record ended.
+    page.confirmEliminate(1);
+    alert.press('OK');
+    page.confirmEliminate(2);
+    alert.press('OK');
+    [record] = await stored();
+    expect([record!.out, record!.ended, record!.turns.length]).toEqual([[false, true, true], true, 4]);
+  });
+
+  it('keeps the game it leaves at a reset, ended, and starts a new record', async () => {
+    const gameRecords = webGameRecords(() => new IDBFactory());
+    const alert = new RecordingAlert();
+    let wall = 1;
+    const page = new GroupPage({
+      store: new MemoryStore(),
+      timers: new FakeTimers(),
+      sound: new RecordingSound(),
+      vibration: new RecordingVibration(),
+      alert,
+      gameRecords,
+      wall: () => wall++,
+    });
+    await settle();
+    page.tap(0);
+    page.tap(0);
+    page.pause();
+    page.confirmReset();
+    alert.press('OK');
+    page.tap(0);
+    await settle();
+    const records = (await gameRecords.all()).map((v) => readGroupRecord(v)!);
+    expect(records.map((r) => [r.id, r.turns.length, r.ended ?? false])).toEqual([
+      [2, 0, false],
+      [1, 1, true],
+    ]);
+  });
+});
+
+describe('the table clock low-time warning', () => {
+  it.each([
+    [true, ['chamada', 'lowtime']],
+    [false, ['chamada']],
+  ])(
+    'with setting_lowtime %s warns the running player once below 10 %% (at least 10 s)',
+    async (on, sounds) => {
+      const { page, timers, sound } = await table({
+        group_players: 3,
+        timer1: '00:00:20',
+        setting_lowtime: on,
+        group_controls: JSON.stringify([
+          { kind: 'suddendeath', main: 20, extra: 0, periods: 1, period: 30 },
+          { kind: 'byoyomi', main: 0, extra: 0, periods: 2, period: 30 },
+        ]),
+      });
+      page.tap(0);
+      timers.advance(9000);
+      expect(sound.played).toEqual(['chamada']);
+      timers.advance(1000); // 10 s left: not below yet
+      expect(sound.played).toEqual(['chamada']);
+      timers.advance(1000);
+      expect(sound.played).toEqual(sounds);
+      expect(page.lowTime.marked).toEqual([on, false, false]);
+      if (on) expect(page.live.text).toBe('Player 1, low time');
+      timers.advance(5000);
+      expect(sound.played).toEqual(sounds);
+      // Byo-yomi warns in its last period only.
+      page.tap(0);
+      timers.advance(25_000);
+      expect(sound.played.filter((s) => s === 'lowtime').length).toBe(on ? 1 : 0);
+      timers.advance(30_000);
+      expect(sound.played.filter((s) => s === 'lowtime').length).toBe(on ? 2 : 0);
+    },
+  );
 });

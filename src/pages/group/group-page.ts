@@ -1,7 +1,8 @@
 // The table clock: 3 to 8 players round the phone, one card each. The page holds one group game, shows
 // its view at the monotonic clock's instant and aims one timer at the instant that view next changes.
 import type { AlertDialog, KeyValueStore, SoundPlayer, Timers, Vibration } from '../../platform/ports';
-import type { TimeControl } from '../../clock/control';
+import type { GroupSeat } from '../../providers/group-record';
+import { GroupRecorder, type GroupRecorderDeps } from './group-recorder';
 import {
   eliminate,
   groupNextChange,
@@ -19,13 +20,25 @@ import {
   type Totals,
 } from '../../clock/group';
 import {
+  COLOURS_KEY,
+  CONTROLS_KEY,
   mainSeconds,
   NAMES_KEY,
   ORDER_KEY,
+  PLAYERS_KEY,
+  PRESET_NAME_MAX,
+  PRESETS_KEPT,
+  PRESETS_KEY,
   readGroupSettings,
+  readPresets,
+  readSeatControl,
   ROUNDS_KEY,
+  seatControlOf,
+  timeControlOf,
+  type GroupPreset,
   type GroupSettings,
   type RoundRules,
+  type SeatControl,
 } from '../../providers/group-settings';
 import {
   readWithDefault,
@@ -34,8 +47,15 @@ import {
   TIMER_DEFAULT,
 } from '../../providers/settings';
 import { readTimeControl } from '../../providers/time-control';
+import {
+  LOWTIME_KEY,
+  LOWTIME_SOUND,
+  LOWTIME_SOUND_FILE,
+  LOWTIME_VIBRATION_MS,
+  LowTime,
+} from './group-low-time';
 
-export interface GroupDeps {
+export interface GroupDeps extends GroupRecorderDeps {
   store: KeyValueStore;
   timers: Timers;
   sound: SoundPlayer;
@@ -43,22 +63,11 @@ export interface GroupDeps {
   alert: AlertDialog;
   /** Goes back to the two-player clock screen. */
   leave?: () => void;
-}
-
-/** A seat's own values out of a two-player control: clock 1's, in both halves of each pair. */
-export function seatControl(control: TimeControl): TimeControl {
-  const both = (pair: [number, number]): [number, number] => [pair[0], pair[0]];
-  switch (control.kind) {
-    case 'fischer':
-      return { ...control, increment: both(control.increment) };
-    case 'bronstein':
-    case 'delay':
-      return { ...control, delay: both(control.delay) };
-    case 'stages':
-      return { ...control, increment: both(control.increment) };
-    default:
-      return control;
-  }
+  /** The screen's texts in the phone's language (English as written, or the table's Thai). */
+  t?: (text: string) => string;
+  lang?: 'en' | 'th';
+  /** Opens the record screen on the game of this key (the last game when none). */
+  openRecord?: (id?: number) => Promise<unknown>;
 }
 
 export class GroupPage {
@@ -72,17 +81,35 @@ export class GroupPage {
   live = { text: '', count: 0 };
   sound = true;
   vibration = true;
+  /** The low-time warning is on (`setting_lowtime`, as on the clock screen). */
+  lowTimeOn = true;
+  /** Each seat's low-time warning; new with each game. */
+  lowTime = new LowTime(0);
   /** The set-up panel (names, seat order, rounds) is open: only before the first turn. */
   editing = false;
-  private control: TimeControl = { kind: 'suddendeath' };
-  private mainMs = 0;
+  /** The kept presets, in the order saved. */
+  presets: GroupPreset[] = [];
+  /** The name being written for a new preset. */
+  presetDraft = '';
+  /** What the set-up could not take, said beside it; empty while all is well. */
+  problem = '';
+  /** Clock 1's control and main time: what a seat without its own plays. */
+  private clockOne: SeatControl = seatControlOf({ kind: 'suddendeath' }, 0);
+  /** The game's record, written as it goes. */
+  readonly recorder: GroupRecorder;
   private cancel: (() => void) | undefined;
   private run = -1;
   private zerosCued = 0;
 
   constructor(private readonly deps: GroupDeps) {
+    this.t = deps.t ?? ((text) => text);
+    this.recorder = new GroupRecorder(deps, () => this.seats());
+    this.lang = deps.lang ?? 'en';
     void this.load();
   }
+
+  readonly t: (text: string) => string;
+  readonly lang: 'en' | 'th';
 
   /** The monotonic clock and its timers, which the view's touches take too. */
   get timers(): Timers {
@@ -91,33 +118,46 @@ export class GroupPage {
 
   async load(): Promise<void> {
     const { store } = this.deps;
-    const [settings, timer, control, sound, vibration] = await Promise.all([
+    const [settings, timer, control, sound, vibration, presets, lowTime] = await Promise.all([
       readGroupSettings(store),
       readWithDefault(store, 'timer1', TIMER_DEFAULT),
       readWithDefault(store, TIMECONTROL_KEY, TIMECONTROL_DEFAULT),
       readWithDefault(store, 'setting_sound', true),
       readWithDefault(store, 'setting_vibration', true),
+      readWithDefault(store, PRESETS_KEY, '[]'),
+      readWithDefault(store, LOWTIME_KEY, true),
     ]);
+    this.lowTimeOn = lowTime === true;
     this.settings = settings;
-    this.control = seatControl(readTimeControl(control));
-    this.mainMs = mainSeconds(timer) * 1000;
+    this.presets = readPresets(presets);
+    this.clockOne = seatControlOf(readTimeControl(control), mainSeconds(timer));
     this.sound = sound === true;
     this.vibration = vibration === true;
     this.safely(() => this.deps.sound.preload('chamada', 'assets/sound/click.mp3'));
     this.safely(() => this.deps.sound.preload('zero', 'assets/sound/zero.mp3'));
+    this.safely(() => this.deps.sound.preload(LOWTIME_SOUND, LOWTIME_SOUND_FILE));
     this.reset();
     this.loaded = true;
+  }
+
+  /** Each seat's time control: its own where it has one, else clock 1's. */
+  get controls(): SeatControl[] {
+    return this.settings!.controls.map((c) => c ?? this.clockOne);
   }
 
   /** A new game from the settings: every clock at its main time, nothing played. */
   reset(): void {
     const s = this.settings!;
+    const controls = this.controls;
+    // The game that was under way ends here: its record is kept as it stood.
+    if (this.game) this.recorder.end(this.game);
     this.past = [];
+    this.lowTime = new LowTime(s.players);
     this.put(
       newGroupGame(
         {
-          controls: Array.from({ length: s.players }, () => this.control),
-          main: Array.from({ length: s.players }, () => this.mainMs),
+          controls: controls.map(timeControlOf),
+          main: controls.map((c) => c.main * 1000),
           passing: s.rounds.passing,
           roundStart: s.rounds.roundStart,
           bank: s.rounds.bank * 1000,
@@ -131,10 +171,10 @@ export class GroupPage {
     return !!this.game && runningSeat(this.game) >= 0;
   }
 
-  /** "Player 3, Anna", or "Player 3" for a seat without a name. */
-  seatName(seat: number): string {
+  /** "Player 3, Anna", or "Player 3" for a seat without a name; without the word, "3, Anna". */
+  seatName(seat: number, word = true): string {
     const name = this.settings?.names[seat];
-    return `Player ${seat + 1}` + (name ? `, ${name}` : '');
+    return (word ? `${this.t('Player')} ${seat + 1}` : String(seat + 1)) + (name ? `, ${name}` : '');
   }
 
   /** A tap on seat `seat`'s card: the running player's ends the turn; any other counts for nothing. */
@@ -189,10 +229,10 @@ export class GroupPage {
   confirmEliminate(seat: number): void {
     if (!this.game || this.game.out[seat] || this.game.over) return;
     this.deps.alert.show({
-      title: 'Eliminate',
-      message: `Eliminate ${this.seatName(seat)}?`,
+      title: this.t('Eliminate'),
+      message: `${this.t('Eliminate')} ${this.seatName(seat)}?`,
       buttons: [
-        { text: 'cancel' },
+        { text: this.t('Cancel') },
         { text: 'OK', handler: () => this.change(eliminate(this.game!, seat, this.deps.timers.now())) },
       ],
     });
@@ -252,6 +292,109 @@ export class GroupPage {
     this.reset();
   }
 
+  /**
+   * Seat `seat`'s time control changes (its kind or a value). A value out of bounds or not a whole
+   * number is refused: the control stays as it was and `problem` says which.
+   */
+  setControl(seat: number, change: Partial<SeatControl>): boolean {
+    const s = this.settings;
+    if (!s || !this.fresh) return false;
+    const next = readSeatControl({ ...this.controls[seat]!, ...change });
+    if (!next) {
+      this.problem = `${this.seatName(seat)}: ${this.t('not taken, out of bounds')}`;
+      return false;
+    }
+    this.problem = '';
+    s.controls = this.controls.map((c, i) => (i === seat ? next : c));
+    this.keepControls();
+    return true;
+  }
+
+  /** Every seat plays seat `seat`'s time control. */
+  controlForAll(seat: number): void {
+    const s = this.settings;
+    if (!s || !this.fresh) return;
+    const c = this.controls[seat]!;
+    s.controls = s.controls.map(() => ({ ...c }));
+    this.keepControls();
+  }
+
+  /** A seat's colour ("#rrggbb"), kept at once; anything else is refused. */
+  setColour(seat: number, colour: string): void {
+    const s = this.settings;
+    if (!s || !this.fresh || !/^#[0-9a-f]{6}$/i.test(colour)) return;
+    s.colours[seat] = colour.toLowerCase();
+    void this.deps.store.set(COLOURS_KEY, JSON.stringify(s.colours)).catch(() => undefined);
+  }
+
+  /**
+   * The set-up as it stands, kept under `name` (a preset of that name is replaced); the oldest goes
+   * once more than can be kept are saved. A name left empty is refused.
+   */
+  savePreset(name: string): boolean {
+    const s = this.settings;
+    const named = name.trim().slice(0, PRESET_NAME_MAX);
+    if (!s) return false;
+    if (!named) {
+      this.problem = this.t('A preset needs a name');
+      return false;
+    }
+    this.problem = '';
+    const preset: GroupPreset = { ...structuredClone(s), controls: this.controls, name: named };
+    this.presets = [...this.presets.filter((p) => p.name !== named), preset].slice(-PRESETS_KEPT);
+    this.keepPresets();
+    this.presetDraft = '';
+    return true;
+  }
+
+  /** The preset's settings become the set-up (every key written), and a new game begins from them. */
+  usePreset(index: number): void {
+    const preset = this.presets[index];
+    if (!preset || !this.fresh) return;
+    const { name: _, ...settings } = structuredClone(preset);
+    this.settings = settings;
+    const { store } = this.deps;
+    const write = (key: string, value: unknown) =>
+      void store.set(key, typeof value === 'number' ? value : JSON.stringify(value)).catch(() => undefined);
+    write(PLAYERS_KEY, settings.players);
+    write(NAMES_KEY, settings.names);
+    write(COLOURS_KEY, settings.colours);
+    write(ORDER_KEY, settings.order);
+    write(ROUNDS_KEY, settings.rounds);
+    write(CONTROLS_KEY, settings.controls);
+    this.problem = '';
+    this.reset();
+  }
+
+  deletePreset(index: number): void {
+    if (!this.presets[index]) return;
+    this.presets = this.presets.filter((_, i) => i !== index);
+    this.keepPresets();
+  }
+
+  private keepPresets(): void {
+    void this.deps.store.set(PRESETS_KEY, JSON.stringify(this.presets)).catch(() => undefined);
+  }
+
+  private keepControls(): void {
+    const s = this.settings!;
+    void this.deps.store.set(CONTROLS_KEY, JSON.stringify(s.controls)).catch(() => undefined);
+    this.reset();
+  }
+
+  /** Who sits where, as the record keeps it. */
+  private seats(): GroupSeat[] {
+    const s = this.settings!;
+    return this.controls.map((control, i) => ({ name: s.names[i] ?? '', colour: s.colours[i]!, control }));
+  }
+
+  /** Opens the record screen on this game, once its last write is done; only while no clock runs. */
+  openRecord(): void {
+    if (this.running || !this.deps.openRecord) return;
+    const id = this.recorder.id;
+    void this.recorder.written.then(() => this.deps.openRecord!(id));
+  }
+
   /** Back to the two-player clock, once no clock runs. */
   leave(): void {
     if (!this.running) this.deps.leave?.();
@@ -280,6 +423,12 @@ export class GroupPage {
     if (this.vibration) this.safely(() => this.deps.vibration.vibrate(1000));
   }
 
+  private lowTimeCue(seat: number): void {
+    if (this.sound) this.safely(() => this.deps.sound.play(LOWTIME_SOUND));
+    if (this.vibration) this.safely(() => this.deps.vibration.vibrate(LOWTIME_VIBRATION_MS));
+    this.say(`${this.seatName(seat)}, ${this.t('low time')}`);
+  }
+
   /** A cue that fails (no audio, no vibration) never stops the clock. */
   private safely(run: () => void): void {
     try {
@@ -292,16 +441,17 @@ export class GroupPage {
   private put(next: GroupState, cued = false): void {
     const before = this.game;
     this.game = next;
+    if (before) this.recorder.change(before, next);
     if (
       before &&
       next.turn >= 0 &&
       (next.turn !== before.turn || next.runs !== before.runs) &&
       next.since !== null
     )
-      this.say(`${this.seatName(next.turn)}, your turn`);
+      this.say(`${this.seatName(next.turn)}, ${this.t('your turn')}`);
     if (next.over && !before?.over) {
       const left = next.out.findIndex((o) => !o);
-      if (left >= 0) this.say(`${this.seatName(left)} wins`);
+      if (left >= 0) this.say(`${this.seatName(left)}, ${this.t('wins')}`);
     }
     if (cued) {
       // A game put back: the zeros it has reached had their cue.
@@ -327,11 +477,14 @@ export class GroupPage {
     if (runningSeat(game) >= 0 && this.shown.zeros > this.zerosCued) this.zeroCue();
     this.zerosCued = Math.max(this.zerosCued, this.shown.zeros);
     const seat = runningSeat(game);
+    // Switched off, the warning neither sounds nor marks a card.
+    const low = this.lowTime.check(groupStanding(game, now).sides, this.controls, this.lowTimeOn ? seat : -1);
+    if (low >= 0) this.lowTimeCue(low);
     if (seat >= 0 && this.shown.cards[seat]!.red && this.settings?.rounds.overtime === 'out') {
       // Out of time, and out of the game: the next player's clock starts at once.
       this.past.push(groupPause(game, now));
       this.game = eliminate(game, seat, now);
-      this.say(`${this.seatName(seat)}, out of time`);
+      this.say(`${this.seatName(seat)}, ${this.t('out of time')}`);
       this.tick();
       return;
     }

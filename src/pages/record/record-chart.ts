@@ -14,13 +14,13 @@ const TOP = 12;
 const BOTTOM = 28;
 
 /** A round step of the seconds axis: about four lines from 0 to `max`. */
-function step(max: number): number {
+export function step(max: number): number {
   const rough = max / 4;
   for (const s of [1, 2, 5, 10, 15, 30, 60, 120, 300, 600, 900, 1800, 3600]) if (s >= rough) return s;
   return Math.ceil(rough / 3600) * 3600;
 }
 
-const secondsLabel = (s: number): string =>
+export const secondsLabel = (s: number): string =>
   s >= 60 || s <= -60 ? `${Math.trunc(s / 60)}:${String(Math.abs(s % 60)).padStart(2, '0')}` : String(s);
 
 export interface ChartPoint {

@@ -66,6 +66,36 @@ describe('the record screen', () => {
     vi.restoreAllMocks();
   });
 
+  it('reads table clock games beside two-player ones, newest first; a broken one is skipped', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const seat = {
+      name: '',
+      colour: '#e53935',
+      control: { kind: 'hourglass', main: 60, extra: 0, periods: 1, period: 30 },
+    };
+    const group = {
+      version: 1,
+      kind: 'group',
+      id: 4,
+      seats: [seat, seat, seat],
+      turns: [{ seat: 0, round: 1, used: 1500, clocks: [58500, 60750, 60750] }],
+      round: 1,
+      out: [false, false, false],
+    };
+    const broken = { ...group, id: 5, turns: [{ seat: 3, round: 1, used: 1, clocks: [1, 2, 3] }] };
+    const { page, sharing } = await setup({}, [
+      game(1),
+      group,
+      broken,
+      { ...group, id: 6, seats: [seat, seat] },
+    ]);
+    expect([page.records?.map((r) => r.id), page.skipped, page.shown?.id]).toEqual([[4, 1], 2, 4]);
+    // The exports are the two-player record's: a table game has none.
+    page.exportCsv();
+    expect(sharing.file).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
+  });
+
   it('deletes one game or all only once the player has said yes', async () => {
     const { page, records, alert } = await setup();
     page.deleteOne(page.records![0]!, 'today');

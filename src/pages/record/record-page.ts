@@ -4,6 +4,7 @@ import type { AlertDialog, ScreenHandle, Toast } from '../../platform/ports';
 import type { GameRecordStore } from '../../platform/game-records';
 import type { FileSharing, Handed } from '../../platform/share-file';
 import { readRecords, type GameRecord } from '../../providers/game-record';
+import { isGroupRecord, readGroupRecord, type GroupRecord } from '../../providers/group-record';
 import { clockComments, exportName, recordCsv } from '../../providers/record-export';
 
 export interface RecordDeps {
@@ -15,16 +16,34 @@ export interface RecordDeps {
   t: (text: string) => string;
 }
 
+/** A stored game: of two players, or of the table clock. */
+export type AnyRecord = GameRecord | GroupRecord;
+
+export const isGroup = (r: AnyRecord): r is GroupRecord => 'kind' in r && r.kind === 'group';
+
+/** The stored values as records of either form, newest first, and how many were none. */
+export function readAnyRecords(values: readonly unknown[]): { records: AnyRecord[]; skipped: number } {
+  const group = new Map<unknown, GroupRecord | undefined>();
+  for (const v of values) if (isGroupRecord(v)) group.set(v, readGroupRecord(v));
+  const pairs = readRecords(values.filter((v) => !group.has(v)));
+  const two = new Set<unknown>(pairs.records);
+  const records = values.flatMap((v): AnyRecord[] => {
+    if (group.has(v)) return group.get(v) ? [group.get(v)!] : [];
+    return two.has(v) ? [v as GameRecord] : [];
+  });
+  return { records, skipped: values.length - records.length };
+}
+
 /** What the chart shows: the time each move took, or the clocks after each move. */
 export type ChartView = 'moves' | 'clocks';
 
 export class RecordPage {
   /** The stored games, newest first; undefined until the store has answered. */
-  records: GameRecord[] | undefined;
+  records: AnyRecord[] | undefined;
   /** Stored values that were no record (skipped, with a note). */
   skipped = 0;
   /** The game shown; none when no game has been recorded. */
-  shown: GameRecord | undefined;
+  shown: AnyRecord | undefined;
   chart: ChartView = 'moves';
   /** The store could not be read. */
   failed = false;
@@ -43,7 +62,7 @@ export class RecordPage {
   load(): void {
     this.deps.gameRecords.all().then(
       (values) => {
-        const { records, skipped } = readRecords(values);
+        const { records, skipped } = readAnyRecords(values);
         this.records = records;
         this.skipped = skipped;
         const { id, arg } = this.handle.params;
@@ -62,7 +81,7 @@ export class RecordPage {
     );
   }
 
-  open(record: GameRecord): void {
+  open(record: AnyRecord): void {
     this.shown = record;
   }
 
@@ -75,7 +94,7 @@ export class RecordPage {
   }
 
   /** Deletes one game, once the player has said yes. */
-  deleteOne(record: GameRecord, when: string): void {
+  deleteOne(record: AnyRecord, when: string): void {
     const t = this.deps.t;
     this.ask(`${t('Delete the game of')} ${when}?`, () => {
       this.records = this.records?.filter((r) => r !== record);
@@ -109,7 +128,7 @@ export class RecordPage {
 
   exportCsv(): void {
     const record = this.shown;
-    if (!record) return;
+    if (!record || isGroup(record)) return;
     void this.deps.sharing
       .file(exportName(record, 'csv'), 'text/csv', recordCsv(record))
       .then((how) => this.tell(how));
@@ -117,7 +136,7 @@ export class RecordPage {
 
   exportComments(): void {
     const record = this.shown;
-    if (!record) return;
+    if (!record || isGroup(record)) return;
     void this.deps.sharing
       .text(exportName(record, 'txt'), clockComments(record))
       .then((how) => this.tell(how));

@@ -13,7 +13,9 @@ import {
 } from '../../providers/game-record';
 import { controlLabel } from '../../providers/time-control-label';
 import { chartBody, HEIGHT, WIDTH } from './record-chart';
-import type { RecordPage } from './record-page';
+import { isGroup, type AnyRecord, type RecordPage } from './record-page';
+import type { GroupRecord } from '../../providers/group-record';
+import { groupChart, groupSummary, groupTotalsTable, groupTurnsTable } from './record-group-view';
 import './record.css';
 
 type T = (text: string) => string;
@@ -181,7 +183,30 @@ const shownGame = (page: RecordPage, record: GameRecord, t: T, lang: string) => 
     </section>`;
 };
 
-const earlier = (page: RecordPage, records: GameRecord[], t: T, lang: string): TemplateResult =>
+const shownGroup = (page: RecordPage, record: GroupRecord, t: T, lang: string) =>
+  html`<section class="modal-card record-card" aria-labelledby="record-title">
+      <h2 id="record-title" class="record-heading" data-testid="record-title">
+        ${dateText(record.id, lang)}
+      </h2>
+      <p class="record-summary" data-testid="record-control">${groupSummary(record, t)}</p>
+      <p class="record-summary">
+        ${t('Round')} ${record.round}${record.ended ? nothing : html` · ${t('Game under way')}`}
+      </p>
+      ${groupChart(page, record, t)}
+    </section>
+    <section class="modal-card record-card record-moves">
+      ${groupTotalsTable(record, t, moveTime)} ${groupTurnsTable(record, t, moveTime, clockTime)}
+    </section>`;
+
+/** The list's line for a game: its time control and moves, or its players and turns. */
+const listLine = (r: AnyRecord, t: T): string => {
+  if (isGroup(r)) return groupSummary(r, t);
+  const moves = r.events.filter((e) => e.type === 'press' && !e.undone).length;
+  const flag = flagged(r);
+  return `${controlLabel(r, t)} · ${moves} ${t('moves')}${flag ? ` · ${t('Flag')}: ${t('Clock')} ${flag}` : ''}`;
+};
+
+const earlier = (page: RecordPage, records: AnyRecord[], t: T, lang: string): TemplateResult =>
   html`<section class="modal-card record-card" aria-labelledby="record-list-title">
     <h2 id="record-list-title" class="record-heading">${t('Games')}</h2>
     ${
@@ -194,8 +219,6 @@ const earlier = (page: RecordPage, records: GameRecord[], t: T, lang: string): T
     <ul class="record-list" data-testid="games">
       ${records.map((r) => {
         const when = dateText(r.id, lang);
-        const moves = r.events.filter((e) => e.type === 'press' && !e.undone).length;
-        const flag = flagged(r);
         return html`<li class="record-game" data-testid="game">
           <button
             class="record-open"
@@ -203,10 +226,7 @@ const earlier = (page: RecordPage, records: GameRecord[], t: T, lang: string): T
             @click=${() => page.open(r)}
           >
             <span>${when}</span>
-            <span class="record-small"
-              >${controlLabel(r, t)} · ${moves}
-              ${t('moves')}${flag ? ` · ${t('Flag')}: ${t('Clock')} ${flag}` : ''}</span
-            >
+            <span class="record-small">${listLine(r, t)}</span>
           </button>
           <button
             class="record-delete"
@@ -240,7 +260,9 @@ export const recordView = (page: RecordPage, t: T, lang: string) => html`
         page.records === undefined
           ? nothing
           : page.shown
-            ? shownGame(page, page.shown, t, lang)
+            ? isGroup(page.shown)
+              ? shownGroup(page, page.shown, t, lang)
+              : shownGame(page, page.shown, t, lang)
             : html`<p class="modal-card record-card record-empty" data-testid="no-record">
                 ${page.failed ? t('The games could not be read') : t('No game recorded yet')}
               </p>`
