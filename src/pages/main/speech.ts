@@ -5,7 +5,6 @@
 import type { KeyValueStore, Timers } from '../../platform/ports';
 import type { CardView } from '../../clock/game';
 import type { TimeControl } from '../../clock/control';
-import { byoyomiOf } from '../../clock/player-values';
 import {
   ANNOUNCE_TURN_DEFAULT,
   ANNOUNCE_TURN_KEY,
@@ -124,7 +123,12 @@ export class Speech {
       moves: page.setting_movedcount === true ? page[`counter${n}`] : undefined,
       phase: v?.phase,
       periods: v?.periods,
-      periodsOf: control?.kind === 'byoyomi' ? byoyomiOf(control, n).periods : undefined,
+      // Clock 2's own periods where a handicap gives it its own (read here, not through the kinds'
+      // helper, which would make a chunk of its own that the start then fetches).
+      periodsOf:
+        control?.kind === 'byoyomi'
+          ? ((n === 2 ? control.player2?.periods : undefined) ?? control.periods)
+          : undefined,
       delay: v?.delay,
       stageMoves: v?.stageMoves,
       blockMoves: v?.blockMoves,
