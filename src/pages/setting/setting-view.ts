@@ -27,7 +27,7 @@ const choiceRow = (page: SettingPage, [key, label, texts]: (typeof choices)[numb
   // A stored value that is no choice shows as the default, as the clock screen draws it.
   const current = values.includes(page[key] as string) ? page[key] : values[0];
   return html`
-    <label class="modal-row setting-row">
+    <label class="modal-row setting-choice-row">
       <span>${label}</span>
       <select
         class="setting-choice"
