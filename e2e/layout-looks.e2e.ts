@@ -151,6 +151,52 @@ describe('beside the board', () => {
   });
 });
 
+describe('at start', () => {
+  it('in a stored layout and look, the app takes the first frame over unchanged; the layout comes with the tools after it', async () => {
+    await openClock({ setting_layout: 'side', setting_clock1_side: 'right', setting_look: 'contrast' });
+    await page.clock.resume();
+    // The start page's frame, with the start-up bundle held back, and the app's view as it first
+    // stands, with the table tools held back.
+    const hold = async (chunk: RegExp) => {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      await page.route(chunk, async (route) => {
+        await gate;
+        await route.continue();
+      });
+      return release;
+    };
+    const app = await hold(/\/assets\/main-[^/]+\.js$/);
+    const tools = await hold(/\/assets\/table-tools-[^/]+\.js$/);
+    const drawn = (root: string) =>
+      page.evaluate((root) => {
+        const walk = (el: Element): unknown => ({
+          tag: el.tagName,
+          // The view sets its styles on the elements, where the start page has them in its own styles.
+          attributes: [...el.attributes]
+            .filter((a) => a.name !== 'style')
+            .map((a) => `${a.name}=${a.value}`)
+            .sort(),
+          look: ['transform', 'width', 'height', 'border-top'].map((p) =>
+            getComputedStyle(el).getPropertyValue(p),
+          ),
+          children: [...el.children].map(walk),
+        });
+        return walk(document.querySelector(`${root} .clock-screen`)!);
+      }, root);
+    await page.reload({ waitUntil: 'commit' });
+    await page.locator('#first-frame .clock-screen[data-loaded="true"]').waitFor();
+    const frame = await drawn('#first-frame');
+    app();
+    await screen().waitFor();
+    expect(await drawn('#app > .nav-layer:not(#first-frame)')).toEqual(frame);
+    tools();
+    await expect
+      .poll(() => screen().getAttribute('data-layout', { timeout: 500 }), { timeout: 10_000 })
+      .toBe('side');
+  });
+});
+
 /** axe-core's WCAG 2.x A and AA rules on the page as it stands (the allowances of accessibility.e2e.ts). */
 async function axeFindings(): Promise<string[]> {
   await page.evaluate(axeSource);
