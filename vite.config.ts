@@ -3,6 +3,7 @@ import { checkBackendHost } from './src/providers/auth-service/backend-host';
 import { offlineWorkerPlugin } from './scripts/build/offline-plugin';
 import { feedPagePlugin } from './scripts/build/feed-page-plugin';
 import { startPagePlugin } from './scripts/build/start-page-plugin';
+import { preloadPlugin } from './scripts/build/preload-plugin';
 
 // The app is served from any static folder, so every address it builds is relative.
 export default defineConfig(({ mode }) => {
@@ -26,6 +27,11 @@ export default defineConfig(({ mode }) => {
       rollupOptions: { input: { index: 'index.html', feed: 'feed.html' } },
     },
     server: { host: '127.0.0.1' },
-    plugins: [startPagePlugin(), feedPagePlugin(), offlineWorkerPlugin({ retire: offline === 'retire' })],
+    plugins: [
+      preloadPlugin(),
+      startPagePlugin(),
+      feedPagePlugin(),
+      offlineWorkerPlugin({ retire: offline === 'retire' }),
+    ],
   };
 });

@@ -269,6 +269,51 @@ describe('every screen passes the automated WCAG check', () => {
       },
     ],
     [
+      'time control, a preset in force and one of its own, byo-yomi per clock, a save said',
+      async (page, fingers) => {
+        await page.locator(CLOCK_READY).waitFor();
+        await storeHolds(page, {
+          timecontrol_presets: JSON.stringify([
+            {
+              name: 'Shogi',
+              timer1: '00:10:00',
+              timer2: '00:10:00',
+              timecontrol: '{"kind":"byoyomi","periods":1,"period":30}',
+            },
+          ]),
+        });
+        await page.reload();
+        await page.locator(CLOCK_READY).waitFor();
+        await fingers.tap(page.getByTestId('alarm'));
+        await page.getByTestId('own1').waitFor();
+        await page.getByTestId('preset24').click();
+        await eventually(() => page.locator('[aria-current="true"]').count()).toBe(2);
+        await page.getByTestId('notice').waitFor();
+        await page.getByTestId('periods2').scrollIntoViewIfNeeded();
+      },
+    ],
+    [
+      'deleting an own preset asked first',
+      async (page, fingers) => {
+        await page.locator(CLOCK_READY).waitFor();
+        await storeHolds(page, {
+          timecontrol_presets: JSON.stringify([
+            {
+              name: 'Club',
+              timer1: '00:07:00',
+              timer2: '00:06:00',
+              timecontrol: '{"kind":"delay","delay":[5,5]}',
+            },
+          ]),
+        });
+        await page.reload();
+        await page.locator(CLOCK_READY).waitFor();
+        await fingers.tap(page.getByTestId('alarm'));
+        await page.getByTestId('own-delete1').click();
+        await page.getByRole('dialog', { name: 'Confirm' }).waitFor();
+      },
+    ],
+    [
       'preferences',
       async (page) =>
         void (

@@ -77,7 +77,7 @@ const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeou
 const preferenceNames = async (page: Page) => {
   await page.getByTestId('construct').tap();
   const names = page.locator('.setting-row span');
-  await eventually(() => names.count()).toBe(5);
+  await eventually(() => names.count()).toBe(6);
   const shown = await names.allInnerTexts();
   await page.getByRole('button', { name: 'close' }).tap();
   await eventually(() => page.locator('.setting-row').count()).toBe(0);
@@ -122,6 +122,7 @@ it('a new version waits for the next start; the game and the old screens are unt
     OLD_TEXT,
     'Announce Turn',
     'Low-time warning',
+    'count the seconds aloud',
   ]);
   await other.close();
 
@@ -142,6 +143,7 @@ it('a new version waits for the next start; the game and the old screens are unt
     NEW_TEXT,
     'Announce Turn',
     'Low-time warning',
+    'count the seconds aloud',
   ]);
   await context.setOffline(true);
   await restarted.reload();
@@ -152,6 +154,7 @@ it('a new version waits for the next start; the game and the old screens are unt
     NEW_TEXT,
     'Announce Turn',
     'Low-time warning',
+    'count the seconds aloud',
   ]);
   expect(await restarted.evaluate(() => caches.keys())).toHaveLength(1);
   await context.close();
@@ -185,6 +188,7 @@ it('across restarts of the browser, the start after the one that found a new ver
     OLD_TEXT,
     'Announce Turn',
     'Low-time warning',
+    'count the seconds aloud',
   ]);
   await context.close();
 
@@ -196,6 +200,7 @@ it('across restarts of the browser, the start after the one that found a new ver
     NEW_TEXT,
     'Announce Turn',
     'Low-time warning',
+    'count the seconds aloud',
   ]);
   expect(await page.evaluate(() => caches.keys())).toHaveLength(1);
   // That start page came from the browser's router, out of the new version's cache.
@@ -237,6 +242,7 @@ it('a retiring build removes the worker and its caches; the start after it needs
     OLD_TEXT,
     'Announce Turn',
     'Low-time warning',
+    'count the seconds aloud',
   ]);
   await old.close();
 
@@ -250,6 +256,7 @@ it('a retiring build removes the worker and its caches; the start after it needs
     NEW_TEXT,
     'Announce Turn',
     'Low-time warning',
+    'count the seconds aloud',
   ]);
   await eventually(() => next.evaluate(() => caches.keys())).toEqual([]);
   expect(await next.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);

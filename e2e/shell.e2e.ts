@@ -70,10 +70,11 @@ describe('start page', () => {
     expect(await layers(page)).toEqual(['MainPage']);
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#000000');
 
-    // The start-up bundle, then right after the first frame the shell (with the back button, which
-    // the dialogs share), the sound player, the clock screen's words (with the clock's choice of
-    // language, which the settings screens share) and its undo, corrections and low-time warning: no
-    // screen. lit-html's directive helpers, which the words and the shell share, come with them, and
+    // The start-up bundle and the cards' gestures (with their recogniser, which the table clock
+    // shares), then right after the first frame the shell (with the back button, which the dialogs
+    // share), the sound player, the clock screen's words (with the clock's choice of language, which
+    // the settings screens share), its undo, corrections and low-time warning, and the store's
+    // transactions for the keys that these read: no screen. lit-html's directive helpers, which the words and the shell share, come with them, and
     // so do the card marks (shared with the kinds) and the arbiter's PIN dialog (shared with the
     // preferences).
     // The offline worker's registration is fetched after the first paint, and only in production.
@@ -89,10 +90,13 @@ describe('start page', () => {
       '/assets/card-marks',
       '/assets/clock-language',
       '/assets/directive-helpers',
+      '/assets/gesture-recognizer',
+      '/assets/gestures-dom',
       '/assets/main',
       '/assets/pin-dialog',
       '/assets/sound',
       '/assets/speech',
+      '/assets/store-transactions',
       '/assets/table-tools',
     ]);
     expect(fetched.filter((p) => p.includes('/i18n/'))).toEqual(['/assets/i18n/th.json']);

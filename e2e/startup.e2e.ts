@@ -279,6 +279,38 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it("the app's screen comes with its gestures: the frame keeps a press until they are in, then a hold and a swipe work at once", async () => {
+    const context = await phoneContext(browser);
+    let gestures!: () => void;
+    const page = await visit(
+      context,
+      false,
+      async (p) => void (gestures = await holdBundle(p, /\/assets\/gestures-dom-[^/]+\.js$/)),
+    );
+    await loaded(page);
+    // The app has run and its store has taken the start page's open over, the gestures still held back.
+    await eventually(() => page.evaluate(() => '__storeOpen' in window)).toBe(false);
+    const fingers = await Fingers.on(page);
+    await fingers.tap(page.getByTestId('card1'));
+    expect(await page.evaluate(() => document.getElementById('first-frame') !== null)).toBe(true);
+    gestures();
+    await takenOver(page);
+    await eventually(() => page.getByTestId('card2').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByTestId('counter2').innerText()).toBe('1');
+    // A hold on the running card, right after the app has taken over, stops both clocks.
+    const held = await fingers.center(page.getByTestId('card2'));
+    await fingers.down(held.x, held.y);
+    await eventually(() => page.getByTestId('card2').getAttribute('aria-pressed')).toBe('false');
+    await fingers.up();
+    // A tap starts clock 2 again (the lift of the hold was none), and a swipe stops it.
+    await fingers.tap(page.getByTestId('card1'));
+    await eventually(() => page.getByTestId('card2').getAttribute('aria-pressed')).toBe('true');
+    await fingers.swipe(await fingers.center(page.getByTestId('card2')), 0, 60);
+    await eventually(() => page.getByTestId('card2').getAttribute('aria-pressed')).toBe('false');
+    expect(await page.getByTestId('counter2').innerText()).toBe('2');
+    await context.close();
+  });
+
   it('a press made before the app has run is kept, and the clock counts from the press', async () => {
     const context = await phoneContext(browser);
     let release!: () => void;

@@ -5,6 +5,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { CLOCK_READY, launch, phoneContext, startServer, storeHolds, type AppServer } from './support';
 import { Fingers } from './touch';
+import th from '../public/assets/i18n/th.json';
+import { HANDICAP_HINT } from '../src/pages/clock-setting/time-controls';
 
 let browser: Browser;
 let server: AppServer;
@@ -41,14 +43,19 @@ async function openTimeControl(): Promise<void> {
   await page.getByTestId('alarm').click();
   await seen(() => page.getByTestId('kind').count()).toBe(1);
 }
+/** Closes the time control screen and waits for it to be gone (its fields share names with the cards' marks). */
+async function closeTimeControl(): Promise<void> {
+  await page.getByTestId('close').click();
+  await seen(() => page.locator('.modal-screen').count()).toBe(0);
+}
 const tap = async (card: 1 | 2) => {
   await fingers.tap(page.getByTestId(`card${card}`));
   await frame();
 };
 
 /** A phone whose store holds `timecontrol` and both main times, the clock screen loaded on them. */
-async function seeded(timecontrol: string, time: string, shown: string): Promise<void> {
-  const context = await phoneContext(browser);
+async function seeded(timecontrol: string, time: string, shown: string, locale = 'th-TH'): Promise<void> {
+  const context = await phoneContext(browser, { locale });
   page = await context.newPage();
   await page.clock.install();
   await page.goto(server.url);
@@ -217,7 +224,7 @@ describe('the time control screen', () => {
     await seeded('{"kind":"suddendeath"}', '00:22:00', '22:00');
     await openTimeControl();
     await page.getByTestId('kind').selectOption('byoyomi');
-    await seen(() => page.getByTestId('periods').inputValue()).toBe('5');
+    await seen(() => page.getByTestId('periods1').inputValue()).toBe('5');
     await page.getByTestId('picker1').click();
     await seen(() => page.locator('[role="listbox"][aria-label="hours"]').count()).toBe(1);
     await page.screenshot({ path: 'test-results/time-control-hours-picker.png' });
@@ -245,6 +252,165 @@ describe('the time control screen', () => {
     await seen(() => text('own1')).toContain('Club blitz');
     await page.screenshot({ path: 'test-results/time-control-own-presets.png', fullPage: true });
     await page.getByTestId('own-delete1').click();
+    await page.locator('.pf-alert').getByRole('button', { name: 'OK' }).click();
     await seen(() => page.getByTestId('own1').count()).toBe(0);
+  });
+});
+
+/**
+ * The boxes of the elements `selector` finds, in CSS px of the viewport: the part on show only (a
+ * control scrolled out of the screen's body is clipped by it).
+ */
+const boxes = (selector: string) =>
+  page.locator(selector).evaluateAll((els) =>
+    els
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        const clip = el.closest('.modal-body')?.getBoundingClientRect() ?? { top: 0, bottom: innerHeight };
+        const top = Math.max(r.top, clip.top, 0);
+        const bottom = Math.min(r.bottom, clip.bottom, innerHeight);
+        return {
+          id: (el as HTMLElement).dataset.testid ?? el.className,
+          x: r.x,
+          y: top,
+          w: r.width,
+          h: bottom - top,
+        };
+      })
+      .filter((b) => b.w > 0 && b.h > 0),
+  );
+type Box = Awaited<ReturnType<typeof boxes>>[number];
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+
+describe('presets, own presets and handicaps on the time control screen', () => {
+  it('the preset in force is marked, to see and for screen readers; a time changed clears the mark', async () => {
+    await seeded('{"kind":"suddendeath"}', '00:22:00', '22:00');
+    await openTimeControl();
+    expect(await page.locator('[aria-current="true"]').count()).toBe(0);
+    const shogi = page.getByTestId('preset24');
+    await shogi.click();
+    await seen(() => shogi.getAttribute('aria-current')).toBe('true');
+    expect([await shogi.innerText(), await page.locator('[aria-current="true"]').count()]).toEqual([
+      `✓${th['Shogi 10 min + 30 s byo-yomi']}`,
+      1,
+    ]);
+    // The handicap hint, in the phone's language.
+    expect(await text('handicap-hint')).toBe(th[HANDICAP_HINT as keyof typeof th]);
+    await shogi.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/time-control-preset-in-force.png' });
+    // Clock#2 given another period: the shogi preset is no longer what is set.
+    await page.getByTestId('period2').fill('20');
+    await page.getByTestId('period2').press('Enter');
+    await seen(() => page.locator('[aria-current="true"]').count()).toBe(0);
+    expect(await shogi.innerText()).toBe(th['Shogi 10 min + 30 s byo-yomi']);
+  });
+
+  it('an own preset shows its times and is deleted only once the question is answered "OK"', async () => {
+    await seeded('{"kind":"suddendeath"}', '00:22:00', '22:00', 'en-US');
+    await openTimeControl();
+    await page.getByRole('button', { name: 'G/90 d5' }).click();
+    await seen(() => text('picker1')).toBe('1:30:00');
+    await page.getByTestId('own-new-name').fill('Weekend');
+    await page.getByTestId('own-add').click();
+    await seen(() => text('own-times1')).toBe('Simple delay · 90 min + 5 s');
+    expect(await page.getByTestId('own1').getAttribute('aria-current')).toBe('true');
+    await page.getByTestId('own-delete1').click();
+    const dialog = page.locator('.pf-alert');
+    await seen(() => dialog.innerText()).toContain('Delete the preset "Weekend"?');
+    await page.screenshot({ path: 'test-results/time-control-delete-question.png' });
+    await dialog.getByRole('button', { name: 'cancel' }).click();
+    await seen(() => page.locator('dialog[open]').count()).toBe(0);
+    expect(await text('own1')).toContain('Weekend');
+    await page.getByTestId('own-delete1').click();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await seen(() => page.getByTestId('own1').count()).toBe(0);
+  });
+
+  it('"saved done!!" covers neither the name field, its Save button nor a preset, scrolled anywhere', async () => {
+    await seeded('{"kind":"suddendeath"}', '00:22:00', '22:00');
+    await openTimeControl();
+    const controls = '.modal-screen :is(button, input, select)';
+    for (const where of ['top', 'presets', 'bottom'] as const) {
+      if (where === 'presets') await page.getByTestId('preset20').scrollIntoViewIfNeeded();
+      if (where === 'bottom') {
+        // A preset of one's own saved: the name field and its button stay where they were.
+        await page.getByTestId('own-new-name').fill('Mine');
+        await page.getByTestId('own-add').click();
+        // The new preset's row pushes the field down: it is where the player looks next.
+        await frame();
+        await page.getByTestId('own-add').scrollIntoViewIfNeeded();
+      } else await page.getByTestId('preset2').click();
+      await seen(() => page.getByText('saved done!!').isVisible()).toBe(true);
+      const [notice] = await boxes('[data-testid="notice"]');
+      const covered = (await boxes(controls)).filter((b) => overlaps(notice!, b));
+      expect(covered, `scrolled to the ${where}`).toEqual([]);
+      if (where === 'bottom') {
+        expect((await boxes('[data-testid="own-new-name"], [data-testid="own-add"]')).length).toBe(2);
+        await page.screenshot({ path: 'test-results/time-control-saved-notice.png' });
+      }
+    }
+    // The message goes after its 2 seconds.
+    await wait(2_100);
+    await seen(() => page.getByText('saved done!!').count()).toBe(0);
+  });
+
+  it('a handicap set on the screen: each clock plays its own byo-yomi periods', async () => {
+    await seeded('{"kind":"suddendeath"}', '00:00:05', '00:05', 'en-US');
+    await openTimeControl();
+    expect(await text('handicap-hint')).toContain('set each player apart');
+    await page.getByTestId('kind').selectOption('byoyomi');
+    await seen(() => page.getByTestId('periods2').inputValue()).toBe('5');
+    // Clock#1 sets both; then Clock#2 its own.
+    await page.getByTestId('period1').fill('20');
+    await page.getByTestId('period1').press('Enter');
+    await seen(() => page.getByTestId('period2').inputValue()).toBe('20');
+    await page.getByTestId('periods2').fill('2');
+    await page.getByTestId('periods2').press('Enter');
+    await page.getByTestId('period2').fill('10');
+    await page.getByTestId('period2').press('Enter');
+    await seen(() => page.getByTestId('period2').inputValue()).toBe('10');
+    expect([
+      await page.getByTestId('periods1').inputValue(),
+      await page.getByTestId('period1').inputValue(),
+    ]).toEqual(['5', '20']);
+    await page.screenshot({ path: 'test-results/time-control-handicap.png', fullPage: true });
+    await closeTimeControl();
+    await seen(() => Promise.all([text('periods1'), text('periods2')])).toEqual(['5', '2']);
+    // Clock 2 first: its 5 s of main time, then periods of 10 s; clock 1's periods are of 20 s.
+    await tap(1);
+    await wait(6_000);
+    expect([await text('time2'), await text('periods2')]).toEqual(['9.0', '2']);
+    await tap(2);
+    await wait(7_000);
+    expect([await text('time1'), await text('periods1')]).toEqual(['00:18', '5']);
+    await tap(1);
+    expect([await text('time2'), await text('periods2')]).toEqual(['00:10', '2']);
+    await wait(12_000);
+    expect([await text('time2'), await text('periods2')]).toEqual(['8.0', '1']);
+    await tap(2);
+    expect([await text('time1'), await text('counter1'), await text('counter2')]).toEqual([
+      '00:20',
+      '2',
+      '2',
+    ]);
+    await shoot('byoyomi-handicap');
+  });
+
+  it('stages with a delay (40/120, SD/30 d5): the delay runs before the main time, both shown', async () => {
+    await seeded('{"kind":"suddendeath"}', '00:22:00', '22:00');
+    await openTimeControl();
+    await page.getByRole('button', { name: '40/120, SD/30 d5' }).click();
+    await seen(() => page.getByTestId('delay1').inputValue()).toBe('5');
+    await closeTimeControl();
+    await seen(() => times()).toEqual(['2:00:00', '2:00:00']);
+    expect([await text('stage2'), await text('delay2')]).toEqual(['40', '5']);
+    await tap(1);
+    await wait(3_000);
+    expect([await text('time2'), await text('delay2')]).toEqual(['2:00:00', '2']);
+    await wait(9_000);
+    expect([await text('time2'), await text('delay2')]).toEqual(['1:59:53', '0']);
+    await tap(2);
+    expect([await text('time2'), await text('stage2'), await text('delay2')]).toEqual(['1:59:53', '39', '5']);
+    await shoot('stages-delay');
   });
 });

@@ -108,33 +108,53 @@ function bareServer(): Promise<{ url: string; close: () => void }> {
 const FISCHER = '{"kind":"fischer","increment":[2,2]}';
 const BYOYOMI = '{"kind":"byoyomi","periods":5,"period":30}';
 
-/** Writes a time control kind into the store of the app's page and loads the page again on it. */
-async function playKind(page: Page, timecontrol: string): Promise<void> {
+/** Writes keys into the store of the app's page and loads the page again on them. */
+async function storeAndReload(page: Page, values: Record<string, string | boolean>): Promise<void> {
   await page.evaluate(
-    (timecontrol) =>
+    (values) =>
       new Promise<void>((resolve, reject) => {
         const req = indexedDB.open('__mydb', 1);
         req.onerror = () => reject(new Error('open failed'));
         req.onsuccess = () => {
           const tx = req.result.transaction('keyvalue', 'readwrite');
-          tx.objectStore('keyvalue').put(timecontrol, 'timecontrol');
+          for (const [key, value] of Object.entries(values)) tx.objectStore('keyvalue').put(value, key);
           tx.oncomplete = () => {
             req.result.close();
             resolve();
           };
         };
       }),
-    timecontrol,
+    values,
   );
   await page.reload();
   await page.waitForSelector('.clock-screen[data-loaded="true"]');
+}
+
+/** Writes a time control kind into the store of the app's page and loads the page again on it. */
+async function playKind(page: Page, timecontrol: string): Promise<void> {
+  await storeAndReload(page, { timecontrol });
   // The kind's rules have arrived once a card shows its extras.
   await page.waitForSelector('[data-testid="extras1"]', { state: 'attached' });
 }
 
+/**
+ * Sudden death of 6 s a clock with the seconds counted aloud: the presses' 2.4 s a clock run through
+ * its last seconds, so that numbers are said (or beeped) between the presses.
+ */
+async function playCountingAloud(page: Page): Promise<void> {
+  const loaded = page.waitForResponse(/\/count-aloud-[^/]*\.js$/);
+  await storeAndReload(page, { timer1: '00:00:06', timer2: '00:00:06', setting_aloud: true });
+  await loaded;
+}
+
 // Each page has a context of its own: a page left behind another one gets its frames throttled.
 async function taps(browser: Browser, url: string, bareUrl: string): Promise<[number, number][]> {
-  const measure = async (address: string, ready: string, cards: [string, string], kind?: string) => {
+  const measure = async (
+    address: string,
+    ready: string,
+    cards: [string, string],
+    kind?: string | ((page: Page) => Promise<void>),
+  ) => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     page.on('pageerror', (e) => console.log('page error:', e.message));
@@ -145,7 +165,8 @@ async function taps(browser: Browser, url: string, bareUrl: string): Promise<[nu
     await page.waitForSelector(ready);
     // The app's presses are measured with the game's record on: its tools have come.
     if (address === url) await page.waitForSelector('[data-testid="record"]');
-    if (kind) await playKind(page, kind);
+    if (typeof kind === 'string') await playKind(page, kind);
+    else if (kind) await kind(page);
     const ms = await tapToPaint(page, await Fingers.on(page), cards);
     await context.close();
     return ms;
@@ -153,7 +174,8 @@ async function taps(browser: Browser, url: string, bareUrl: string): Promise<[nu
   const appMs = await measure(url, APP_READY, ['card1', 'card2']);
   const floorMs = await measure(bareUrl, '[data-testid="a"]', ['a', 'b']);
   const fischerMs = await measure(url, '.clock-screen[data-loaded="true"]', ['card1', 'card2'], FISCHER);
-  return [appMs, floorMs, fischerMs];
+  const countingMs = await measure(url, APP_READY, ['card1', 'card2'], playCountingAloud);
+  return [appMs, floorMs, fischerMs, countingMs];
 }
 
 /** Starts clock 2 and records when each change of its card was rendered. */
@@ -279,12 +301,14 @@ async function main() {
     const appEventTaps: number[] = [];
     const floorEventTaps: number[] = [];
     const fischerTaps: number[] = [];
+    const countingTaps: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       startups.push(await startupRun(browser, server.url));
       if (STARTUP_ONLY) continue;
-      const [a, f, fischer] = await taps(browser, server.url, floor.url);
+      const [a, f, fischer, counting] = await taps(browser, server.url, floor.url);
       appTaps.push(a![0]);
       fischerTaps.push(fischer![0]);
+      countingTaps.push(counting![0]);
       floorTaps.push(f![0]);
       appEventTaps.push(a![1]);
       floorEventTaps.push(f![1]);
@@ -312,6 +336,7 @@ async function main() {
       startupOfflineMs: round(median(offlineStartups)),
       tapToPaintMs: round(median(appTaps)),
       tapToPaintFischerMs: round(median(fischerTaps)),
+      tapToPaintCountingAloudMs: round(median(countingTaps)),
       tapFloorMs: round(median(floorTaps)),
       tapToNextPaintEventTimingMs: round(median(appEventTaps)),
       tapFloorEventTimingMs: round(median(floorEventTaps)),
@@ -327,6 +352,7 @@ async function main() {
         appEventTaps,
         floorEventTaps,
         fischerTaps,
+        countingTaps,
         visible,
         hidden,
         byoyomi,
@@ -339,6 +365,7 @@ async function main() {
       'tap-to-paint, app (ms)': results.tapToPaintMs,
       'tap-to-paint, bare page floor (ms)': results.tapFloorMs,
       'tap-to-paint, Fischer 2 s (ms)': results.tapToPaintFischerMs,
+      'tap-to-paint, counting aloud (ms)': results.tapToPaintCountingAloudMs,
       'app above floor (ms)': round(results.tapToPaintMs - results.tapFloorMs),
       'tap to next paint, Event Timing, app / floor (ms)': `${results.tapToNextPaintEventTimingMs} / ${results.tapFloorEventTimingMs}`,
       [`clock error after ${VISIBLE_S} s visible (ms)`]: results.clockErrorMs,

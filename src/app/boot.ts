@@ -6,6 +6,7 @@ import type { AlertDialog, KeyValueStore, ModalResult, Screen, TimePicker } from
 import type { AppServices } from './services';
 import type { ScreenLoader } from './services';
 import { WebNavigator } from '../ui/navigator';
+import { loadGestures } from '../ui/gestures';
 import { createStore } from '../platform/store';
 import { webTimers } from '../platform/timers';
 import { webVibration } from '../platform/vibration';
@@ -171,8 +172,18 @@ export function boot(host: HTMLElement, rootName?: string): Boot {
   if (frame) services.firstFrame = frame;
   (booted as { services: unknown }).services = services;
 
-  // The start page's frame stays until the clock screen has the store's answer: it shows what the
-  // screen would, and keeps the presses made on it. A store that never answers gets the app's own
+  // The cards' gestures come in a chunk of their own, asked for now.
+  let gestures = !clockRoot;
+  if (clockRoot)
+    void loadGestures()
+      .catch((error: unknown) => console.error('gestures', error))
+      .then(() => {
+        gestures = true;
+        requestRedraw();
+      });
+  // The start page's frame stays until the clock screen has the store's answer and the gestures are in
+  // (or failed to come): it shows what the screen would, and keeps the presses made on it, so that no
+  // press falls between the frame and the recogniser. A store that never answers gets the app's own
   // screen after a few seconds, for its control bar.
   let holding = frame !== undefined;
   if (holding)
@@ -181,7 +192,7 @@ export function boot(host: HTMLElement, rootName?: string): Boot {
       requestRedraw();
     }, 5000);
   setRenderer(() => {
-    if (holding && !booted.clock?.page.loaded) return;
+    if (holding && !(booted.clock?.page.loaded && gestures)) return;
     holding = false;
     booted.nav.render();
   });

@@ -1,21 +1,24 @@
 // Byo-yomi: once the main time is gone, periods of fixed length. A press within a period keeps it and the
 // next turn starts a full period; a period that runs out is used up; past the last one the clock has
-// passed zero and counts on.
+// passed zero and counts on. Each player has their own periods (a handicap may give them others).
 import type { TimeControl } from './control';
-import { seconds, side, type KindRules, type Side } from './side';
+import { byoyomiOf } from './player-values';
+import { seconds, side, type KindRules, type Player, type Side } from './side';
 
 export function byoyomi(control: Extract<TimeControl, { kind: 'byoyomi' }>): KindRules {
-  const period = seconds(control.period);
+  const values = (player: Player) => byoyomiOf(control, player);
+  const periodOf = (player: Player) => seconds(values(player).period);
   return {
-    start: (ms) => {
-      const s = { ...side(ms), periods: control.periods };
+    start: (ms, player) => {
+      const s = { ...side(ms), periods: values(player).periods };
       // No main time at all: the periods run from the first move.
-      return ms > 0 ? s : { ...s, over: true, ms: period };
+      return ms > 0 ? s : { ...s, over: true, ms: periodOf(player) };
     },
-    during: (self, other, t) => {
+    during: (self, other, t, player) => {
       if (self.flagged || (!self.over && t < self.ms)) {
         return { self: { ...self, ms: self.ms - t }, other, zeros: 0 };
       }
+      const period = periodOf(player);
       // Past the main time (gone at the turn's start, or now: one zero): the current period, of what is
       // left of it (a full period when the turn began in it, unless an arbiter set it), then the rest.
       const zeros = self.over ? 0 : 1;
@@ -38,7 +41,7 @@ export function byoyomi(control: Extract<TimeControl, { kind: 'byoyomi' }>): Kin
       };
       return { self: s, other, zeros: zeros + 1 + more };
     },
-    end: (self) => (self.over && !self.flagged ? { ...self, ms: period } : self),
+    end: (self, _t, player) => (self.over && !self.flagged ? { ...self, ms: periodOf(player) } : self),
     extras: (card, self) => {
       card.periods = self.periods;
       card.phase = self.over ? 'byoyomi' : 'main';

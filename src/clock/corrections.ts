@@ -20,8 +20,10 @@ export function correct(
   // The turn under way is folded into the clocks when the change is to its own clock, so that it goes
   // on from the corrected time; in the hourglass always, as the waiting clock shows the turn's time too.
   // A move count changes the progress of the clock as it stands (a block begun in the turn under way):
-  // folded too, where the kind keeps such progress (its turns charge nothing of their own).
-  const folds = change.ms !== undefined || (change.moves !== undefined && rules.moved !== undefined);
+  // folded too, where the kind keeps such progress and its turns charge nothing of their own (a turn
+  // under a delay keeps its delay: a move count does not begin it again).
+  const keeps = rules.moved !== undefined && standing(next, now).delayLeft === undefined;
+  const folds = change.ms !== undefined || (change.moves !== undefined && keeps);
   if (folds && (next.turn === p || next.control.kind === 'hourglass')) next = fold(next, now);
   const sides: [Side, Side] = [...next.sides];
   let s = sides[p - 1]!;

@@ -1,6 +1,7 @@
 // The store's backings for engines without IndexedDB: the embedded SQL database, then the plain local
-// storage. Loaded only when the store tries one of them.
-import { Absent, type Backing } from './store';
+// storage, and the running of a batch one operation after the other on them. Loaded only when the
+// store tries one of them.
+import { Absent, type Backing, type Operation } from './store';
 import { isStoredValue } from './store-start';
 import type { StoredValue } from './ports';
 
@@ -83,4 +84,31 @@ export function openLocalStorage(name: string): Backing {
     set: async (key, value) => storage.setItem(prefix + key, encode(value)),
     remove: async (key) => storage.removeItem(prefix + key),
   };
+}
+
+/** The operations of a batch one after the other, on a backing that has no batch of its own. */
+export function inOrder(b: Backing, operations: readonly Operation[]): Promise<unknown>[] {
+  let previous: Promise<unknown> = Promise.resolve();
+  return operations.map((operation) => {
+    const outcome = previous.then(() => one(b, operation));
+    previous = outcome.catch(() => undefined);
+    return outcome;
+  });
+}
+
+async function one(b: Backing, operation: Operation): Promise<unknown> {
+  switch (operation.op) {
+    case 'get':
+      return b.get(operation.key);
+    case 'set':
+      return b.set(operation.key, operation.value);
+    case 'remove':
+      return b.remove(operation.key);
+    case 'getOrInit': {
+      const value = await b.get(operation.key);
+      if (value !== null) return value;
+      await b.set(operation.key, operation.fallback).catch(() => undefined);
+      return operation.fallback;
+    }
+  }
 }

@@ -69,10 +69,14 @@ async function filled(values: Record<string, StoredValue>, version = 1): Promise
   transactions.length = 0;
 }
 
+/** The time control's kind, as stored by default. */
+const KIND = '{"kind":"suddendeath"}';
+
 const clockReads = (store: ReturnType<typeof createStore>) =>
   Promise.all([
     store.getOrInit('timer1', '00:22:00'),
     store.getOrInit('timer2', '00:22:00'),
+    store.getOrInit('timecontrol', KIND),
     store.getOrInit('setting_sound', true),
     store.getOrInit('setting_negative', true),
     store.getOrInit('setting_movedcount', true),
@@ -144,11 +148,11 @@ describe('store take-over of the start page open', () => {
 
 describe('store batches on IndexedDB', () => {
   it.each<[string, Record<string, StoredValue>, StoredValue[]]>([
-    ['an empty store', {}, ['00:22:00', '00:22:00', true, true, true, true]],
+    ['an empty store', {}, ['00:22:00', '00:22:00', KIND, true, true, true, true]],
     [
       'a stored game',
       { timer1: '00:05:00', timer2: '00:07:30', setting_sound: false, setting_movedcount: false },
-      ['00:05:00', '00:07:30', false, true, false, true],
+      ['00:05:00', '00:07:30', KIND, false, true, false, true],
     ],
   ])("reads the clock screen's keys at start in one transaction: %s", async (_, stored, read) => {
     await filled(stored);
@@ -248,7 +252,7 @@ describe('store queue batches', () => {
 });
 
 describe("the start page's reads at start", () => {
-  const defaults = ['00:22:00', '00:22:00', true, true, true, true];
+  const defaults = ['00:22:00', '00:22:00', KIND, true, true, true, true];
   const early = () =>
     holder.__storeOpen as { values: Record<string, StoredValue> | null; request: IDBOpenDBRequest };
 
@@ -263,6 +267,7 @@ describe("the start page's reads at start", () => {
     expect(await atUpgrade).toEqual({
       timer1: '00:22:00',
       timer2: '00:22:00',
+      timecontrol: KIND,
       setting_sound: true,
       setting_negative: true,
       setting_movedcount: true,
@@ -276,6 +281,7 @@ describe("the start page's reads at start", () => {
     const keys = [
       'timer1',
       'timer2',
+      'timecontrol',
       'setting_sound',
       'setting_negative',
       'setting_movedcount',
@@ -288,7 +294,7 @@ describe("the start page's reads at start", () => {
     await filled({ timer1: '00:05:00', setting_sound: false });
     startPageScript(globalThis, idb);
     const store = createStore('__mydb');
-    expect(await clockReads(store)).toEqual(['00:05:00', '00:22:00', false, true, true, true]);
+    expect(await clockReads(store)).toEqual(['00:05:00', '00:22:00', KIND, false, true, true, true]);
     expect(transactions).toEqual(['readwrite']);
     expect(await store.get('timer2')).toBe('00:22:00');
   });
@@ -314,7 +320,7 @@ describe("the start page's reads at start", () => {
     const request = idb.open('__mydb', 1);
     holder.__storeOpen = { name: '__mydb', request, values: null, failed: true, waiting: [] };
     const store = createStore('__mydb');
-    expect(await clockReads(store)).toEqual(['00:05:00', '00:22:00', true, true, true, true]);
+    expect(await clockReads(store)).toEqual(['00:05:00', '00:22:00', KIND, true, true, true, true]);
     expect(transactions).toEqual(['readwrite']);
   });
 });

@@ -103,32 +103,11 @@ export function queuedStore(open: () => Promise<Backing>): WebStore {
   };
 }
 
-/** A batch on the backing's own terms, or one operation after the other. */
+/** A batch on the backing's own terms, or (the fallback backings) one operation after the other. */
 function run(b: Backing, operations: readonly Operation[]): Promise<unknown>[] {
   if (b.batch) return b.batch(operations);
-  let previous: Promise<unknown> = Promise.resolve();
-  return operations.map((operation) => {
-    const outcome = previous.then(() => one(b, operation));
-    previous = outcome.catch(() => undefined);
-    return outcome;
-  });
-}
-
-async function one(b: Backing, operation: Operation): Promise<unknown> {
-  switch (operation.op) {
-    case 'get':
-      return b.get(operation.key);
-    case 'set':
-      return b.set(operation.key, operation.value);
-    case 'remove':
-      return b.remove(operation.key);
-    case 'getOrInit': {
-      const value = await b.get(operation.key);
-      if (value !== null) return value;
-      await b.set(operation.key, operation.fallback).catch(() => undefined);
-      return operation.fallback;
-    }
-  }
+  const outcomes = import('./store-fallbacks').then((m) => m.inOrder(b, operations));
+  return operations.map((_, i) => outcomes.then((all) => all[i]));
 }
 
 async function openFirst(name: string, kinds: BackingKind[]): Promise<Backing> {
@@ -150,6 +129,14 @@ const openers: Record<BackingKind, (name: string) => Promise<Backing>> = {
   indexeddb: openIndexedDb,
   websql: (name) => import('./store-fallbacks').then((m) => m.openWebSql(name)),
   localstorage: (name) => import('./store-fallbacks').then((m) => m.openLocalStorage(name)),
+};
+
+let transactions: Promise<typeof import('./store-transactions')> | undefined;
+const loadTransactions = () => {
+  transactions ??= import('./store-transactions');
+  // A failed load (a lost connection) is tried again with the next batch.
+  transactions.catch(() => (transactions = undefined));
+  return transactions;
 };
 
 function takeEarlyOpen(name: string): EarlyOpen | undefined {
@@ -198,12 +185,6 @@ function openIndexedDb(name: string): Promise<Backing> {
   });
 }
 
-/** An error of one request that must not abort the other operations of its transaction. */
-const contained = (event: Event) => {
-  event.preventDefault();
-  event.stopPropagation();
-};
-
 function indexedDbBacking(db: IDBDatabase, early?: EarlyOpen): Backing {
   // The first batch is the clock screen's reads at start: where the start page has already read every
   // key of it, its answers are the batch's, and no transaction is needed. Only the first: the answers
@@ -236,66 +217,10 @@ function indexedDbBacking(db: IDBDatabase, early?: EarlyOpen): Backing {
       return transactionBatch(operations);
     },
   };
+  // A transaction's code comes with the first batch that the start page's answers do not cover.
   const transactionBatch = (operations: readonly Operation[]): Promise<unknown>[] => {
-    const writes = operations.some((o) => o.op !== 'get');
-    const tx = db.transaction(OBJECT_STORE, writes ? 'readwrite' : 'readonly');
-    const objects = tx.objectStore(OBJECT_STORE);
-    const unsettled = new Set<(error: unknown) => void>();
-    const committed: (() => void)[] = [];
-    const outcomes = operations.map(
-      (operation) =>
-        new Promise<unknown>((resolve, reject) => {
-          const fail = (error: unknown) => {
-            unsettled.delete(fail);
-            reject(error instanceof Error ? error : new Error(`indexeddb ${operation.op} failed`));
-          };
-          const done = (value: unknown) => {
-            unsettled.delete(fail);
-            resolve(value);
-          };
-          unsettled.add(fail);
-          if (operation.op === 'set' || operation.op === 'remove') {
-            const put =
-              operation.op === 'set'
-                ? objects.put(operation.value, operation.key)
-                : objects.delete(operation.key);
-            put.onerror = (event) => {
-              contained(event);
-              fail(put.error);
-            };
-            // A write is done once its transaction has committed.
-            put.onsuccess = () => committed.push(() => done(undefined));
-            return;
-          }
-          const get = objects.get(operation.key);
-          get.onerror = (event) => {
-            contained(event);
-            fail(get.error);
-          };
-          let value: StoredValue | null = null;
-          get.onsuccess = () => {
-            value = get.result === undefined ? null : (get.result as StoredValue);
-            if (operation.op === 'get' || value !== null) done(value);
-          };
-          if (operation.op === 'getOrInit') {
-            const add = objects.add(operation.fallback, operation.key);
-            // The key was there (or the write failed): the read stands as it is.
-            add.onerror = (event) => {
-              contained(event);
-              if (value === null) done(operation.fallback);
-            };
-            add.onsuccess = () => done(operation.fallback);
-          }
-        }),
-    );
-    tx.oncomplete = () => {
-      for (const finish of committed) finish();
-    };
-    tx.onabort = () => {
-      const error = tx.error ?? new Error('indexeddb transaction aborted');
-      for (const fail of [...unsettled]) fail(error);
-    };
-    return outcomes;
+    const outcomes = loadTransactions().then((m) => m.transactionBatch(db, operations));
+    return operations.map((_, i) => outcomes.then((all) => all[i]));
   };
   return backing;
 }

@@ -17,6 +17,8 @@ export type TimeKey = 'timer1' | 'timer2' | 'timer';
 /** The clock screen's live region says whose turn it is (for a player who cannot see the cards). */
 export const ANNOUNCE_TURN_KEY = 'setting_announceturn';
 export const ANNOUNCE_TURN_DEFAULT = false;
+/** The clock screen counts the last seconds of a main time, period or block aloud; off by default. */
+export const COUNT_ALOUD_KEY = 'setting_aloud';
 
 /** The order in which the engine and the preferences screen read the preferences. */
 export const PREFERENCE_READ_ORDER: readonly PreferenceKey[] = [
@@ -44,12 +46,15 @@ export const SCREEN_LOOK_DEFAULTS = {
 export type ScreenLookKey = keyof typeof SCREEN_LOOK_DEFAULTS;
 
 /**
- * The clock screen's reads with a default at start (the two times, then the preferences in their order),
- * which the start page makes before the app's code has loaded (src/first-frame/store-open.ts).
+ * The clock screen's reads with a default at start (the two times, the time control's kind, then the
+ * preferences in their order), which the start page makes before the app's code has loaded
+ * (src/first-frame/store-open.ts): all of them, so that the store answers the screen's first batch
+ * with no transaction of its own.
  */
 export const clockScreenReads = (): [string, StoredValue][] => [
   ['timer1', TIMER_DEFAULT],
   ['timer2', TIMER_DEFAULT],
+  [TIMECONTROL_KEY, TIMECONTROL_DEFAULT],
   ...PREFERENCE_READ_ORDER.map((key): [string, StoredValue] => [key, PREFERENCE_DEFAULT]),
 ];
 

@@ -28,15 +28,20 @@ export function controlLabel(
 ): string {
   const main = a === b ? minutes(a, t) : `${minutes(a, t)} / ${minutes(b, t)}`;
   const pair = (v: [number, number]) => (v[0] === v[1] ? `${v[0]} s` : `${v[0]} s / ${v[1]} s`);
+  // Clock 2's own values (a handicap) after clock 1's.
+  const own = <V>(first: V, second: V | undefined, text: (v: V) => string) =>
+    second === undefined ? text(first) : `${text(first)} / ${text(second)}`;
   const extra =
-    c.kind === 'fischer' || c.kind === 'stages'
+    c.kind === 'fischer'
       ? ` + ${pair(c.increment)}`
-      : c.kind === 'bronstein' || c.kind === 'delay'
-        ? ` + ${pair(c.delay)}`
-        : c.kind === 'byoyomi'
-          ? ` + ${c.periods} × ${c.period} s`
-          : c.kind === 'canadian'
-            ? ` + ${c.moves} / ${minutes(c.block * 1000, t)}`
-            : '';
+      : c.kind === 'stages'
+        ? ` + ${pair(c.increment)}${c.delay ? ` · ${t('delay')} ${pair(c.delay)}` : ''}`
+        : c.kind === 'bronstein' || c.kind === 'delay'
+          ? ` + ${pair(c.delay)}`
+          : c.kind === 'byoyomi'
+            ? ` + ${own(c, c.player2, (v) => `${v.periods} × ${v.period} s`)}`
+            : c.kind === 'canadian'
+              ? ` + ${own(c, c.player2, (v) => `${v.moves} / ${minutes(v.block * 1000, t)}`)}`
+              : '';
   return `${t(KIND_NAMES[c.kind])} · ${main}${extra}`;
 }

@@ -15,8 +15,24 @@ describe('stored time control', () => {
     '{"kind":"byoyomi","periods":360000,"period":0}',
     '{"kind":"canadian","moves":360000,"block":0}',
     '{"kind":"stages","stages":[{"moves":360000,"add":0},{"moves":1,"add":360000},{"moves":null,"add":0}],"increment":[0,0]}',
+    // A delay with the stages, and clock 2's own values (a handicap).
+    '{"kind":"stages","stages":[{"moves":40,"add":0},{"moves":null,"add":1800}],"increment":[0,0],"delay":[5,5]}',
+    '{"kind":"stages","stages":[{"moves":40,"add":0},{"moves":null,"add":1800}],"increment":[0,0],"player2":{"stages":[{"moves":30,"add":0},{"moves":null,"add":900}]}}',
+    '{"kind":"byoyomi","periods":5,"period":30,"player2":{"periods":3,"period":60}}',
+    '{"kind":"canadian","moves":25,"block":300,"player2":{"moves":20,"block":600}}',
   ])('%s reads as written and writes back the same text', (text) => {
     expect(timeControlText(readTimeControl(text))).toBe(text);
+  });
+
+  it('a control built in another order is stored in the stored order', () => {
+    expect(
+      timeControlText({
+        player2: { period: 60, periods: 3 },
+        period: 30,
+        kind: 'byoyomi',
+        periods: 5,
+      } as never),
+    ).toBe('{"kind":"byoyomi","periods":5,"period":30,"player2":{"periods":3,"period":60}}');
   });
 
   it('names in another order read the same', () => {
@@ -76,6 +92,34 @@ describe('stored time control', () => {
     ['a period above 100 hours', '{"kind":"byoyomi","periods":5,"period":400000}'],
     ['a block of no moves', '{"kind":"canadian","moves":0,"block":300}'],
     ['a block as text', '{"kind":"canadian","moves":10,"block":"5:00"}'],
+    ['a delay with Fischer', '{"kind":"fischer","increment":[2,2],"delay":[5,5]}'],
+    ["clock 2's values for Fischer", '{"kind":"fischer","increment":[2,2],"player2":{"increment":[1,1]}}'],
+    [
+      'a delay of one player',
+      '{"kind":"stages","stages":[{"moves":null,"add":0}],"increment":[0,0],"delay":[5]}',
+    ],
+    ["clock 2's periods missing", '{"kind":"byoyomi","periods":5,"period":30,"player2":{"period":30}}'],
+    [
+      "clock 2's periods negative",
+      '{"kind":"byoyomi","periods":5,"period":30,"player2":{"periods":-1,"period":30}}',
+    ],
+    ["clock 2's values as null", '{"kind":"byoyomi","periods":5,"period":30,"player2":null}'],
+    [
+      "clock 2's block of no moves",
+      '{"kind":"canadian","moves":10,"block":300,"player2":{"moves":0,"block":300}}',
+    ],
+    [
+      "clock 2's last stage with moves",
+      '{"kind":"stages","stages":[{"moves":null,"add":0}],"increment":[0,0],"player2":{"stages":[{"moves":4,"add":0}]}}',
+    ],
+    [
+      'stages with an extra name',
+      '{"kind":"stages","stages":[{"moves":null,"add":0}],"increment":[0,0],"bonus":[1,1]}',
+    ],
+    [
+      "clock 2's values with an extra name",
+      '{"kind":"canadian","moves":10,"block":300,"player2":{"moves":10,"block":300,"x":1}}',
+    ],
     ['a stored boolean', true],
     ['a stored number', 5],
   ])('%s reads as sudden death', (_, stored) => {

@@ -6,7 +6,14 @@ export { TIMECONTROL_DEFAULT, TIMECONTROL_KEY } from './settings';
 
 export { KINDS, LIMIT_SECONDS } from '../clock/control';
 export type { Kind, PerPlayer, Stage, TimeControl } from '../clock/control';
-import { LIMIT_SECONDS, type PerPlayer, type Stage, type TimeControl } from '../clock/control';
+import {
+  LIMIT_SECONDS,
+  type ByoyomiValues,
+  type CanadianValues,
+  type PerPlayer,
+  type Stage,
+  type TimeControl,
+} from '../clock/control';
 
 const SUDDEN_DEATH: TimeControl = { kind: 'suddendeath' };
 
@@ -18,9 +25,9 @@ const isSeconds = (v: unknown): v is number => isCount(v, 0);
 const isPerPlayer = (v: unknown): v is PerPlayer => Array.isArray(v) && v.length === 2 && v.every(isSeconds);
 
 type Obj = Record<string, unknown>;
-const hasExactly = (o: Obj, keys: readonly string[]): boolean => {
+const hasExactly = (o: Obj, keys: readonly string[], optional: readonly string[] = []): boolean => {
   const own = Object.keys(o);
-  return own.length === keys.length && keys.every((k) => own.includes(k));
+  return keys.every((k) => own.includes(k)) && own.every((k) => keys.includes(k) || optional.includes(k));
 };
 const isObject = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -33,6 +40,16 @@ function isStages(v: unknown): v is Stage[] {
     return last ? stage.moves === null : isCount(stage.moves, 1);
   });
 }
+
+const isByoyomi = (o: Obj): boolean => isCount(o.periods, 0) && isSeconds(o.period);
+const isCanadian = (o: Obj): boolean => isCount(o.moves, 1) && isSeconds(o.block);
+
+/** Clock 2's own values (a handicap), where the control carries them: an object of exactly `keys`. */
+const player2 = (o: Obj, keys: readonly string[], valid: (v: Obj) => boolean): Obj | undefined | false => {
+  if (!('player2' in o)) return undefined;
+  const v = o.player2;
+  return isObject(v) && hasExactly(v, keys) && valid(v) && v;
+};
 
 /** Checks a parsed value against the form of its kind. */
 function checked(o: Obj): TimeControl | undefined {
@@ -49,22 +66,37 @@ function checked(o: Obj): TimeControl | undefined {
       return hasExactly(o, ['kind', 'delay']) && isPerPlayer(o.delay)
         ? { kind: o.kind, delay: [...o.delay] }
         : undefined;
-    case 'stages':
-      return hasExactly(o, ['kind', 'stages', 'increment']) && isStages(o.stages) && isPerPlayer(o.increment)
-        ? {
-            kind: 'stages',
-            stages: o.stages.map((s) => ({ moves: s.moves, add: s.add })),
-            increment: [...o.increment],
-          }
-        : undefined;
-    case 'byoyomi':
-      return hasExactly(o, ['kind', 'periods', 'period']) && isCount(o.periods, 0) && isSeconds(o.period)
-        ? { kind: 'byoyomi', periods: o.periods, period: o.period }
-        : undefined;
-    case 'canadian':
-      return hasExactly(o, ['kind', 'moves', 'block']) && isCount(o.moves, 1) && isSeconds(o.block)
-        ? { kind: 'canadian', moves: o.moves, block: o.block }
-        : undefined;
+    case 'stages': {
+      const own = player2(o, ['stages'], (v) => isStages(v.stages));
+      const delay = o.delay === undefined || isPerPlayer(o.delay);
+      if (!hasExactly(o, ['kind', 'stages', 'increment'], ['delay', 'player2'])) return undefined;
+      if (!isStages(o.stages) || !isPerPlayer(o.increment) || !delay || own === false) return undefined;
+      const copy = (list: Stage[]) => list.map((s) => ({ moves: s.moves, add: s.add }));
+      return {
+        kind: 'stages',
+        stages: copy(o.stages),
+        increment: [...o.increment],
+        ...(isPerPlayer(o.delay) && { delay: [...o.delay] as PerPlayer }),
+        ...(own && { player2: { stages: copy(own.stages as Stage[]) } }),
+      };
+    }
+    case 'byoyomi': {
+      const own = player2(o, ['periods', 'period'], isByoyomi);
+      if (!hasExactly(o, ['kind', 'periods', 'period'], ['player2']) || !isByoyomi(o) || own === false)
+        return undefined;
+      const values = (v: Obj): ByoyomiValues => ({
+        periods: v.periods as number,
+        period: v.period as number,
+      });
+      return { kind: 'byoyomi', ...values(o), ...(own && { player2: values(own) }) };
+    }
+    case 'canadian': {
+      const own = player2(o, ['moves', 'block'], isCanadian);
+      if (!hasExactly(o, ['kind', 'moves', 'block'], ['player2']) || !isCanadian(o) || own === false)
+        return undefined;
+      const values = (v: Obj): CanadianValues => ({ moves: v.moves as number, block: v.block as number });
+      return { kind: 'canadian', ...values(o), ...(own && { player2: values(own) }) };
+    }
     default:
       return undefined;
   }
@@ -86,7 +118,21 @@ export function readTimeControl(value: unknown): TimeControl {
   return (isObject(parsed) && checked(parsed)) || SUDDEN_DEATH;
 }
 
-/** The stored text of a time control, with the names in the stored order. */
+/** The names of a stored time control, in their stored order (the stages' and clock 2's within). */
+const STORED_ORDER = [
+  'kind',
+  'stages',
+  'moves',
+  'add',
+  'increment',
+  'delay',
+  'periods',
+  'period',
+  'block',
+  'player2',
+];
+
+/** The stored text of a time control, with the names in the stored order whatever order it was built in. */
 export function timeControlText(control: TimeControl): string {
-  return JSON.stringify(control);
+  return JSON.stringify(control, STORED_ORDER);
 }

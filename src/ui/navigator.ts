@@ -2,6 +2,8 @@
 // and a stack of modal screens over them. Screens are opened by registered name; their module is
 // loaded with import() on first use and kept for the rest of the run.
 // ui/ holds what screens draw and how they take input; it imports platform/ only.
+// Part of the start-up bundle, which needs only the root screen drawn: opening screens by name, the
+// pushed pages and the modal screens are in ./navigator-stack.ts, loaded with the first of them.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type {
   AppNavigator,
@@ -52,7 +54,8 @@ export interface NavigatorOptions {
   onRootByName?: (name: string) => void;
 }
 
-interface Layer {
+/** One screen shown, with the element it is drawn into. */
+export interface Layer {
   id: number;
   name: string;
   screen: Screen;
@@ -62,24 +65,39 @@ interface Layer {
   settle?: (result: ModalResult | undefined) => void;
 }
 
-const leaveAnimationMs = 280;
+type Stack = typeof import('./navigator-stack');
+let stack: Stack | undefined;
+let loadingStack: Promise<Stack> | undefined;
+// Once in, the stack's code runs at once: a screen opened after the first waits for its own module only.
+const withStack = <T>(run: (m: Stack) => T | Promise<T>): Promise<T> => {
+  if (stack) return Promise.resolve(run(stack));
+  loadingStack ??= import('./navigator-stack').then(
+    (m) => (stack = m),
+    (error: unknown) => {
+      loadingStack = undefined;
+      throw error;
+    },
+  );
+  return loadingStack.then(run);
+};
 
 export class WebNavigator<S> implements AppNavigator {
-  private readonly pages: Layer[] = [];
-  private readonly modals: Layer[] = [];
-  private readonly loaded = new Map<string, Promise<ScreenFactory<S>>>();
+  // Shared with ./navigator-stack.ts, which opens and closes the layers.
+  readonly pages: Layer[] = [];
+  readonly modals: Layer[] = [];
+  readonly loaded = new Map<string, Promise<ScreenFactory<S>>>();
   /** The element of each layer drawn, by layer id. */
   private readonly drawn = new Map<number, HTMLElement>();
-  private nextId = 1;
-  private readonly look: NavigatorLook;
+  nextId = 1;
+  readonly look: NavigatorLook;
   /** How many times each module was loaded, for the registry's own checks and tests. */
   readonly loads = new Map<string, number>();
 
   constructor(
     private readonly host: HTMLElement,
-    private readonly registry: Pick<ReadonlyMap<string, ScreenLoader<S>>, 'get'>,
-    private readonly services: () => S,
-    private readonly options: NavigatorOptions = {},
+    readonly registry: Pick<ReadonlyMap<string, ScreenLoader<S>>, 'get'>,
+    readonly services: () => S,
+    readonly options: NavigatorOptions = {},
   ) {
     this.look = options.look ?? plainLook;
   }
@@ -88,9 +106,13 @@ export class WebNavigator<S> implements AppNavigator {
   setRoot(factory: ScreenFactory<S>, params: Record<string, unknown> = {}, name = ''): void {
     this.clear();
     const id = this.nextId++;
-    const handle = this.handle(id, params, {
+    const handle: NavHandle = {
+      params,
       close: (result) => this.options.onRootClose?.(result),
-    });
+      canGoBack: false,
+      back: () => undefined,
+      backButton: () => nothing,
+    };
     this.pages.push({ id, name, screen: factory(this.services(), handle), cssClass: '', closing: false });
     requestRedraw();
   }
@@ -105,38 +127,19 @@ export class WebNavigator<S> implements AppNavigator {
 
   /** Pushes a registered screen over the top page; its back control, or its close, takes it off. */
   push(name: string, params: Record<string, unknown> = {}): Promise<void> {
-    return this.factory(name).then((factory) => {
-      const id = this.nextId++;
-      const pop = () => this.leave(this.pages, id);
-      const handle = this.handle(id, params, { close: pop, back: pop });
-      const screen = factory(this.services(), handle);
-      this.pages.push({ id, name, screen, cssClass: this.look.pageTransition, closing: false });
-      requestRedraw();
-    });
+    return withStack((m) => m.push(this, name, params));
   }
 
   /** Takes the top pushed page off; the root stays. */
   pop(): void {
     const top = this.pages.filter((p) => !p.closing).at(-1);
-    if (top && top !== this.pages[0]) this.leave(this.pages, top.id);
+    // A page over the root came through the stack's code, which is in by then.
+    if (top && top !== this.pages[0]) stack?.leave(this.pages, top.id);
   }
 
   /** Loads (once) the factory of a registered screen. */
   factory(name: string): Promise<ScreenFactory<S>> {
-    let found = this.loaded.get(name);
-    if (!found) {
-      const loader = this.registry.get(name);
-      if (!loader) return Promise.reject(new Error(`No screen is registered as ${name}`));
-      this.loads.set(name, (this.loads.get(name) ?? 0) + 1);
-      found = loader().then((m) => m.default);
-      // A failed load (a lost connection) may be tried again at the next opening.
-      found.catch((error: unknown) => {
-        console.error(`screen ${name} could not be loaded`, error);
-        this.loaded.delete(name);
-      });
-      this.loaded.set(name, found);
-    }
-    return found;
+    return withStack((m) => m.factory(this, name));
   }
 
   openModal(
@@ -144,31 +147,8 @@ export class WebNavigator<S> implements AppNavigator {
     params: Record<string, unknown> = {},
     options: OpenOptions = {},
   ): Promise<ModalResult | undefined> {
-    return this.factory(name).then(
-      (factory) =>
-        new Promise<ModalResult | undefined>((resolve) => {
-          const id = this.nextId++;
-          let done = false;
-          const settle = (result: ModalResult | undefined) => {
-            if (done) return;
-            done = true;
-            resolve(result);
-            requestRedraw();
-          };
-          const handle = this.handle(id, params, {
-            close: (result) => {
-              if (done) return;
-              this.leave(this.modals, id);
-              settle(result);
-            },
-          });
-          const screen = factory(this.services(), handle);
-          this.modals.push({ id, name, screen, cssClass: options.cssClass ?? '', closing: false, settle });
-          requestRedraw();
-        }),
-    );
+    return withStack((m) => m.openModal(this, name, params, options));
   }
-
   /** The names of the open modal screens, bottom first. */
   get openNames(): string[] {
     return this.modals.filter((m) => !m.closing).map((m) => m.name);
@@ -189,42 +169,6 @@ export class WebNavigator<S> implements AppNavigator {
       layer.settle?.(undefined);
     }
     requestRedraw();
-  }
-
-  private handle(
-    id: number,
-    params: Record<string, unknown>,
-    how: { close: (result?: ModalResult) => void; back?: () => void },
-  ): NavHandle {
-    const back = how.back;
-    return {
-      params,
-      close: how.close,
-      canGoBack: back !== undefined,
-      back: back ?? (() => undefined),
-      backButton: () =>
-        back
-          ? html`<button class="nav-back" data-testid="back" @click=${back}>
-              <span class="nav-back-icon" aria-hidden="true">${this.look.backButtonIcon}</span
-              ><span class="nav-back-text">${this.look.backButtonText}</span>
-            </button>`
-          : nothing,
-    };
-  }
-
-  private leave(stack: Layer[], id: number): void {
-    const layer = stack.find((m) => m.id === id);
-    if (!layer || layer.closing) return;
-    layer.closing = true;
-    requestRedraw();
-    setTimeout(() => {
-      const at = stack.indexOf(layer);
-      // Gone already: the navigator was cleared meanwhile, which took the screen down.
-      if (at < 0) return;
-      stack.splice(at, 1);
-      layer.screen.destroy?.();
-      requestRedraw();
-    }, leaveAnimationMs);
   }
 
   render(): void {

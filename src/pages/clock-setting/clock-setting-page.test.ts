@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   MemoryStore,
+  RecordingAlert,
   RecordingHandle,
   RecordingNavigator,
   RecordingOrientation,
@@ -17,6 +18,7 @@ async function setup(stored: Record<string, string> = {}, hold = false) {
   const deps = {
     store,
     toast: new RecordingToast(),
+    alert: new RecordingAlert(),
     picker: new ScriptedPicker(),
     nav: new RecordingNavigator(),
     orientation: new RecordingOrientation(),
@@ -196,6 +198,7 @@ describe('ClockSettingPage', () => {
       {
         store,
         toast: new RecordingToast(),
+        alert: new RecordingAlert(),
         picker,
         nav: new RecordingNavigator(),
         orientation: new RecordingOrientation(),

@@ -1,6 +1,7 @@
 // The time control screen: sets each clock's minutes and seconds, saving every change at once.
 import { PLAYERS_DEFAULT, PLAYERS_KEY, readPlayers } from '../../providers/group-settings';
 import type {
+  AlertDialog,
   KeyValueStore,
   MinutesSeconds,
   ModalResult,
@@ -25,6 +26,8 @@ import {
   readTimeControl,
   timeControlText,
   type Kind,
+  type PerPlayer,
+  type Stage,
   type TimeControl,
 } from '../../providers/time-control';
 import type { FileSharing } from '../../platform/share-file';
@@ -42,6 +45,8 @@ import {
 } from './time-controls';
 import { two } from '../../platform/digits';
 
+type StagesControl = Extract<TimeControl, { kind: 'stages' }>;
+
 export const SAVED_TEXT = 'saved done!!';
 export const NOT_SAVED_TEXT = 'The time was not saved!!';
 export const PLACEHOLDER = '00:00';
@@ -49,6 +54,8 @@ export const PLACEHOLDER = '00:00';
 export interface ClockSettingDeps {
   store: KeyValueStore;
   toast: Toast;
+  /** Asks before an own preset is deleted. */
+  alert: AlertDialog;
   picker: TimePicker;
   nav: ScreenNavigator;
   orientation: ScreenOrientation;
@@ -103,12 +110,18 @@ export function rowTextHours(value: StoredValue | undefined): string {
 
 /** The parameters that differ per player. */
 export type PlayerParameter = 'increment' | 'delay';
-/** The single parameters of byo-yomi and Canadian. */
+/** The parameters of byo-yomi and Canadian: clock 1's stand for both until clock 2 is given its own. */
 export type Parameter = 'periods' | 'period' | 'moves' | 'block';
 
 /** A whole number of seconds (or moves) a parameter may hold; undefined for anything else. */
 const whole = (value: number, least = 0): number | undefined =>
   Number.isInteger(value) && value >= least && value <= LIMIT_SECONDS ? value : undefined;
+
+/** The seconds a time text gives a clock: none, or a negative count, is 0 (as the clocks take it). */
+export const clockSeconds = (value: StoredValue): number => {
+  const s = timeTextSeconds(value);
+  return Number.isFinite(s) && s > 0 ? s : 0;
+};
 
 export class ClockSettingPage {
   timer1: StoredValue | undefined;
@@ -246,52 +259,109 @@ export class ClockSettingPage {
     this.saveControl(firstControl(kind));
   }
 
-  /** A per-player parameter (increment, delay) of clock `row`, in whole seconds. */
+  /**
+   * A per-player parameter (increment, delay) of clock `row`, in whole seconds. Stages take a delay as
+   * well (US rules): a delay of 0 for both players is none.
+   */
   setPlayerParameter(name: PlayerParameter, row: Row, value: number): void {
     const c = this.control;
     const s = whole(value);
-    if (s === undefined || !(name in c)) return;
-    const pair = [...(c as unknown as Record<PlayerParameter, [number, number]>)[name]] as [number, number];
+    const delayOfStages = name === 'delay' && c.kind === 'stages';
+    if (s === undefined || !(name in c || delayOfStages)) return;
+    const held = (c as unknown as Partial<Record<PlayerParameter, PerPlayer>>)[name] ?? [0, 0];
+    const pair: PerPlayer = [...held];
     pair[row - 1] = s;
-    this.saveControl({ ...c, [name]: pair } as TimeControl);
+    const next = { ...c, [name]: pair } as TimeControl & { delay?: PerPlayer };
+    if (delayOfStages && pair[0] === 0 && pair[1] === 0) delete next.delay;
+    this.saveControl(next);
   }
 
-  /** Periods and period of byo-yomi, moves and block of Canadian. */
-  setParameter(name: Parameter, value: number): void {
+  /**
+   * Periods and period of byo-yomi, moves and block of Canadian, of clock `row`. Clock 1's value is
+   * both clocks' while clock 2 has none of its own (as Clock#1's time sets both clocks); a value set
+   * for clock 2 gives it its own values (a handicap), until they are clock 1's again.
+   */
+  setParameter(name: Parameter, value: number, row: Row = 1): void {
     const c = this.control;
     const s = whole(value, name === 'moves' ? 1 : 0);
-    if (s === undefined || !(name in c)) return;
-    this.saveControl({ ...c, [name]: s } as TimeControl);
+    if (s === undefined || !(name in c) || (c.kind !== 'byoyomi' && c.kind !== 'canadian')) return;
+    const keys: readonly Parameter[] = c.kind === 'byoyomi' ? ['periods', 'period'] : ['moves', 'block'];
+    const values = (o: object) =>
+      Object.fromEntries(keys.map((k) => [k, (o as Record<Parameter, number>)[k]]));
+    const first = values(c);
+    const second = values(c.player2 ?? c);
+    if (row === 2 || !c.player2) second[name] = s;
+    if (row === 1) first[name] = s;
+    const own = keys.some((k) => first[k] !== second[k]);
+    this.saveControl({ kind: c.kind, ...first, ...(own && { player2: second }) } as TimeControl);
   }
 
-  /** Stages: the moves of stage `i` (not the last) or the seconds it adds (not the first). */
-  setStage(i: number, name: 'moves' | 'add', value: number): void {
+  /** Clock `row`'s value of a byo-yomi or Canadian parameter. */
+  parameterOf(name: Parameter, row: Row): number | undefined {
+    const c = this.control;
+    if (c.kind !== 'byoyomi' && c.kind !== 'canadian') return undefined;
+    const from = (row === 2 && c.player2) || c;
+    return (from as unknown as Partial<Record<Parameter, number>>)[name];
+  }
+
+  /**
+   * Stages: the moves of stage `i` (not the last; both clocks' alike) or the seconds it adds (not the
+   * first) to clock `row`'s clock. As with byo-yomi, Clock#1's time added is both clocks' until Clock#2
+   * is given its own.
+   */
+  setStage(i: number, name: 'moves' | 'add', value: number, row: Row = 1): void {
     const c = this.control;
     if (c.kind !== 'stages') return;
     const last = i === c.stages.length - 1;
     const s = whole(value, name === 'moves' ? 1 : 0);
     if (s === undefined || !c.stages[i] || (name === 'moves' ? last : i === 0)) return;
-    const stages = c.stages.map((stage, j) => (j === i ? { ...stage, [name]: s } : stage));
-    this.saveControl({ ...c, stages });
+    const set = (list: Stage[]) => list.map((stage, j) => (j === i ? { ...stage, [name]: s } : stage));
+    if (name === 'moves') return this.changeStages(c, set);
+    const second = c.player2?.stages ?? c.stages;
+    this.saveStages(c, row === 1 ? set(c.stages) : c.stages, row === 2 || !c.player2 ? set(second) : second);
   }
 
   /** A stage more before the last one: 20 moves, adding nothing. */
   addStage(): void {
     const c = this.control;
     if (c.kind !== 'stages') return;
-    const stages = [...c.stages];
-    stages.splice(stages.length - 1, 0, { moves: 20, add: 0 });
-    this.saveControl({ ...c, stages });
+    this.changeStages(c, (list) => {
+      const stages = [...list];
+      stages.splice(stages.length - 1, 0, { moves: 20, add: 0 });
+      return stages;
+    });
   }
 
   /** Takes stage `i` away (one stage always stays; the last is again for the rest of the game). */
   removeStage(i: number): void {
     const c = this.control;
     if (c.kind !== 'stages' || c.stages.length < 2 || !c.stages[i]) return;
-    const stages = c.stages.filter((_, j) => j !== i);
-    stages[0] = { ...stages[0]!, add: 0 };
-    stages[stages.length - 1] = { ...stages[stages.length - 1]!, moves: null };
-    this.saveControl({ ...c, stages });
+    this.changeStages(c, (list) => {
+      if (list.length < 2 || !list[i]) return list;
+      const stages = list.filter((_, j) => j !== i);
+      stages[0] = { ...stages[0]!, add: 0 };
+      stages[stages.length - 1] = { ...stages[stages.length - 1]!, moves: null };
+      return stages;
+    });
+  }
+
+  /** Clock `row`'s stages. */
+  stagesOf(row: Row): Stage[] {
+    const c = this.control;
+    if (c.kind !== 'stages') return [];
+    return (row === 2 && c.player2?.stages) || c.stages;
+  }
+
+  /** Both clocks' stages changed alike (clock 2's own list too, where it has one). */
+  private changeStages(c: StagesControl, edit: (list: Stage[]) => Stage[]): void {
+    this.saveStages(c, edit(c.stages), c.player2 && edit(c.player2.stages));
+  }
+
+  /** Saves clock 1's stages and clock 2's, kept apart only where they differ. */
+  private saveStages(c: StagesControl, first: Stage[], second: Stage[] | undefined): void {
+    const { player2: _, ...rest } = c;
+    const own = second !== undefined && JSON.stringify(second) !== JSON.stringify(first);
+    this.saveControl({ ...rest, stages: first, ...(own && { player2: { stages: second } }) });
   }
 
   /** Opens the picker for a duration parameter (a stage's time, the Canadian block). */
@@ -394,10 +464,42 @@ export class ClockSettingPage {
     this.savePresets(this.presets.map((p, j) => (j === i ? { ...p, name: given } : p)));
   }
 
-  deletePreset(i: number): void {
-    if (!this.presets[i]) return;
+  /** Asks first; the preset goes only on "OK". */
+  confirmDeletePreset(i: number): void {
+    const p = this.presets[i];
+    if (!p) return;
+    this.deps.alert.show({
+      title: 'Confirm',
+      message: `Delete the preset "${p.name}"?`,
+      buttons: [{ text: 'cancel' }, { text: 'OK', handler: () => this.deletePreset(i, p) }],
+    });
+  }
+
+  /** Deletes preset `i`; given the preset asked about, only while it is still that one. */
+  deletePreset(i: number, asked?: StoredPreset): void {
+    if (!this.presets[i] || (asked && this.presets[i] !== asked)) return;
     this.renaming = undefined;
     this.savePresets(this.presets.filter((_, j) => j !== i));
+  }
+
+  /** Whether both main times and the time control set now are those of a preset (the one in force). */
+  inForce(p: { timer1: StoredValue; timer2: StoredValue; timecontrol: string }): boolean {
+    const same = (a: StoredValue | undefined, b: StoredValue) =>
+      a !== undefined && clockSeconds(a) === clockSeconds(b);
+    return (
+      same(this.timer1, p.timer1) &&
+      same(this.timer2, p.timer2) &&
+      timeControlText(this.control) === timeControlText(readTimeControl(p.timecontrol))
+    );
+  }
+
+  /** Whether a ready-made preset is the one in force. */
+  presetInForce(p: Preset): boolean {
+    return this.inForce({
+      timer1: timeText(p.timer1),
+      timer2: timeText(p.timer2),
+      timecontrol: timeControlText(p.control),
+    });
   }
 
   private savePresets(list: StoredPreset[]): void {

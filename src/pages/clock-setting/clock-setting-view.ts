@@ -1,9 +1,17 @@
 import { html, nothing, svg } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { modalHeader } from '../../ui/header';
-import { KINDS, type TimeControl } from '../../providers/time-control';
-import { rowText, rowTextHours, type ClockSettingPage } from './clock-setting-page';
-import { KIND_NAMES, PRESETS, durationText, presetKind } from './time-controls';
+import { KINDS, readTimeControl, type TimeControl } from '../../providers/time-control';
+import { controlLabel } from '../../providers/time-control-label';
+import {
+  clockSeconds,
+  rowText,
+  rowTextHours,
+  type ClockSettingPage,
+  type Parameter,
+} from './clock-setting-page';
+import type { BarNotice } from './bar-notice';
+import { HANDICAP_HINT, KIND_NAMES, PRESETS, durationText, type StoredPreset } from './time-controls';
 import './clock-setting.css';
 
 /** Translates a text of the screen that the time controls brought (English in the code). */
@@ -31,7 +39,13 @@ const numberOf = (e: Event): number => {
   return text === '' ? Number.NaN : Number(text);
 };
 
-const numberField = (testid: string, label: string, value: number, set: (n: number) => void) => html`
+/** A field's label: a text, or a template (a clock's name, English in a card of the phone's language). */
+type Label = string | ReturnType<typeof html>;
+
+/** "Clock#1", "Clock#2": the screen's own English names of the clocks. */
+const clockName = (n: 1 | 2) => html`<span lang="en">Clock#${n}</span>`;
+
+const numberField = (testid: string, label: Label, value: number, set: (n: number) => void) => html`
   <label class="tc-field">
     <span class="tc-field-label">${label}</span>
     <input
@@ -50,7 +64,7 @@ const numberField = (testid: string, label: string, value: number, set: (n: numb
 const durationField = (
   page: ClockSettingPage,
   testid: string,
-  label: string,
+  label: Label,
   seconds: number,
   set: (n: number) => void,
 ) => html`
@@ -78,8 +92,28 @@ const perPlayer = (
   <div class="modal-row tc-pair">
     <span class="tc-pair-label">${t(label)}</span>
     ${([1, 2] as const).map((n) =>
-      numberField(`${name}${n}`, `Clock#${n}`, pair[n - 1]!, (v) => page.setPlayerParameter(name, n, v)),
+      numberField(`${name}${n}`, clockName(n), pair[n - 1]!, (v) => page.setPlayerParameter(name, n, v)),
     )}
+  </div>
+`;
+
+/** A byo-yomi or Canadian parameter: Clock#1's sets both clocks until Clock#2 is given its own. */
+const eachClock = (
+  page: ClockSettingPage,
+  t: Translate,
+  name: Parameter,
+  label: string,
+  duration = false,
+) => html`
+  <div class="modal-row tc-pair">
+    <span class="tc-pair-label">${t(label)}</span>
+    ${([1, 2] as const).map((n) => {
+      const value = page.parameterOf(name, n) ?? 0;
+      const set = (v: number) => page.setParameter(name, v, n);
+      return duration
+        ? durationField(page, `${name}${n}`, clockName(n), value, set)
+        : numberField(`${name}${n}`, clockName(n), value, set);
+    })}
   </div>
 `;
 
@@ -91,15 +125,10 @@ const parameters = (page: ClockSettingPage, t: Translate, c: TimeControl) => {
     case 'delay':
       return perPlayer(page, t, 'delay', 'Delay (s)', c.delay);
     case 'byoyomi':
-      return html`<div class="modal-row tc-pair">
-        ${numberField('periods', t('Periods'), c.periods, (v) => page.setParameter('periods', v))}
-        ${numberField('period', t('Period (s)'), c.period, (v) => page.setParameter('period', v))}
-      </div>`;
+      return html`${eachClock(page, t, 'periods', 'Periods')} ${eachClock(page, t, 'period', 'Period (s)')}`;
     case 'canadian':
-      return html`<div class="modal-row tc-pair">
-        ${numberField('moves', t('Moves per block'), c.moves, (v) => page.setParameter('moves', v))}
-        ${durationField(page, 'block', t('Block'), c.block, (v) => page.setParameter('block', v))}
-      </div>`;
+      return html`${eachClock(page, t, 'moves', 'Moves per block')}
+      ${eachClock(page, t, 'block', 'Block', true)}`;
     case 'stages':
       return html`
         ${c.stages.map((stage, i) => {
@@ -116,8 +145,14 @@ const parameters = (page: ClockSettingPage, t: Translate, c: TimeControl) => {
             ${
               i === 0
                 ? html`<span class="tc-field tc-rest">${t('main time')}</span>`
-                : durationField(page, `stage-add${i + 1}`, t('Time added'), stage.add, (v) =>
-                    page.setStage(i, 'add', v),
+                : ([1, 2] as const).map((n) =>
+                    durationField(
+                      page,
+                      n === 1 ? `stage-add${i + 1}` : `stage-add${i + 1}-2`,
+                      html`${t('Time added')} ${clockName(n)}`,
+                      page.stagesOf(n)[i]?.add ?? stage.add,
+                      (v) => page.setStage(i, 'add', v, n),
+                    ),
                   )
             }
             ${
@@ -139,11 +174,25 @@ const parameters = (page: ClockSettingPage, t: Translate, c: TimeControl) => {
           </button>
         </div>
         ${perPlayer(page, t, 'increment', 'Increment (s)', c.increment)}
+        ${perPlayer(page, t, 'delay', 'Delay (s)', c.delay ?? [0, 0])}
       `;
     default:
       return nothing;
   }
 };
+
+/** What an own preset sets: the kind, the main times and the kind's values ("Byo-yomi · 60 min + 5 × 30 s"). */
+const presetTimes = (p: StoredPreset, t: Translate) =>
+  controlLabel(
+    {
+      control: readTimeControl(p.timecontrol),
+      main: [clockSeconds(p.timer1) * 1000, clockSeconds(p.timer2) * 1000],
+    },
+    t,
+  );
+
+/** The mark of the preset in force: a tick and a frame to see, and aria-current for screen readers. */
+const inForce = (on: boolean) => (on ? html`<span class="tc-in-force" aria-hidden="true">✓</span>` : nothing);
 
 const ownPresets = (page: ClockSettingPage, t: Translate, lang: string) => html`
   <div class="modal-card tc-card" lang=${lang}>
@@ -171,17 +220,22 @@ const ownPresets = (page: ClockSettingPage, t: Translate, lang: string) => html`
           </form>`
         : html`<div class="modal-row tc-own">
             <button
-              class="tc-preset tc-own-name"
+              class="tc-preset tc-own-name ${page.inForce(p) ? 'tc-current' : ''}"
               data-testid="own${i + 1}"
+              aria-current=${page.inForce(p) ? 'true' : nothing}
               @click=${() => page.chooseOwnPreset(i)}
             >
-              <span>${p.name}</span>
-              <span class="tc-own-kind">${t(KIND_NAMES[presetKind(p)])}</span>
+              <span>${inForce(page.inForce(p))}${p.name}</span>
+              <span class="tc-own-kind" data-testid="own-times${i + 1}">${presetTimes(p, t)}</span>
             </button>
             <button class="tc-small" data-testid="own-rename${i + 1}" @click=${() => page.startRename(i)}>
               ${t('Rename')}
             </button>
-            <button class="tc-small" data-testid="own-delete${i + 1}" @click=${() => page.deletePreset(i)}>
+            <button
+              class="tc-small"
+              data-testid="own-delete${i + 1}"
+              @click=${() => page.confirmDeletePreset(i)}
+            >
               ${t('Delete')}
             </button>
           </div>`,
@@ -252,16 +306,38 @@ const players = (page: ClockSettingPage) => html`
   }
 `;
 
-export const clockSettingView = (page: ClockSettingPage, t: Translate = (text) => text, lang = 'en') => html`
+/**
+ * The screen's messages, over the title in the bar. The live region stays; each message is a new node
+ * in it (two templates in turn), so that a repeated text is announced again.
+ */
+const barNotice = (notice: BarNotice | undefined) => {
+  const text = notice?.text;
+  const message =
+    text === undefined
+      ? nothing
+      : notice!.count % 2
+        ? html`<div class="tc-notice" data-testid="notice">${text}</div>`
+        : html`<p class="tc-notice" data-testid="notice">${text}</p>`;
+  return html`<div class="tc-notice-bar" role="status" aria-live="polite">${message}</div>`;
+};
+
+export const clockSettingView = (
+  page: ClockSettingPage,
+  t: Translate = (text) => text,
+  lang = 'en',
+  notice?: BarNotice,
+) => html`
   <section class="modal-screen" lang="en">
-    ${modalHeader('Time Setting', () => page.cancel())}
+    ${modalHeader('Time Setting', () => page.cancel())} ${barNotice(notice)}
     <div class="modal-body">
       <div class="modal-card">
         <div class="modal-row time-head">
           <span class="time-title">TIME</span>
           <span class="time-hint">${page.withHours ? 'h:mm:ss' : 'mm:ss'}</span>
         </div>
-        ${row(page, 1)} ${row(page, 2)} ${players(page)}
+        ${row(page, 1)} ${row(page, 2)}
+        <p class="time-note" data-testid="handicap-hint" lang=${lang}>${t(HANDICAP_HINT)}</p>
+        ${players(page)}
       </div>
       <div class="modal-card tc-card" lang=${lang}>
         <label class="modal-row">
@@ -285,11 +361,12 @@ export const clockSettingView = (page: ClockSettingPage, t: Translate = (text) =
           ${PRESETS.map(
             (p, i) =>
               html`<button
-                class="tc-preset"
+                class="tc-preset ${page.presetInForce(p) ? 'tc-current' : ''}"
                 data-testid="preset${i + 1}"
+                aria-current=${page.presetInForce(p) ? 'true' : nothing}
                 @click=${() => page.choosePreset(p)}
               >
-                ${t(p.name)}
+                ${inForce(page.presetInForce(p))}${t(p.name)}
               </button>`,
           )}
         </div>

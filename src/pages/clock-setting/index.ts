@@ -4,12 +4,15 @@ import { clockSettingView } from './clock-setting-view';
 import { clockTexts, pickLanguage } from '../../ui/clock-language';
 import { webFileSharing } from '../../platform/share-file';
 import { requestRedraw } from '../../platform/redraw';
+import { BarNotice } from './bar-notice';
 
 // The time control screen as the navigator loads it on first use.
 const ClockSettingPageModule: ScreenFactory = (services, handle) => {
+  const notice = new BarNotice(services.timers, requestRedraw);
   const page = new ClockSettingPage(
     {
       ...services,
+      toast: notice,
       linkBase: () => location.origin + location.pathname + location.search,
       sharing: webFileSharing(),
       openTable: () => void services.nav.setRootByName('GroupPage').catch(() => undefined),
@@ -26,7 +29,7 @@ const ClockSettingPageModule: ScreenFactory = (services, handle) => {
     handle,
   );
   const t = clockTexts(services.translate, services.languages);
-  return { render: () => clockSettingView(page, t, pickLanguage(services.languages())) };
+  return { render: () => clockSettingView(page, t, pickLanguage(services.languages()), notice) };
 };
 
 export default ClockSettingPageModule;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  FakeTimers,
   MemoryStore,
+  RecordingAlert,
   RecordingHandle,
   RecordingNavigator,
   RecordingOrientation,
@@ -11,6 +13,7 @@ import {
 import { LIMIT_SECONDS, readTimeControl } from '../../providers/time-control';
 import { ClockSettingPage, rowTextHours } from './clock-setting-page';
 import { PRESETS, readPresets } from './time-controls';
+import { BarNotice } from './bar-notice';
 
 async function setup(stored: Record<string, string> = {}, hold = false, unreadable: string[] = []) {
   const store = new MemoryStore();
@@ -19,14 +22,15 @@ async function setup(stored: Record<string, string> = {}, hold = false, unreadab
   if (hold) store.hold();
   const picker = new ScriptedPicker();
   const toast = new RecordingToast();
+  const alert = new RecordingAlert();
   const handle = new RecordingHandle();
   const page = new ClockSettingPage(
-    { store, toast, picker, nav: new RecordingNavigator(), orientation: new RecordingOrientation() },
+    { store, toast, alert, picker, nav: new RecordingNavigator(), orientation: new RecordingOrientation() },
     handle,
   );
   await settle();
   const stored_ = (key: string) => store.data.get(key);
-  return { page, store, picker, toast, handle, stored: stored_ };
+  return { page, store, picker, toast, alert, handle, stored: stored_ };
 }
 
 describe('time control screen: kinds, parameters and presets', () => {
@@ -132,6 +136,43 @@ describe('time control screen: kinds, parameters and presets', () => {
     ]);
     page.cancel();
     expect(handle.closes).toEqual([{ data: 'done' }]);
+  });
+
+  it.each([
+    [
+      'FIDE 100 min / 40 + 50 min / 20 + 15 min + 30 s',
+      '01:40:00',
+      '01:40:00',
+      '{"kind":"stages","stages":[{"moves":40,"add":0},{"moves":20,"add":3000},{"moves":null,"add":900}],"increment":[30,30]}',
+    ],
+    ['Armageddon 5 min (moves first) / 4 min', '00:05:00', '00:04:00', '{"kind":"suddendeath"}'],
+    ['G/90 d5', '01:30:00', '01:30:00', '{"kind":"delay","delay":[5,5]}'],
+    [
+      '40/120, SD/30 d5',
+      '02:00:00',
+      '02:00:00',
+      '{"kind":"stages","stages":[{"moves":40,"add":0},{"moves":null,"add":1800}],"increment":[0,0],"delay":[5,5]}',
+    ],
+    ['Byo-yomi 30 min + 5 × 30 s', '00:30:00', '00:30:00', '{"kind":"byoyomi","periods":5,"period":30}'],
+    ['Byo-yomi 60 min + 5 × 30 s', '01:00:00', '01:00:00', '{"kind":"byoyomi","periods":5,"period":30}'],
+    ['Shogi 10 min + 30 s byo-yomi', '00:10:00', '00:10:00', '{"kind":"byoyomi","periods":1,"period":30}'],
+    ['Shogi 40 min + 60 s byo-yomi', '00:40:00', '00:40:00', '{"kind":"byoyomi","periods":1,"period":60}'],
+    [
+      'Canadian 20 min + 25 moves / 5 min',
+      '00:20:00',
+      '00:20:00',
+      '{"kind":"canadian","moves":25,"block":300}',
+    ],
+  ])('the preset %s stores %s, %s and %s', async (name, timer1, timer2, timecontrol) => {
+    const { page, stored } = await setup();
+    page.choosePreset(PRESETS.find((p) => p.name === name)!);
+    await settle();
+    expect([stored('timer1'), stored('timer2'), stored('timecontrol')]).toEqual([
+      timer1,
+      timer2,
+      timecontrol,
+    ]);
+    expect(readTimeControl(timecontrol)).toEqual(page.control);
   });
 
   it("the user's own presets: add, rename, delete, choose; kept in the store", async () => {
@@ -367,5 +408,177 @@ describe('time control screen: kinds, parameters and presets', () => {
       '',
       ['Club', 'Blitz'],
     ]);
+  });
+});
+
+describe('time control screen: handicaps, the preset in force, deleting with a question', () => {
+  it.each([
+    [
+      'byoyomi',
+      [
+        ['periods', 2, 3],
+        ['period', 1, 60],
+        ['period', 2, 45],
+      ],
+      '{"kind":"byoyomi","periods":5,"period":60,"player2":{"periods":3,"period":45}}',
+    ],
+    [
+      'canadian',
+      [
+        ['block', 1, 600],
+        ['moves', 2, 15],
+      ],
+      '{"kind":"canadian","moves":10,"block":600,"player2":{"moves":15,"block":600}}',
+    ],
+    // Clock 2 set back to clock 1's values: one set of values again.
+    [
+      'byoyomi',
+      [
+        ['periods', 2, 3],
+        ['periods', 2, 5],
+        ['period', 1, 20],
+      ],
+      '{"kind":"byoyomi","periods":5,"period":20}',
+    ],
+    // Clock 1 set to clock 2's own values: the same.
+    [
+      'canadian',
+      [
+        ['moves', 2, 15],
+        ['moves', 1, 15],
+      ],
+      '{"kind":"canadian","moves":15,"block":300}',
+    ],
+  ] as const)('%s: Clock#1 sets both until Clock#2 has its own: %j', async (kind, edits, want) => {
+    const { page, stored } = await setup();
+    page.setKind(kind);
+    for (const [name, row, value] of edits) page.setParameter(name, value, row);
+    await settle();
+    expect(stored('timecontrol')).toBe(want);
+    expect([page.parameterOf(edits[0][0], 1), page.parameterOf(edits[0][0], 2)]).toEqual(
+      [1, 2].map((n) => {
+        const c = JSON.parse(want) as Record<string, Record<string, number>>;
+        return ((n === 2 && c.player2) || c)[edits[0][0]];
+      }),
+    );
+  });
+
+  it("stages: a stage's time added per clock; moves, stages added and removed alike for both", async () => {
+    const { page, stored } = await setup();
+    const saved = () => JSON.parse(String(stored('timecontrol'))) as Record<string, unknown>;
+    const adds = (list: { add: number }[]) => list.map((st) => st.add);
+    page.setKind('stages');
+    page.setStage(1, 'add', 900, 2);
+    await settle();
+    expect(saved().player2).toEqual({
+      stages: [
+        { moves: 40, add: 0 },
+        { moves: null, add: 900 },
+      ],
+    });
+    page.setStage(1, 'add', 600, 1);
+    page.addStage();
+    page.setStage(1, 'moves', 10);
+    await settle();
+    expect([adds(page.stagesOf(1)), adds(page.stagesOf(2))]).toEqual([
+      [0, 0, 600],
+      [0, 0, 900],
+    ]);
+    expect(page.stagesOf(2).map((st) => st.moves)).toEqual([40, 10, null]);
+    page.removeStage(1);
+    page.setStage(1, 'add', 600, 2);
+    await settle();
+    // Both clocks' stages alike again: one list.
+    expect(stored('timecontrol')).toBe(
+      '{"kind":"stages","stages":[{"moves":40,"add":0},{"moves":null,"add":600}],"increment":[30,30]}',
+    );
+  });
+
+  it('stages take a delay per player; none when both are 0; other kinds without a delay take none', async () => {
+    const { page, stored } = await setup();
+    page.setKind('stages');
+    page.setPlayerParameter('delay', 1, 5);
+    await settle();
+    expect(JSON.parse(String(stored('timecontrol'))).delay).toEqual([5, 0]);
+    page.setPlayerParameter('delay', 1, 0);
+    await settle();
+    expect(stored('timecontrol')).toBe(
+      '{"kind":"stages","stages":[{"moves":40,"add":0},{"moves":null,"add":1800}],"increment":[30,30]}',
+    );
+    page.setKind('fischer');
+    page.setPlayerParameter('delay', 2, 5);
+    await settle();
+    expect(stored('timecontrol')).toBe('{"kind":"fischer","increment":[2,2]}');
+  });
+
+  it('the preset in force is the one whose times and kind are set now, ready-made or own', async () => {
+    const own = [
+      {
+        name: 'Long',
+        timer1: '1:00:00',
+        timer2: '01:00:00',
+        timecontrol: '{"period":30,"periods":5,"kind":"byoyomi"}',
+      },
+      { name: 'Odds', timer1: '00:05:00', timer2: '00:03:00', timecontrol: '{"kind":"suddendeath"}' },
+    ];
+    const { page, picker } = await setup({ timecontrol_presets: JSON.stringify(own) });
+    const marked = () => [
+      ...PRESETS.filter((p) => page.presetInForce(p)).map((p) => p.name),
+      ...page.presets.filter((p) => page.inForce(p)).map((p) => p.name),
+    ];
+    // 22 minutes of sudden death is no preset.
+    expect([page.timer1, marked()]).toEqual(['00:22:00', []]);
+    page.choosePreset(PRESETS.find((p) => p.name === 'Byo-yomi 60 min + 5 × 30 s')!);
+    expect(marked()).toEqual(['Byo-yomi 60 min + 5 × 30 s', 'Long']);
+    page.chooseOwnPreset(1);
+    expect(marked()).toEqual(['Odds']);
+    // A time changed: no preset is in force any more, until the times are a preset's again.
+    page.pick(2);
+    picker.answer({ minutes: 3, seconds: 30 });
+    await settle();
+    expect(marked()).toEqual([]);
+    page.pick(2);
+    picker.answer({ minutes: 4, seconds: 0 });
+    await settle();
+    expect(marked()).toEqual(['Armageddon 5 min (moves first) / 4 min']);
+  });
+
+  it('deleting an own preset asks first: "cancel" keeps it, "OK" deletes it, a stale question nothing', async () => {
+    const two = [
+      { name: 'Club', timer1: '00:07:00', timer2: '00:06:00', timecontrol: '{"kind":"delay","delay":[5,5]}' },
+      { name: 'Long', timer1: '01:00:00', timer2: '01:00:00', timecontrol: '{"kind":"hourglass"}' },
+    ];
+    const { page, stored, alert } = await setup({ timecontrol_presets: JSON.stringify(two) });
+    page.confirmDeletePreset(1);
+    expect(alert.shown.at(-1)).toMatchObject({ title: 'Confirm', message: 'Delete the preset "Long"?' });
+    alert.press('cancel');
+    await settle();
+    expect(readPresets(stored('timecontrol_presets')).map((p) => p.name)).toEqual(['Club', 'Long']);
+    page.confirmDeletePreset(0);
+    alert.press('OK');
+    await settle();
+    expect(page.presets.map((p) => p.name)).toEqual(['Long']);
+    expect(readPresets(stored('timecontrol_presets')).map((p) => p.name)).toEqual(['Long']);
+    // Asked about "Long", which is gone before the answer: the preset now at its place stays.
+    page.confirmDeletePreset(0);
+    page.deletePreset(0);
+    page.addPreset('Next');
+    alert.press('OK');
+    page.confirmDeletePreset(3);
+    await settle();
+    expect([page.presets.map((p) => p.name), alert.shown.length]).toEqual([['Next'], 3]);
+  });
+
+  it('the bar notice shows a message for its time; a new one replaces it and has its own time', () => {
+    const timers = new FakeTimers();
+    let redraws = 0;
+    const notice = new BarNotice(timers, () => redraws++);
+    notice.show('saved done!!', 2000);
+    timers.advance(1500);
+    notice.show('saved done!!', 2000);
+    timers.advance(1500);
+    expect([notice.text, notice.count]).toEqual(['saved done!!', 2]);
+    timers.advance(500);
+    expect([notice.text, timers.pending, redraws]).toEqual([undefined, 0, 3]);
   });
 });

@@ -19,6 +19,10 @@ export const KIND_NAMES: Readonly<Record<Kind, string>> = {
   hourglass: 'Hourglass',
 };
 
+/** How to give a handicap: under the two clocks' rows, in the phone's language. */
+export const HANDICAP_HINT =
+  'To give a handicap, set each player apart: Clock#1 sets both clocks, so set Clock#1 first, then Clock#2; each clock has its own field for the values of the kind.';
+
 /** The parameters a kind starts with when it is chosen in the kind row. */
 export function firstControl(kind: Kind): TimeControl {
   switch (kind) {
@@ -110,6 +114,66 @@ export const PRESETS: readonly Preset[] = [
     control: { kind: 'delay', delay: [5, 5] },
   },
   { name: 'Hourglass 1 min', timer1: minutes(1), timer2: minutes(1), control: { kind: 'hourglass' } },
+  {
+    name: 'FIDE 100 min / 40 + 50 min / 20 + 15 min + 30 s',
+    timer1: minutes(100),
+    timer2: minutes(100),
+    control: {
+      kind: 'stages',
+      stages: [
+        { moves: 40, add: 0 },
+        { moves: 20, add: minutes(50) },
+        { moves: null, add: minutes(15) },
+      ],
+      increment: [30, 30],
+    },
+  },
+  {
+    // Clock 1's player has the minute more and moves first: the near player's press starts clock 1.
+    name: 'Armageddon 5 min (moves first) / 4 min',
+    timer1: minutes(5),
+    timer2: minutes(4),
+    control: { kind: 'suddendeath' },
+  },
+  { name: 'G/90 d5', timer1: minutes(90), timer2: minutes(90), control: { kind: 'delay', delay: [5, 5] } },
+  {
+    name: '40/120, SD/30 d5',
+    timer1: minutes(120),
+    timer2: minutes(120),
+    control: {
+      kind: 'stages',
+      stages: [
+        { moves: 40, add: 0 },
+        { moves: null, add: minutes(30) },
+      ],
+      increment: [0, 0],
+      delay: [5, 5],
+    },
+  },
+  {
+    name: 'Byo-yomi 30 min + 5 × 30 s',
+    timer1: minutes(30),
+    timer2: minutes(30),
+    control: { kind: 'byoyomi', periods: 5, period: 30 },
+  },
+  {
+    name: 'Shogi 10 min + 30 s byo-yomi',
+    timer1: minutes(10),
+    timer2: minutes(10),
+    control: { kind: 'byoyomi', periods: 1, period: 30 },
+  },
+  {
+    name: 'Shogi 40 min + 60 s byo-yomi',
+    timer1: minutes(40),
+    timer2: minutes(40),
+    control: { kind: 'byoyomi', periods: 1, period: 60 },
+  },
+  {
+    name: 'Canadian 20 min + 25 moves / 5 min',
+    timer1: minutes(20),
+    timer2: minutes(20),
+    control: { kind: 'canadian', moves: 25, block: 300 },
+  },
 ];
 
 /** The stored time text of a count of seconds: HH:MM:SS (hours up to 99). */

@@ -11,14 +11,12 @@ export interface ClockSpeechDeps extends SpeechDeps {
 }
 
 export class ClockSpeech {
-  private speech: Speech | undefined;
+  // Only declared: the start-up bundle spares its setup (as MainPage's fields).
+  declare private speech: Speech | undefined;
 
   constructor(deps: ClockSpeechDeps) {
     deps.loadSpeech?.().then(
-      (m) => {
-        this.speech = new m.Speech(deps);
-        this.speech.getSetting();
-      },
+      (m) => (this.speech = new m.Speech(deps)),
       () => undefined,
     );
   }

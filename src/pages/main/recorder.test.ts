@@ -204,6 +204,24 @@ describe('the recorder', () => {
     expect(events[3]).toMatchObject({ player: 1, what: 'time', from: -2000, to: 30_000 });
   });
 
+  it.each([
+    ['simple delay', '{"kind":"delay","delay":[5,5]}'],
+    [
+      'stages with a delay',
+      '{"kind":"stages","stages":[{"moves":null,"add":0}],"increment":[0,0],"delay":[5,5]}',
+    ],
+  ])(
+    'a turn past zero with a %s counts as overtime only what ran beyond the delay and the clock',
+    async (_, control) => {
+      const { page, timers, recorder } = await setup(control, '00:00:10');
+      page.toggleTimer('timer2'); // clock 1 starts
+      timers.advance(17_000);
+      page.toggleTimer('timer1');
+      const press = recorder.record!.events.find((e) => e.type === 'press');
+      expect(press).toMatchObject({ player: 1, used: 17_000, over: 2000 });
+    },
+  );
+
   it("an arbiter's added time is a correction with its reason, from the clock past zero to the time given", async () => {
     const { page, tools, timers, recorder } = await setup('{"kind":"fischer","increment":[0,0]}', '00:00:10');
     page.toggleTimer('timer2'); // clock 1 starts

@@ -154,7 +154,9 @@ export class Recorder implements ClockTool {
     const self = sides[p - 1]!;
     const moves = this.record.events.filter((e) => e.type === 'press' && e.player === p && !e.undone).length;
     const control = before.control;
-    const delay = control.kind === 'delay' ? control.delay[p - 1]! * 1000 : 0;
+    // A simple delay (its own kind, or with stages) is spent before the clock runs, so not overtime.
+    const delays = control.kind === 'delay' || control.kind === 'stages' ? control.delay : undefined;
+    const delay = (delays?.[p - 1] ?? 0) * 1000;
     const past = (s: Side) => s.flagged || s.over;
     const event: PressEvent = {
       type: 'press',

@@ -4,12 +4,13 @@
 // card must show.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { TimeControl } from '../../clock/control';
+import type { Stage, TimeControl } from '../../clock/control';
 import { clockDeps, correctOn, FakeTimers, MemoryStore, RecordingSound, settle } from '../../testing/doubles';
 import { MainPage } from './main-page';
 import { attachTableTools } from './table-tools';
 import * as kinds from './kinds/index';
 import * as rules from '../../clock/game';
+import { PRESETS } from '../clock-setting/time-controls';
 
 type Timed = TimeControl;
 
@@ -36,10 +37,23 @@ class Model {
     readonly tc: Timed,
     readonly main: [number, number],
   ) {
-    this.p = [this.fresh(main[0]), this.fresh(main[1])];
+    this.p = [this.fresh(main[0], 1), this.fresh(main[1], 2)];
   }
 
-  private fresh(ms: number): Player {
+  /** Player n's own values where the control gives clock 2 others (a handicap). */
+  private own(n: 1 | 2): { periods: number; period: number; moves: number; block: number; stages: Stage[] } {
+    const tc = this.tc as Partial<Record<string, unknown>> & { player2?: object };
+    return { ...tc, ...(n === 2 ? tc.player2 : {}) } as never;
+  }
+
+  /** The delay of player n's turns, in ms: simple delay, or stages with a delay. */
+  private delayOf(n: 1 | 2): number {
+    const tc = this.tc;
+    if (tc.kind === 'delay' || (tc.kind === 'stages' && tc.delay)) return tc.delay![n - 1]! * 1000;
+    return 0;
+  }
+
+  private fresh(ms: number, n: 1 | 2): Player {
     const p: Player = {
       ms,
       flagged: false,
@@ -50,12 +64,13 @@ class Model {
       stageMoves: 0,
       moves: 0,
     };
+    const own = this.own(n);
     if (this.tc.kind === 'byoyomi') {
-      p.periods = this.tc.periods;
-      if (ms <= 0) Object.assign(p, { over: true, ms: this.tc.period * 1000 });
+      p.periods = own.periods;
+      if (ms <= 0) Object.assign(p, { over: true, ms: own.period * 1000 });
     }
     if (this.tc.kind === 'canadian' && ms <= 0)
-      Object.assign(p, { over: true, ms: this.tc.block * 1000, blockMoves: this.tc.moves });
+      Object.assign(p, { over: true, ms: own.block * 1000, blockMoves: own.moves });
     return p;
   }
 
@@ -93,6 +108,7 @@ class Model {
     const tc = this.tc;
     this.used++;
     const waiting = this.pl(n === 1 ? 2 : 1);
+    const own = this.own(n);
     if (p.flagged) {
       p.ms--;
       // A clock past zero gains nothing back.
@@ -101,6 +117,7 @@ class Model {
     }
     switch (tc.kind) {
       case 'delay':
+      case 'stages':
         if (this.delayLeft > 0) this.delayLeft--;
         else p.ms--;
         break;
@@ -109,20 +126,20 @@ class Model {
         if (p.ms === 0) {
           if (!p.over) {
             p.over = true;
-            p.ms = tc.period * 1000;
+            p.ms = own.period * 1000;
             if (p.periods === 0) {
               p.ms = 0;
             }
           } else {
             p.periods--;
-            if (p.periods > 0) p.ms = tc.period * 1000;
+            if (p.periods > 0) p.ms = own.period * 1000;
           }
         }
         break;
       case 'canadian':
         p.ms--;
         if (p.ms === 0 && !p.over)
-          Object.assign(p, { over: true, ms: tc.block * 1000, blockMoves: tc.moves });
+          Object.assign(p, { over: true, ms: own.block * 1000, blockMoves: own.moves });
         break;
       case 'hourglass':
         p.ms--;
@@ -143,23 +160,24 @@ class Model {
     const p = this.pl(n);
     const tc = this.tc;
     if (p.flagged) return;
-    const own = (pair: [number, number]) => pair[n - 1]! * 1000;
-    if (tc.kind === 'fischer') p.ms += own(tc.increment);
-    if (tc.kind === 'bronstein') p.ms += Math.min(this.used, own(tc.delay));
+    const mine = (pair: [number, number]) => pair[n - 1]! * 1000;
+    const own = this.own(n);
+    if (tc.kind === 'fischer') p.ms += mine(tc.increment);
+    if (tc.kind === 'bronstein') p.ms += Math.min(this.used, mine(tc.delay));
     if (tc.kind === 'stages') {
-      p.ms += own(tc.increment);
+      p.ms += mine(tc.increment);
       p.stageMoves++;
-      const stage = tc.stages[p.stage]!;
-      if (stage.moves !== null && p.stageMoves === stage.moves && p.stage + 1 < tc.stages.length) {
+      const stage = own.stages[p.stage]!;
+      if (stage.moves !== null && p.stageMoves === stage.moves && p.stage + 1 < own.stages.length) {
         p.stage++;
         p.stageMoves = 0;
-        p.ms += tc.stages[p.stage]!.add * 1000;
+        p.ms += own.stages[p.stage]!.add * 1000;
       }
     }
-    if (tc.kind === 'byoyomi' && p.over) p.ms = tc.period * 1000;
+    if (tc.kind === 'byoyomi' && p.over) p.ms = own.period * 1000;
     if (tc.kind === 'canadian' && p.over) {
       p.blockMoves--;
-      if (p.blockMoves === 0) Object.assign(p, { ms: tc.block * 1000, blockMoves: tc.moves });
+      if (p.blockMoves === 0) Object.assign(p, { ms: own.block * 1000, blockMoves: own.moves });
     }
   }
 
@@ -168,7 +186,7 @@ class Model {
     this.running = true;
     this.used = 0;
     this.pl(n).moves++;
-    this.delayLeft = this.tc.kind === 'delay' ? this.tc.delay[n - 1]! * 1000 : 0;
+    this.delayLeft = this.delayOf(n);
     this.check(n, true);
     if (this.pl(n).flagged) this.delayLeft = 0;
   }
@@ -192,12 +210,11 @@ class Model {
   /** An arbiter's correction while both clocks stand. */
   correct(n: 1 | 2, change: { ms?: number; moves?: number }): void {
     const p = this.pl(n);
-    const tc = this.tc;
     if (change.ms !== undefined) {
       if (this.turn === n) {
         // The turn goes on from the corrected clock: what it used is charged, its delay begins again.
         this.used = 0;
-        this.delayLeft = tc.kind === 'delay' ? tc.delay[n - 1]! * 1000 : 0;
+        this.delayLeft = this.delayOf(n);
       }
       p.over = p.over && !p.flagged;
       p.flagged = false;
@@ -206,35 +223,40 @@ class Model {
     }
     if (change.moves !== undefined) {
       // As if the moves had been played (or taken back) one by one.
-      for (; p.moves < change.moves; p.moves++) this.moved(p, 1);
-      for (; p.moves > change.moves; p.moves--) this.moved(p, -1);
-      // A stage's time taken back may leave the turn's own clock with none: it has passed zero.
-      if (this.turn === n) this.check(n);
+      for (; p.moves < change.moves; p.moves++) this.moved(p, n, 1);
+      for (; p.moves > change.moves; p.moves--) this.moved(p, n, -1);
+      // A stage's time taken back may leave the turn's own clock with none: it has passed zero, and a
+      // clock past zero has no delay.
+      if (this.turn === n) {
+        this.check(n);
+        if (p.flagged) this.delayLeft = 0;
+      }
     }
   }
 
-  private moved(p: Player, by: 1 | -1): void {
+  private moved(p: Player, n: 1 | 2, by: 1 | -1): void {
     const tc = this.tc;
+    const own = this.own(n);
     if (p.flagged) return;
     if (tc.kind === 'stages') {
       if (by === 1) {
         p.stageMoves++;
-        const stage = tc.stages[p.stage]!;
-        if (stage.moves !== null && p.stageMoves === stage.moves && p.stage + 1 < tc.stages.length) {
+        const stage = own.stages[p.stage]!;
+        if (stage.moves !== null && p.stageMoves === stage.moves && p.stage + 1 < own.stages.length) {
           p.stage++;
           p.stageMoves = 0;
-          p.ms += tc.stages[p.stage]!.add * 1000;
+          p.ms += own.stages[p.stage]!.add * 1000;
         }
       } else if (p.stageMoves > 0) p.stageMoves--;
       else if (p.stage > 0) {
-        p.ms -= tc.stages[p.stage]!.add * 1000;
+        p.ms -= own.stages[p.stage]!.add * 1000;
         p.stage--;
-        p.stageMoves = tc.stages[p.stage]!.moves! - 1;
+        p.stageMoves = own.stages[p.stage]!.moves! - 1;
       }
     }
     if (tc.kind === 'canadian' && p.over) {
-      if (by === -1) p.blockMoves = Math.min(tc.moves, p.blockMoves + 1);
-      else if (--p.blockMoves === 0) Object.assign(p, { ms: tc.block * 1000, blockMoves: tc.moves });
+      if (by === -1) p.blockMoves = Math.min(own.moves, p.blockMoves + 1);
+      else if (--p.blockMoves === 0) Object.assign(p, { ms: own.block * 1000, blockMoves: own.moves });
     }
   }
 
@@ -269,15 +291,16 @@ class Model {
     const p = this.pl(n);
     const tc = this.tc;
     const out: Record<string, number | boolean | undefined> = { flag: this.firstFlag === n };
-    if (tc.kind === 'delay') {
-      const full = tc.delay[n - 1]! * 1000;
+    if (tc.kind === 'delay' || (tc.kind === 'stages' && tc.delay)) {
+      const full = this.delayOf(n);
       out.delay = Math.ceil((this.turn === n ? this.delayLeft : full) / 1000);
     }
     if (tc.kind === 'byoyomi') out.periods = p.periods;
     if (tc.kind === 'canadian' && p.over) out.blockMoves = p.blockMoves;
     if (tc.kind === 'stages') {
-      const moves = tc.stages[p.stage]!.moves;
-      out.stageMoves = p.stage + 1 < tc.stages.length && moves !== null ? moves - p.stageMoves : undefined;
+      const own = this.own(n).stages;
+      const moves = own[p.stage]!.moves;
+      out.stageMoves = p.stage + 1 < own.length && moves !== null ? moves - p.stageMoves : undefined;
     }
     return out;
   }
@@ -286,31 +309,46 @@ class Model {
 const secs = (max: number) => fc.integer({ min: 0, max });
 const pair = (max: number) => fc.tuple(secs(max), secs(max));
 
+/** Stages as the screen makes them: the first adds nothing, the last lasts for the rest of the game. */
+const stageList = fc
+  .tuple(fc.array(fc.tuple(fc.integer({ min: 1, max: 3 }), secs(6)), { minLength: 0, maxLength: 2 }), secs(6))
+  .map(([middle, lastAdd]) => [
+    ...middle.map(([moves, add], i) => ({ moves, add: i === 0 ? 0 : add })),
+    { moves: null, add: middle.length === 0 ? 0 : lastAdd },
+  ]);
+const byoyomiValues = fc
+  .tuple(fc.integer({ min: 0, max: 3 }), fc.integer({ min: 1, max: 4 }))
+  .map(([periods, period]) => ({ periods, period }));
+const canadianValues = fc
+  .tuple(fc.integer({ min: 1, max: 3 }), fc.integer({ min: 0, max: 6 }))
+  .map(([moves, block]) => ({ moves, block }));
+/** Clock 2's own values, or none (both play on clock 1's). */
+const player2 = <T>(values: fc.Arbitrary<T>) => fc.option(values, { nil: undefined });
+const withoutNone = <T extends object>(o: T): T =>
+  Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as T;
+
 const controls: fc.Arbitrary<Timed> = fc.oneof(
   fc.constant({ kind: 'suddendeath' as const }),
   pair(3).map((increment) => ({ kind: 'fischer' as const, increment })),
   pair(3).map((delay) => ({ kind: 'bronstein' as const, delay })),
   pair(4).map((delay) => ({ kind: 'delay' as const, delay })),
   fc
-    .tuple(
-      fc.array(fc.tuple(fc.integer({ min: 1, max: 3 }), secs(6)), { minLength: 0, maxLength: 2 }),
-      secs(6),
-      pair(2),
-    )
-    .map(([middle, lastAdd, increment]) => ({
-      kind: 'stages' as const,
-      stages: [
-        ...middle.map(([moves, add], i) => ({ moves, add: i === 0 ? 0 : add })),
-        { moves: null, add: middle.length === 0 ? 0 : lastAdd },
-      ],
-      increment,
-    })),
+    .tuple(stageList, pair(2), fc.option(pair(4), { nil: undefined }), player2(stageList))
+    .map(([stages, increment, delay, own]) =>
+      withoutNone({
+        kind: 'stages' as const,
+        stages,
+        increment,
+        delay,
+        player2: own && { stages: own },
+      }),
+    ),
   fc
-    .tuple(fc.integer({ min: 0, max: 3 }), fc.integer({ min: 1, max: 4 }))
-    .map(([periods, period]) => ({ kind: 'byoyomi' as const, periods, period })),
+    .tuple(byoyomiValues, player2(byoyomiValues))
+    .map(([v, own]) => withoutNone({ kind: 'byoyomi' as const, ...v, player2: own })),
   fc
-    .tuple(fc.integer({ min: 1, max: 3 }), fc.integer({ min: 0, max: 6 }))
-    .map(([moves, block]) => ({ kind: 'canadian' as const, moves, block })),
+    .tuple(canadianValues, player2(canadianValues))
+    .map(([v, own]) => withoutNone({ kind: 'canadian' as const, ...v, player2: own })),
   fc.constant({ kind: 'hourglass' as const }),
 );
 
@@ -454,6 +492,121 @@ describe('every kind against the reference model', () => {
       { numRuns: 1000 },
     );
   }, 120_000);
+
+  // Corrections of a move count alone while the turn is under way, kept as cases of their own: stages
+  // with a delay (found by the random runs), a Canadian block begun in the turn, a Bronstein turn.
+  const stagesWithDelay: Timed = {
+    kind: 'stages',
+    stages: [
+      { moves: 1, add: 0 },
+      { moves: null, add: 1 },
+    ],
+    increment: [0, 0],
+    delay: [1, 0],
+  };
+  it.each<[string, Timed, number, Step[]]>([
+    [
+      'a move count alone keeps the delay of the turn under way',
+      stagesWithDelay,
+      1,
+      [
+        { wait: 0, act: 'press', card: 2 },
+        { wait: 1, act: 'correct', card: 1, moves: 0 },
+        { wait: 0, act: 'press', card: 2 },
+        { wait: 999, act: 'press', card: 1 },
+      ],
+    ],
+    [
+      'a stage taken back leaves the running clock past zero, with no delay left',
+      stagesWithDelay,
+      0,
+      [
+        { wait: 0, act: 'press', card: 2 },
+        { wait: 0, act: 'correct', card: 1, ms: 100, moves: 2 },
+        { wait: 0, act: 'correct', card: 1, ms: 100, moves: 0 },
+        { wait: 500, act: 'none' },
+      ],
+    ],
+    [
+      'a move count alone counts down a Canadian block begun in the turn',
+      { kind: 'canadian', moves: 3, block: 5 },
+      1,
+      [
+        { wait: 0, act: 'press', card: 2 },
+        { wait: 1500, act: 'correct', card: 1, moves: 3 },
+        { wait: 0, act: 'press', card: 2 },
+        { wait: 100, act: 'press', card: 1 },
+      ],
+    ],
+    [
+      'a move count alone leaves a Bronstein turn its time so far',
+      { kind: 'bronstein', delay: [3, 3] },
+      10,
+      [
+        { wait: 0, act: 'press', card: 2 },
+        { wait: 2000, act: 'correct', card: 1, moves: 5 },
+        { wait: 0, act: 'press', card: 2 },
+        { wait: 500, act: 'press', card: 1 },
+      ],
+    ],
+  ])('%s', async (_, tc, main, plan) => {
+    const { page, timers } = await engine(tc, [main, 0]);
+    const model = new Model(tc, [main * 1000, 0]);
+    plan.forEach((step, i) => {
+      timers.advance(step.wait);
+      model.wait(step.wait);
+      compare(page, timers, model, `step ${i} after ${step.wait} ms`);
+      if (step.act === 'press') {
+        page.toggleTimer(step.card === 1 ? 'timer1' : 'timer2');
+        model.press(step.card);
+      } else if (step.act === 'correct') {
+        page.showHeader();
+        model.pause();
+        const change = { ms: step.ms, moves: step.moves };
+        correctOn(page, step.card, change);
+        model.correct(step.card, change);
+      }
+      compare(page, timers, model, `step ${i}, ${step.act}`);
+    });
+  });
+});
+
+// The ready-made presets of the time control screen, each played from its own times against the model:
+// a few moves, a pause and a resume, a long think (into the periods or blocks, or past zero, where the
+// main time is short enough), then quick moves into the next stages.
+describe('the presets against the reference model', () => {
+  it.each(PRESETS.map((p) => [p.name, p] as const))('%s', async (_, preset) => {
+    const mainS: [number, number] = [preset.timer1, preset.timer2];
+    const { page, timers } = await engine(preset.control, mainS);
+    const model = new Model(preset.control, [mainS[0] * 1000, mainS[1] * 1000]);
+    const think = (Math.min(preset.timer2, 660) + 35) * 1000;
+    const plan: Step[] = [
+      { wait: 0, act: 'press', card: 2 },
+      { wait: 3200, act: 'press', card: 1 },
+      { wait: 12_500, act: 'press', card: 2 },
+      { wait: 700, act: 'pause' },
+      { wait: 5000, act: 'press', card: 2 },
+      { wait: 900, act: 'press', card: 1 },
+      { wait: think, act: 'press', card: 2 },
+      ...Array.from({ length: 84 }, (_, i): Step => ({ wait: 1500, act: 'press', card: i % 2 ? 2 : 1 })),
+    ];
+    compare(page, timers, model, 'at the start');
+    plan.forEach((step, i) => {
+      timers.advance(step.wait);
+      model.wait(step.wait);
+      compare(page, timers, model, `step ${i} after ${step.wait} ms`);
+      if (step.act === 'press') {
+        page.toggleTimer(step.card === 1 ? 'timer1' : 'timer2');
+        model.press(step.card);
+      } else {
+        page.showHeader();
+        model.pause();
+      }
+      compare(page, timers, model, `step ${i}, ${step.act}`);
+    });
+    // Every press counted (a resume of sudden death counts a move of its own): 44 moves each at least.
+    expect(model.p.map((p) => Math.min(p.moves, 44))).toEqual([44, 44]);
+  });
 });
 
 // Undo against the same model: a game played, k of its presses taken back one by one, stands exactly

@@ -335,6 +335,23 @@ describe('the clock screen speaks', () => {
     expect(page.speech.cardName(page, 2)).toBe('Clock 2, overtime 2 seconds, running, 1 move, flag fallen');
   });
 
+  it("a byo-yomi handicap: each card counts its periods out of its own player's", async () => {
+    const { page, timers } = await setup(['en-US'], {
+      timer1: '00:00:02',
+      timer2: '00:00:02',
+      timecontrol: '{"kind":"byoyomi","periods":3,"period":20,"player2":{"periods":5,"period":10}}',
+    });
+    page.toggleTimer('timer2');
+    timers.advance(3000);
+    page.toggleTimer('timer1');
+    timers.advance(3000);
+    page.showHeader();
+    expect([page.speech.cardName(page, 1), page.speech.cardName(page, 2)]).toEqual([
+      'Clock 1, byo-yomi, period 1 of 3, 20 seconds, paused, 1 move',
+      'Clock 2, byo-yomi, period 1 of 5, 9 seconds, paused, 1 move',
+    ]);
+  });
+
   it('a byo-yomi game: the main time ends, each period used up, the last seconds of each, the flag', async () => {
     const { page, timers } = await setup(['en-US'], {
       timer1: '00:00:05',

@@ -5,10 +5,17 @@
 import type { KeyValueStore, Timers } from '../../platform/ports';
 import type { CardView } from '../../clock/game';
 import type { TimeControl } from '../../clock/control';
-import { ANNOUNCE_TURN_DEFAULT, ANNOUNCE_TURN_KEY, readWithDefault } from '../../providers/settings';
+import { byoyomiOf } from '../../clock/player-values';
+import {
+  ANNOUNCE_TURN_DEFAULT,
+  ANNOUNCE_TURN_KEY,
+  COUNT_ALOUD_KEY,
+  readWithDefault,
+} from '../../providers/settings';
 import { liveRegions } from '../../ui/live-region';
 import { Announcer } from './announcer';
 import { pickLanguage, spokenAnnouncement, spokenClock, type SpokenLanguage } from './spoken-time';
+import type { CountAloud, CountedPage } from './count-aloud';
 
 /** What the speech reads of the clock screen. */
 export interface SpokenPage {
@@ -25,6 +32,8 @@ export interface SpokenPage {
   game?: { control: TimeControl };
   /** The table tools' low-time marks, once they have come. */
   tools?: { marked: readonly [boolean, boolean] } | undefined;
+  /** The page itself takes tools (the counting aloud joins it so). */
+  join?: CountedPage['join'];
 }
 
 export interface SpeechDeps {
@@ -32,13 +41,26 @@ export interface SpeechDeps {
   store: KeyValueStore;
   /** The phone's languages, most preferred first. */
   languages?: () => readonly string[];
+  /** Loads the counting aloud, the first time its preference reads on (its own chunk by default). */
+  loadCountAloud?: () => Promise<typeof import('./count-aloud')>;
+  /** Runs work after the next frame has been painted (the counting's hush after a press). */
+  later?: (run: () => void) => void;
 }
 
 export class Speech {
   readonly announcer: Announcer;
+  /** The counting aloud, once its preference has read on. */
+  counting: CountAloud | undefined;
+  /** The counting's preference as last read. */
+  private countOn = false;
+  private loadingCount = false;
+  /** The page the view last named the cards of: the counting joins it. */
+  private page: CountedPage | undefined;
 
+  /** Reads its preferences at once (and again at each `getSetting`). */
   constructor(private readonly deps: SpeechDeps) {
     this.announcer = new Announcer(deps.timers);
+    this.getSetting();
   }
 
   get language(): SpokenLanguage {
@@ -50,6 +72,36 @@ export class Speech {
     readWithDefault(this.deps.store, ANNOUNCE_TURN_KEY, ANNOUNCE_TURN_DEFAULT).then(
       (value) => (this.announcer.announceTurns = value === true),
       () => undefined,
+    );
+    readWithDefault(this.deps.store, COUNT_ALOUD_KEY, false).then(
+      (value) => {
+        this.countOn = value === true;
+        this.counting?.turn(this.countOn);
+        this.joinCount();
+      },
+      () => undefined,
+    );
+  }
+
+  /** The counting's chunk comes the first time it is on, and joins the page once the view has shown it. */
+  private joinCount(): void {
+    const page = this.page;
+    if (!this.countOn || this.counting || this.loadingCount || !page) return;
+    this.loadingCount = true;
+    (this.deps.loadCountAloud ?? (() => import('./count-aloud')))().then(
+      (m) => {
+        this.counting = m.joinCountAloud(page, {
+          timers: this.deps.timers,
+          language: () => this.language,
+          // A task queued from a frame's animation callbacks runs after that frame's paint.
+          later: this.deps.later ?? ((run) => requestAnimationFrame(() => setTimeout(run, 0))),
+        });
+        this.counting.turn(this.countOn);
+      },
+      (error: unknown) => {
+        this.loadingCount = false;
+        console.warn('count aloud', error);
+      },
     );
   }
 
@@ -72,7 +124,7 @@ export class Speech {
       moves: page.setting_movedcount === true ? page[`counter${n}`] : undefined,
       phase: v?.phase,
       periods: v?.periods,
-      periodsOf: control?.kind === 'byoyomi' ? control.periods : undefined,
+      periodsOf: control?.kind === 'byoyomi' ? byoyomiOf(control, n).periods : undefined,
       delay: v?.delay,
       stageMoves: v?.stageMoves,
       blockMoves: v?.blockMoves,
@@ -83,6 +135,10 @@ export class Speech {
 
   /** The live regions, after a look at the clocks. */
   regions(page: SpokenPage) {
+    if (!this.page && page.join) {
+      this.page = page as SpokenPage & CountedPage;
+      this.joinCount();
+    }
     const a = this.announcer;
     a.observe({
       running: page.timer1.runTimer ? 1 : page.timer2.runTimer ? 2 : 0,

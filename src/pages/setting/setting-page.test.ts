@@ -21,7 +21,7 @@ describe('SettingPage', () => {
   it('first opening on an empty store ticks all three, writes true under all four keys, and the turn off', async () => {
     const { page, store, orientation } = await setup();
     expect([page.setting_sound, page.setting_vibration, page.setting_movedcount]).toEqual([true, true, true]);
-    expect(page.setting_announceturn).toBe(false);
+    expect([page.setting_announceturn, page.setting_aloud]).toEqual([false, false]);
     expect([...store.data.values()]).toEqual([
       true,
       true,
@@ -29,11 +29,13 @@ describe('SettingPage', () => {
       true,
       false,
       true,
+      false,
       'across',
       'left',
       'standard',
     ]);
     expect(store.data.get('setting_announceturn')).toBe(false);
+    expect(store.data.get('setting_aloud')).toBe(false);
     expect([page.setting_lowtime, store.data.get('setting_lowtime')]).toEqual([true, true]);
     expect(orientation.unlocks).toBe(1);
   });
@@ -52,6 +54,7 @@ describe('SettingPage', () => {
       'set setting_vibration=true',
       'set setting_announceturn=false',
       'set setting_lowtime=true',
+      'set setting_aloud=false',
       'set setting_layout=across',
       'set setting_clock1_side=left',
       'set setting_look=standard',
@@ -59,15 +62,18 @@ describe('SettingPage', () => {
     expect(handle.closes).toEqual([undefined]);
   });
 
-  it('ticking Announce Turn stores true on close; a stored true is shown ticked', async () => {
-    const { page, store } = await setup();
-    page.toggle('setting_announceturn', true);
-    page.cancel();
-    await settle();
-    expect(store.data.get('setting_announceturn')).toBe(true);
-    const again = await setup({ setting_announceturn: true });
-    expect(again.page.setting_announceturn).toBe(true);
-  });
+  it.each(['setting_announceturn', 'setting_aloud'] as const)(
+    'ticking %s stores true on close; a stored true is shown ticked',
+    async (key) => {
+      const { page, store } = await setup();
+      page.toggle(key, true);
+      page.cancel();
+      await settle();
+      expect(store.data.get(key)).toBe(true);
+      const again = await setup({ [key]: true });
+      expect(again.page[key]).toBe(true);
+    },
+  );
 
   it('a close before the loads complete writes only what the player changed', async () => {
     const { page, store } = await setup({ setting_sound: false, setting_vibration: false }, true);

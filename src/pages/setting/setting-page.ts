@@ -3,6 +3,7 @@ import type { KeyValueStore, ScreenHandle, ScreenOrientation, StoredValue } from
 import {
   ANNOUNCE_TURN_DEFAULT,
   ANNOUNCE_TURN_KEY,
+  COUNT_ALOUD_KEY,
   PREFERENCE_READ_ORDER,
   SCREEN_LOOK_DEFAULTS,
   readWithDefault,
@@ -18,9 +19,10 @@ const LOWTIME_KEY = 'setting_lowtime';
 
 /**
  * The preferences of this screen: the four of the clock, the turn announcement, the low-time warning,
- * and the clock screen's layout and look.
+ * the counting aloud, and the clock screen's layout and look.
  */
-type Key = PreferenceKey | typeof ANNOUNCE_TURN_KEY | typeof LOWTIME_KEY | ScreenLookKey;
+type Key =
+  PreferenceKey | typeof ANNOUNCE_TURN_KEY | typeof LOWTIME_KEY | typeof COUNT_ALOUD_KEY | ScreenLookKey;
 
 /** The clock screen's layout and look: the choices of each, the default first. */
 export const SCREEN_LOOK_CHOICES: Record<ScreenLookKey, readonly string[]> = {
@@ -54,6 +56,8 @@ export class SettingPage {
   setting_announceturn: StoredValue = ANNOUNCE_TURN_DEFAULT;
   /** The clock screen warns once when a clock runs low. */
   setting_lowtime: StoredValue = true;
+  /** The clock screen counts the last seconds aloud; off unless stored true. */
+  setting_aloud: StoredValue = false;
   /** Where the phone lies, clock 1's side beside the board, and the look: each one of its choices. */
   setting_layout: StoredValue = SCREEN_LOOK_DEFAULTS.setting_layout;
   setting_clock1_side: StoredValue = SCREEN_LOOK_DEFAULTS.setting_clock1_side;
@@ -109,7 +113,7 @@ export class SettingPage {
 
   getSetting(): void {
     const reads: [Key, StoredValue][] = PREFERENCE_READ_ORDER.map((key) => [key, true]);
-    reads.push([ANNOUNCE_TURN_KEY, ANNOUNCE_TURN_DEFAULT], [LOWTIME_KEY, true]);
+    reads.push([ANNOUNCE_TURN_KEY, ANNOUNCE_TURN_DEFAULT], [LOWTIME_KEY, true], [COUNT_ALOUD_KEY, false]);
     for (const key of SCREEN_LOOK_KEYS) reads.push([key, SCREEN_LOOK_DEFAULTS[key]]);
     for (const [key, fallback] of reads) {
       readWithDefault(this.deps.store, key, fallback).then(
@@ -148,6 +152,7 @@ export class SettingPage {
       ...PREFERENCE_WRITE_ORDER,
       ANNOUNCE_TURN_KEY,
       LOWTIME_KEY,
+      COUNT_ALOUD_KEY,
       ...SCREEN_LOOK_KEYS,
     ] as Key[]) {
       if (this.loaded.has(key) || this.changed.has(key)) {

@@ -5,7 +5,12 @@ import type { ScreenLookKey } from '../../providers/settings';
 import './setting.css';
 
 type Shown =
-  'setting_sound' | 'setting_vibration' | 'setting_movedcount' | 'setting_announceturn' | 'setting_lowtime';
+  | 'setting_sound'
+  | 'setting_vibration'
+  | 'setting_movedcount'
+  | 'setting_announceturn'
+  | 'setting_lowtime'
+  | 'setting_aloud';
 
 const rows: [Shown, string][] = [
   ['setting_sound', 'Sound'],
@@ -13,6 +18,7 @@ const rows: [Shown, string][] = [
   ['setting_movedcount', 'Moved Counter'],
   ['setting_announceturn', 'Announce Turn'],
   ['setting_lowtime', 'Low-time warning'],
+  ['setting_aloud', 'count the seconds aloud'],
 ];
 
 // The clock screen's layout and look, each a choice among the texts of its values.

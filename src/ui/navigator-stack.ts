@@ -1,0 +1,105 @@
+// The navigator's screens opened by name: each module loaded once (again after a failed load), pages
+// pushed with their back control, modal screens that close with a result, and the layers' leaving. A
+// chunk of its own, loaded with the first screen opened by name (./navigator.ts).
+import { html, nothing } from 'lit-html';
+import type { ModalResult, NavHandle, OpenOptions } from '../platform/ports';
+import { requestRedraw } from '../platform/redraw';
+import type { Layer, ScreenFactory, WebNavigator } from './navigator';
+
+const leaveAnimationMs = 280;
+
+export function factory<S>(nav: WebNavigator<S>, name: string): Promise<ScreenFactory<S>> {
+  let found = nav.loaded.get(name);
+  if (!found) {
+    const loader = nav.registry.get(name);
+    if (!loader) return Promise.reject(new Error(`No screen is registered as ${name}`));
+    nav.loads.set(name, (nav.loads.get(name) ?? 0) + 1);
+    found = loader().then((m) => m.default);
+    // A failed load (a lost connection) may be tried again at the next opening.
+    found.catch((error: unknown) => {
+      console.error(`screen ${name} could not be loaded`, error);
+      nav.loaded.delete(name);
+    });
+    nav.loaded.set(name, found);
+  }
+  return found;
+}
+
+export function push<S>(nav: WebNavigator<S>, name: string, params: Record<string, unknown>): Promise<void> {
+  return factory(nav, name).then((make) => {
+    const id = nav.nextId++;
+    const pop = () => leave(nav.pages, id);
+    const handle = navHandle(nav, params, { close: pop, back: pop });
+    const screen = make(nav.services(), handle);
+    nav.pages.push({ id, name, screen, cssClass: nav.look.pageTransition, closing: false });
+    requestRedraw();
+  });
+}
+
+export function openModal<S>(
+  nav: WebNavigator<S>,
+  name: string,
+  params: Record<string, unknown>,
+  options: OpenOptions,
+): Promise<ModalResult | undefined> {
+  return factory(nav, name).then(
+    (make) =>
+      new Promise<ModalResult | undefined>((resolve) => {
+        const id = nav.nextId++;
+        let done = false;
+        const settle = (result: ModalResult | undefined) => {
+          if (done) return;
+          done = true;
+          resolve(result);
+          requestRedraw();
+        };
+        const handle = navHandle(nav, params, {
+          close: (result) => {
+            if (done) return;
+            leave(nav.modals, id);
+            settle(result);
+          },
+        });
+        const screen = make(nav.services(), handle);
+        nav.modals.push({ id, name, screen, cssClass: options.cssClass ?? '', closing: false, settle });
+        requestRedraw();
+      }),
+  );
+}
+
+function navHandle<S>(
+  nav: WebNavigator<S>,
+  params: Record<string, unknown>,
+  how: { close: (result?: ModalResult) => void; back?: () => void },
+): NavHandle {
+  const back = how.back;
+  return {
+    params,
+    close: how.close,
+    canGoBack: back !== undefined,
+    back: back ?? (() => undefined),
+    backButton: () =>
+      back
+        ? html`<button class="nav-back" data-testid="back" @click=${back}>
+            <span class="nav-back-icon" aria-hidden="true">${nav.look.backButtonIcon}</span
+            ><span class="nav-back-text">${nav.look.backButtonText}</span>
+          </button>`
+        : nothing,
+  };
+}
+
+/** Marks a layer as leaving, for its animation, and takes it off once that has run. */
+export function leave(stack: Layer[], id: number): void {
+  const layer = stack.find((m) => m.id === id);
+  if (!layer || layer.closing) return;
+  layer.closing = true;
+  requestRedraw();
+  setTimeout(() => {
+    const at = stack.indexOf(layer);
+    // Gone already: the navigator was cleared meanwhile, which took the screen down.
+    if (at < 0) return;
+    stack.splice(at, 1);
+    layer.screen.destroy?.();
+    requestRedraw();
+  }, leaveAnimationMs);
+}
