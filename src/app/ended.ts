@@ -1,6 +1,7 @@
 // What stays on the page once the app has ended and the browser would not close the window.
 import { html } from 'lit-html';
 import type { ScreenFactory } from './services';
+import './ended.css';
 
 export const endedScreen: ScreenFactory = () => ({
   render: () => html`

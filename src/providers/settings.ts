@@ -32,6 +32,20 @@ export const PREFERENCE_READ_ORDER: readonly PreferenceKey[] = [
 export const PREFERENCE_DEFAULT = true;
 
 /**
+ * How the clock screen is laid out and drawn, each a text read with a default after the preferences:
+ * `setting_layout`, where the phone lies: "across" the board between the players (the far card turned
+ * to its player) or "side", beside the board, both cards upright side by side for a reader on one long
+ * side; `setting_clock1_side`, beside the board, clock 1 on the "left" or the "right"; `setting_look`,
+ * "standard", "black" (pure black, for OLED screens) or "contrast" (high contrast).
+ */
+export const SCREEN_LOOK_DEFAULTS = {
+  setting_layout: 'across',
+  setting_clock1_side: 'left',
+  setting_look: 'standard',
+};
+export type ScreenLookKey = keyof typeof SCREEN_LOOK_DEFAULTS;
+
+/**
  * The clock screen's reads with a default at start (the two times, the time control's kind, then the
  * preferences in their order), which the start page makes before the app's code has loaded
  * (src/first-frame/store-open.ts): all of them, so that the store answers the screen's first batch

@@ -81,6 +81,8 @@ export interface ClockTool {
   card?(n: N): unknown;
   /** The buttons the tool adds to the control bar, after the pause button. */
   bar?(): unknown;
+  /** What the tool sets on the screen's own element at each showing (the layout and the look). */
+  screen?(el: Element): void;
   /**
    * An action that may need leave first (reset, undo, correction mode, the settings screens): true
    * when the tool holds it back, to run `go` itself once it may (the arbiter's lock).

@@ -90,7 +90,8 @@ export const mainView = (page: MainPage) => html`
     class="clock-screen"
     data-loaded=${page.loaded ? 'true' : 'false'}
     ${onElement((el) => {
-      if (!el || gestureRoots.has(el)) return;
+      for (const tool of page.joined) tool.screen?.(el);
+      if (gestureRoots.has(el)) return;
       gestureRoots.add(el);
       attachGestures(el as HTMLElement, {
         tap: (key) => page.toggleTimer(key as 'timer1'),

@@ -18,6 +18,7 @@ export { leaveByAddress } from './arbiter-lock';
 export { PinTries } from '../../providers/arbiter-lock';
 import { Recorder, type RecorderDeps } from './recorder';
 import type { ClockTool, MainPage } from './main-page';
+import { ScreenLook } from './screen-look';
 import './table-tools.css';
 
 /** The preference that switches the low-time warning. */
@@ -426,6 +427,7 @@ export function attachTableTools(
 ): TableTools {
   if (page.tools) return page.tools;
   page.join(cardMarks(page));
+  page.join(new ScreenLook(page));
   // The arbiter's lock first, so that it holds an action before another tool takes it.
   if (lock) {
     page.join(new ArbiterLock(page, lock.askPin));

@@ -22,7 +22,18 @@ describe('SettingPage', () => {
     const { page, store, orientation } = await setup();
     expect([page.setting_sound, page.setting_vibration, page.setting_movedcount]).toEqual([true, true, true]);
     expect([page.setting_announceturn, page.setting_aloud]).toEqual([false, false]);
-    expect([...store.data.values()]).toEqual([true, true, true, true, false, true, false]);
+    expect([...store.data.values()]).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+      true,
+      false,
+      'across',
+      'left',
+      'standard',
+    ]);
     expect(store.data.get('setting_announceturn')).toBe(false);
     expect(store.data.get('setting_aloud')).toBe(false);
     expect([page.setting_lowtime, store.data.get('setting_lowtime')]).toEqual([true, true]);
@@ -44,6 +55,9 @@ describe('SettingPage', () => {
       'set setting_announceturn=false',
       'set setting_lowtime=true',
       'set setting_aloud=false',
+      'set setting_layout=across',
+      'set setting_clock1_side=left',
+      'set setting_look=standard',
     ]);
     expect(handle.closes).toEqual([undefined]);
   });
@@ -85,6 +99,28 @@ describe('SettingPage', () => {
     expect(store.data.get('setting_vibration')).toBe(false);
   });
 
+  it("the layout, clock 1's side and the look: chosen, stored on close; no choice refused", async () => {
+    const { page, store } = await setup();
+    expect([page.setting_layout, page.setting_clock1_side, page.setting_look]).toEqual([
+      'across',
+      'left',
+      'standard',
+    ]);
+    page.choose('setting_layout', 'side');
+    page.choose('setting_clock1_side', 'right');
+    page.choose('setting_look', 'black');
+    page.choose('setting_look', 'pink');
+    expect(store.data.get('setting_layout')).toBe('across');
+    page.cancel();
+    await settle();
+    expect([
+      store.data.get('setting_layout'),
+      store.data.get('setting_clock1_side'),
+      store.data.get('setting_look'),
+    ]).toEqual(['side', 'right', 'black']);
+    const again = await setup({ setting_layout: 'side' as unknown as boolean });
+    expect(again.page.setting_layout).toBe('side');
+  });
   it('the low-time warning unticked is stored as false', async () => {
     const { page, store } = await setup({ setting_lowtime: true });
     page.toggle('setting_lowtime', false);

@@ -5,8 +5,10 @@ import {
   ANNOUNCE_TURN_KEY,
   COUNT_ALOUD_KEY,
   PREFERENCE_READ_ORDER,
+  SCREEN_LOOK_DEFAULTS,
   readWithDefault,
   type PreferenceKey,
+  type ScreenLookKey,
 } from '../../providers/settings';
 import { ARBITER_LOCK_DEFAULT, ARBITER_LOCK_KEY, isPin, lockOf } from '../../providers/arbiter-lock';
 import { hashPin } from '../../platform/pin-hash';
@@ -16,10 +18,19 @@ import type { AskPin } from '../../ui/pin-dialog';
 const LOWTIME_KEY = 'setting_lowtime';
 
 /**
- * The preferences of this screen: the four of the clock, the turn announcement, the low-time warning
- * and the counting aloud.
+ * The preferences of this screen: the four of the clock, the turn announcement, the low-time warning,
+ * the counting aloud, and the clock screen's layout and look.
  */
-type Key = PreferenceKey | typeof ANNOUNCE_TURN_KEY | typeof LOWTIME_KEY | typeof COUNT_ALOUD_KEY;
+type Key =
+  PreferenceKey | typeof ANNOUNCE_TURN_KEY | typeof LOWTIME_KEY | typeof COUNT_ALOUD_KEY | ScreenLookKey;
+
+/** The clock screen's layout and look: the choices of each, the default first. */
+export const SCREEN_LOOK_CHOICES: Record<ScreenLookKey, readonly string[]> = {
+  setting_layout: ['across', 'side'],
+  setting_clock1_side: ['left', 'right'],
+  setting_look: ['standard', 'black', 'contrast'],
+};
+const SCREEN_LOOK_KEYS = Object.keys(SCREEN_LOOK_DEFAULTS) as ScreenLookKey[];
 
 /** The order in which the preferences are written on close. */
 export const PREFERENCE_WRITE_ORDER: readonly PreferenceKey[] = [
@@ -47,6 +58,10 @@ export class SettingPage {
   setting_lowtime: StoredValue = true;
   /** The clock screen counts the last seconds aloud; off unless stored true. */
   setting_aloud: StoredValue = false;
+  /** Where the phone lies, clock 1's side beside the board, and the look: each one of its choices. */
+  setting_layout: StoredValue = SCREEN_LOOK_DEFAULTS.setting_layout;
+  setting_clock1_side: StoredValue = SCREEN_LOOK_DEFAULTS.setting_clock1_side;
+  setting_look: StoredValue = SCREEN_LOOK_DEFAULTS.setting_look;
   /** The arbiter's lock is on (a PIN's hash is stored). */
   arbiterLock = false;
   private readonly loaded = new Set<Key>();
@@ -99,6 +114,7 @@ export class SettingPage {
   getSetting(): void {
     const reads: [Key, StoredValue][] = PREFERENCE_READ_ORDER.map((key) => [key, true]);
     reads.push([ANNOUNCE_TURN_KEY, ANNOUNCE_TURN_DEFAULT], [LOWTIME_KEY, true], [COUNT_ALOUD_KEY, false]);
+    for (const key of SCREEN_LOOK_KEYS) reads.push([key, SCREEN_LOOK_DEFAULTS[key]]);
     for (const [key, fallback] of reads) {
       readWithDefault(this.deps.store, key, fallback).then(
         (value) => {
@@ -116,14 +132,29 @@ export class SettingPage {
   }
 
   /** A checkbox changed: only the field changes; nothing is saved before the close. */
-  toggle(key: Exclude<Key, 'setting_negative'>, checked: boolean): void {
-    this[key] = checked;
+  toggle(key: Exclude<Key, 'setting_negative' | ScreenLookKey>, checked: boolean): void {
+    this.change(key, checked);
+  }
+
+  /** A choice of layout or look: as a checkbox, saved on close; a value that is no choice is refused. */
+  choose(key: ScreenLookKey, value: string): void {
+    if (SCREEN_LOOK_CHOICES[key].includes(value)) this.change(key, value);
+  }
+
+  private change(key: Key, value: StoredValue): void {
+    this[key] = value;
     this.changed.add(key);
   }
 
   cancel(): void {
     // A key still loading (or whose load failed) and not changed keeps what the store holds.
-    for (const key of [...PREFERENCE_WRITE_ORDER, ANNOUNCE_TURN_KEY, LOWTIME_KEY, COUNT_ALOUD_KEY] as const) {
+    for (const key of [
+      ...PREFERENCE_WRITE_ORDER,
+      ANNOUNCE_TURN_KEY,
+      LOWTIME_KEY,
+      COUNT_ALOUD_KEY,
+      ...SCREEN_LOOK_KEYS,
+    ] as Key[]) {
       if (this.loaded.has(key) || this.changed.has(key)) {
         this.deps.store.set(key, this[key]).catch(() => undefined);
       }

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { modalHeader } from '../../ui/header';
-import type { SettingPage } from './setting-page';
+import { SCREEN_LOOK_CHOICES, type SettingPage } from './setting-page';
+import type { ScreenLookKey } from '../../providers/settings';
 import './setting.css';
 
 type Shown =
@@ -20,6 +21,31 @@ const rows: [Shown, string][] = [
   ['setting_aloud', 'count the seconds aloud'],
 ];
 
+// The clock screen's layout and look, each a choice among the texts of its values.
+const choices: [ScreenLookKey, string, string[]][] = [
+  ['setting_layout', 'Layout', ['Across the board', 'Beside the board']],
+  ['setting_clock1_side', 'Clock 1 side', ['Left', 'Right']],
+  ['setting_look', 'Look', ['Standard', 'Pure black', 'High contrast']],
+];
+
+const choiceRow = (page: SettingPage, [key, label, texts]: (typeof choices)[number]) => {
+  const values = SCREEN_LOOK_CHOICES[key];
+  // A stored value that is no choice shows as the default, as the clock screen draws it.
+  const current = values.includes(page[key] as string) ? page[key] : values[0];
+  return html`
+    <label class="modal-row setting-choice-row">
+      <span>${label}</span>
+      <select
+        class="setting-choice"
+        data-testid=${key}
+        @change=${(e: Event) => page.choose(key, (e.target as HTMLSelectElement).value)}
+      >
+        ${values.map((v, i) => html`<option value=${v} .selected=${v === current}>${texts[i]}</option>`)}
+      </select>
+    </label>
+  `;
+};
+
 export const settingView = (page: SettingPage) => html`
   <section class="modal-screen" lang="en">
     ${modalHeader('setting', () => page.cancel())}
@@ -38,6 +64,7 @@ export const settingView = (page: SettingPage) => html`
             </label>
           `,
         )}
+        ${choices.map((choice) => choiceRow(page, choice))}
         <div class="modal-row setting-lock-row">
           <span id="arbiter-lock-label">Arbiter lock</span>
           <button
