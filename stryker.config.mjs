@@ -20,6 +20,7 @@ export const areas = {
     'src/pages/main/announcer.ts',
     'src/pages/main/spoken-time.ts',
     'src/pages/main/count-aloud.ts',
+    'src/pages/main/screen-look.ts',
     'src/providers/time-control.ts',
     'src/pages/clock-setting/clock-setting-page.ts',
     'src/pages/clock-setting/bar-notice.ts',
