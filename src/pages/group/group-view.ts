@@ -1,5 +1,5 @@
 // The table clock's view: the cards round the edges, the controls in the middle, the totals at a pause.
-import { html, nothing, svg } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { attachCardTouches } from './group-touch';
 import { refreshIcon } from '../../ui/icons';
@@ -9,21 +9,12 @@ import { EDGES, edgesOf, type Edge } from './group-layout';
 import { button } from './group-button';
 import { setup } from './group-setup-view';
 import './group.css';
+import { recordIcon } from '../../ui/record-icon';
 
 // Touches reach the cards through the gesture recogniser; a click with detail 0 comes from the keyboard.
 const keyboardOnly = (run: () => void) => (e: MouseEvent) => {
   if (e.detail === 0) run();
 };
-
-const recordIcon = html`<svg
-  viewBox="0 0 24 24"
-  width="20"
-  height="20"
-  aria-hidden="true"
-  fill="currentColor"
->
-  ${svg`<path d="M3 20h18v2H3zM5 10h3v8H5zm5.5-5h3v13h-3zM16 13h3v5h-3z"/>`}
-</svg>`;
 
 const seconds = (ms: number) => (ms / 1000).toFixed(1) + ' s';
 

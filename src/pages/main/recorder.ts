@@ -2,7 +2,7 @@
 // its instant, written to the phone's record store after the frame that shows it, so that recording
 // never holds up a press. Joins the clock screen through its hooks, with the table tools (a chunk that
 // comes after the first frame); the bar's "Record" button opens the record screen.
-import { html, svg, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import type { GameRecordStore } from '../../platform/game-records';
 import type { Toast } from '../../platform/ports';
 import type { GameRecord, PressEvent, RecordEvent } from '../../providers/game-record';
@@ -10,6 +10,7 @@ import { clockTexts } from '../../ui/clock-language';
 import { knows, pause, standing, type GameState, type Side } from '../../clock/game';
 import type { ClockTool, GameChange, MainPage } from './main-page';
 import { styleProps } from '../../ui/style-props';
+import { recordIcon } from '../../ui/record-icon';
 
 type N = 1 | 2;
 const other = (n: N): N => (n === 1 ? 2 : 1);
@@ -33,16 +34,6 @@ interface Turn {
   since: number | null;
   start: Side;
 }
-
-const recordIcon = html`<svg
-  viewBox="0 0 24 24"
-  width="20"
-  height="20"
-  aria-hidden="true"
-  fill="currentColor"
->
-  ${svg`<path d="M3 20h18v2H3zM5 10h3v8H5zm5.5-5h3v13h-3zM16 13h3v5h-3z"/>`}
-</svg>`;
 
 export class Recorder implements ClockTool {
   /** The record of the game under way; none before its first press. */

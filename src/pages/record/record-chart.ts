@@ -1,10 +1,10 @@
 // The record's chart as SVG: move number across, seconds up, both players side by side, each with a
 // colour and a mark shape of its own (circles for clock 1, squares for clock 2) so that it reads
 // without colour. The second view shows the clocks after each move, with the stages and periods marked.
-import { svg, type TemplateResult } from 'lit-html';
+import { html, svg, type TemplateResult } from 'lit-html';
 import { unsafeSVG } from 'lit-html/directives/unsafe-svg.js';
 import type { MoveRow, Player, PressEvent } from '../../providers/game-record';
-import type { ChartView } from './record-page';
+import type { ChartView, RecordPage } from './record-page';
 
 export const WIDTH = 400;
 export const HEIGHT = 220;
@@ -98,4 +98,46 @@ export function chartBody(rows: readonly MoveRow[], view: ChartView): TemplateRe
     return svg`<polyline class="chart-line chart-p${p}" points=${line}></polyline>${unsafeSVG(marks)}`;
   };
   return svg`${grid}${ticks}${marks}<line class="chart-axis" x1=${LEFT} x2=${WIDTH - RIGHT} y1=${y(0)} y2=${y(0)}></line>${line(1)}${line(2)}`;
+}
+
+/**
+ * The chart with its two views' tabs and its legend: `body` draws the view in force, `legend` names
+ * the players (the axes' line follows it), `across` says what the horizontal axis counts.
+ */
+export function chartFigure(
+  page: RecordPage,
+  t: (text: string) => string,
+  body: TemplateResult,
+  legend: unknown,
+  across: string,
+): TemplateResult {
+  const tab = (view: ChartView, label: string) =>
+    html`<button
+      class="record-button"
+      data-testid="chart-${view}"
+      aria-pressed=${String(page.chart === view)}
+      @click=${() => page.showChart(view)}
+    >
+      ${label}
+    </button>`;
+  const label = page.chart === 'moves' ? t('Time per move') : t('Clock after each move');
+  return html`<div class="record-tabs" role="group" aria-label=${t('Chart')}>
+      ${tab('moves', t('Time per move'))} ${tab('clocks', t('Clock after each move'))}
+    </div>
+    <figure class="record-figure">
+      <svg
+        class="record-chart"
+        data-testid="chart"
+        data-view=${page.chart}
+        viewBox="0 0 ${WIDTH} ${HEIGHT}"
+        role="img"
+        aria-label="${label}: ${t('the table of moves below gives the same figures')}"
+      >
+        ${body}
+      </svg>
+      <figcaption class="record-legend">
+        ${legend}
+        <span>${across} →, ${t('seconds')} ↑</span>
+      </figcaption>
+    </figure>`;
 }

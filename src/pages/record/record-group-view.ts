@@ -4,7 +4,7 @@ import { html, svg, type TemplateResult } from 'lit-html';
 import type { GroupRecord } from '../../providers/group-record';
 import { seatTotals } from '../../providers/group-record';
 import { styleProps } from '../../ui/style-props';
-import { HEIGHT, WIDTH } from './record-chart';
+import { chartFigure } from './record-chart';
 import { groupChartBody, seatMark } from './record-group-chart';
 import type { RecordPage } from './record-page';
 
@@ -23,39 +23,16 @@ export const groupSummary = (record: GroupRecord, t: T): string =>
 const legendMark = (seat: number, colour: string) =>
   svg`<svg viewBox="0 0 10 10" width="10" height="10" aria-hidden="true">${seatMark(seat, 5, 5, 4, colour)}</svg>`;
 
-export function groupChart(page: RecordPage, record: GroupRecord, t: T): TemplateResult {
-  const tab = (view: 'moves' | 'clocks', label: string) =>
-    html`<button
-      class="record-button"
-      data-testid="chart-${view}"
-      aria-pressed=${String(page.chart === view)}
-      @click=${() => page.showChart(view)}
-    >
-      ${label}
-    </button>`;
-  const label = page.chart === 'moves' ? t('Time per move') : t('Clock after each move');
-  return html`<div class="record-tabs" role="group" aria-label=${t('Chart')}>
-      ${tab('moves', t('Time per move'))} ${tab('clocks', t('Clock after each move'))}
-    </div>
-    <figure class="record-figure">
-      <svg
-        class="record-chart"
-        data-testid="chart"
-        data-view=${page.chart}
-        viewBox="0 0 ${WIDTH} ${HEIGHT}"
-        role="img"
-        aria-label="${label}: ${t('the table of moves below gives the same figures')}"
-      >
-        ${groupChartBody(record, page.chart)}
-      </svg>
-      <figcaption class="record-legend">
-        ${record.seats.map(
-          (s, seat) => html`<span>${legendMark(seat, s.colour)} ${seatLabel(record, seat, t)}</span>`,
-        )}
-        <span>${page.chart === 'moves' ? t('Move') : t('turns')} →, ${t('seconds')} ↑</span>
-      </figcaption>
-    </figure>`;
-}
+export const groupChart = (page: RecordPage, record: GroupRecord, t: T): TemplateResult =>
+  chartFigure(
+    page,
+    t,
+    groupChartBody(record, page.chart),
+    record.seats.map(
+      (s, seat) => html`<span>${legendMark(seat, s.colour)} ${seatLabel(record, seat, t)}</span>`,
+    ),
+    page.chart === 'moves' ? t('Move') : t('turns'),
+  );
 
 export function groupTotalsTable(record: GroupRecord, t: T, time: (ms: number) => string): TemplateResult {
   const totals = seatTotals(record);

@@ -12,7 +12,7 @@ import {
   type RowNote,
 } from '../../providers/game-record';
 import { controlLabel } from '../../providers/time-control-label';
-import { chartBody, HEIGHT, WIDTH } from './record-chart';
+import { chartBody, chartFigure } from './record-chart';
 import { isGroup, type AnyRecord, type RecordPage } from './record-page';
 import type { GroupRecord } from '../../providers/group-record';
 import { groupChart, groupSummary, groupTotalsTable, groupTurnsTable } from './record-group-view';
@@ -104,37 +104,14 @@ const totalsTable = (record: GameRecord, t: T) => {
   </table>`;
 };
 
-const chart = (page: RecordPage, rows: MoveRow[], t: T) => {
-  const tab = (view: 'moves' | 'clocks', label: string) =>
-    html`<button
-      class="record-button"
-      data-testid="chart-${view}"
-      aria-pressed=${String(page.chart === view)}
-      @click=${() => page.showChart(view)}
-    >
-      ${label}
-    </button>`;
-  const label = page.chart === 'moves' ? t('Time per move') : t('Clock after each move');
-  return html`<div class="record-tabs" role="group" aria-label=${t('Chart')}>
-      ${tab('moves', t('Time per move'))} ${tab('clocks', t('Clock after each move'))}
-    </div>
-    <figure class="record-figure">
-      <svg
-        class="record-chart"
-        data-testid="chart"
-        data-view=${page.chart}
-        viewBox="0 0 ${WIDTH} ${HEIGHT}"
-        role="img"
-        aria-label="${label}: ${t('the table of moves below gives the same figures')}"
-      >
-        ${chartBody(rows, page.chart)}
-      </svg>
-      <figcaption class="record-legend">
-        <span>${p1Mark} ${t('Clock')} 1</span><span>${p2Mark} ${t('Clock')} 2</span>
-        <span>${t('Move')} →, ${t('seconds')} ↑</span>
-      </figcaption>
-    </figure>`;
-};
+const chart = (page: RecordPage, rows: MoveRow[], t: T) =>
+  chartFigure(
+    page,
+    t,
+    chartBody(rows, page.chart),
+    html`<span>${p1Mark} ${t('Clock')} 1</span><span>${p2Mark} ${t('Clock')} 2</span>`,
+    t('Move'),
+  );
 
 const shownGame = (page: RecordPage, record: GameRecord, t: T, lang: string) => {
   const rows = moveRows(record);
