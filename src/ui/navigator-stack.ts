@@ -25,8 +25,15 @@ export function factory<S>(nav: WebNavigator<S>, name: string): Promise<ScreenFa
   return found;
 }
 
-export function push<S>(nav: WebNavigator<S>, name: string, params: Record<string, unknown>): Promise<void> {
+export function push<S>(
+  nav: WebNavigator<S>,
+  name: string,
+  params: Record<string, unknown>,
+  clears = nav.clears,
+): Promise<void> {
   return factory(nav, name).then((make) => {
+    // The screens were cleared (a new root) while the module loaded: the page it was for is gone.
+    if (nav.clears !== clears) return;
     const id = nav.nextId++;
     const pop = () => leave(nav.pages, id);
     const handle = navHandle(nav, params, { close: pop, back: pop });
@@ -41,29 +48,32 @@ export function openModal<S>(
   name: string,
   params: Record<string, unknown>,
   options: OpenOptions,
+  clears = nav.clears,
 ): Promise<ModalResult | undefined> {
-  return factory(nav, name).then(
-    (make) =>
-      new Promise<ModalResult | undefined>((resolve) => {
-        const id = nav.nextId++;
-        let done = false;
-        const settle = (result: ModalResult | undefined) => {
-          if (done) return;
-          done = true;
-          resolve(result);
-          requestRedraw();
-        };
-        const handle = navHandle(nav, params, {
-          close: (result) => {
+  return factory(nav, name).then((make) =>
+    // Cleared while the module loaded: the screen completes with no result, as a cleared one does.
+    nav.clears !== clears
+      ? undefined
+      : new Promise<ModalResult | undefined>((resolve) => {
+          const id = nav.nextId++;
+          let done = false;
+          const settle = (result: ModalResult | undefined) => {
             if (done) return;
-            leave(nav.modals, id);
-            settle(result);
-          },
-        });
-        const screen = make(nav.services(), handle);
-        nav.modals.push({ id, name, screen, cssClass: options.cssClass ?? '', closing: false, settle });
-        requestRedraw();
-      }),
+            done = true;
+            resolve(result);
+            requestRedraw();
+          };
+          const handle = navHandle(nav, params, {
+            close: (result) => {
+              if (done) return;
+              leave(nav.modals, id);
+              settle(result);
+            },
+          });
+          const screen = make(nav.services(), handle);
+          nav.modals.push({ id, name, screen, cssClass: options.cssClass ?? '', closing: false, settle });
+          requestRedraw();
+        }),
   );
 }
 

@@ -122,6 +122,23 @@ describe('WebNavigator', () => {
     expect(s.onRootClose).toHaveBeenCalledWith({ done: true });
   });
 
+  it('a screen asked for while its module loads does not open over a root set meanwhile', async () => {
+    const s = setup();
+    await s.nav.setRootByName('LoginPage');
+    const modal = s.nav.openModal('AboutPage');
+    const pushed = s.nav.push('SignupPage');
+    s.nav.setRoot(() => ({ render: () => 'AboutRoot' as never }), {}, 'AboutRoot');
+    await settle();
+    expect(await modal).toBeUndefined();
+    await pushed;
+    expect([s.nav.pageNames, s.nav.openNames]).toEqual([['AboutRoot'], []]);
+    // Asked for after the new root, they open as ever.
+    await s.nav.push('SignupPage');
+    void s.nav.openModal('SettingPage');
+    await settle();
+    expect([s.nav.pageNames, s.nav.openNames]).toEqual([['AboutRoot', 'SignupPage'], ['SettingPage']]);
+  });
+
   it('pushed screens have the back control and go back to the page beneath', async () => {
     const s = setup();
     await s.nav.setRootByName('LoginPage');

@@ -81,6 +81,15 @@ const withStack = <T>(run: (m: Stack) => T | Promise<T>): Promise<T> => {
   return loadingStack.then(run);
 };
 
+/**
+ * Fetches the pushed pages' and modal screens' code ahead of the first of them (once the start is
+ * over), so that the first screen opened waits for its own module only. A failure is left for that
+ * first screen to meet and retry.
+ */
+export const prefetchStack = (): void => {
+  withStack(() => undefined).catch(() => undefined);
+};
+
 export class WebNavigator<S> implements AppNavigator {
   // Shared with ./navigator-stack.ts, which opens and closes the layers.
   readonly pages: Layer[] = [];
@@ -89,6 +98,8 @@ export class WebNavigator<S> implements AppNavigator {
   /** The element of each layer drawn, by layer id. */
   private readonly drawn = new Map<number, HTMLElement>();
   nextId = 1;
+  /** How many times the screens were cleared: a screen asked for before a clear opens over nothing. */
+  clears = 0;
   readonly look: NavigatorLook;
   /** How many times each module was loaded, for the registry's own checks and tests. */
   readonly loads = new Map<string, number>();
@@ -127,7 +138,8 @@ export class WebNavigator<S> implements AppNavigator {
 
   /** Pushes a registered screen over the top page; its back control, or its close, takes it off. */
   push(name: string, params: Record<string, unknown> = {}): Promise<void> {
-    return withStack((m) => m.push(this, name, params));
+    const clears = this.clears;
+    return withStack((m) => m.push(this, name, params, clears));
   }
 
   /** Takes the top pushed page off; the root stays. */
@@ -147,7 +159,8 @@ export class WebNavigator<S> implements AppNavigator {
     params: Record<string, unknown> = {},
     options: OpenOptions = {},
   ): Promise<ModalResult | undefined> {
-    return withStack((m) => m.openModal(this, name, params, options));
+    const clears = this.clears;
+    return withStack((m) => m.openModal(this, name, params, options, clears));
   }
   /** The names of the open modal screens, bottom first. */
   get openNames(): string[] {
@@ -159,8 +172,12 @@ export class WebNavigator<S> implements AppNavigator {
     return this.pages.filter((p) => !p.closing).map((p) => p.name);
   }
 
-  /** Removes every screen at once; open modal screens complete with no result. */
+  /**
+   * Removes every screen at once; open modal screens complete with no result, and a screen asked for
+   * before, whose module is still loading, does not open.
+   */
   clear(): void {
+    this.clears++;
     const all = [...this.modals, ...this.pages];
     this.modals.length = 0;
     this.pages.length = 0;
