@@ -93,7 +93,10 @@ describe('start page', () => {
       '/assets/gesture-recognizer',
       '/assets/gestures-dom',
       '/assets/main',
+      // The pushed pages' and modal screens' code, fetched ahead of the first of them.
+      '/assets/navigator-stack',
       '/assets/pin-dialog',
+      '/assets/record-icon',
       '/assets/sound',
       '/assets/speech',
       '/assets/store-transactions',

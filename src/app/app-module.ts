@@ -25,6 +25,7 @@ import { HttpFileUpload } from '../platform/upload';
 import { webLoading } from '../ui/loading';
 import { webPhotoPicker } from '../ui/photo-picker';
 import { requestRedraw } from '../platform/redraw';
+import { prefetchStack } from '../ui/navigator';
 import { createAuthService } from '../providers/auth-service/index';
 import { createMainScreen } from './start-screen';
 import { loadTableTools, screenRegistry } from './registry';
@@ -133,6 +134,7 @@ export class AppModule {
   bootstrap(rootName?: string): MyApp {
     this.app.start(this.boot.clock, rootName);
     this.boot.shellArrived(screenRegistry);
+    prefetchStack();
     requestRedraw();
     return this.app;
   }
