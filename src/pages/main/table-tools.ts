@@ -10,6 +10,7 @@ import { styleProps } from '../../ui/style-props';
 import { hms } from '../../clock/clock-text';
 import { addTime, correct } from '../../clock/corrections';
 import { pause, standing, type GameState } from '../../clock/game';
+import { byoyomiOf } from '../../clock/player-values';
 import { cardMarks } from './card-marks';
 import { ArbiterLock, catchBarClicks, held } from './arbiter-lock';
 import type { AskPin } from '../../ui/pin-dialog';
@@ -319,7 +320,8 @@ export class TableTools implements ClockTool {
     const s = standing(page.game, page.deps.timers.now()).sides[n - 1]!;
     if (s.flagged) return undefined;
     const control = page.game.control;
-    if (control.kind === 'byoyomi' && control.periods > 0)
+    // Each clock's own periods (a handicap may give one of them none).
+    if (control.kind === 'byoyomi' && byoyomiOf(control, n).periods > 0)
       return { left: s.ms, limit: BYOYOMI_THRESHOLD_MS, warns: s.over && s.periods === 1 };
     return { left: s.ms, limit: lowTimeThreshold(mainMs), warns: true };
   }
