@@ -220,6 +220,18 @@ describe('the time control screen', () => {
     await page.screenshot({ path: 'test-results/time-control-whole-hour.png' });
   });
 
+  it('sudden death chosen for an hour-long main time: the rows show the hours the clocks will get', async () => {
+    await seeded('{"kind":"suddendeath"}', '00:22:00', '22:00');
+    await openTimeControl();
+    await page.getByTestId('preset12').click(); // 60+30, Fischer
+    await seen(() => text('picker1')).toBe('1:00:00');
+    await page.getByTestId('kind').selectOption('suddendeath');
+    await seen(() => page.getByTestId('increment1').count()).toBe(0);
+    expect([await text('picker1'), await text('picker2')]).toEqual(['1:00:00', '1:00:00']);
+    await closeTimeControl();
+    await seen(() => times()).toEqual(['1:00:00', '1:00:00']);
+  });
+
   it('the kind row switches to byo-yomi with its parameters; the main time gets an hours column', async () => {
     await seeded('{"kind":"suddendeath"}', '00:22:00', '22:00');
     await openTimeControl();

@@ -28,11 +28,16 @@ const row = (page: ClockSettingPage, n: 1 | 2) => {
         aria-labelledby="clock-row-${n} picker-value-${n}"
         @click=${() => page.pick(n)}
       >
-        <span id="picker-value-${n}">${page.withHours ? rowTextHours(value) : rowText(value)}</span>
+        <span id="picker-value-${n}">${rowTextHours(value)}</span>
       </button>
     </div>
   `;
 };
+
+// A row shows its hours whatever the kind: sudden death picks only minutes and seconds but keeps the
+// hours a preset, a link or another kind gave it, and the clocks get them.
+const withHoursShown = (page: ClockSettingPage) =>
+  [page.timer1, page.timer2].some((v) => rowTextHours(v) !== rowText(v));
 
 const numberOf = (e: Event): number => {
   const text = (e.target as HTMLInputElement).value.trim();
@@ -333,7 +338,7 @@ export const clockSettingView = (
       <div class="modal-card">
         <div class="modal-row time-head">
           <span class="time-title">TIME</span>
-          <span class="time-hint">${page.withHours ? 'h:mm:ss' : 'mm:ss'}</span>
+          <span class="time-hint">${page.withHours || withHoursShown(page) ? 'h:mm:ss' : 'mm:ss'}</span>
         </div>
         ${row(page, 1)} ${row(page, 2)}
         <p class="time-note" data-testid="handicap-hint" lang=${lang}>${t(HANDICAP_HINT)}</p>
