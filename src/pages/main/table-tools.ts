@@ -10,7 +10,6 @@ import { styleProps } from '../../ui/style-props';
 import { hms } from '../../clock/clock-text';
 import { addTime, correct } from '../../clock/corrections';
 import { pause, standing, type GameState } from '../../clock/game';
-import { byoyomiOf } from '../../clock/player-values';
 import { cardMarks } from './card-marks';
 import { ArbiterLock, catchBarClicks, held } from './arbiter-lock';
 import type { AskPin } from '../../ui/pin-dialog';
@@ -320,8 +319,9 @@ export class TableTools implements ClockTool {
     const s = standing(page.game, page.deps.timers.now()).sides[n - 1]!;
     if (s.flagged) return undefined;
     const control = page.game.control;
-    // Each clock's own periods (a handicap may give one of them none).
-    if (control.kind === 'byoyomi' && byoyomiOf(control, n).periods > 0)
+    // The clock's own periods left (a handicap may give one clock none): a clock not past zero has one
+    // at least while it has any.
+    if (control.kind === 'byoyomi' && s.periods > 0)
       return { left: s.ms, limit: BYOYOMI_THRESHOLD_MS, warns: s.over && s.periods === 1 };
     return { left: s.ms, limit: lowTimeThreshold(mainMs), warns: true };
   }
