@@ -5,7 +5,6 @@
 import type { KeyValueStore, Timers } from '../../platform/ports';
 import type { CardView } from '../../clock/game';
 import type { TimeControl } from '../../clock/control';
-import { byoyomiOf } from '../../clock/player-values';
 import {
   ANNOUNCE_TURN_DEFAULT,
   ANNOUNCE_TURN_KEY,
@@ -124,7 +123,9 @@ export class Speech {
       moves: page.setting_movedcount === true ? page[`counter${n}`] : undefined,
       phase: v?.phase,
       periods: v?.periods,
-      periodsOf: control?.kind === 'byoyomi' ? byoyomiOf(control, n).periods : undefined,
+      // The card's own player's periods (clock 2's where a handicap gives it its own). Read here, not
+      // through the kinds' own helper, which would come as a chunk of its own at start.
+      periodsOf: control?.kind === 'byoyomi' ? ((n === 2 && control.player2) || control).periods : undefined,
       delay: v?.delay,
       stageMoves: v?.stageMoves,
       blockMoves: v?.blockMoves,
