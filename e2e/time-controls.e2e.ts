@@ -220,6 +220,18 @@ describe('the time control screen', () => {
     await page.screenshot({ path: 'test-results/time-control-whole-hour.png' });
   });
 
+  it('sudden death chosen for an hour-long main time: the rows show the hours the clocks will get', async () => {
+    await seeded('{"kind":"suddendeath"}', '00:22:00', '22:00');
+    await openTimeControl();
+    await page.getByTestId('preset12').click(); // 60+30, Fischer
+    await seen(() => text('picker1')).toBe('1:00:00');
+    await page.getByTestId('kind').selectOption('suddendeath');
+    await seen(() => page.getByTestId('increment1').count()).toBe(0);
+    expect([await text('picker1'), await text('picker2')]).toEqual(['1:00:00', '1:00:00']);
+    await closeTimeControl();
+    await seen(() => times()).toEqual(['1:00:00', '1:00:00']);
+  });
+
   it('the kind row switches to byo-yomi with its parameters; the main time gets an hours column', async () => {
     await seeded('{"kind":"suddendeath"}', '00:22:00', '22:00');
     await openTimeControl();
@@ -283,6 +295,49 @@ type Box = Awaited<ReturnType<typeof boxes>>[number];
 const overlaps = (a: Box, b: Box) => a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
 
 describe('presets, own presets and handicaps on the time control screen', () => {
+  it("each clock's field of a kind's values is named by its value as well, for screen readers", async () => {
+    const kinds: [string, string, [string, string][]][] = [
+      [
+        '{"kind":"byoyomi","periods":5,"period":30}',
+        '5',
+        [
+          ['spinbutton', 'Periods Clock#1'],
+          ['spinbutton', 'Periods Clock#2'],
+          ['spinbutton', 'Period (s) Clock#2'],
+        ],
+      ],
+      [
+        '{"kind":"canadian","moves":10,"block":300}',
+        '10',
+        [
+          ['spinbutton', 'Moves per block Clock#2'],
+          ['button', 'Block Clock#1 05:00'],
+        ],
+      ],
+      [
+        '{"kind":"stages","stages":[{"moves":40,"add":0},{"moves":20,"add":3000},{"moves":null,"add":900}],"increment":[30,30]}',
+        '40',
+        [
+          ['spinbutton', 'Stage 2 Moves'],
+          ['button', 'Stage 3 Time added Clock#2 15:00'],
+          ['spinbutton', 'Increment (s) Clock#1'],
+          ['spinbutton', 'Delay (s) Clock#2'],
+        ],
+      ],
+    ];
+    for (const [tc, first, named] of kinds) {
+      await seeded(tc, '00:22:00', '22:00', 'en-US');
+      await openTimeControl();
+      await seen(() => page.locator('.tc-number').first().inputValue()).toBe(first);
+      for (const [role, name] of named)
+        expect([name, await page.getByRole(role as 'button', { name, exact: true }).count()]).toEqual([
+          name,
+          1,
+        ]);
+      await page.context().close();
+    }
+  });
+
   it('the preset in force is marked, to see and for screen readers; a time changed clears the mark', async () => {
     await seeded('{"kind":"suddendeath"}', '00:22:00', '22:00');
     await openTimeControl();

@@ -28,11 +28,16 @@ const row = (page: ClockSettingPage, n: 1 | 2) => {
         aria-labelledby="clock-row-${n} picker-value-${n}"
         @click=${() => page.pick(n)}
       >
-        <span id="picker-value-${n}">${page.withHours ? rowTextHours(value) : rowText(value)}</span>
+        <span id="picker-value-${n}">${rowTextHours(value)}</span>
       </button>
     </div>
   `;
 };
+
+// A row shows its hours whatever the kind: sudden death picks only minutes and seconds but keeps the
+// hours a preset, a link or another kind gave it, and the clocks get them.
+const withHoursShown = (page: ClockSettingPage) =>
+  [page.timer1, page.timer2].some((v) => rowTextHours(v) !== rowText(v));
 
 const numberOf = (e: Event): number => {
   const text = (e.target as HTMLInputElement).value.trim();
@@ -45,9 +50,18 @@ type Label = string | ReturnType<typeof html>;
 /** "Clock#1", "Clock#2": the screen's own English names of the clocks. */
 const clockName = (n: 1 | 2) => html`<span lang="en">Clock#${n}</span>`;
 
-const numberField = (testid: string, label: Label, value: number, set: (n: number) => void) => html`
+/** The ids that name a field: its row's label (what the value is) before its own (whose it is). */
+const labelledBy = (row: string | undefined, ...own: string[]) => [row, ...own].filter(Boolean).join(' ');
+
+const numberField = (
+  testid: string,
+  label: Label,
+  value: number,
+  set: (n: number) => void,
+  rowLabel?: string,
+) => html`
   <label class="tc-field">
-    <span class="tc-field-label">${label}</span>
+    <span class="tc-field-label" id="${testid}-label">${label}</span>
     <input
       class="tc-number"
       type="number"
@@ -55,6 +69,7 @@ const numberField = (testid: string, label: Label, value: number, set: (n: numbe
       min="0"
       step="1"
       data-testid=${testid}
+      aria-labelledby=${labelledBy(rowLabel, `${testid}-label`)}
       .value=${live(String(value))}
       @change=${(e: Event) => set(numberOf(e))}
     />
@@ -67,13 +82,14 @@ const durationField = (
   label: Label,
   seconds: number,
   set: (n: number) => void,
+  rowLabel?: string,
 ) => html`
   <div class="tc-field">
     <span class="tc-field-label" id="${testid}-label">${label}</span>
     <button
       class="time-value tc-duration"
       data-testid=${testid}
-      aria-labelledby="${testid}-label ${testid}-value"
+      aria-labelledby=${labelledBy(rowLabel, `${testid}-label`, `${testid}-value`)}
       @click=${() => page.pickDuration(seconds, set)}
     >
       <span id="${testid}-value">${durationText(seconds)}</span>
@@ -90,9 +106,15 @@ const perPlayer = (
   pair: readonly [number, number],
 ) => html`
   <div class="modal-row tc-pair">
-    <span class="tc-pair-label">${t(label)}</span>
+    <span class="tc-pair-label" id="${name}-row-label">${t(label)}</span>
     ${([1, 2] as const).map((n) =>
-      numberField(`${name}${n}`, clockName(n), pair[n - 1]!, (v) => page.setPlayerParameter(name, n, v)),
+      numberField(
+        `${name}${n}`,
+        clockName(n),
+        pair[n - 1]!,
+        (v) => page.setPlayerParameter(name, n, v),
+        `${name}-row-label`,
+      ),
     )}
   </div>
 `;
@@ -106,13 +128,14 @@ const eachClock = (
   duration = false,
 ) => html`
   <div class="modal-row tc-pair">
-    <span class="tc-pair-label">${t(label)}</span>
+    <span class="tc-pair-label" id="${name}-row-label">${t(label)}</span>
     ${([1, 2] as const).map((n) => {
       const value = page.parameterOf(name, n) ?? 0;
       const set = (v: number) => page.setParameter(name, v, n);
+      const row = `${name}-row-label`;
       return duration
-        ? durationField(page, `${name}${n}`, clockName(n), value, set)
-        : numberField(`${name}${n}`, clockName(n), value, set);
+        ? durationField(page, `${name}${n}`, clockName(n), value, set, row)
+        : numberField(`${name}${n}`, clockName(n), value, set, row);
     })}
   </div>
 `;
@@ -134,12 +157,16 @@ const parameters = (page: ClockSettingPage, t: Translate, c: TimeControl) => {
         ${c.stages.map((stage, i) => {
           const last = i === c.stages.length - 1;
           return html`<div class="modal-row tc-pair tc-stage" data-testid="stage-row${i + 1}">
-            <span class="tc-pair-label">${t('Stage')} ${i + 1}</span>
+            <span class="tc-pair-label" id="stage-row-label${i + 1}">${t('Stage')} ${i + 1}</span>
             ${
               last
                 ? html`<span class="tc-field tc-rest">${t('rest of game')}</span>`
-                : numberField(`stage-moves${i + 1}`, t('Moves'), stage.moves ?? 0, (v) =>
-                    page.setStage(i, 'moves', v),
+                : numberField(
+                    `stage-moves${i + 1}`,
+                    t('Moves'),
+                    stage.moves ?? 0,
+                    (v) => page.setStage(i, 'moves', v),
+                    `stage-row-label${i + 1}`,
                   )
             }
             ${
@@ -152,6 +179,7 @@ const parameters = (page: ClockSettingPage, t: Translate, c: TimeControl) => {
                       html`${t('Time added')} ${clockName(n)}`,
                       page.stagesOf(n)[i]?.add ?? stage.add,
                       (v) => page.setStage(i, 'add', v, n),
+                      `stage-row-label${i + 1}`,
                     ),
                   )
             }
@@ -333,7 +361,7 @@ export const clockSettingView = (
       <div class="modal-card">
         <div class="modal-row time-head">
           <span class="time-title">TIME</span>
-          <span class="time-hint">${page.withHours ? 'h:mm:ss' : 'mm:ss'}</span>
+          <span class="time-hint">${page.withHours || withHoursShown(page) ? 'h:mm:ss' : 'mm:ss'}</span>
         </div>
         ${row(page, 1)} ${row(page, 2)}
         <p class="time-note" data-testid="handicap-hint" lang=${lang}>${t(HANDICAP_HINT)}</p>

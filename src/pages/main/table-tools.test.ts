@@ -512,6 +512,24 @@ describe('low-time warning', () => {
   });
 
   it.each([
+    [
+      'none of its own, clock 1 has 2',
+      '{"kind":"byoyomi","periods":2,"period":20,"player2":{"periods":0,"period":20}}',
+      1,
+    ],
+    [
+      '2 of its own, clock 1 has none',
+      '{"kind":"byoyomi","periods":0,"period":20,"player2":{"periods":2,"period":20}}',
+      0,
+    ],
+  ])('byo-yomi with a handicap: clock 2 with %s warns by its own periods', async (_, tc, warned) => {
+    const { timers, tap, warnings } = await setup({ timecontrol: tc });
+    tap(1);
+    timers.advance(271_500);
+    expect(warnings()).toBe(warned);
+  });
+
+  it.each([
     ['sound and vibration', true, true, [1, [300]]],
     ['vibration only', false, true, [0, [300]]],
     ['sound only', true, false, [1, []]],

@@ -320,7 +320,9 @@ export class TableTools implements ClockTool {
     const s = standing(page.game, page.deps.timers.now()).sides[n - 1]!;
     if (s.flagged) return undefined;
     const control = page.game.control;
-    if (control.kind === 'byoyomi' && control.periods > 0)
+    // The clock's own periods left (a handicap may give one clock none): a clock not past zero has one
+    // at least while it has any.
+    if (control.kind === 'byoyomi' && s.periods > 0)
       return { left: s.ms, limit: BYOYOMI_THRESHOLD_MS, warns: s.over && s.periods === 1 };
     return { left: s.ms, limit: lowTimeThreshold(mainMs), warns: true };
   }
