@@ -37,7 +37,11 @@ import { ClockDriver } from './clock-driver';
 import type { TableTools } from './table-tools';
 import { ClockSpeech, type ClockSpeechDeps } from './clock-speech';
 
+/** Said when the rules of the stored kind could not be loaded (offline before they were kept). */
+export const KINDS_FAILED_TEXT = 'Its rules could not be loaded: this game is sudden death.';
+
 /** The kinds other than sudden death: a chunk of their own, loaded when a game needs it. */
+
 export type KindsModule = typeof import('./kinds/index');
 
 export interface ITimer {
@@ -326,7 +330,7 @@ export class MainPage {
   /**
    * Takes the stored kind over. Sudden death, as stored by default, needs nothing more; any other text
    * loads the other kinds, which read it (a text that reads as sudden death gives sudden death). Should
-   * the chunk fail to load, the game is sudden death.
+   * the chunk fail to load, the game is sudden death, and the player is told so, with a try again.
    */
   private useControl(text: StoredValue): Promise<void> {
     this.control = SUDDEN_DEATH;
@@ -336,7 +340,14 @@ export class MainPage {
         this.control = kinds.controlOf(text);
         this.join(kinds.cardMarks(this));
       },
-      (error: unknown) => console.error('time control', error),
+      (error: unknown) => {
+        console.error('time control', error);
+        this.alert.show({
+          title: 'Time control',
+          message: KINDS_FAILED_TEXT,
+          buttons: [{ text: 'OK' }, { text: 'Try again', handler: () => this.getTimer() }],
+        });
+      },
     );
   }
 

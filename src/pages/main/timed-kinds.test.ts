@@ -1,8 +1,15 @@
 // The kinds charged to the millisecond, on the clock screen: worked examples, the cues, the
 // flag mark and the limits. The property test beside the rules covers the random games.
 import { describe, expect, it } from 'vitest';
-import { clockDeps, FakeTimers, MemoryStore, RecordingSound, settle } from '../../testing/doubles';
-import { MainPage } from './main-page';
+import {
+  clockDeps,
+  FakeTimers,
+  MemoryStore,
+  RecordingAlert,
+  RecordingSound,
+  settle,
+} from '../../testing/doubles';
+import { KINDS_FAILED_TEXT, MainPage } from './main-page';
 import { clockText } from '../../clock/clock-text';
 import * as kinds from './kinds/index';
 import { pause, type GameState } from '../../clock/game';
@@ -317,5 +324,31 @@ describe('timed kinds on the clock screen', () => {
       false,
       '02:59',
     ]);
+  });
+});
+
+describe('the rules of a stored kind that cannot be loaded', () => {
+  it('times the game as sudden death, says so, and a try again that loads them plays the kind', async () => {
+    const store = new MemoryStore();
+    store.data.set('timer1', '00:03:00');
+    store.data.set('timer2', '00:03:00');
+    store.data.set('timecontrol', '{"kind":"fischer","increment":[2,2]}');
+    const alert = new RecordingAlert();
+    let online = false;
+    const page = new MainPage(
+      clockDeps({
+        store,
+        alert,
+        loadKinds: () => (online ? Promise.resolve(kinds) : Promise.reject(new Error('offline'))),
+      }),
+    );
+    await settle();
+    expect([page.control.kind, page.loaded]).toEqual(['suddendeath', true]);
+    expect(alert.shown.map((a) => a.message)).toEqual([KINDS_FAILED_TEXT]);
+    online = true;
+    alert.press('Try again');
+    await settle();
+    expect(page.control.kind).toBe('fischer');
+    expect(alert.shown).toHaveLength(1);
   });
 });
