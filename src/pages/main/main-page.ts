@@ -345,7 +345,11 @@ export class MainPage {
         this.alert.show({
           title: 'Time control',
           message: KINDS_FAILED_TEXT,
-          buttons: [{ text: 'OK' }, { text: 'Try again', handler: () => this.getTimer() }],
+          // A game begun meanwhile is never reset by it: the kind comes with the next reset then.
+          buttons: [
+            { text: 'OK' },
+            { text: 'Try again', handler: () => this.game.turn === 0 && this.getTimer() },
+          ],
         });
       },
     );

@@ -351,4 +351,22 @@ describe('the rules of a stored kind that cannot be loaded', () => {
     expect(page.control.kind).toBe('fischer');
     expect(alert.shown).toHaveLength(1);
   });
+
+  it('a try again pressed after the game has begun leaves the game as it is', async () => {
+    const store = new MemoryStore();
+    store.data.set('timecontrol', '{"kind":"fischer","increment":[2,2]}');
+    const alert = new RecordingAlert();
+    const timers = new FakeTimers();
+    let loads = 0;
+    const page = new MainPage(
+      clockDeps({ store, alert, timers, loadKinds: () => (loads++, Promise.reject(new Error('offline'))) }),
+    );
+    await settle();
+    page.toggleTimer('timer1');
+    timers.advance(5000);
+    const game = page.game;
+    alert.press('Try again');
+    await settle();
+    expect([page.game, loads]).toEqual([game, 1]);
+  });
 });
