@@ -5,7 +5,15 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { CLOCK_READY, launch, phoneContext, startServer, storeHolds, type AppServer } from './support';
+import {
+  CLOCK_READY,
+  launch,
+  onFakeClock,
+  phoneContext,
+  startServer,
+  storeHolds,
+  type AppServer,
+} from './support';
 import { Fingers } from './touch';
 
 let browser: Browser;
@@ -56,6 +64,8 @@ const tap = async (target: Locator) => {
   await page.clock.runFor(20);
 };
 const seen = (read: () => Promise<unknown>) => expect.poll(read, { timeout: 10_000 });
+// On a paused game: a frame of the page's clock between looks, for what waits for a frame to show.
+const { seen: framed } = onFakeClock(() => page);
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 /** axe-core's WCAG 2.x A and AA rules on the page as it stands: the rules broken, with their targets. */
@@ -155,9 +165,11 @@ describe('the table clock', () => {
     // The record's last write waits for a frame, and the screen for the write.
     await page.clock.runFor(500);
     const record = page.getByTestId('record-screen');
-    await record.waitFor();
-    await seen(() => record.getByTestId('record-control').innerText()).toBe('4 players · 8 turns');
-    await seen(() => record.getByTestId('seat-total').count()).toBe(4);
+    await framed(() => record.count()).toBe(1);
+    await framed(() => record.getByTestId('record-control').innerText({ timeout: 500 })).toBe(
+      '4 players · 8 turns',
+    );
+    await framed(() => record.getByTestId('seat-total').count()).toBe(4);
     // The tables below the chart are laid out once they scroll near: their text is read as it stands.
     await expect(record.getByTestId('seat-total').nth(3).textContent()).resolves.toMatch(
       /^\s*Player 4, Dee \(out\)\s+\S+\s+3\s/,
@@ -169,11 +181,11 @@ describe('the table clock', () => {
       record
         .getByTestId('chart-seat')
         .evaluateAll((seats) => seats.map((g) => Number(g.getAttribute('data-points'))));
-    await seen(points).toEqual([3, 1, 1, 3]);
+    await framed(points).toEqual([3, 1, 1, 3]);
     await record.getByTestId('chart-clocks').click();
     await page.clock.runFor(50);
-    await seen(points).toEqual([8, 8, 8, 8]);
-    await seen(() => record.getByTestId('turn-row').count()).toBe(8);
+    await framed(points).toEqual([8, 8, 8, 8]);
+    await framed(() => record.getByTestId('turn-row').count()).toBe(8);
     await page.screenshot({ path: 'test-results/group-4-record.png', fullPage: true });
     await expect(axeFindings()).resolves.toEqual([]);
   });
