@@ -28,7 +28,6 @@ import { requestRedraw } from '../platform/redraw';
 import { createAuthService } from '../providers/auth-service/index';
 import { createMainScreen } from './start-screen';
 import { loadTableTools, screenRegistry } from './registry';
-import type { PinTries } from '../providers/arbiter-lock';
 import { webRouteAddress } from './routes';
 import { thaiLocaleData } from './locale-th';
 import type { Boot, BootServiceName } from './boot';
@@ -47,8 +46,6 @@ export class AppModule {
     registerLocaleData(thaiLocaleData());
     askPersistence();
     const route = webRouteAddress();
-    // Wrong PINs given to a screen opened by its address count, and wait, across such openings.
-    let addressTries: PinTries | undefined;
     // One HTTP client for the member service's requests and the photo upload.
     const http = new FetchHttpClient();
     const shell: Omit<AppServices, BootServiceName> = {
@@ -111,15 +108,10 @@ export class AppModule {
       leave: (name) =>
         name === 'SettingPage' || name === 'ClockSettingPage'
           ? loadTableTools().then((m) =>
-              m.leaveByAddress(
-                this.services.store,
-                m.webAskPin,
-                (addressTries ??= new m.PinTries(() => this.services.timers.now())),
-                {
-                  translate: this.services.translate,
-                  languages: this.services.languages,
-                },
-              ),
+              m.leaveByAddress(this.services.store, m.webAskPin, () => Date.now(), {
+                translate: this.services.translate,
+                languages: this.services.languages,
+              }),
             )
           : undefined,
     });

@@ -15,7 +15,6 @@ import { ArbiterLock, catchBarClicks, held } from './arbiter-lock';
 import type { AskPin } from '../../ui/pin-dialog';
 export { webAskPin } from '../../ui/pin-dialog';
 export { leaveByAddress } from './arbiter-lock';
-export { PinTries } from '../../providers/arbiter-lock';
 import { Recorder, type RecorderDeps } from './recorder';
 import type { ClockTool, MainPage } from './main-page';
 import { ScreenLook } from './screen-look';
@@ -423,14 +422,14 @@ export class TableTools implements ClockTool {
 export function attachTableTools(
   page: MainPage,
   recorder?: RecorderDeps,
-  lock?: { askPin: AskPin; root?: Document },
+  lock?: { askPin: AskPin; root?: Document; wall?: () => number },
 ): TableTools {
   if (page.tools) return page.tools;
   page.join(cardMarks(page));
   page.join(new ScreenLook(page));
   // The arbiter's lock first, so that it holds an action before another tool takes it.
   if (lock) {
-    page.join(new ArbiterLock(page, lock.askPin));
+    page.join(new ArbiterLock(page, lock.askPin, lock.wall ?? (() => Date.now())));
     if (lock.root) catchBarClicks(lock.root, page);
   }
   const tools = (page.tools = new TableTools(page));
