@@ -67,4 +67,57 @@ describe('a time penalty', () => {
         .evaluateAll((trs) => trs.map((tr) => (tr.lastElementChild as HTMLElement).innerText)),
     ).toEqual(['Correction Clock 2: 00:55 → 02:55 (+2 min)']);
   });
+
+  it('by keyboard: Tab from a card reaches its chips, named for the card; Enter gives the penalty and presses no card', async () => {
+    const context = await phoneContext(browser, { locale: 'en-US' });
+    page = await context.newPage();
+    await page.clock.install();
+    await page.goto(server.url);
+    await page.locator(CLOCK_READY).waitFor();
+    await storeHolds(page, { timer1: '00:01:00', timer2: '00:01:00' });
+    await page.reload();
+    await page.locator(CLOCK_READY).waitFor();
+    await bar('Record').waitFor({ timeout: 10_000 });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);
+    fingers = await Fingers.on(page);
+
+    await fingers.tap(page.getByTestId('card1')); // clock 2 starts
+    await wait(5000);
+    await fingers.tap(page.getByTestId('pause'));
+    await bar('Correct').click();
+    await seen(() => page.getByTestId('add120-1').isVisible()).toBe(true);
+    await page.screenshot({ path: 'test-results/penalty-chips-outside.png' });
+    // No control inside another: the chips are no part of a card's button.
+    expect(await page.locator('.clock-card button, .clock-card [data-tap^="add"]').count()).toBe(0);
+    const focused = () =>
+      page.evaluate(() => [
+        document.activeElement?.getAttribute('aria-label'),
+        document.activeElement?.getAttribute('data-testid'),
+      ]);
+
+    await page.getByTestId('card1').focus();
+    await page.keyboard.press('Tab');
+    expect(await focused()).toEqual(['Clock 1, +2 min', 'add120-1']);
+    await page.getByTestId('card2').focus();
+    const names: (string | null | undefined)[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      names.push((await focused())[0]);
+    }
+    expect(names).toEqual(['Clock 2, +2 min', 'Clock 2, +1 min', 'Clock 2, + time']);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await seen(() => text('time2')).toBe('01:55');
+    expect(await text('time1')).toBe('01:00');
+    // The card under the chip took nothing: no keypad for its time, still paused.
+    expect(await page.getByTestId('digit-1').count()).toBe(0);
+    await wait(3000);
+    expect([await text('time1'), await text('time2')]).toEqual(['01:00', '01:55']);
+
+    // A tap on a chip of card 1 (turned with its card) gives card 1 its penalty, and no more.
+    await fingers.tap(page.getByTestId('add120-1'));
+    await seen(() => text('time1')).toBe('03:00');
+    expect(await text('time2')).toBe('01:55');
+    expect(await page.getByTestId('digit-1').count()).toBe(0);
+  });
 });
