@@ -120,4 +120,54 @@ describe('a time penalty', () => {
     expect(await text('time2')).toBe('01:55');
     expect(await page.getByTestId('digit-1').count()).toBe(0);
   });
+
+  it.each([
+    ['across the table, upright', { setting_layout: 'across' }, { width: 360, height: 740 }],
+    ['across the table, on its side', { setting_layout: 'across' }, { width: 740, height: 360 }],
+    ['beside the board', { setting_layout: 'side' }, { width: 844, height: 390 }],
+    [
+      'beside the board, clock 1 on the right',
+      { setting_layout: 'side', setting_clock1_side: 'right' },
+      { width: 844, height: 390 },
+    ],
+  ])(
+    '%s: each card shows its chips on itself, under its moves as it turns, and a tap there reaches them',
+    async (name, values, viewport) => {
+      const context = await phoneContext(browser, { locale: 'en-US', viewport });
+      page = await context.newPage();
+      await page.goto(server.url);
+      await page.locator(CLOCK_READY).waitFor();
+      await storeHolds(page, values);
+      await page.reload();
+      await page.locator(CLOCK_READY).waitFor();
+      await bar('Correct').waitFor({ timeout: 10_000 });
+      await bar('Correct').click();
+      await page.getByTestId('add120-1').waitFor();
+      await page.screenshot({ path: `test-results/penalty-chips-${name.replace(/\W+/g, '-')}.png` });
+      for (const n of [1, 2]) {
+        const place = await page.evaluate((n) => {
+          const box = (id: string) =>
+            document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+          const card = box(`card${n}`);
+          const moves = box(`fix-moves${n}`);
+          const chips = [`add120-${n}`, `add60-${n}`, `addtime-${n}`].map((id) => {
+            const b = box(id);
+            const hit = document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2);
+            return {
+              inside:
+                b.left >= card.left && b.right <= card.right && b.top >= card.top && b.bottom <= card.bottom,
+              reached: hit?.getAttribute('data-testid') === id,
+              // From the moves towards the card's middle: under the moves as the card reads.
+              inward:
+                Math.abs(b.top + b.height / 2 - (moves.top + moves.height / 2)) > 40 &&
+                Math.abs(b.top + b.height / 2 - (card.top + card.height / 2)) <
+                  Math.abs(moves.top + moves.height / 2 - (card.top + card.height / 2)),
+            };
+          });
+          return chips;
+        }, n);
+        expect(place).toEqual(Array(3).fill({ inside: true, reached: true, inward: true }));
+      }
+    },
+  );
 });
