@@ -85,10 +85,20 @@ describe('wrong PINs', () => {
 
   it('a try counts before its hash is compared: leaving the page meanwhile gains nothing', async () => {
     const { store, tries, hash } = await setup();
-    const trying = tries.try(hash, '0000');
-    await vi.waitFor(() => expect(triesOf(store.data.get(PIN_TRIES_KEY)).wrong).toBe(1));
-    await trying;
-    expect(triesOf(store.data.get(PIN_TRIES_KEY)).wrong).toBe(1);
+    // What the store holds at the moment the comparison starts.
+    const atCompare: number[] = [];
+    const derive = crypto.subtle.deriveBits.bind(crypto.subtle);
+    const spy = vi.spyOn(crypto.subtle, 'deriveBits').mockImplementation((...args) => {
+      atCompare.push(triesOf(store.data.get(PIN_TRIES_KEY)).wrong);
+      return derive(...args);
+    });
+    try {
+      await tries.try(hash, '0000');
+      await tries.try(hash, '2580');
+    } finally {
+      spy.mockRestore();
+    }
+    expect([atCompare, triesOf(store.data.get(PIN_TRIES_KEY)).wrong]).toEqual([[1, 2], 0]);
   });
 
   it('a wait read back that ends far ahead (the clock set back) waits 30 s from now, no longer', async () => {
