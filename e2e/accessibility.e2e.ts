@@ -237,6 +237,15 @@ describe('every screen passes the automated WCAG check', () => {
       },
     ],
     [
+      'correction mode, its time penalties on both cards',
+      async (page, fingers) => {
+        await page.locator(CLOCK_READY).waitFor();
+        await page.getByTestId('correct').waitFor();
+        await fingers.tap(page.getByTestId('correct'));
+        await page.getByTestId('add120-1').waitFor();
+      },
+    ],
+    [
       'arbiter PIN, a wrong one said',
       async (page, fingers) => {
         await page.locator(CLOCK_READY).waitFor();

@@ -143,4 +143,53 @@ describe("the arbiter's lock", () => {
       .poll(() => page.getByTestId('arbiter-lock').innerText(), { timeout: 10_000 })
       .toBe('Remove PIN');
   });
+
+  it('five wrong PINs, then a reload: the next try within 30 s is still refused; after the wait the PIN works', async () => {
+    const context = await phoneContext(browser, { locale: 'en-US' });
+    page = await context.newPage();
+    await page.clock.install();
+    await page.goto(server.url);
+    await page.locator(CLOCK_READY).waitFor();
+    await storeHolds(page, { setting_arbiter_lock: await hashPin('4071', undefined, 1000) });
+    const open = async () => {
+      await page.reload();
+      await page.locator(CLOCK_READY).waitFor();
+      await page.getByTestId('undo').waitFor({ timeout: 10_000 });
+      fingers = await Fingers.on(page);
+      await tap('refresh');
+      await seen(() => page.getByRole('dialog', { name: 'Arbiter PIN' }).count()).toBe(1);
+    };
+    const wrongSoFar = () =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const req = indexedDB.open('__mydb');
+            req.onsuccess = () => {
+              const get = req.result.transaction('keyvalue').objectStore('keyvalue').get('arbiter_pin_tries');
+              get.onsuccess = () => {
+                req.result.close();
+                resolve(
+                  typeof get.result === 'string' ? (JSON.parse(get.result) as { wrong: number }).wrong : 0,
+                );
+              };
+            };
+          }),
+      );
+    await open();
+    for (let i = 1; i <= 5; i++) {
+      await givePin(`000${i}`);
+      await seen(wrongSoFar).toBe(i);
+    }
+    await seen(() => text('pin-message')).toBe('Next try in 30 seconds');
+
+    await open();
+    await wait(10_000);
+    await givePin('4071');
+    await seen(() => text('pin-message')).toMatch(/^Next try in (1\d|20) seconds$/);
+    expect(await page.getByRole('dialog', { name: 'Confirm' }).count()).toBe(0);
+    await wait(30_000);
+    await givePin('4071');
+    await seen(() => page.getByRole('dialog', { name: 'Confirm' }).count()).toBe(1);
+    expect(await wrongSoFar()).toBe(0);
+  });
 });

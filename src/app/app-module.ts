@@ -29,7 +29,6 @@ import { prefetchStack } from '../ui/navigator';
 import { createAuthService } from '../providers/auth-service/index';
 import { createMainScreen } from './start-screen';
 import { loadTableTools, screenRegistry } from './registry';
-import type { PinTries } from '../providers/arbiter-lock';
 import { webRouteAddress } from './routes';
 import { thaiLocaleData } from './locale-th';
 import type { Boot, BootServiceName } from './boot';
@@ -48,8 +47,6 @@ export class AppModule {
     registerLocaleData(thaiLocaleData());
     askPersistence();
     const route = webRouteAddress();
-    // Wrong PINs given to a screen opened by its address count, and wait, across such openings.
-    let addressTries: PinTries | undefined;
     // One HTTP client for the member service's requests and the photo upload.
     const http = new FetchHttpClient();
     const shell: Omit<AppServices, BootServiceName> = {
@@ -112,15 +109,10 @@ export class AppModule {
       leave: (name) =>
         name === 'SettingPage' || name === 'ClockSettingPage'
           ? loadTableTools().then((m) =>
-              m.leaveByAddress(
-                this.services.store,
-                m.webAskPin,
-                (addressTries ??= new m.PinTries(() => this.services.timers.now())),
-                {
-                  translate: this.services.translate,
-                  languages: this.services.languages,
-                },
-              ),
+              m.leaveByAddress(this.services.store, m.webAskPin, () => Date.now(), {
+                translate: this.services.translate,
+                languages: this.services.languages,
+              }),
             )
           : undefined,
     });

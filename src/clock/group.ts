@@ -7,7 +7,7 @@
 import type { TimeControl } from './control';
 import { LIMIT_SECONDS } from './control';
 import { hms, type ClockText } from './clock-text';
-import { rulesOf } from './game';
+import { knows, rulesOf } from './game';
 import type { Extras, KindRules, Side } from './side';
 
 export const MIN_PLAYERS = 3;
@@ -444,4 +444,49 @@ export function groupNextChange(state: GroupState, now: number): number | undefi
     });
   }
   return now + wait;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isMs = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isCount = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
+const listOf = (v: unknown, n: number, ok: (item: unknown) => boolean): boolean =>
+  Array.isArray(v) && v.length === n && v.every(ok);
+const isSeatOf = (n: number) => (v: unknown) =>
+  Number.isSafeInteger(v) && (v as number) >= -1 && (v as number) < n;
+
+/**
+ * A game of `n` seats as it was kept (a plain value read back from storage), or undefined where it is
+ * not one: every field of the form this module makes, each seat's kind one whose rules are known.
+ */
+export function readGroupState(value: unknown, n: number): GroupState | undefined {
+  if (!isRecord(value) || !isRecord(value.setup)) return undefined;
+  const { setup } = value;
+  const bool = (v: unknown) => typeof v === 'boolean';
+  const seat = isSeatOf(n);
+  const ok =
+    listOf(setup.controls, n, (c) => isRecord(c) && typeof c.kind === 'string' && knows(c.kind as never)) &&
+    listOf(setup.main, n, isMs) &&
+    bool(setup.passing) &&
+    (setup.roundStart === 'next' || setup.roundStart === 'first-passed') &&
+    isMs(setup.bank) &&
+    listOf(value.sides, n, (s) => isRecord(s) && isMs(s.ms) && bool(s.flagged) && isCount(s.moves)) &&
+    listOf(value.order, n, (s) => seat(s) && s !== -1) &&
+    new Set(value.order as number[]).size === n &&
+    bool(value.reversed) &&
+    seat(value.turn) &&
+    isMs(value.used) &&
+    isMs(value.folded) &&
+    (value.since === null || isMs(value.since)) &&
+    isCount(value.startZeros) &&
+    isCount(value.runs) &&
+    [value.passed, value.out, value.played].every((list) => listOf(list, n, bool)) &&
+    isCount(value.round) &&
+    seat(value.firstPassed) &&
+    seat(value.firstFlag) &&
+    listOf(value.totals, n, (t) => isRecord(t) && isMs(t.used) && isCount(t.turns) && isMs(t.longest)) &&
+    Array.isArray(value.log) &&
+    value.log.every((e) => isRecord(e) && seat(e.seat) && e.seat !== -1 && listOf(e.clocks, n, isMs)) &&
+    bool(value.over);
+  return ok ? (value as unknown as GroupState) : undefined;
 }

@@ -1,8 +1,9 @@
-// The arbiter's lock: the PIN's salted hash, and the wait that wrong PINs bring, on fake time.
-import { describe, expect, it } from 'vitest';
-import { FakeTimers } from '../testing/doubles';
+// The arbiter's lock: the PIN's salted hash, and the wait that wrong PINs bring, kept in the store, on
+// a fake wall clock.
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryStore } from '../testing/doubles';
 import { hashPin, isPinHash, pinMatches } from '../platform/pin-hash';
-import { isPin, lockOf, PIN_WAIT_MS, PinTries } from './arbiter-lock';
+import { isPin, lockOf, PIN_TRIES_KEY, PIN_WAIT_MS, PinTries, pinTriesOf, triesOf } from './arbiter-lock';
 
 // Few iterations: the tests check the form, not the cost.
 const quick = (pin: string, salt?: Uint8Array) => hashPin(pin, salt, 1000);
@@ -42,19 +43,107 @@ describe("the PIN's hash", () => {
 });
 
 describe('wrong PINs', () => {
+  const setup = async () => {
+    const store = new MemoryStore();
+    let wall = 1_700_000_000_000;
+    const clock = {
+      now: () => wall,
+      advance: (ms: number) => (wall += ms),
+      set: (ms: number) => (wall = ms),
+    };
+    return { store, clock, tries: new PinTries(store, clock.now), hash: await quick('2580') };
+  };
+
   it('four wrong ones cost nothing; from the fifth, 30 s before the next try, the right PIN too', async () => {
-    const timers = new FakeTimers();
-    const tries = new PinTries(() => timers.now());
-    const hash = await quick('2580');
+    const { clock, tries, hash } = await setup();
     for (let i = 0; i < 4; i++) expect(await tries.try(hash, '0000')).toEqual({ ok: false, waitMs: 0 });
     expect(await tries.try(hash, '0000')).toEqual({ ok: false, waitMs: PIN_WAIT_MS });
-    timers.advance(10_000);
+    clock.advance(10_000);
     expect(await tries.try(hash, '2580')).toEqual({ ok: false, waitMs: 20_000 });
-    timers.advance(20_000);
+    clock.advance(20_000);
     // Still one wrong try from a wait: another wrong one waits again.
     expect(await tries.try(hash, '1111')).toEqual({ ok: false, waitMs: PIN_WAIT_MS });
-    timers.advance(PIN_WAIT_MS);
+    clock.advance(PIN_WAIT_MS);
     expect(await tries.try(hash, '2580')).toEqual({ ok: true });
     expect(await tries.try(hash, '1111')).toEqual({ ok: false, waitMs: 0 });
+  });
+
+  it('the count and the wait are kept in the store: a new count over it (a reload) goes on from them', async () => {
+    const { store, clock, tries, hash } = await setup();
+    for (let i = 0; i < 3; i++) await tries.try(hash, '0000');
+    const reloaded = new PinTries(store, clock.now);
+    await reloaded.try(hash, '0000');
+    expect(await reloaded.try(hash, '0000')).toEqual({ ok: false, waitMs: PIN_WAIT_MS });
+    clock.advance(5_000);
+    const again = new PinTries(store, clock.now);
+    expect(await again.waitMs()).toBe(25_000);
+    expect(await again.try(hash, '2580')).toEqual({ ok: false, waitMs: 25_000 });
+    clock.advance(25_000);
+    expect(await again.try(hash, '2580')).toEqual({ ok: true });
+    expect(triesOf(store.data.get(PIN_TRIES_KEY))).toEqual({ wrong: 0, until: 0 });
+  });
+
+  it('a try counts before its hash is compared: leaving the page meanwhile gains nothing', async () => {
+    const { store, tries, hash } = await setup();
+    // What the store holds at the moment the comparison starts.
+    const atCompare: number[] = [];
+    const derive = crypto.subtle.deriveBits.bind(crypto.subtle);
+    const spy = vi.spyOn(crypto.subtle, 'deriveBits').mockImplementation((...args) => {
+      atCompare.push(triesOf(store.data.get(PIN_TRIES_KEY)).wrong);
+      return derive(...args);
+    });
+    try {
+      await tries.try(hash, '0000');
+      await tries.try(hash, '2580');
+    } finally {
+      spy.mockRestore();
+    }
+    expect([atCompare, triesOf(store.data.get(PIN_TRIES_KEY)).wrong]).toEqual([[1, 2], 0]);
+  });
+
+  it('a wait read back that ends far ahead (the clock set back) waits 30 s from now, no longer', async () => {
+    const { store, clock, tries, hash } = await setup();
+    for (let i = 0; i < 5; i++) await tries.try(hash, '0000');
+    clock.set(clock.now() - 3_600_000);
+    expect(await tries.waitMs()).toBe(PIN_WAIT_MS);
+    clock.advance(PIN_WAIT_MS);
+    expect(await tries.try(hash, '2580')).toEqual({ ok: true });
+    expect(store.data.get(PIN_TRIES_KEY)).toBe(JSON.stringify({ wrong: 0, until: 0 }));
+  });
+
+  it.each([
+    ['garbage', 'not json'],
+    ['a number', 7],
+    ['null', 'null'],
+    ['a negative count', '{"wrong":-3,"until":0}'],
+    ['a wait that is no number', '{"wrong":9,"until":"soon"}'],
+    ['a fractional count', '{"wrong":4.5,"until":0}'],
+  ])('a stored value that is %s reads as no wrong tries', async (_, value) => {
+    const { store, tries, hash } = await setup();
+    store.data.set(PIN_TRIES_KEY, value);
+    expect(await tries.waitMs()).toBe(0);
+    for (let i = 0; i < 4; i++) expect(await tries.try(hash, '0000')).toEqual({ ok: false, waitMs: 0 });
+  });
+
+  it('a store that cannot be read or written still counts within the page', async () => {
+    const { store, tries, hash } = await setup();
+    store.failGets.add(PIN_TRIES_KEY);
+    store.failSets.add(PIN_TRIES_KEY);
+    for (let i = 0; i < 4; i++) await tries.try(hash, '0000');
+    expect(await tries.try(hash, '2580')).toEqual({ ok: true });
+    for (let i = 0; i < 5; i++) await tries.try(hash, '0000');
+    expect(await tries.try(hash, '2580')).toEqual({ ok: false, waitMs: PIN_WAIT_MS });
+  });
+
+  it('tries given at once run one after another, each seeing the count the last one left', async () => {
+    const { tries, hash } = await setup();
+    const answers = await Promise.all(Array.from({ length: 6 }, () => tries.try(hash, '0000')));
+    expect(answers.map((a) => (a.ok ? 'ok' : a.waitMs))).toEqual([0, 0, 0, 0, PIN_WAIT_MS, PIN_WAIT_MS]);
+  });
+
+  it('the app has one count per store', () => {
+    const store = new MemoryStore();
+    expect(pinTriesOf(store, Date.now)).toBe(pinTriesOf(store, Date.now));
+    expect(pinTriesOf(new MemoryStore(), Date.now)).not.toBe(pinTriesOf(store, Date.now));
   });
 });

@@ -1,7 +1,9 @@
 // The arbiter's lock as stored and as tried: the key that holds its PIN's hash (empty while the lock is
 // off), the form of a PIN, and the rule for wrong PINs: from the fifth wrong one in a row, each wrong
-// one means 30 s before the next try. A right PIN starts the count afresh.
+// one means 30 s before the next try. A right PIN starts the count afresh. The count is the app's, kept
+// over a reload.
 import { isPinHash, pinMatches } from '../platform/pin-hash';
+import type { KeyValueStore } from '../platform/ports';
 
 export const ARBITER_LOCK_KEY = 'setting_arbiter_lock';
 export const ARBITER_LOCK_DEFAULT = '';
@@ -15,31 +17,102 @@ export const lockOf = (value: unknown): string | undefined => (isPinHash(value) 
 
 export type PinTry = { ok: true } | { ok: false; waitMs: number };
 
-/** Wrong PINs in a row and the wait they impose, on a monotonic clock. */
-export class PinTries {
-  private wrong = 0;
-  private until = Number.NEGATIVE_INFINITY;
+/** The key that keeps the wrong PINs in a row and the wall-clock instant their wait ends. */
+export const PIN_TRIES_KEY = 'arbiter_pin_tries';
 
-  constructor(private readonly now: () => number) {}
+interface TriesState {
+  wrong: number;
+  /** Wall-clock ms at which the wait ends; 0 for none. */
+  until: number;
+}
 
-  /** Ms before the next PIN may be tried; 0 when it may now. */
-  waitMs(): number {
-    return Math.max(0, this.until - this.now());
+const NONE: TriesState = { wrong: 0, until: 0 };
+
+/** The stored form read back; anything malformed counts as no wrong tries. */
+export function triesOf(value: unknown): TriesState {
+  if (typeof value !== 'string') return NONE;
+  try {
+    const { wrong, until } = JSON.parse(value) as Partial<TriesState>;
+    return Number.isSafeInteger(wrong) && wrong! >= 0 && Number.isFinite(until) && until! >= 0
+      ? { wrong: wrong!, until: until! }
+      : NONE;
+  } catch {
+    return NONE;
   }
+}
+
+/**
+ * Wrong PINs in a row and the wait they impose, kept in the store so that a reload, or another screen
+ * that asks for the PIN, starts no fresh count. The wait is on the wall clock (the monotonic one starts
+ * afresh at each load); one read back that ends more than 30 s from now (the phone's clock set back)
+ * is cut to 30 s from now. One per store, through `pinTriesOf`; its tries run one after another.
+ */
+export class PinTries {
+  /** What this instance last knew, for when the store cannot be read. */
+  private known: TriesState = NONE;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly wall: () => number,
+  ) {}
 
   /**
    * Tries `pin` against the stored hash. While a wait runs, no PIN is looked at (not even the right
    * one); `waitMs` then says how long is left (0 after a wrong PIN that starts no wait).
    */
-  async try(stored: string, pin: string): Promise<PinTry> {
-    const wait = this.waitMs();
+  try(stored: string, pin: string): Promise<PinTry> {
+    const run = this.queue.then(() => this.tryNow(stored, pin));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Ms before the next PIN may be tried, as the store says now; 0 when it may now. */
+  async waitMs(): Promise<number> {
+    return this.wait(await this.read());
+  }
+
+  private wait(state: TriesState): number {
+    return Math.max(0, state.until - this.wall());
+  }
+
+  private async read(): Promise<TriesState> {
+    let state = await this.store.get(PIN_TRIES_KEY).then(triesOf, () => this.known);
+    const latest = this.wall() + PIN_WAIT_MS;
+    if (state.until > latest) {
+      state = { ...state, until: latest };
+      await this.write(state);
+    }
+    return (this.known = state);
+  }
+
+  private write(state: TriesState): Promise<void> {
+    this.known = state;
+    return this.store.set(PIN_TRIES_KEY, JSON.stringify(state)).catch(() => undefined);
+  }
+
+  private async tryNow(stored: string, pin: string): Promise<PinTry> {
+    const state = await this.read();
+    const wait = this.wait(state);
     if (wait > 0) return { ok: false, waitMs: wait };
+    // The try counts as wrong before the hash is compared, so that leaving the page during the
+    // comparison gains nothing; a right PIN then clears the count.
+    const wrong = state.wrong + 1;
+    const counted = { wrong, until: wrong >= PIN_TRIES ? this.wall() + PIN_WAIT_MS : 0 };
+    await this.write(counted);
     if (await pinMatches(stored, pin)) {
-      this.wrong = 0;
-      this.until = Number.NEGATIVE_INFINITY;
+      await this.write(NONE);
       return { ok: true };
     }
-    if (++this.wrong >= PIN_TRIES) this.until = this.now() + PIN_WAIT_MS;
-    return { ok: false, waitMs: this.waitMs() };
+    return { ok: false, waitMs: this.wait(counted) };
   }
+}
+
+const shared = new WeakMap<KeyValueStore, PinTries>();
+
+/** The app's one count of wrong PINs over `store`: every screen that asks for the PIN shares it. */
+export function pinTriesOf(store: KeyValueStore, wall: () => number): PinTries {
+  let tries = shared.get(store);
+  if (!tries) shared.set(store, (tries = new PinTries(store, wall)));
+  return tries;
 }

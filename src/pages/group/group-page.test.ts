@@ -1,7 +1,7 @@
 // The table clock's page on in-memory doubles: taps on the right and wrong cards, the cues, the turn
 // said in the live region, undo, reset and elimination asking first, the settings read with defaults.
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { webGameRecords } from '../../platform/game-records';
 import { readGroupRecord, seatTotals } from '../../providers/group-record';
 import '../../clock/kinds';
@@ -10,6 +10,7 @@ import {
   MemoryStore,
   RecordingAlert,
   RecordingSound,
+  RecordingToast,
   RecordingVibration,
   settle,
 } from '../../testing/doubles';
@@ -355,4 +356,96 @@ describe('the table clock low-time warning', () => {
       expect(sound.played.filter((s) => s === 'lowtime').length).toBe(on ? 2 : 0);
     },
   );
+});
+
+describe('a table game the browser discarded', () => {
+  /** A page over `store` and `gameRecords`, on a monotonic clock of its own, as a new load makes it. */
+  async function load(
+    store: MemoryStore,
+    gameRecords: ReturnType<typeof webGameRecords>,
+    discarded: boolean,
+  ) {
+    const timers = new FakeTimers();
+    const toast = new RecordingToast();
+    const alert = new RecordingAlert();
+    let wall = 1000;
+    const page = new GroupPage({
+      store,
+      timers,
+      sound: new RecordingSound(),
+      vibration: new RecordingVibration(),
+      alert,
+      gameRecords,
+      toast,
+      discarded,
+      wall: () => wall++,
+    });
+    await settle();
+    return { page, timers, toast, alert };
+  }
+  const texts = (page: GroupPage) => page.shown!.cards.map((c) => c.text);
+
+  /** Four players, three turns, a reversal and a pause in the fourth turn, the record written. */
+  async function played() {
+    const gameRecords = webGameRecords(() => new IDBFactory());
+    const store = new MemoryStore();
+    store.data.set('group_players', 4);
+    store.data.set('timer1', '00:01:00');
+    const first = await load(store, gameRecords, false);
+    const { page, timers } = first;
+    for (const ms of [3000, 1000, 2000]) {
+      page.tap(page.game!.turn < 0 ? 0 : page.game!.turn);
+      timers.advance(ms);
+    }
+    page.tap(page.game!.turn);
+    page.reverse();
+    timers.advance(4000);
+    page.pause();
+    await settle();
+    return { gameRecords, store, first };
+  }
+
+  it('comes back paused where it was, its record going on under the same key', async () => {
+    const { gameRecords, store, first } = await played();
+    const was = { texts: texts(first.page), turn: first.page.game!.turn, log: first.page.game!.log };
+    const { page, timers, toast } = await load(store, gameRecords, true);
+    await vi.waitFor(() => expect(toast.shown).toHaveLength(1));
+    expect([texts(page), page.game!.turn, page.game!.log, page.game!.reversed, page.running]).toEqual([
+      was.texts,
+      was.turn,
+      was.log,
+      true,
+      false,
+    ]);
+    expect(toast.shown.map((s) => s[0])).toEqual(['The game is back where it was, paused']);
+    // The player whose turn it was resumes; the reversed order goes on; one record, the same game.
+    page.tap(page.game!.turn);
+    timers.advance(500);
+    page.tap(page.game!.turn);
+    expect(page.game!.turn).toBe(was.turn === 0 ? 3 : was.turn - 1);
+    await settle();
+    const records = (await gameRecords.all()).map((v) => readGroupRecord(v)!);
+    expect(records.map((r) => [r.id, r.turns.length])).toEqual([[1000, 4]]);
+    expect(records[0]!.turns[3]).toMatchObject({ seat: was.turn, used: 4500 });
+  });
+
+  it.each([
+    ['a load the browser did not discard', false, () => undefined],
+    ['a game that was over', true, (r: Record<string, unknown>) => ({ ...r, ended: true })],
+    ['a kept game of another form', true, (r: Record<string, unknown>) => ({ ...r, state: { turn: 2 } })],
+    [
+      'a kept game of another number of seats',
+      true,
+      (r: Record<string, unknown>) => ({ ...r, state: { ...(r.state as object), order: [0, 1, 2] } }),
+    ],
+  ])('%s: a new game, nothing said', async (_, discarded, edit) => {
+    const { gameRecords, store } = await played();
+    const [record] = (await gameRecords.all()) as Record<string, unknown>[];
+    const changed = edit(record!);
+    if (changed) await gameRecords.put(changed as never);
+    const { page, toast } = await load(store, gameRecords, discarded);
+    // As long as a game that does come back takes to come back.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([page.fresh, texts(page), toast.shown]).toEqual([true, ['01:00', '01:00', '01:00', '01:00'], []]);
+  });
 });

@@ -1,7 +1,7 @@
 // The table clock: 3 to 8 players round the phone, one card each. The page holds one group game, shows
 // its view at the monotonic clock's instant and aims one timer at the instant that view next changes.
-import type { AlertDialog, KeyValueStore, SoundPlayer, Timers, Vibration } from '../../platform/ports';
-import type { GroupSeat } from '../../providers/group-record';
+import type { AlertDialog, KeyValueStore, SoundPlayer, Timers, Toast, Vibration } from '../../platform/ports';
+import { readGroupRecord, type GroupSeat } from '../../providers/group-record';
 import { GroupRecorder, type GroupRecorderDeps } from './group-recorder';
 import {
   eliminate,
@@ -13,6 +13,7 @@ import {
   groupTotals,
   groupView,
   newGroupGame,
+  readGroupState,
   reverse,
   runningSeat,
   type GroupState,
@@ -68,7 +69,13 @@ export interface GroupDeps extends GroupRecorderDeps {
   lang?: 'en' | 'th';
   /** Opens the record screen on the game of this key (the last game when none). */
   openRecord?: (id?: number) => Promise<unknown>;
+  /** The browser discarded the tab and has loaded it anew: the game under way comes back, paused. */
+  discarded?: boolean;
+  toast?: Toast;
 }
+
+/** Said when a game comes back (the clock screen's words, from the same translation table). */
+export const CAME_BACK_TEXT = 'The game is back where it was, paused';
 
 export class GroupPage {
   loaded = false;
@@ -138,6 +145,34 @@ export class GroupPage {
     this.safely(() => this.deps.sound.preload(LOWTIME_SOUND, LOWTIME_SOUND_FILE));
     this.reset();
     this.loaded = true;
+    if (this.deps.discarded) await this.comeBack();
+  }
+
+  /**
+   * The tab was discarded with a game under way: the newest table game's record, where it was not
+   * over and kept a game of as many seats as the table has, comes back as the game, paused, its record
+   * going on under the same key. The time the tab was away is no time of the game; the undo history
+   * is not kept. Anything else leaves the new game as it is.
+   */
+  private async comeBack(): Promise<void> {
+    const records = this.deps.gameRecords;
+    if (!records) return;
+    const values = await records.all().catch((error: unknown) => {
+      console.warn('game records', error);
+      return [];
+    });
+    const n = this.settings!.players;
+    const latest = values
+      .map((value) => ({ value, record: readGroupRecord(value) }))
+      .filter((r) => r.record !== undefined)
+      .sort((a, b) => b.record!.id - a.record!.id)[0];
+    if (!latest || latest.record!.ended || !this.fresh) return;
+    const kept = readGroupState((latest.value as { state?: unknown }).state, n);
+    if (!kept || kept.turn < 0 || kept.over) return;
+    this.recorder.resume(latest.record!.id);
+    this.lowTime = new LowTime(n);
+    this.put({ ...kept, since: null }, true);
+    this.deps.toast?.show(this.t(CAME_BACK_TEXT), 4000);
   }
 
   /** Each seat's time control: its own where it has one, else clock 1's. */

@@ -1,9 +1,13 @@
 // The table clock game's record, kept as it is played: it begins with the first turn, is written again
-// at each turn's end, elimination and undo (after the frame that shows it, so that writing never holds
-// up a tap), and ends with the game or at a reset.
+// at each turn's end, pause, reversal, elimination and undo (after the frame that shows it, so that
+// writing never holds up a tap), and ends with the game or at a reset. Each write keeps the game as it
+// stands too, so that a tab the browser discarded comes back to it.
 import type { GroupState } from '../../clock/group';
 import type { GameRecordStore } from '../../platform/game-records';
 import type { GroupRecord, GroupSeat } from '../../providers/group-record';
+
+/** A record as this recorder writes it: with the game as it stood at the write. */
+export type KeptGroupRecord = GroupRecord & { state?: GroupState };
 
 export interface GroupRecorderDeps {
   gameRecords?: GameRecordStore;
@@ -39,8 +43,21 @@ export class GroupRecorder {
     }
     const begun = this.id === undefined;
     if (begun) this.id = (this.deps.wall ?? Date.now)();
-    if (begun || before.log !== next.log || before.out !== next.out || before.over !== next.over)
+    const paused = before.since !== null && next.since === null;
+    if (
+      begun ||
+      paused ||
+      before.log !== next.log ||
+      before.out !== next.out ||
+      before.over !== next.over ||
+      before.reversed !== next.reversed
+    )
       this.write(next, next.over);
+  }
+
+  /** The game of record `id` has come back (a discarded tab): its next writes go on under that key. */
+  resume(id: number): void {
+    this.id = id;
   }
 
   /** The game under way ends here (a reset): its record is kept as it stood, and the next is new. */
@@ -50,7 +67,7 @@ export class GroupRecorder {
   }
 
   private write(game: GroupState, ended: boolean): void {
-    const record: GroupRecord = {
+    const record: KeptGroupRecord = {
       version: 1,
       kind: 'group',
       id: this.id!,
@@ -58,7 +75,7 @@ export class GroupRecorder {
       turns: game.log,
       round: game.round,
       out: game.out,
-      ...(ended && { ended: true }),
+      ...(ended ? { ended: true } : { state: game }),
     };
     const records = this.deps.gameRecords!;
     this.later(() => records.put(record));

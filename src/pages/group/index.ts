@@ -6,6 +6,9 @@ import { groupView } from './group-view';
 
 export { GroupPage };
 
+/** Only the first table clock of a page life can be the one the browser discarded. */
+let firstOpening = true;
+
 // The table clock as the navigator loads it on first use.
 const GroupPageModule: ScreenFactory = (services, handle) => {
   const page = new GroupPage({
@@ -17,7 +20,9 @@ const GroupPageModule: ScreenFactory = (services, handle) => {
     wall: () => Date.now(),
     later: (run) => afterPaint(run),
     openRecord: (id) => services.nav.openModal('RecordPage', id === undefined ? {} : { id }),
+    discarded: firstOpening && (document as Document & { wasDiscarded?: boolean }).wasDiscarded === true,
   });
+  firstOpening = false;
   return { render: () => groupView(page), destroy: () => page.destroy() };
 };
 

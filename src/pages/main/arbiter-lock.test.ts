@@ -14,7 +14,7 @@ import { hashPin } from '../../platform/pin-hash';
 import { ARBITER_LOCK_KEY } from '../../providers/arbiter-lock';
 import type { AskPin } from '../../ui/pin-dialog';
 import { MainPage } from './main-page';
-import { ArbiterLock, held, pinRefusal } from './arbiter-lock';
+import { ArbiterLock, held, leaveByAddress, pinRefusal } from './arbiter-lock';
 import { attachTableTools } from './table-tools';
 
 /** A PIN dialog that types `pins` in turn, keeping what it was told; cancelled once they run out. */
@@ -57,7 +57,7 @@ async function setup(locked = true) {
   });
   await settle();
   const pin = typist();
-  const tools = attachTableTools(page, undefined, { askPin: pin.ask });
+  const tools = attachTableTools(page, undefined, { askPin: pin.ask, wall: () => timers.now() });
   await settle();
   const lock = page.joined.find((t): t is ArbiterLock => t instanceof ArbiterLock)!;
   return { page, tools, lock, pin, timers, store, nav };
@@ -117,6 +117,23 @@ describe("the arbiter's lock", () => {
     tools.undo();
     await answered(pin);
     expect([pin.said.at(-1), tools.history.length]).toEqual([null, 0]);
+  });
+
+  it('the clock screen and a screen opened by its address share one count of wrong PINs', async () => {
+    const { page, tools, pin, timers, store } = await setup();
+    page.toggleTimer('timer1');
+    page.showHeader();
+    pin.pins.push('0000', '0001', '0002', '0003');
+    tools.undo();
+    await answered(pin);
+    pin.pins.push('0004', '2580');
+    const leaving = leaveByAddress(store, pin.ask, () => timers.now(), {});
+    await settle();
+    await answered(pin);
+    expect([await leaving, pin.said.slice(-2)]).toEqual([
+      false,
+      ['Next try in 30 seconds', 'Next try in 30 seconds'],
+    ]);
   });
 
   it('off: nothing asks; the lock is read again with the preferences', async () => {

@@ -1,7 +1,7 @@
 // The arbiter's lock on the clock screen: while it is on, the time control screen, the preferences,
 // reset, undo and correction mode ask for the PIN first; presses, pause and resume never do. A wrong
 // PIN changes nothing. Comes with the table tools, after the first frame.
-import { ARBITER_LOCK_KEY, lockOf, PinTries } from '../../providers/arbiter-lock';
+import { ARBITER_LOCK_KEY, lockOf, pinTriesOf, type PinTries } from '../../providers/arbiter-lock';
 import { clockTexts, pickLanguage } from '../../ui/clock-language';
 import type { AskPin } from '../../ui/pin-dialog';
 import type { KeyValueStore } from '../../platform/ports';
@@ -22,8 +22,9 @@ export class ArbiterLock implements ClockTool {
   constructor(
     private readonly page: MainPage,
     private readonly askPin: AskPin,
+    wall: () => number,
   ) {
-    this.tries = new PinTries(() => page.deps.timers.now());
+    this.tries = pinTriesOf(page.deps.store, wall);
     this.read();
   }
 
@@ -94,11 +95,11 @@ function askLeave(hash: string, askPin: AskPin, tries: PinTries, deps: Speaks): 
 export async function leaveByAddress(
   store: KeyValueStore,
   askPin: AskPin,
-  tries: PinTries,
+  wall: () => number,
   deps: Speaks,
 ): Promise<boolean> {
   const hash = lockOf(await store.get(ARBITER_LOCK_KEY).catch(() => null));
-  return hash === undefined || askLeave(hash, askPin, tries, deps);
+  return hash === undefined || askLeave(hash, askPin, pinTriesOf(store, wall), deps);
 }
 
 /** Whether a tool of the page holds `go` back (the lock): the caller then does nothing now. */

@@ -710,11 +710,25 @@ describe('what the bar and the cards show', () => {
   });
 
   it.each([
-    ['an English', false, 'en', 'low time', 'Moves 3+2 min+1 min+ time'],
-    ['a Thai', true, 'th', 'th:low time', 'th:Moves 3th:+2 minth:+1 minth:+ time'],
+    [
+      'an English',
+      false,
+      'en',
+      'low time',
+      'Moves 3',
+      ['Clock 1, +2 min', 'Clock 1, +1 min', 'Clock 1, + time'],
+    ],
+    [
+      'a Thai',
+      true,
+      'th',
+      'th:low time',
+      'th:Moves 3',
+      ['th:Clock 1, th:+2 min', 'th:Clock 1, th:+1 min', 'th:Clock 1, th:+ time'],
+    ],
   ])(
     "on %s phone: the warned card's low-time mark; the moves to set and the time to add in correction mode",
-    async (_, thai, lang, label, moves) => {
+    async (_, thai, lang, label, moves, names) => {
       const { page, tools, tap } = await setup({ timer1: '00:00:05', timer2: '00:00:05' }, { thai });
       const card = (n: 1 | 2) => {
         const html = markup(tools.card(n));
@@ -739,13 +753,28 @@ describe('what the bar and the cards show', () => {
       page.counter1 = 3;
       tools.toggleCorrect();
       expect(card(1)).toEqual({
-        ids: ['fix-moves1', 'add120-1', 'add60-1', 'addtime-1'],
+        ids: ['fix-moves1'],
         tap: 'moves1',
         img: false,
         lang,
         label: undefined,
         text: moves,
       });
+      // The chips are buttons beside the card's button, never in it, each named for its card.
+      const chips = markup(tools.additions(1));
+      expect({
+        buttons: [...chips.matchAll(/<button[^>]*data-testid=([\w-]+)/g)].map((m) => m[1]),
+        taps: [...chips.matchAll(/data-tap=([\w-]+)/g)].map((m) => m[1]),
+        names: [...chips.matchAll(/aria-label="([^"]*)"/g)].map((m) => m[1]),
+        lang: /lang=(\w+)/.exec(chips)?.[1],
+      }).toEqual({
+        buttons: ['add120-1', 'add60-1', 'addtime-1'],
+        taps: ['add120-1', 'add60-1', 'addtime-1'],
+        names,
+        lang,
+      });
+      tools.toggleCorrect();
+      expect(tools.additions(1)).toBe(nothing);
     },
   );
 

@@ -2,7 +2,7 @@
 // corrections of a clock's time or move count, and the low-time warning. A chunk of its own that comes
 // with the shell, after the first frame (see attachTableTools for how it joins the page); the view
 // shows its bar buttons and card marks.
-import { html, nothing, svg, type TemplateResult } from 'lit-html';
+import { html, nothing, render, svg, type TemplateResult } from 'lit-html';
 import type { ModalResult } from '../../platform/ports';
 import { readWithDefault } from '../../providers/settings';
 import { clockTexts, pickLanguage } from '../../ui/clock-language';
@@ -15,7 +15,6 @@ import { ArbiterLock, catchBarClicks, held } from './arbiter-lock';
 import type { AskPin } from '../../ui/pin-dialog';
 export { webAskPin } from '../../ui/pin-dialog';
 export { leaveByAddress } from './arbiter-lock';
-export { PinTries } from '../../providers/arbiter-lock';
 import { Recorder, type RecorderDeps } from './recorder';
 import type { ClockTool, MainPage } from './main-page';
 import { ScreenLook } from './screen-look';
@@ -404,16 +403,58 @@ export class TableTools implements ClockTool {
       ? html`<span class="clock-fixing"></span
           ><span class="clock-fix-moves" data-tap="moves${n}" data-testid="fix-moves${n}" lang=${this.lang}
             >${this.t('Moves')} ${this.page[`counter${n}`]}</span
-          ><span class="clock-additions" lang=${this.lang}
-            >${ADDITIONS.map(
-              (a) =>
-                html`<span class="clock-addition" data-tap="${a.key}-${n}" data-testid="${a.key}-${n}"
-                  >${this.t(a.reason)}</span
-                >`,
-            )}</span
           >`
       : nothing;
     return html`${low}${fix}`;
+  }
+
+  /**
+   * Card n's chips of time to add, in correction mode: buttons of their own beside the card's button
+   * (never inside it), named for the card ("Clock 1, +2 min"). A touch reaches them through the
+   * screen's gestures by their tap key, as it reaches the card; a click from the keyboard comes here.
+   */
+  additions(n: N): TemplateResult | typeof nothing {
+    if (!this.correcting) return nothing;
+    return html`<span class="clock-additions" lang=${this.lang}
+      >${ADDITIONS.map((a) => {
+        const key = `${a.key}-${n}`;
+        return html`<button
+          type="button"
+          class="clock-addition"
+          data-tap=${key}
+          data-testid=${key}
+          aria-label="${this.t('Clock')} ${n}, ${this.t(a.reason)}"
+          @click=${(e: MouseEvent) => {
+            if (e.detail === 0) this.page.toggleTimer(key as 'timer1');
+          }}
+        >
+          ${this.t(a.reason)}
+        </button>`;
+      })}</span
+    >`;
+  }
+
+  /** The two layers that hold the chips over their cards, made once per screen element. */
+  private readonly layers = new WeakMap<Element, HTMLElement[]>();
+
+  /**
+   * Draws each card's chips in a layer of its own laid over the card (its place on the screen is the
+   * card's, by CSS anchors): card 1's layer goes before the control bar, card 2's at the end, so that
+   * Tab reaches each card's chips after the card.
+   */
+  screen(el: Element): void {
+    let layers = this.layers.get(el);
+    if (!layers) {
+      layers = ([1, 2] as const).map((n) => {
+        const layer = el.ownerDocument.createElement('div');
+        layer.className = `clock-additions-layer clock-additions-layer-${n}`;
+        return layer;
+      });
+      el.insertBefore(layers[0]!, el.querySelector(':scope > .clock-bar'));
+      el.append(layers[1]!);
+      this.layers.set(el, layers);
+    }
+    layers.forEach((layer, i) => render(this.additions((i + 1) as N), layer));
   }
 }
 
@@ -425,14 +466,14 @@ export class TableTools implements ClockTool {
 export function attachTableTools(
   page: MainPage,
   recorder?: RecorderDeps,
-  lock?: { askPin: AskPin; root?: Document },
+  lock?: { askPin: AskPin; root?: Document; wall?: () => number },
 ): TableTools {
   if (page.tools) return page.tools;
   page.join(cardMarks(page));
   page.join(new ScreenLook(page));
   // The arbiter's lock first, so that it holds an action before another tool takes it.
   if (lock) {
-    page.join(new ArbiterLock(page, lock.askPin));
+    page.join(new ArbiterLock(page, lock.askPin, lock.wall ?? (() => Date.now())));
     if (lock.root) catchBarClicks(lock.root, page);
   }
   const tools = (page.tools = new TableTools(page));
