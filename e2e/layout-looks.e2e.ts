@@ -182,14 +182,20 @@ describe('at start', () => {
           ),
           children: [...el.children].map(walk),
         });
-        return walk(document.querySelector(`${root} .clock-screen`)!);
+        // The layer may be drawn anew as the shell takes over: none between two draws.
+        const screen = document.querySelector(`${root} .clock-screen`);
+        return screen && walk(screen);
       }, root);
     await page.reload({ waitUntil: 'commit' });
     await page.locator('#first-frame .clock-screen[data-loaded="true"]').waitFor();
     const frame = await drawn('#first-frame');
     app();
     await screen().waitFor();
-    expect(await drawn('#app > .nav-layer:not(#first-frame)')).toEqual(frame);
+    let view: unknown = null;
+    await expect
+      .poll(async () => (view = await drawn('#app > .nav-layer:not(#first-frame)')), { timeout: 10_000 })
+      .not.toBeNull();
+    expect(view).toEqual(frame);
     tools();
     await expect
       .poll(() => screen().getAttribute('data-layout', { timeout: 500 }), { timeout: 10_000 })
