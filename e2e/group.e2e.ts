@@ -15,6 +15,7 @@ import {
   type AppServer,
 } from './support';
 import { Fingers } from './touch';
+import { hashPin } from '../src/platform/pin-hash';
 
 let browser: Browser;
 let server: AppServer;
@@ -279,6 +280,41 @@ describe('the table clock', () => {
     await page.clock.runFor(20);
     await seen(runningSeats).toEqual([2]);
     await page.screenshot({ path: 'test-results/group-3-thai.png' });
+  });
+
+  it("under the arbiter's lock: reset asks, a wrong PIN refused, the right one resets; taps never ask", async () => {
+    await table({
+      group_players: '3',
+      timer1: '00:01:00',
+      setting_arbiter_lock: await hashPin('4071', undefined, 1000),
+    });
+    await tap(seat(1));
+    await page.clock.runFor(2000);
+    await tap(seat(1)); // a tap ends the turn as ever
+    await seen(runningSeats).toEqual([2]);
+    await tap(page.getByTestId('pause'));
+    await tap(seat(2)); // and resumes
+    await seen(runningSeats).toEqual([2]);
+    await page.clock.runFor(1000);
+    await tap(page.getByTestId('pause'));
+    expect(await page.getByTestId('pin-dialog').count()).toBe(0);
+    const played = await Promise.all([time(1), time(2)]);
+    expect(played).toEqual(['00:58', '00:59']);
+
+    await tap(page.getByTestId('reset'));
+    await seen(() => page.getByRole('dialog', { name: 'Arbiter PIN' }).count()).toBe(1);
+    await page.getByTestId('pin-input').fill('0000');
+    await page.getByTestId('pin-ok').click();
+    await seen(() => page.getByTestId('pin-message').innerText()).toBe('Wrong PIN');
+    await page.screenshot({ path: 'test-results/group-pin-wrong.png' });
+    expect(await page.getByRole('dialog', { name: 'Confirm' }).count()).toBe(0);
+    await page.getByTestId('pin-input').fill('4071');
+    await page.getByTestId('pin-ok').click();
+    await seen(() => page.getByRole('dialog', { name: 'Confirm' }).count()).toBe(1);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.clock.runFor(20);
+    await seen(() => Promise.all([time(1), time(2)])).toEqual(['01:00', '01:00']);
+    await seen(() => page.getByTestId('round').innerText()).toContain('Round 1');
   });
 
   it.each([3, 5, 8])('lays %i players round the edges, upright and on its side', async (n) => {

@@ -15,6 +15,9 @@ import {
   settle,
 } from '../../testing/doubles';
 import { GroupPage } from './group-page';
+import { hashPin } from '../../platform/pin-hash';
+import { ARBITER_LOCK_KEY, PIN_TRIES_KEY } from '../../providers/arbiter-lock';
+import type { AskPin, PinQuestion } from '../../ui/pin-dialog';
 
 async function table(stored: Record<string, unknown> = {}) {
   const store = new MemoryStore();
@@ -447,5 +450,101 @@ describe('a table game the browser discarded', () => {
     // As long as a game that does come back takes to come back.
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect([page.fresh, texts(page), toast.shown]).toEqual([true, ['01:00', '01:00', '01:00', '01:00'], []]);
+  });
+});
+
+describe("the table clock under the arbiter's lock", () => {
+  /** A locked table of 3, and a PIN dialog that `pin` answers: the PINs typed in turn, then cancel. */
+  async function locked() {
+    const store = new MemoryStore();
+    store.data.set('group_players', 3);
+    store.data.set(ARBITER_LOCK_KEY, await hashPin('2580', undefined, 1000));
+    const timers = new FakeTimers();
+    const alert = new RecordingAlert();
+    const said: (string | null)[] = [];
+    const open: { question: PinQuestion; answer: (given: boolean) => void }[] = [];
+    let asked = 0;
+    const askPin: AskPin = (question) => {
+      asked++;
+      return new Promise((answer) => open.push({ question, answer }));
+    };
+    const page = new GroupPage({
+      store,
+      timers,
+      sound: new RecordingSound(),
+      vibration: new RecordingVibration(),
+      alert,
+      askPin,
+      wall: () => timers.now(),
+    });
+    await settle();
+    const pin = async (...given: string[]) => {
+      const { question, answer } = open.shift()!;
+      for (const typed of given) {
+        const refused = await question.check(typed);
+        said.push(refused);
+        if (refused === null) break;
+      }
+      answer(said.at(-1) === null);
+      await settle();
+    };
+    return { page, store, timers, alert, pin, said, asks: () => asked };
+  }
+
+  it('asks for the PIN before reset, undo, eliminating and the set-up; a wrong one changes nothing', async () => {
+    const { page, timers, alert, pin, said, asks } = await locked();
+    page.openSetup();
+    expect(page.editing).toBe(false);
+    await pin('2580');
+    expect(page.editing).toBe(true);
+    page.closeSetup();
+    // Players press, pass, pause and resume freely.
+    page.tap(0);
+    timers.advance(1000);
+    page.tap(0);
+    page.pause();
+    page.tap(1);
+    page.pause();
+    expect(asks()).toBe(1);
+    const played = page.game;
+
+    page.undo();
+    await pin('1111');
+    expect(said.at(-1)).toBe('Wrong PIN');
+    expect(page.game).toBe(played);
+    page.undo();
+    await pin('2580');
+    expect(page.game!.turn).toBe(0);
+
+    page.confirmEliminate(2);
+    expect(alert.shown).toHaveLength(0);
+    await pin('2580');
+    expect(alert.shown.at(-1)!.message).toBe('Eliminate Player 3?');
+    alert.press('OK');
+    expect(page.game!.out[2]).toBe(true);
+
+    page.confirmReset();
+    await pin(); // cancelled
+    expect(alert.shown).toHaveLength(1);
+    page.confirmReset();
+    await pin('2580');
+    alert.press('OK');
+    expect(page.game!.turn).toBe(-1);
+    expect(asks()).toBe(6);
+  });
+
+  it('shares the count of wrong PINs with the clock screen: five in a row, then 30 s before the next', async () => {
+    const { page, store, timers, pin, said } = await locked();
+    // Four wrong ones were given on the clock screen.
+    store.data.set(PIN_TRIES_KEY, JSON.stringify({ wrong: 4, until: 0 }));
+    page.openSetup();
+    await pin('0000', '2580');
+    expect(said).toEqual(['Next try in 30 seconds', 'Next try in 30 seconds']);
+    expect(page.editing).toBe(false);
+    timers.advance(30_000);
+    page.openSetup();
+    await pin('2580');
+    expect(page.editing).toBe(true);
+    expect(JSON.parse(store.data.get(PIN_TRIES_KEY) as string)).toEqual({ wrong: 0, until: 0 });
   });
 });

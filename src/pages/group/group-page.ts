@@ -3,6 +3,8 @@
 import type { AlertDialog, KeyValueStore, SoundPlayer, Timers, Toast, Vibration } from '../../platform/ports';
 import { readGroupRecord, type GroupSeat } from '../../providers/group-record';
 import { GroupRecorder, type GroupRecorderDeps } from './group-recorder';
+import { GroupLock } from './group-lock';
+import type { AskPin } from '../../ui/pin-dialog';
 import {
   eliminate,
   groupNextChange,
@@ -72,6 +74,8 @@ export interface GroupDeps extends GroupRecorderDeps {
   /** The browser discarded the tab and has loaded it anew: the game under way comes back, paused. */
   discarded?: boolean;
   toast?: Toast;
+  /** Asks for the arbiter's PIN; without it the lock is never looked at. */
+  askPin?: AskPin;
 }
 
 /** Said when a game comes back (the clock screen's words, from the same translation table). */
@@ -107,11 +111,15 @@ export class GroupPage {
   private cancel: (() => void) | undefined;
   private run = -1;
   private zerosCued = 0;
+  /** The arbiter's lock, where the screen can ask for its PIN. */
+  readonly lock: GroupLock | undefined;
 
   constructor(private readonly deps: GroupDeps) {
     this.t = deps.t ?? ((text) => text);
     this.recorder = new GroupRecorder(deps, () => this.seats());
     this.lang = deps.lang ?? 'en';
+    const { askPin, store, wall } = deps;
+    if (askPin && wall) this.lock = new GroupLock({ store, askPin, wall, t: this.t, lang: this.lang });
     void this.load();
   }
 
@@ -133,6 +141,7 @@ export class GroupPage {
       readWithDefault(store, 'setting_vibration', true),
       readWithDefault(store, PRESETS_KEY, '[]'),
       readWithDefault(store, LOWTIME_KEY, true),
+      this.lock?.read(),
     ]);
     this.lowTimeOn = lowTime === true;
     this.settings = settings;
@@ -242,7 +251,7 @@ export class GroupPage {
 
   /** Takes back the last press, pass, elimination or reversal; only while no clock runs. */
   undo(): void {
-    if (this.running || !this.past.length) return;
+    if (this.running || !this.past.length || this.held(() => this.undo())) return;
     this.put(this.past.pop()!, true);
   }
 
@@ -252,7 +261,7 @@ export class GroupPage {
 
   /** Asks first, then starts the game again. A running game must be paused first. */
   confirmReset(): void {
-    if (this.running) return;
+    if (this.running || this.held(() => this.confirmReset())) return;
     this.deps.alert.show({
       title: 'Confirm',
       message: 'Are you sure for reset time?',
@@ -262,7 +271,8 @@ export class GroupPage {
 
   /** Asks first, then takes seat `seat` out of the game. */
   confirmEliminate(seat: number): void {
-    if (!this.game || this.game.out[seat] || this.game.over) return;
+    if (!this.game || this.game.out[seat] || this.game.over || this.held(() => this.confirmEliminate(seat)))
+      return;
     this.deps.alert.show({
       title: this.t('Eliminate'),
       message: `${this.t('Eliminate')} ${this.seatName(seat)}?`,
@@ -288,7 +298,12 @@ export class GroupPage {
   }
 
   openSetup(): void {
-    if (this.fresh) this.editing = true;
+    if (this.fresh && !this.held(() => this.openSetup())) this.editing = true;
+  }
+
+  /** While the arbiter's lock is on, `go` waits for the PIN: true when held. */
+  private held(go: () => void): boolean {
+    return this.lock?.hold(go) ?? false;
   }
 
   closeSetup(): void {

@@ -1,6 +1,7 @@
 import type { ScreenFactory } from '../../app/services';
 import { afterPaint } from '../../platform/after-paint';
 import { clockTexts, pickLanguage } from '../../ui/clock-language';
+import { webAskPin } from '../../ui/pin-dialog';
 import { GroupPage } from './group-page';
 import { groupView } from './group-view';
 
@@ -18,6 +19,7 @@ const GroupPageModule: ScreenFactory = (services, handle) => {
     t: clockTexts(services.translate, services.languages),
     lang: pickLanguage(services.languages()),
     wall: () => Date.now(),
+    askPin: webAskPin,
     later: (run) => afterPaint(run),
     openRecord: (id) => services.nav.openModal('RecordPage', id === undefined ? {} : { id }),
     discarded: firstOpening && (document as Document & { wasDiscarded?: boolean }).wasDiscarded === true,
