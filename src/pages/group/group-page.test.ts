@@ -480,12 +480,13 @@ describe("the table clock under the arbiter's lock", () => {
     await settle();
     const pin = async (...given: string[]) => {
       const { question, answer } = open.shift()!;
+      let taken = false;
       for (const typed of given) {
         const refused = await question.check(typed);
         said.push(refused);
-        if (refused === null) break;
+        if ((taken = refused === null)) break;
       }
-      answer(said.at(-1) === null);
+      answer(taken);
       await settle();
     };
     return { page, store, timers, alert, pin, said, asks: () => asked };
@@ -546,5 +547,61 @@ describe("the table clock under the arbiter's lock", () => {
     await pin('2580');
     expect(page.editing).toBe(true);
     expect(JSON.parse(store.data.get(PIN_TRIES_KEY) as string)).toEqual({ wrong: 0, until: 0 });
+  });
+});
+
+describe('the table clock when time runs out and players leave', () => {
+  it('a player out of time is out in the record too; the last one left wins, and the game is over', async () => {
+    const gameRecords = webGameRecords(() => new IDBFactory());
+    const store = new MemoryStore();
+    store.data.set('group_players', 3);
+    store.data.set('timer1', '00:00:02');
+    store.data.set('setting_lowtime', false);
+    store.data.set('group_names', '["Anna","Ben","Cat"]');
+    store.data.set('group_rounds', '{"passing":false,"roundStart":"next","bank":0,"overtime":"out"}');
+    const timers = new FakeTimers();
+    const page = new GroupPage({
+      store,
+      timers,
+      sound: new RecordingSound(),
+      vibration: new RecordingVibration(),
+      alert: new RecordingAlert(),
+      gameRecords,
+      wall: () => 1000,
+    });
+    await settle();
+    const said: string[] = [];
+    const watch = () => said.push(page.live.text);
+    page.tap(0);
+    timers.advance(3000); // Anna's time is gone: out, and Ben's clock runs
+    watch();
+    expect(page.shown!.cards[1]!.running).toBe(true);
+    await settle();
+    let record = readGroupRecord((await gameRecords.all())[0]);
+    expect(record!.out).toEqual([true, false, false]);
+    timers.advance(1000);
+    page.tap(1);
+    timers.advance(3000); // Cat's time is gone too: Ben is the last one left
+    watch();
+    expect(page.game!.over).toBe(true);
+    expect(page.running).toBe(false);
+    await settle();
+    record = readGroupRecord((await gameRecords.all())[0]);
+    expect([record!.out, record!.ended]).toEqual([[true, false, true], true]);
+    expect(said).toEqual(['Player 1, Anna, out of time', 'Player 2, Ben, wins']);
+  });
+
+  it('averages the completed turns only: the turn under way counts in the time used, not in the average', async () => {
+    const { page, timers } = await table({ group_players: 3 });
+    page.tap(0);
+    timers.advance(2000);
+    page.tap(0);
+    timers.advance(1000);
+    page.tap(1);
+    timers.advance(1000);
+    page.tap(2);
+    timers.advance(5000); // Anna's second turn, under way
+    page.pause();
+    expect(page.totals()[0]).toEqual({ used: 7000, turns: 1, longest: 2000, average: 2000 });
   });
 });
