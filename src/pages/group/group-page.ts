@@ -499,16 +499,20 @@ export class GroupPage {
       next.since !== null
     )
       this.say(`${this.seatName(next.turn)}, ${this.t('your turn')}`);
-    if (next.over && !before?.over) {
-      const left = next.out.findIndex((o) => !o);
-      if (left >= 0) this.say(`${this.seatName(left)}, ${this.t('wins')}`);
-    }
+    this.sayWinner(before, next);
     if (cued) {
       // A game put back: the zeros it has reached had their cue.
       this.run = next.runs;
       this.zerosCued = groupStanding(next, this.deps.timers.now()).zeros;
     }
     this.tick();
+  }
+
+  /** The game has just ended with one player left: the live region says who wins. */
+  private sayWinner(before: GroupState | undefined, next: GroupState): void {
+    if (!next.over || before?.over) return;
+    const left = next.out.findIndex((o) => !o);
+    if (left >= 0) this.say(`${this.seatName(left)}, ${this.t('wins')}`);
   }
 
   private say(text: string): void {
@@ -533,8 +537,12 @@ export class GroupPage {
     if (seat >= 0 && this.shown.cards[seat]!.red && this.settings?.rounds.overtime === 'out') {
       // Out of time, and out of the game: the next player's clock starts at once.
       this.past.push(groupPause(game, now));
-      this.game = eliminate(game, seat, now);
+      const next = eliminate(game, seat, now);
+      this.game = next;
+      // The record follows, and the last one left wins, as with an elimination by hand.
+      this.recorder.change(game, next);
       this.say(`${this.seatName(seat)}, ${this.t('out of time')}`);
+      this.sayWinner(game, next);
       this.tick();
       return;
     }
