@@ -283,12 +283,16 @@ export class GroupPage {
     });
   }
 
-  /** Each seat's totals as they stand now: time used, turns, average and longest turn. */
+  /**
+   * Each seat's totals as they stand now: time used (the turn under way included), turns, and the
+   * average and longest of the completed turns.
+   */
   totals(): (Totals & { average: number })[] {
-    if (!this.game) return [];
-    return groupTotals(this.game, this.deps.timers.now()).map((t) => ({
+    const game = this.game;
+    if (!game) return [];
+    return groupTotals(game, this.deps.timers.now()).map((t, seat) => ({
       ...t,
-      average: t.turns ? t.used / t.turns : 0,
+      average: t.turns ? game.totals[seat]!.used / t.turns : 0,
     }));
   }
 
