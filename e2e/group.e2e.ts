@@ -282,6 +282,27 @@ describe('the table clock', () => {
     await page.screenshot({ path: 'test-results/group-3-thai.png' });
   });
 
+  it('asks before a reload once a game is under way, and not before', async () => {
+    await table({ group_players: '3' });
+    const asked: string[] = [];
+    page.on('dialog', (d) => {
+      asked.push(d.type());
+      void d.dismiss();
+    });
+    await tap(seat(2)); // not the first player's: no game yet
+    await page.reload();
+    expect(asked).toEqual([]);
+    await page.clock.resume();
+    await page.locator(READY).waitFor();
+    await tap(seat(1));
+    await seen(runningSeats).toEqual([1]);
+    const shown = page.waitForEvent('dialog', { timeout: 10_000 }).catch(() => undefined);
+    await page.evaluate(() => location.reload());
+    await shown; // dismissed: the page stays
+    expect(asked).toEqual(['beforeunload']);
+    await seen(runningSeats).toEqual([1]);
+  });
+
   it("under the arbiter's lock: reset asks, a wrong PIN refused, the right one resets; taps never ask", async () => {
     await table({
       group_players: '3',

@@ -296,6 +296,11 @@ export class GroupPage {
     }));
   }
 
+  /** A game has begun since the last reset: leaving the page loses it, so the browser asks first. */
+  get underWay(): boolean {
+    return !!this.game && (this.game.turn >= 0 || this.game.log.length > 0);
+  }
+
   /** Whether the game has not begun: names, seat order and rounds may change. */
   get fresh(): boolean {
     return !!this.game && this.game.turn < 0 && !this.game.over && this.past.length === 0;

@@ -25,7 +25,15 @@ const GroupPageModule: ScreenFactory = (services, handle) => {
     discarded: firstOpening && (document as Document & { wasDiscarded?: boolean }).wasDiscarded === true,
   });
   firstOpening = false;
-  return { render: () => groupView(page), destroy: () => page.destroy() };
+  // As on the clock screen, a reload or a closing tab asks first while a game is under way.
+  const unguard = services.lifecycle.guardLeave(() => page.underWay);
+  return {
+    render: () => groupView(page),
+    destroy: () => {
+      unguard();
+      page.destroy();
+    },
+  };
 };
 
 export default GroupPageModule;
