@@ -343,7 +343,9 @@ describe('the table clock', () => {
       ['portrait', { width: 360, height: 740 }],
       ['landscape', { width: 740, height: 360 }],
     ] as const) {
-      await table({ group_players: String(n), group_names: '["Anna","Ben"]' }, viewport);
+      // The longest names the set-up takes: one without a break, one in Thai.
+      const names = ['W'.repeat(24), 'Ben', 'สมชายใจดีมากมายหลายอย่างมา'.slice(0, 24)];
+      await table({ group_players: String(n), group_names: JSON.stringify(names) }, viewport);
       const boxes = [];
       for (let i = 1; i <= n; i++) boxes.push((await seat(i).boundingBox())!);
       // Every card is on the screen, at least 44 px each way, and no two overlap.
@@ -354,6 +356,21 @@ describe('the table clock', () => {
           b.x >= 0 && b.y >= 0 && b.x + b.width <= viewport.width && b.y + b.height <= viewport.height,
         ).toBe(true);
       }
+      // Each card's name and time stay on the card, whatever the name's length.
+      const spilt = await page.locator('.group-card').evaluateAll((cards) =>
+        cards.flatMap((card) => {
+          const c = card.getBoundingClientRect();
+          return ['.group-name', '.group-time']
+            .filter((part) => {
+              const b = card.querySelector(part)!.getBoundingClientRect();
+              return (
+                b.left < c.left - 1 || b.right > c.right + 1 || b.top < c.top - 1 || b.bottom > c.bottom + 1
+              );
+            })
+            .map((part) => `${card.getAttribute('data-testid')} ${part}`);
+        }),
+      );
+      expect(spilt).toEqual([]);
       for (const [i, a] of boxes.entries())
         for (const b of boxes.slice(i + 1))
           expect(

@@ -50,10 +50,8 @@ function card(page: GroupPage, seat: number) {
   >
     <span class="group-card-inner" aria-hidden="true">
       <span class="group-name"
-        ><span class="group-dot" style=${styleProps({ background: colour })}></span>${page.seatName(
-          seat,
-          false,
-        )}</span
+        ><span class="group-dot" style=${styleProps({ background: colour })}></span
+        ><span class="group-name-text">${page.seatName(seat, false)}</span></span
       >
       <span class="group-time" data-testid="time${seat + 1}">${c.text}</span>
       <span class="group-mark"
