@@ -77,6 +77,34 @@ describe('the table clock page', () => {
     expect(page.game!.turn).toBe(-1);
   });
 
+  it('closes at once before a game; with a game under way, closing ends it, so it asks first', async () => {
+    const store = new MemoryStore();
+    store.data.set('group_players', 3);
+    const alert = new RecordingAlert();
+    let left = 0;
+    const page = new GroupPage({
+      store,
+      timers: new FakeTimers(),
+      sound: new RecordingSound(),
+      vibration: new RecordingVibration(),
+      alert,
+      leave: () => left++,
+    });
+    await settle();
+    page.leave();
+    expect([left, alert.shown.length]).toEqual([1, 0]);
+    page.tap(0);
+    page.leave(); // a clock runs: nothing
+    page.pause();
+    page.leave();
+    expect(alert.shown.at(-1)!.message).toBe('Are you sure for reset time?');
+    alert.press('cancel');
+    expect(left).toBe(1);
+    page.leave();
+    alert.press('OK');
+    expect(left).toBe(2);
+  });
+
   it('sets names, seat order and rounds before the first turn only, kept at once', async () => {
     const { page, store } = await table({ group_players: 3 });
     page.openSetup();
@@ -532,6 +560,13 @@ describe("the table clock under the arbiter's lock", () => {
     alert.press('OK');
     expect(page.game!.turn).toBe(-1);
     expect(asks()).toBe(6);
+    // Closing ends a game under way as a reset does: it asks too.
+    page.tap(0);
+    page.pause();
+    page.leave();
+    expect(alert.shown).toHaveLength(2);
+    await pin('2580');
+    expect(alert.shown.at(-1)!.message).toBe('Are you sure for reset time?');
   });
 
   it('shares the count of wrong PINs with the clock screen: five in a row, then 30 s before the next', async () => {

@@ -454,9 +454,28 @@ export class GroupPage {
     void this.recorder.written.then(() => this.deps.openRecord!(id));
   }
 
-  /** Back to the two-player clock, once no clock runs. */
+  /**
+   * Back to the two-player clock, once no clock runs. Closing ends a game under way as a reset does
+   * (its record kept as it stood), so it asks first, and for the PIN while the lock is on.
+   */
   leave(): void {
-    if (!this.running) this.deps.leave?.();
+    if (this.running) return;
+    if (!this.underWay) return this.deps.leave?.();
+    if (this.held(() => this.leave())) return;
+    this.deps.alert.show({
+      title: 'Confirm',
+      message: 'Are you sure for reset time?',
+      buttons: [
+        { text: 'cancel' },
+        {
+          text: 'OK',
+          handler: () => {
+            this.recorder.end(this.game!);
+            this.deps.leave?.();
+          },
+        },
+      ],
+    });
   }
 
   destroy(): void {
