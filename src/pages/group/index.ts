@@ -1,9 +1,11 @@
 import type { ScreenFactory } from '../../app/services';
 import { afterPaint } from '../../platform/after-paint';
 import { clockTexts, pickLanguage } from '../../ui/clock-language';
-import { webAskPin } from '../../ui/pin-dialog';
 import { GroupPage } from './group-page';
 import { groupView } from './group-view';
+// Imported after the page: the chunk it shares with the clock screen's tools (the lock's rules and this
+// dialog) is then still named after the dialog.
+import { webAskPin } from '../../ui/pin-dialog';
 
 export { GroupPage };
 
