@@ -282,6 +282,25 @@ describe('the table clock', () => {
     await page.screenshot({ path: 'test-results/group-3-thai.png' });
   });
 
+  it("says each card's marks in its name: the periods left, the delay, the flag", async () => {
+    await table({
+      group_players: '3',
+      setting_lowtime: 'false',
+      group_controls: JSON.stringify([
+        { kind: 'byoyomi', main: 1, extra: 0, periods: 2, period: 2 },
+        { kind: 'delay', main: 10, extra: 3, periods: 1, period: 1 },
+        { kind: 'suddendeath', main: 10, extra: 0, periods: 1, period: 1 },
+      ]),
+    });
+    const label = (n: number) => seat(n).getAttribute('aria-label');
+    await seen(() => label(2)).toBe('Player 2, 00:10, delay 3, next');
+    await tap(seat(1));
+    await page.clock.runFor(1500); // the main second gone: the first of two periods runs
+    await seen(() => label(1)).toBe('Player 1, 1.5, 2 periods, your turn');
+    await page.clock.runFor(4000); // both periods gone: past zero
+    await seen(() => label(1)).toBe('Player 1, 00:00, 0 periods, flag fallen, your turn');
+  });
+
   it('asks before a reload once a game is under way, and not before', async () => {
     await table({ group_players: '3' });
     const asked: string[] = [];

@@ -34,7 +34,16 @@ function card(page: GroupPage, seat: number) {
             ? 'next'
             : '';
   const low = page.lowTime.marked[seat] === true;
-  const label = [page.seatName(seat), c.text, state && t(state), low && t('low time')]
+  // The card's marks in words too: the periods left, the delay left, the flag.
+  const label = [
+    page.seatName(seat),
+    c.text,
+    c.periods !== undefined && `${c.periods} ${t('periods')}`,
+    c.delay !== undefined && `${t('delay')} ${c.delay}`,
+    c.flag && t('flag fallen'),
+    state && t(state),
+    low && t('low time'),
+  ]
     .filter(Boolean)
     .join(', ');
   return html`<button
