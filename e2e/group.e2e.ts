@@ -230,7 +230,7 @@ describe('the table clock', () => {
     await page.screenshot({ path: 'test-results/group-setup.png', fullPage: true });
     await page.getByTestId('setup-done').click();
     await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Zoe, 22:00, next');
-    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, 02:00');
+    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, 02:00, 3 periods');
     await expect(seat(2).evaluate((el) => getComputedStyle(el).borderColor)).resolves.toBe('rgb(0, 255, 0)');
     await expect(page.getByTestId('pass').count()).resolves.toBe(1);
     await page.getByTestId('leave').click();
@@ -243,7 +243,7 @@ describe('the table clock', () => {
     await page.locator(READY).waitFor();
     await seen(() => page.getByTestId('hint').innerText()).toBe('Player 2: tap your card to start');
     await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Zoe, 22:00, next');
-    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, 02:00');
+    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, 02:00, 3 periods');
     // The preset puts the set-up back after it has changed.
     await page.getByTestId('setup').click();
     await page.getByTestId('name1').fill('');
@@ -252,7 +252,7 @@ describe('the table clock', () => {
     await page.getByTestId('preset-use1').click();
     await page.getByTestId('setup-done').click();
     await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Zoe, 22:00, next');
-    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, 02:00');
+    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, 02:00, 3 periods');
   });
 
   it('speaks Thai on a Thai phone, and the hourglass shares the running loss among the others', async () => {
