@@ -15,6 +15,7 @@ import {
   type AppServer,
 } from './support';
 import { Fingers } from './touch';
+import { hashPin } from '../src/platform/pin-hash';
 
 let browser: Browser;
 let server: AppServer;
@@ -229,7 +230,7 @@ describe('the table clock', () => {
     await page.screenshot({ path: 'test-results/group-setup.png', fullPage: true });
     await page.getByTestId('setup-done').click();
     await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Zoe, 22:00, next');
-    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, 02:00');
+    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, 02:00, 3 periods');
     await expect(seat(2).evaluate((el) => getComputedStyle(el).borderColor)).resolves.toBe('rgb(0, 255, 0)');
     await expect(page.getByTestId('pass').count()).resolves.toBe(1);
     await page.getByTestId('leave').click();
@@ -242,7 +243,7 @@ describe('the table clock', () => {
     await page.locator(READY).waitFor();
     await seen(() => page.getByTestId('hint').innerText()).toBe('Player 2: tap your card to start');
     await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Zoe, 22:00, next');
-    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, 02:00');
+    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, 02:00, 3 periods');
     // The preset puts the set-up back after it has changed.
     await page.getByTestId('setup').click();
     await page.getByTestId('name1').fill('');
@@ -251,7 +252,7 @@ describe('the table clock', () => {
     await page.getByTestId('preset-use1').click();
     await page.getByTestId('setup-done').click();
     await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Zoe, 22:00, next');
-    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, 02:00');
+    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, 02:00, 3 periods');
   });
 
   it('speaks Thai on a Thai phone, and the hourglass shares the running loss among the others', async () => {
@@ -281,12 +282,89 @@ describe('the table clock', () => {
     await page.screenshot({ path: 'test-results/group-3-thai.png' });
   });
 
+  it("says each card's marks in its name: the periods left, the delay, the flag", async () => {
+    await table({
+      group_players: '3',
+      setting_lowtime: 'false',
+      group_controls: JSON.stringify([
+        { kind: 'byoyomi', main: 1, extra: 0, periods: 2, period: 2 },
+        { kind: 'delay', main: 10, extra: 3, periods: 1, period: 1 },
+        { kind: 'suddendeath', main: 10, extra: 0, periods: 1, period: 1 },
+      ]),
+    });
+    const label = (n: number) => seat(n).getAttribute('aria-label');
+    await seen(() => label(2)).toBe('Player 2, 00:10, delay 3, next');
+    await tap(seat(1));
+    await page.clock.runFor(1500); // the main second gone: the first of two periods runs
+    await seen(() => label(1)).toBe('Player 1, 1.5, 2 periods, your turn');
+    await page.clock.runFor(4000); // both periods gone: past zero
+    await seen(() => label(1)).toBe('Player 1, 00:00, 0 periods, flag fallen, your turn');
+  });
+
+  it('asks before a reload once a game is under way, and not before', async () => {
+    await table({ group_players: '3' });
+    const asked: string[] = [];
+    page.on('dialog', (d) => {
+      asked.push(d.type());
+      void d.dismiss();
+    });
+    await tap(seat(2)); // not the first player's: no game yet
+    await page.reload();
+    expect(asked).toEqual([]);
+    await page.clock.resume();
+    await page.locator(READY).waitFor();
+    await tap(seat(1));
+    await seen(runningSeats).toEqual([1]);
+    const shown = page.waitForEvent('dialog', { timeout: 10_000 }).catch(() => undefined);
+    await page.evaluate(() => location.reload());
+    await shown; // dismissed: the page stays
+    expect(asked).toEqual(['beforeunload']);
+    await seen(runningSeats).toEqual([1]);
+  });
+
+  it("under the arbiter's lock: reset asks, a wrong PIN refused, the right one resets; taps never ask", async () => {
+    await table({
+      group_players: '3',
+      timer1: '00:01:00',
+      setting_arbiter_lock: await hashPin('4071', undefined, 1000),
+    });
+    await tap(seat(1));
+    await page.clock.runFor(2000);
+    await tap(seat(1)); // a tap ends the turn as ever
+    await seen(runningSeats).toEqual([2]);
+    await tap(page.getByTestId('pause'));
+    await tap(seat(2)); // and resumes
+    await seen(runningSeats).toEqual([2]);
+    await page.clock.runFor(1000);
+    await tap(page.getByTestId('pause'));
+    expect(await page.getByTestId('pin-dialog').count()).toBe(0);
+    const played = await Promise.all([time(1), time(2)]);
+    expect(played).toEqual(['00:58', '00:59']);
+
+    await tap(page.getByTestId('reset'));
+    await seen(() => page.getByRole('dialog', { name: 'Arbiter PIN' }).count()).toBe(1);
+    await page.getByTestId('pin-input').fill('0000');
+    await page.getByTestId('pin-ok').click();
+    await seen(() => page.getByTestId('pin-message').innerText()).toBe('Wrong PIN');
+    await page.screenshot({ path: 'test-results/group-pin-wrong.png' });
+    expect(await page.getByRole('dialog', { name: 'Confirm' }).count()).toBe(0);
+    await page.getByTestId('pin-input').fill('4071');
+    await page.getByTestId('pin-ok').click();
+    await seen(() => page.getByRole('dialog', { name: 'Confirm' }).count()).toBe(1);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.clock.runFor(20);
+    await seen(() => Promise.all([time(1), time(2)])).toEqual(['01:00', '01:00']);
+    await seen(() => page.getByTestId('round').innerText()).toContain('Round 1');
+  });
+
   it.each([3, 5, 8])('lays %i players round the edges, upright and on its side', async (n) => {
     for (const [name, viewport] of [
       ['portrait', { width: 360, height: 740 }],
       ['landscape', { width: 740, height: 360 }],
     ] as const) {
-      await table({ group_players: String(n), group_names: '["Anna","Ben"]' }, viewport);
+      // The longest names the set-up takes: one without a break, one in Thai.
+      const names = ['W'.repeat(24), 'Ben', 'สมชายใจดีมากมายหลายอย่างมา'.slice(0, 24)];
+      await table({ group_players: String(n), group_names: JSON.stringify(names) }, viewport);
       const boxes = [];
       for (let i = 1; i <= n; i++) boxes.push((await seat(i).boundingBox())!);
       // Every card is on the screen, at least 44 px each way, and no two overlap.
@@ -297,6 +375,21 @@ describe('the table clock', () => {
           b.x >= 0 && b.y >= 0 && b.x + b.width <= viewport.width && b.y + b.height <= viewport.height,
         ).toBe(true);
       }
+      // Each card's name and time stay on the card, whatever the name's length.
+      const spilt = await page.locator('.group-card').evaluateAll((cards) =>
+        cards.flatMap((card) => {
+          const c = card.getBoundingClientRect();
+          return ['.group-name', '.group-time']
+            .filter((part) => {
+              const b = card.querySelector(part)!.getBoundingClientRect();
+              return (
+                b.left < c.left - 1 || b.right > c.right + 1 || b.top < c.top - 1 || b.bottom > c.bottom + 1
+              );
+            })
+            .map((part) => `${card.getAttribute('data-testid')} ${part}`);
+        }),
+      );
+      expect(spilt).toEqual([]);
       for (const [i, a] of boxes.entries())
         for (const b of boxes.slice(i + 1))
           expect(

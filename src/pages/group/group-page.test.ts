@@ -15,6 +15,9 @@ import {
   settle,
 } from '../../testing/doubles';
 import { GroupPage } from './group-page';
+import { hashPin } from '../../platform/pin-hash';
+import { ARBITER_LOCK_KEY, PIN_TRIES_KEY } from '../../providers/arbiter-lock';
+import type { AskPin, PinQuestion } from '../../ui/pin-dialog';
 
 async function table(stored: Record<string, unknown> = {}) {
   const store = new MemoryStore();
@@ -72,6 +75,34 @@ describe('the table clock page', () => {
     alert.press('OK');
     expect(page.game!.out[1]).toBe(false);
     expect(page.game!.turn).toBe(-1);
+  });
+
+  it('closes at once before a game; with a game under way, closing ends it, so it asks first', async () => {
+    const store = new MemoryStore();
+    store.data.set('group_players', 3);
+    const alert = new RecordingAlert();
+    let left = 0;
+    const page = new GroupPage({
+      store,
+      timers: new FakeTimers(),
+      sound: new RecordingSound(),
+      vibration: new RecordingVibration(),
+      alert,
+      leave: () => left++,
+    });
+    await settle();
+    page.leave();
+    expect([left, alert.shown.length]).toEqual([1, 0]);
+    page.tap(0);
+    page.leave(); // a clock runs: nothing
+    page.pause();
+    page.leave();
+    expect(alert.shown.at(-1)!.message).toBe('Are you sure for reset time?');
+    alert.press('cancel');
+    expect(left).toBe(1);
+    page.leave();
+    alert.press('OK');
+    expect(left).toBe(2);
   });
 
   it('sets names, seat order and rounds before the first turn only, kept at once', async () => {
@@ -447,5 +478,165 @@ describe('a table game the browser discarded', () => {
     // As long as a game that does come back takes to come back.
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect([page.fresh, texts(page), toast.shown]).toEqual([true, ['01:00', '01:00', '01:00', '01:00'], []]);
+  });
+});
+
+describe("the table clock under the arbiter's lock", () => {
+  /** A locked table of 3, and a PIN dialog that `pin` answers: the PINs typed in turn, then cancel. */
+  async function locked() {
+    const store = new MemoryStore();
+    store.data.set('group_players', 3);
+    store.data.set(ARBITER_LOCK_KEY, await hashPin('2580', undefined, 1000));
+    const timers = new FakeTimers();
+    const alert = new RecordingAlert();
+    const said: (string | null)[] = [];
+    const open: { question: PinQuestion; answer: (given: boolean) => void }[] = [];
+    let asked = 0;
+    const askPin: AskPin = (question) => {
+      asked++;
+      return new Promise((answer) => open.push({ question, answer }));
+    };
+    const page = new GroupPage({
+      store,
+      timers,
+      sound: new RecordingSound(),
+      vibration: new RecordingVibration(),
+      alert,
+      askPin,
+      wall: () => timers.now(),
+    });
+    await settle();
+    const pin = async (...given: string[]) => {
+      const { question, answer } = open.shift()!;
+      let taken = false;
+      for (const typed of given) {
+        const refused = await question.check(typed);
+        said.push(refused);
+        if ((taken = refused === null)) break;
+      }
+      answer(taken);
+      await settle();
+    };
+    return { page, store, timers, alert, pin, said, asks: () => asked };
+  }
+
+  it('asks for the PIN before reset, undo, eliminating and the set-up; a wrong one changes nothing', async () => {
+    const { page, timers, alert, pin, said, asks } = await locked();
+    page.openSetup();
+    expect(page.editing).toBe(false);
+    await pin('2580');
+    expect(page.editing).toBe(true);
+    page.closeSetup();
+    // Players press, pass, pause and resume freely.
+    page.tap(0);
+    timers.advance(1000);
+    page.tap(0);
+    page.pause();
+    page.tap(1);
+    page.pause();
+    expect(asks()).toBe(1);
+    const played = page.game;
+
+    page.undo();
+    await pin('1111');
+    expect(said.at(-1)).toBe('Wrong PIN');
+    expect(page.game).toBe(played);
+    page.undo();
+    await pin('2580');
+    expect(page.game!.turn).toBe(0);
+
+    page.confirmEliminate(2);
+    expect(alert.shown).toHaveLength(0);
+    await pin('2580');
+    expect(alert.shown.at(-1)!.message).toBe('Eliminate Player 3?');
+    alert.press('OK');
+    expect(page.game!.out[2]).toBe(true);
+
+    page.confirmReset();
+    await pin(); // cancelled
+    expect(alert.shown).toHaveLength(1);
+    page.confirmReset();
+    await pin('2580');
+    alert.press('OK');
+    expect(page.game!.turn).toBe(-1);
+    expect(asks()).toBe(6);
+    // Closing ends a game under way as a reset does: it asks too.
+    page.tap(0);
+    page.pause();
+    page.leave();
+    expect(alert.shown).toHaveLength(2);
+    await pin('2580');
+    expect(alert.shown.at(-1)!.message).toBe('Are you sure for reset time?');
+  });
+
+  it('shares the count of wrong PINs with the clock screen: five in a row, then 30 s before the next', async () => {
+    const { page, store, timers, pin, said } = await locked();
+    // Four wrong ones were given on the clock screen.
+    store.data.set(PIN_TRIES_KEY, JSON.stringify({ wrong: 4, until: 0 }));
+    page.openSetup();
+    await pin('0000', '2580');
+    expect(said).toEqual(['Next try in 30 seconds', 'Next try in 30 seconds']);
+    expect(page.editing).toBe(false);
+    timers.advance(30_000);
+    page.openSetup();
+    await pin('2580');
+    expect(page.editing).toBe(true);
+    expect(JSON.parse(store.data.get(PIN_TRIES_KEY) as string)).toEqual({ wrong: 0, until: 0 });
+  });
+});
+
+describe('the table clock when time runs out and players leave', () => {
+  it('a player out of time is out in the record too; the last one left wins, and the game is over', async () => {
+    const gameRecords = webGameRecords(() => new IDBFactory());
+    const store = new MemoryStore();
+    store.data.set('group_players', 3);
+    store.data.set('timer1', '00:00:02');
+    store.data.set('setting_lowtime', false);
+    store.data.set('group_names', '["Anna","Ben","Cat"]');
+    store.data.set('group_rounds', '{"passing":false,"roundStart":"next","bank":0,"overtime":"out"}');
+    const timers = new FakeTimers();
+    const page = new GroupPage({
+      store,
+      timers,
+      sound: new RecordingSound(),
+      vibration: new RecordingVibration(),
+      alert: new RecordingAlert(),
+      gameRecords,
+      wall: () => 1000,
+    });
+    await settle();
+    const said: string[] = [];
+    const watch = () => said.push(page.live.text);
+    page.tap(0);
+    timers.advance(3000); // Anna's time is gone: out, and Ben's clock runs
+    watch();
+    expect(page.shown!.cards[1]!.running).toBe(true);
+    await settle();
+    let record = readGroupRecord((await gameRecords.all())[0]);
+    expect(record!.out).toEqual([true, false, false]);
+    timers.advance(1000);
+    page.tap(1);
+    timers.advance(3000); // Cat's time is gone too: Ben is the last one left
+    watch();
+    expect(page.game!.over).toBe(true);
+    expect(page.running).toBe(false);
+    await settle();
+    record = readGroupRecord((await gameRecords.all())[0]);
+    expect([record!.out, record!.ended]).toEqual([[true, false, true], true]);
+    expect(said).toEqual(['Player 1, Anna, out of time', 'Player 2, Ben, wins']);
+  });
+
+  it('averages the completed turns only: the turn under way counts in the time used, not in the average', async () => {
+    const { page, timers } = await table({ group_players: 3 });
+    page.tap(0);
+    timers.advance(2000);
+    page.tap(0);
+    timers.advance(1000);
+    page.tap(1);
+    timers.advance(1000);
+    page.tap(2);
+    timers.advance(5000); // Anna's second turn, under way
+    page.pause();
+    expect(page.totals()[0]).toEqual({ used: 7000, turns: 1, longest: 2000, average: 2000 });
   });
 });

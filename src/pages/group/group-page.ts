@@ -3,6 +3,8 @@
 import type { AlertDialog, KeyValueStore, SoundPlayer, Timers, Toast, Vibration } from '../../platform/ports';
 import { readGroupRecord, type GroupSeat } from '../../providers/group-record';
 import { GroupRecorder, type GroupRecorderDeps } from './group-recorder';
+import { GroupLock } from './group-lock';
+import type { AskPin } from '../../ui/pin-dialog';
 import {
   eliminate,
   groupNextChange,
@@ -72,6 +74,8 @@ export interface GroupDeps extends GroupRecorderDeps {
   /** The browser discarded the tab and has loaded it anew: the game under way comes back, paused. */
   discarded?: boolean;
   toast?: Toast;
+  /** Asks for the arbiter's PIN; without it the lock is never looked at. */
+  askPin?: AskPin;
 }
 
 /** Said when a game comes back (the clock screen's words, from the same translation table). */
@@ -107,11 +111,15 @@ export class GroupPage {
   private cancel: (() => void) | undefined;
   private run = -1;
   private zerosCued = 0;
+  /** The arbiter's lock, where the screen can ask for its PIN. */
+  readonly lock: GroupLock | undefined;
 
   constructor(private readonly deps: GroupDeps) {
     this.t = deps.t ?? ((text) => text);
     this.recorder = new GroupRecorder(deps, () => this.seats());
     this.lang = deps.lang ?? 'en';
+    const { askPin, store, wall } = deps;
+    if (askPin && wall) this.lock = new GroupLock({ store, askPin, wall, t: this.t, lang: this.lang });
     void this.load();
   }
 
@@ -133,6 +141,7 @@ export class GroupPage {
       readWithDefault(store, 'setting_vibration', true),
       readWithDefault(store, PRESETS_KEY, '[]'),
       readWithDefault(store, LOWTIME_KEY, true),
+      this.lock?.read(),
     ]);
     this.lowTimeOn = lowTime === true;
     this.settings = settings;
@@ -242,7 +251,7 @@ export class GroupPage {
 
   /** Takes back the last press, pass, elimination or reversal; only while no clock runs. */
   undo(): void {
-    if (this.running || !this.past.length) return;
+    if (this.running || !this.past.length || this.held(() => this.undo())) return;
     this.put(this.past.pop()!, true);
   }
 
@@ -252,7 +261,7 @@ export class GroupPage {
 
   /** Asks first, then starts the game again. A running game must be paused first. */
   confirmReset(): void {
-    if (this.running) return;
+    if (this.running || this.held(() => this.confirmReset())) return;
     this.deps.alert.show({
       title: 'Confirm',
       message: 'Are you sure for reset time?',
@@ -262,7 +271,8 @@ export class GroupPage {
 
   /** Asks first, then takes seat `seat` out of the game. */
   confirmEliminate(seat: number): void {
-    if (!this.game || this.game.out[seat] || this.game.over) return;
+    if (!this.game || this.game.out[seat] || this.game.over || this.held(() => this.confirmEliminate(seat)))
+      return;
     this.deps.alert.show({
       title: this.t('Eliminate'),
       message: `${this.t('Eliminate')} ${this.seatName(seat)}?`,
@@ -273,13 +283,22 @@ export class GroupPage {
     });
   }
 
-  /** Each seat's totals as they stand now: time used, turns, average and longest turn. */
+  /**
+   * Each seat's totals as they stand now: time used (the turn under way included), turns, and the
+   * average and longest of the completed turns.
+   */
   totals(): (Totals & { average: number })[] {
-    if (!this.game) return [];
-    return groupTotals(this.game, this.deps.timers.now()).map((t) => ({
+    const game = this.game;
+    if (!game) return [];
+    return groupTotals(game, this.deps.timers.now()).map((t, seat) => ({
       ...t,
-      average: t.turns ? t.used / t.turns : 0,
+      average: t.turns ? game.totals[seat]!.used / t.turns : 0,
     }));
+  }
+
+  /** A game has begun since the last reset: leaving the page loses it, so the browser asks first. */
+  get underWay(): boolean {
+    return !!this.game && (this.game.turn >= 0 || this.game.log.length > 0);
   }
 
   /** Whether the game has not begun: names, seat order and rounds may change. */
@@ -288,7 +307,12 @@ export class GroupPage {
   }
 
   openSetup(): void {
-    if (this.fresh) this.editing = true;
+    if (this.fresh && !this.held(() => this.openSetup())) this.editing = true;
+  }
+
+  /** While the arbiter's lock is on, `go` waits for the PIN: true when held. */
+  private held(go: () => void): boolean {
+    return this.lock?.hold(go) ?? false;
   }
 
   closeSetup(): void {
@@ -430,9 +454,28 @@ export class GroupPage {
     void this.recorder.written.then(() => this.deps.openRecord!(id));
   }
 
-  /** Back to the two-player clock, once no clock runs. */
+  /**
+   * Back to the two-player clock, once no clock runs. Closing ends a game under way as a reset does
+   * (its record kept as it stood), so it asks first, and for the PIN while the lock is on.
+   */
   leave(): void {
-    if (!this.running) this.deps.leave?.();
+    if (this.running) return;
+    if (!this.underWay) return this.deps.leave?.();
+    if (this.held(() => this.leave())) return;
+    this.deps.alert.show({
+      title: 'Confirm',
+      message: 'Are you sure for reset time?',
+      buttons: [
+        { text: 'cancel' },
+        {
+          text: 'OK',
+          handler: () => {
+            this.recorder.end(this.game!);
+            this.deps.leave?.();
+          },
+        },
+      ],
+    });
   }
 
   destroy(): void {
@@ -484,16 +527,20 @@ export class GroupPage {
       next.since !== null
     )
       this.say(`${this.seatName(next.turn)}, ${this.t('your turn')}`);
-    if (next.over && !before?.over) {
-      const left = next.out.findIndex((o) => !o);
-      if (left >= 0) this.say(`${this.seatName(left)}, ${this.t('wins')}`);
-    }
+    this.sayWinner(before, next);
     if (cued) {
       // A game put back: the zeros it has reached had their cue.
       this.run = next.runs;
       this.zerosCued = groupStanding(next, this.deps.timers.now()).zeros;
     }
     this.tick();
+  }
+
+  /** The game has just ended with one player left: the live region says who wins. */
+  private sayWinner(before: GroupState | undefined, next: GroupState): void {
+    if (!next.over || before?.over) return;
+    const left = next.out.findIndex((o) => !o);
+    if (left >= 0) this.say(`${this.seatName(left)}, ${this.t('wins')}`);
   }
 
   private say(text: string): void {
@@ -518,8 +565,12 @@ export class GroupPage {
     if (seat >= 0 && this.shown.cards[seat]!.red && this.settings?.rounds.overtime === 'out') {
       // Out of time, and out of the game: the next player's clock starts at once.
       this.past.push(groupPause(game, now));
-      this.game = eliminate(game, seat, now);
+      const next = eliminate(game, seat, now);
+      this.game = next;
+      // The record follows, and the last one left wins, as with an elimination by hand.
+      this.recorder.change(game, next);
       this.say(`${this.seatName(seat)}, ${this.t('out of time')}`);
+      this.sayWinner(game, next);
       this.tick();
       return;
     }

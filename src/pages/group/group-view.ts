@@ -34,7 +34,16 @@ function card(page: GroupPage, seat: number) {
             ? 'next'
             : '';
   const low = page.lowTime.marked[seat] === true;
-  const label = [page.seatName(seat), c.text, state && t(state), low && t('low time')]
+  // The card's marks in words too: the periods left, the delay left, the flag.
+  const label = [
+    page.seatName(seat),
+    c.text,
+    c.periods !== undefined && `${c.periods} ${t('periods')}`,
+    c.delay !== undefined && `${t('delay')} ${c.delay}`,
+    c.flag && t('flag fallen'),
+    state && t(state),
+    low && t('low time'),
+  ]
     .filter(Boolean)
     .join(', ');
   return html`<button
@@ -50,10 +59,8 @@ function card(page: GroupPage, seat: number) {
   >
     <span class="group-card-inner" aria-hidden="true">
       <span class="group-name"
-        ><span class="group-dot" style=${styleProps({ background: colour })}></span>${page.seatName(
-          seat,
-          false,
-        )}</span
+        ><span class="group-dot" style=${styleProps({ background: colour })}></span
+        ><span class="group-name-text">${page.seatName(seat, false)}</span></span
       >
       <span class="group-time" data-testid="time${seat + 1}">${c.text}</span>
       <span class="group-mark"

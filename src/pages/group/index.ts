@@ -3,6 +3,9 @@ import { afterPaint } from '../../platform/after-paint';
 import { clockTexts, pickLanguage } from '../../ui/clock-language';
 import { GroupPage } from './group-page';
 import { groupView } from './group-view';
+// Imported after the page: the chunk it shares with the clock screen's tools (the lock's rules and this
+// dialog) is then still named after the dialog.
+import { webAskPin } from '../../ui/pin-dialog';
 
 export { GroupPage };
 
@@ -18,12 +21,21 @@ const GroupPageModule: ScreenFactory = (services, handle) => {
     t: clockTexts(services.translate, services.languages),
     lang: pickLanguage(services.languages()),
     wall: () => Date.now(),
+    askPin: webAskPin,
     later: (run) => afterPaint(run),
     openRecord: (id) => services.nav.openModal('RecordPage', id === undefined ? {} : { id }),
     discarded: firstOpening && (document as Document & { wasDiscarded?: boolean }).wasDiscarded === true,
   });
   firstOpening = false;
-  return { render: () => groupView(page), destroy: () => page.destroy() };
+  // As on the clock screen, a reload or a closing tab asks first while a game is under way.
+  const unguard = services.lifecycle.guardLeave(() => page.underWay);
+  return {
+    render: () => groupView(page),
+    destroy: () => {
+      unguard();
+      page.destroy();
+    },
+  };
 };
 
 export default GroupPageModule;
