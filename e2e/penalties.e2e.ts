@@ -125,10 +125,17 @@ describe('a time penalty', () => {
     ['across the table, upright', { setting_layout: 'across' }, { width: 360, height: 740 }],
     ['across the table, on its side', { setting_layout: 'across' }, { width: 740, height: 360 }],
     ['beside the board', { setting_layout: 'side' }, { width: 844, height: 390 }],
+    // Narrow upright cards: the three chips do not fit side by side on one.
+    ['beside the board, upright', { setting_layout: 'side' }, { width: 360, height: 740 }],
     [
       'beside the board, clock 1 on the right',
       { setting_layout: 'side', setting_clock1_side: 'right' },
       { width: 844, height: 390 },
+    ],
+    [
+      'beside the board, upright, clock 1 on the right',
+      { setting_layout: 'side', setting_clock1_side: 'right' },
+      { width: 390, height: 844 },
     ],
   ])(
     '%s: each card shows its chips on itself, under its moves as it turns, and a tap there reaches them',
