@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../testing/doubles';
 import { hashPin, isPinHash, pinMatches } from '../platform/pin-hash';
-import { isPin, lockOf, PIN_TRIES_KEY, PIN_WAIT_MS, PinTries, pinTriesOf, triesOf } from './arbiter-lock';
+import { lockOf, pinOf, PIN_TRIES_KEY, PIN_WAIT_MS, PinTries, pinTriesOf, triesOf } from './arbiter-lock';
 
 // Few iterations: the tests check the form, not the cost.
 const quick = (pin: string, salt?: Uint8Array) => hashPin(pin, salt, 1000);
@@ -31,14 +31,17 @@ describe("the PIN's hash", () => {
   });
 
   it.each([
-    ['0000', true],
-    ['9876', true],
-    ['123', false],
-    ['12345', false],
-    ['12a4', false],
-    [' 1234', false],
-  ])('%j is a PIN: %s', (text, ok) => {
-    expect(isPin(text)).toBe(ok);
+    ['0000', '0000'],
+    ['9876', '9876'],
+    ['๙๘๗๖', '9876'],
+    ['๑2๓4', '1234'],
+    ['123', undefined],
+    ['12345', undefined],
+    ['12a4', undefined],
+    [' 1234', undefined],
+    ['１２３４', undefined],
+  ])('%j is the PIN %j', (text, pin) => {
+    expect(pinOf(text)).toBe(pin);
   });
 });
 

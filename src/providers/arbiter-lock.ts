@@ -10,7 +10,14 @@ export const ARBITER_LOCK_DEFAULT = '';
 export const PIN_TRIES = 5;
 export const PIN_WAIT_MS = 30_000;
 
-export const isPin = (text: string): boolean => /^\d{4}$/.test(text);
+/**
+ * The PIN in a typed text, in Western digits: four digits and nothing else, Thai digits (as a Thai
+ * phone's keyboard may give them) read as the same digits; undefined for anything else.
+ */
+export function pinOf(text: string): string | undefined {
+  const digits = text.replace(/[\u0e50-\u0e59]/g, (d) => String(d.charCodeAt(0) - 0x0e50));
+  return /^[0-9]{4}$/.test(digits) ? digits : undefined;
+}
 
 /** The hash of the lock's PIN, where the stored value is one; undefined while the lock is off. */
 export const lockOf = (value: unknown): string | undefined => (isPinHash(value) ? value : undefined);
