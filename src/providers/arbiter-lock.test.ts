@@ -30,6 +30,17 @@ describe("the PIN's hash", () => {
     expect(await pinMatches('pbkdf2-sha256$1000$AAAA$', '1234')).toBe(false);
   });
 
+  // A lock no PIN could ever open (a damaged store) would bar the preferences for good: it reads as off.
+  it.each([
+    ['no iterations', (h: string) => h.replace('$1000$', '$0$')],
+    ['iterations past any this app makes', (h: string) => h.replace('$1000$', '$999999999999$')],
+    ['a hash cut short', (h: string) => h.replace(/\$[^$]+$/, '$AA==')],
+    ['no salt', (h: string) => h.replace(/\$[^$]+\$([^$]+)$/, '$$$1')],
+  ])('a stored lock with %s reads as no lock', async (_, damage) => {
+    const hash = await quick('4071');
+    expect([lockOf(hash), lockOf(damage(hash))]).toEqual([hash, undefined]);
+  });
+
   it.each([
     ['0000', '0000'],
     ['9876', '9876'],
