@@ -149,6 +149,27 @@ describe('beside the board', () => {
       await page.getByTestId('setting_clock1_side').inputValue(),
     ]).toEqual(['side', 'right']);
   });
+
+  it('on a portrait phone each extra of a kind lies inside its card, clear of the low-time ring', async () => {
+    const stages =
+      '{"kind":"stages","stages":[{"moves":40,"add":0},{"moves":null,"add":1800}],"increment":[30,30]}';
+    await openClock({ setting_layout: 'side', timer1: '00:00:08', timer2: '00:00:08', timecontrol: stages });
+    await fingers.tap(page.getByTestId('card1')); // clock 2 runs, low
+    await seen(() => page.getByTestId('lowtime2').count()).toBe(1);
+    await page.screenshot({ path: 'test-results/layout-side-extras.png' });
+    const clear = await page.evaluate(() =>
+      [1, 2].flatMap((n) => {
+        const card = document.querySelector(`[data-testid="card${n}"]`)!.getBoundingClientRect();
+        // The ring is 8 px wide inside the card's border.
+        const inner = { left: card.left + 10, right: card.right - 10 };
+        return [...document.querySelectorAll(`[data-testid="card${n}"] .clock-extras > *`)].map((extra) => {
+          const r = extra.getBoundingClientRect();
+          return r.left >= inner.left && r.right <= inner.right;
+        });
+      }),
+    );
+    expect(clear).toEqual([true, true]);
+  });
 });
 
 describe('at start', () => {

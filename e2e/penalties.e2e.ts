@@ -123,12 +123,24 @@ describe('a time penalty', () => {
 
   it.each([
     ['across the table, upright', { setting_layout: 'across' }, { width: 360, height: 740 }],
-    ['across the table, on its side', { setting_layout: 'across' }, { width: 740, height: 360 }],
+    // A wide, short card, and the widest time a waiting clock shows.
+    [
+      'across the table, on its side',
+      { setting_layout: 'across', timer1: '09:59:59', timer2: '09:59:59' },
+      { width: 667, height: 375 },
+    ],
     ['beside the board', { setting_layout: 'side' }, { width: 844, height: 390 }],
+    // Narrow upright cards: the three chips do not fit side by side on one.
+    ['beside the board, upright', { setting_layout: 'side' }, { width: 360, height: 740 }],
     [
       'beside the board, clock 1 on the right',
       { setting_layout: 'side', setting_clock1_side: 'right' },
       { width: 844, height: 390 },
+    ],
+    [
+      'beside the board, upright, clock 1 on the right',
+      { setting_layout: 'side', setting_clock1_side: 'right' },
+      { width: 390, height: 844 },
     ],
   ])(
     '%s: each card shows its chips on itself, under its moves as it turns, and a tap there reaches them',
@@ -150,6 +162,7 @@ describe('a time penalty', () => {
             document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
           const card = box(`card${n}`);
           const moves = box(`fix-moves${n}`);
+          const time = box(`time${n}`);
           const chips = [`add120-${n}`, `add60-${n}`, `addtime-${n}`].map((id) => {
             const b = box(id);
             const hit = document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2);
@@ -157,6 +170,9 @@ describe('a time penalty', () => {
               inside:
                 b.left >= card.left && b.right <= card.right && b.top >= card.top && b.bottom <= card.bottom,
               reached: hit?.getAttribute('data-testid') === id,
+              // The time being corrected stays in sight.
+              clear:
+                b.right <= time.left || b.left >= time.right || b.bottom <= time.top || b.top >= time.bottom,
               // From the moves towards the card's middle: under the moves as the card reads.
               inward:
                 Math.abs(b.top + b.height / 2 - (moves.top + moves.height / 2)) > 40 &&
@@ -166,7 +182,7 @@ describe('a time penalty', () => {
           });
           return chips;
         }, n);
-        expect(place).toEqual(Array(3).fill({ inside: true, reached: true, inward: true }));
+        expect(place).toEqual(Array(3).fill({ inside: true, reached: true, inward: true, clear: true }));
       }
     },
   );

@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../testing/doubles';
 import { hashPin, isPinHash, pinMatches } from '../platform/pin-hash';
-import { isPin, lockOf, PIN_TRIES_KEY, PIN_WAIT_MS, PinTries, pinTriesOf, triesOf } from './arbiter-lock';
+import { lockOf, pinOf, PIN_TRIES_KEY, PIN_WAIT_MS, PinTries, pinTriesOf, triesOf } from './arbiter-lock';
 
 // Few iterations: the tests check the form, not the cost.
 const quick = (pin: string, salt?: Uint8Array) => hashPin(pin, salt, 1000);
@@ -30,15 +30,29 @@ describe("the PIN's hash", () => {
     expect(await pinMatches('pbkdf2-sha256$1000$AAAA$', '1234')).toBe(false);
   });
 
+  // A lock no PIN could ever open (a damaged store) would bar the preferences for good: it reads as off.
   it.each([
-    ['0000', true],
-    ['9876', true],
-    ['123', false],
-    ['12345', false],
-    ['12a4', false],
-    [' 1234', false],
-  ])('%j is a PIN: %s', (text, ok) => {
-    expect(isPin(text)).toBe(ok);
+    ['no iterations', (h: string) => h.replace('$1000$', '$0$')],
+    ['iterations past any this app makes', (h: string) => h.replace('$1000$', '$999999999999$')],
+    ['a hash cut short', (h: string) => h.replace(/\$[^$]+$/, '$AA==')],
+    ['no salt', (h: string) => h.replace(/\$[^$]+\$([^$]+)$/, '$$$1')],
+  ])('a stored lock with %s reads as no lock', async (_, damage) => {
+    const hash = await quick('4071');
+    expect([lockOf(hash), lockOf(damage(hash))]).toEqual([hash, undefined]);
+  });
+
+  it.each([
+    ['0000', '0000'],
+    ['9876', '9876'],
+    ['๙๘๗๖', '9876'],
+    ['๑2๓4', '1234'],
+    ['123', undefined],
+    ['12345', undefined],
+    ['12a4', undefined],
+    [' 1234', undefined],
+    ['１２３４', undefined],
+  ])('%j is the PIN %j', (text, pin) => {
+    expect(pinOf(text)).toBe(pin);
   });
 });
 

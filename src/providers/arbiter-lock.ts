@@ -2,7 +2,7 @@
 // off), the form of a PIN, and the rule for wrong PINs: from the fifth wrong one in a row, each wrong
 // one means 30 s before the next try. A right PIN starts the count afresh. The count is the app's, kept
 // over a reload.
-import { isPinHash, pinMatches } from '../platform/pin-hash';
+import { isPinHash, PIN_HASH_ITERATIONS, pinMatches } from '../platform/pin-hash';
 import type { KeyValueStore } from '../platform/ports';
 
 export const ARBITER_LOCK_KEY = 'setting_arbiter_lock';
@@ -10,10 +10,29 @@ export const ARBITER_LOCK_DEFAULT = '';
 export const PIN_TRIES = 5;
 export const PIN_WAIT_MS = 30_000;
 
-export const isPin = (text: string): boolean => /^\d{4}$/.test(text);
+/**
+ * The PIN in a typed text, in Western digits: four digits and nothing else, Thai digits (as a Thai
+ * phone's keyboard may give them) read as the same digits; undefined for anything else.
+ */
+export function pinOf(text: string): string | undefined {
+  const digits = text.replace(/[\u0e50-\u0e59]/g, (d) => String(d.charCodeAt(0) - 0x0e50));
+  return /^[0-9]{4}$/.test(digits) ? digits : undefined;
+}
 
-/** The hash of the lock's PIN, where the stored value is one; undefined while the lock is off. */
-export const lockOf = (value: unknown): string | undefined => (isPinHash(value) ? value : undefined);
+/** Iterations above this are none this app made, and would hold a try up for long. */
+const MOST_ITERATIONS = PIN_HASH_ITERATIONS * 10;
+
+/**
+ * The hash of the lock's PIN, where the stored value is one that a PIN can open (iterations this app
+ * would make, a hash of 32 bytes); undefined while the lock is off. A damaged value reads as off, as
+ * a lock that nothing opens would bar the preferences, and with them the lock, for good.
+ */
+export function lockOf(value: unknown): string | undefined {
+  if (!isPinHash(value)) return undefined;
+  const [, iterations, , hash] = value.split('$');
+  const n = Number(iterations);
+  return n >= 1 && n <= MOST_ITERATIONS && /^[A-Za-z0-9+/]{43}=$/.test(hash!) ? value : undefined;
+}
 
 export type PinTry = { ok: true } | { ok: false; waitMs: number };
 

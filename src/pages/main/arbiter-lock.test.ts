@@ -119,6 +119,16 @@ describe("the arbiter's lock", () => {
     expect([pin.said.at(-1), tools.history.length]).toEqual([null, 0]);
   });
 
+  it('what is no four digits is refused as such and counts as no wrong try; Thai digits are digits', async () => {
+    const { page, tools, pin } = await setup();
+    page.toggleTimer('timer1');
+    page.showHeader();
+    pin.pins.push('', '258', '25800', '25a0', ' 2580', '2580 ', '๒๕๘๐');
+    tools.undo();
+    await answered(pin);
+    expect([pin.said, tools.history.length]).toEqual([[...Array(6).fill('Four digits'), null], 0]);
+  });
+
   it('the clock screen and a screen opened by its address share one count of wrong PINs', async () => {
     const { page, tools, pin, timers, store } = await setup();
     page.toggleTimer('timer1');

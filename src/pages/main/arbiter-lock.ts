@@ -1,7 +1,7 @@
 // The arbiter's lock on the clock screen: while it is on, the time control screen, the preferences,
 // reset, undo and correction mode ask for the PIN first; presses, pause and resume never do. A wrong
 // PIN changes nothing. Comes with the table tools, after the first frame.
-import { ARBITER_LOCK_KEY, lockOf, pinTriesOf, type PinTries } from '../../providers/arbiter-lock';
+import { ARBITER_LOCK_KEY, lockOf, pinOf, pinTriesOf, type PinTries } from '../../providers/arbiter-lock';
 import { clockTexts, pickLanguage } from '../../ui/clock-language';
 import type { AskPin } from '../../ui/pin-dialog';
 import type { KeyValueStore } from '../../platform/ports';
@@ -81,7 +81,10 @@ function askLeave(hash: string, askPin: AskPin, tries: PinTries, deps: Speaks): 
     okText: t('OK'),
     cancelText: t('Cancel'),
     lang: pickLanguage(deps.languages?.() ?? []),
-    check: async (pin) => {
+    check: async (typed) => {
+      // What is no PIN cannot be the right one: it is refused as such, and costs no try.
+      const pin = pinOf(typed);
+      if (pin === undefined) return t('Four digits');
       const answer = await tries.try(hash, pin);
       return answer.ok ? null : pinRefusal(answer.waitMs, t);
     },

@@ -174,6 +174,8 @@ describe('SettingPage', () => {
   it.each<[string, string[], boolean]>([
     ['a PIN given twice: its salted hash stored, never the digits', ['12', '4071', '4071'], true],
     ['the second PIN not the same: nothing stored', ['4071', '4072'], false],
+    // A Thai phone's keyboard may give Thai digits: the same PIN as the Western ones.
+    ['a PIN in Thai digits, then again in Western ones: the same PIN', ['12', '๔๐๗๑', '4071'], true],
   ])('the arbiter lock: %s', async (_, typed, on) => {
     const said: (string | null)[] = [];
     const ask: AskPin = async (q) => {

@@ -10,7 +10,7 @@ import {
   type PreferenceKey,
   type ScreenLookKey,
 } from '../../providers/settings';
-import { ARBITER_LOCK_DEFAULT, ARBITER_LOCK_KEY, isPin, lockOf } from '../../providers/arbiter-lock';
+import { ARBITER_LOCK_DEFAULT, ARBITER_LOCK_KEY, lockOf, pinOf } from '../../providers/arbiter-lock';
 import { hashPin } from '../../platform/pin-hash';
 import type { AskPin } from '../../ui/pin-dialog';
 
@@ -89,14 +89,17 @@ export class SettingPage {
       ...question,
       title: 'New arbiter PIN',
       label: 'Four digits',
-      check: (typed) => Promise.resolve(isPin(typed) ? ((pin = typed), null) : 'Four digits, please'),
+      check: (typed) => {
+        pin = pinOf(typed) ?? '';
+        return Promise.resolve(pin ? null : 'Four digits, please');
+      },
     });
     if (!first) return;
     const again = await ask({
       ...question,
       title: 'The PIN again',
       label: 'Four digits',
-      check: (typed) => Promise.resolve(typed === pin ? null : 'Not the same PIN'),
+      check: (typed) => Promise.resolve(pinOf(typed) === pin ? null : 'Not the same PIN'),
     });
     if (!again) return;
     const hash = await hashPin(pin);
