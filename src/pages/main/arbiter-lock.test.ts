@@ -70,6 +70,31 @@ const answered = async (pin: { asked: Promise<boolean>[] }) => {
 };
 
 describe("the arbiter's lock", () => {
+  it.each([
+    ['on: the PIN is asked for first', true, [['Arbiter PIN'], []]],
+    ['off: the screen opens', false, [[], ['SettingPage']]],
+  ])('a bar button tapped before the stored lock is read waits for it; %s', async (_, locked, expected) => {
+    const store = new MemoryStore();
+    if (locked) store.data.set(ARBITER_LOCK_KEY, await hashPin('2580', undefined, 1000));
+    const nav = new RecordingNavigator();
+    const page = new MainPage({
+      store,
+      timers: new FakeTimers(),
+      sound: new RecordingSound(),
+      vibration: new RecordingVibration(),
+      nav,
+      alert: new RecordingAlert(),
+    });
+    await settle();
+    const pin = typist();
+    attachTableTools(page, undefined, { askPin: pin.ask, wall: () => 0 });
+    // The bar's click, as the click catcher hands it on, before the lock's read has been answered.
+    if (!held(page, () => page.setting())) page.setting();
+    expect(nav.opened).toEqual([]);
+    await settle();
+    expect([pin.titles, nav.opened.map((o) => o.name)]).toEqual(expected);
+  });
+
   it('presses, pause and resume never ask; undo and correction mode ask, and go on with the right PIN', async () => {
     const { page, tools, pin, timers } = await setup();
     page.toggleTimer('timer1');

@@ -32,11 +32,20 @@ export class ArbiterLock implements ClockTool {
     return this.hash !== undefined;
   }
 
+  /** The read of the stored lock under way, if any: what the lock guards waits for it. */
+  private reading: Promise<void> | undefined;
+
   private read(): void {
-    this.page.deps.store.get(ARBITER_LOCK_KEY).then(
-      (value) => (this.hash = lockOf(value)),
+    const reading: Promise<void> = this.page.deps.store.get(ARBITER_LOCK_KEY).then(
+      (value) => {
+        this.hash = lockOf(value);
+      },
       () => undefined,
     );
+    this.reading = reading;
+    void reading.then(() => {
+      if (this.reading === reading) this.reading = undefined;
+    });
   }
 
   /** The preferences screen may have set or removed the lock. */
@@ -49,21 +58,34 @@ export class ArbiterLock implements ClockTool {
    * True when held.
    */
   hold(go: () => void): boolean {
+    if (this.passing) return false;
+    // Until the stored lock is known, nothing it guards goes through: once read, it asks or lets pass.
+    const reading = this.reading;
+    if (reading) {
+      void reading.then(() => {
+        if (!this.hold(go)) this.pass(go);
+      });
+      return true;
+    }
     const hash = this.hash;
-    if (hash === undefined || this.passing) return false;
+    if (hash === undefined) return false;
     askLeave(hash, this.askPin, this.tries, this.page.deps).then(
       (given) => {
-        if (!given) return;
-        this.passing = true;
-        try {
-          go();
-        } finally {
-          this.passing = false;
-        }
+        if (given) this.pass(go);
       },
       () => undefined,
     );
     return true;
+  }
+
+  /** Runs `go` past the lock, once. */
+  private pass(go: () => void): void {
+    this.passing = true;
+    try {
+      go();
+    } finally {
+      this.passing = false;
+    }
   }
 }
 
