@@ -1,16 +1,15 @@
 // The arbiter's lock on a phone: a PIN set on the preferences screen; then reset asks for it, a wrong
 // PIN is refused and changes nothing, the right one goes on to the reset; the players' presses and
 // pause never ask. On the page's fake clock. Screenshots go to test-results/.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   CLOCK_READY,
-  launch,
   phoneContext,
-  startServer,
   storeHolds,
   onFakeClock,
   type AppServer,
+  shareBrowserAndServer,
 } from './support';
 import { Fingers } from './touch';
 import { hashPin } from '../src/platform/pin-hash';
@@ -20,16 +19,10 @@ let server: AppServer;
 let page: Page;
 let fingers: Fingers;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch(), startServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async () => {
-  await page?.context().close();
-});
+shareBrowserAndServer(
+  (b, s) => ([browser, server] = [b, s]),
+  () => page,
+);
 
 const { atOnce, text, wait, frame, seen } = onFakeClock(() => page);
 const tap = async (id: string) => {

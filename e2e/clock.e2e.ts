@@ -2,9 +2,9 @@
 // control bar, both settings screens, and the settings still there after a reload. Every test plays a
 // game of its own, in a browser context of its own (own storage), on the page's fake clock, which
 // stands still unless a test lets time pass.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { CLOCK_READY, launch, phoneContext, startServer, storeHolds, type AppServer } from './support';
+import { CLOCK_READY, phoneContext, storeHolds, type AppServer, shareBrowserAndServer } from './support';
 import { Fingers } from './touch';
 
 let browser: Browser;
@@ -12,16 +12,10 @@ let server: AppServer;
 let page: Page;
 let fingers: Fingers;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch(), startServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async () => {
-  await page?.context().close();
-});
+shareBrowserAndServer(
+  (b, s) => ([browser, server] = [b, s]),
+  () => page,
+);
 
 /** A fresh phone with an empty store, the clock screen loaded, and its clock stopped. */
 async function newGame(): Promise<void> {

@@ -3,16 +3,15 @@
 // and the flag in tones of their own; and nothing of it loaded or said while the preference is off.
 // The speech and the tones are spied on, not heard: an init script stands in for speechSynthesis and
 // watches every oscillator that starts.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   CLOCK_READY,
-  launch,
   onFakeClock,
   phoneContext,
-  startServer,
   storeHolds,
   type AppServer,
+  shareBrowserAndServer,
 } from './support';
 import { Fingers } from './touch';
 
@@ -22,16 +21,10 @@ let page: Page;
 let fingers: Fingers;
 const { wait, frame, seen, atOnce } = onFakeClock(() => page);
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch(), startServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async () => {
-  await page?.context().close();
-});
+shareBrowserAndServer(
+  (b, s) => ([browser, server] = [b, s]),
+  () => page,
+);
 
 interface Heard {
   /** Ms after the tap that started the game. */

@@ -1,9 +1,9 @@
 // A table clock game in a tab that the browser discarded: loaded anew, the game comes back paused where
 // it was, with a toast, its record going on; a tap on the running player's card goes on with it. The
 // discard is played by the document's `wasDiscarded` flag, which a load after a discard sets.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { CLOCK_READY, launch, phoneContext, startServer, storeHolds, type AppServer } from './support';
+import { CLOCK_READY, phoneContext, storeHolds, type AppServer, shareBrowserAndServer } from './support';
 import { Fingers } from './touch';
 
 let browser: Browser;
@@ -11,16 +11,10 @@ let server: AppServer;
 let page: Page;
 let fingers: Fingers;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch(), startServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async () => {
-  await page?.context().close();
-});
+shareBrowserAndServer(
+  (b, s) => ([browser, server] = [b, s]),
+  () => page,
+);
 
 const READY = '.group-screen[data-loaded="true"]';
 const seat = (n: number) => page.getByTestId(`seat${n}`);

@@ -3,16 +3,15 @@
 // lie round the edges, upright and on its side, in screenshots. Time passes only when a test says so.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import {
   CLOCK_READY,
-  launch,
   onFakeClock,
   phoneContext,
-  startServer,
   storeHolds,
   type AppServer,
+  shareBrowserAndServer,
 } from './support';
 import { Fingers } from './touch';
 import { hashPin } from '../src/platform/pin-hash';
@@ -22,16 +21,10 @@ let server: AppServer;
 let page: Page;
 let fingers: Fingers;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch(), startServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async () => {
-  await page?.context().close();
-});
+shareBrowserAndServer(
+  (b, s) => ([browser, server] = [b, s]),
+  () => page,
+);
 
 const READY = '.group-screen[data-loaded="true"]';
 

@@ -1,9 +1,9 @@
 // A byo-yomi game read at arm's length and heard: the extras' size and the main time / byo-yomi
 // marker, the cards' accessible names and the live regions over a short game on the page's fake clock,
 // in English and in Thai. Screenshots go to test-results/.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { CLOCK_READY, launch, phoneContext, startServer, storeHolds, type AppServer } from './support';
+import { CLOCK_READY, phoneContext, storeHolds, type AppServer, shareBrowserAndServer } from './support';
 import { Fingers } from './touch';
 
 let browser: Browser;
@@ -11,16 +11,10 @@ let server: AppServer;
 let page: Page;
 let fingers: Fingers;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch(), startServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async () => {
-  await page?.context().close();
-});
+shareBrowserAndServer(
+  (b, s) => ([browser, server] = [b, s]),
+  () => page,
+);
 
 const atOnce = { timeout: 500 };
 const text = (id: string) => page.getByTestId(id).innerText(atOnce);

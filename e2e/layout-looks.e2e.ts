@@ -4,16 +4,15 @@
 // colour, with no finding of axe-core. On the page's fake clock. Screenshots go to test-results/.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   CLOCK_READY,
-  launch,
   onFakeClock,
   phoneContext,
-  startServer,
   storeHolds,
   type AppServer,
+  shareBrowserAndServer,
 } from './support';
 import { Fingers } from './touch';
 
@@ -23,16 +22,10 @@ let page: Page;
 let fingers: Fingers;
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch(), startServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async () => {
-  await page?.context().close();
-});
+shareBrowserAndServer(
+  (b, s) => ([browser, server] = [b, s]),
+  () => page,
+);
 
 const { atOnce, text, wait, seen } = onFakeClock(() => page);
 const screen = () => page.locator(CLOCK_READY);

@@ -1,16 +1,15 @@
 // An arbiter's time penalty on a phone: in correction mode, "+2 min" on a paused clock shows on its
 // card and goes into the game's record as a correction with its reason. On the page's fake clock.
 // Screenshots go to test-results/.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   CLOCK_READY,
-  launch,
   phoneContext,
-  startServer,
   storeHolds,
   onFakeClock,
   type AppServer,
+  shareBrowserAndServer,
 } from './support';
 import { Fingers } from './touch';
 
@@ -19,16 +18,10 @@ let server: AppServer;
 let page: Page;
 let fingers: Fingers;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch(), startServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async () => {
-  await page?.context().close();
-});
+shareBrowserAndServer(
+  (b, s) => ([browser, server] = [b, s]),
+  () => page,
+);
 
 const { text, wait, seen } = onFakeClock(() => page);
 const bar = (name: string) => page.getByRole('button', { name, exact: true });

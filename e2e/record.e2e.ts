@@ -3,16 +3,15 @@
 // On the page's fake clock, which stands still unless a test lets time pass. Screenshots go to
 // test-results/.
 import { readFile } from 'node:fs/promises';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   CLOCK_READY,
-  launch,
   phoneContext,
-  startServer,
   storeHolds,
   onFakeClock,
   type AppServer,
+  shareBrowserAndServer,
 } from './support';
 import { Fingers } from './touch';
 
@@ -21,16 +20,10 @@ let server: AppServer;
 let page: Page;
 let fingers: Fingers;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch(), startServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async () => {
-  await page?.context().close();
-});
+shareBrowserAndServer(
+  (b, s) => ([browser, server] = [b, s]),
+  () => page,
+);
 
 const { atOnce, text, wait, frame, seen } = onFakeClock(() => page);
 const tap = async (card: 1 | 2) => {

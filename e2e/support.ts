@@ -12,7 +12,7 @@ import {
   type LaunchOptions,
 } from 'playwright-core';
 import { build } from 'vite';
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { buildServer, defaultStaticDir, type ServerOptions } from '../server/http/app';
 import { chromiumArgs, findChromium } from './browser';
 
@@ -152,4 +152,27 @@ export function onFakeClock(page: () => Page) {
     );
   const text = (id: string) => page().getByTestId(id).innerText(atOnce);
   return { atOnce, wait, frame, seen, text };
+}
+
+/**
+ * The browser and the member service that a test file's tests share, started before them and closed
+ * after them, with the page a test made closed after each test. `set` hands both to the file.
+ */
+export function shareBrowserAndServer(
+  set: (browser: Browser, server: AppServer) => void,
+  page: () => Page | undefined,
+): void {
+  let browser: Browser | undefined;
+  let server: AppServer | undefined;
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launch(), startServer()]);
+    set(browser, server);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  afterEach(async () => {
+    await page()?.context().close();
+  });
 }

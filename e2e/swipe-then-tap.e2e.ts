@@ -4,9 +4,9 @@
 // touch that only stopped the swipe's fling, and the swipe's click echo swallowed the next touch's
 // click. On the page's fake clock, which stands still between the swipe and the tap, well inside the
 // time in which a swipe's own click would be swallowed.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { CLOCK_READY, launch, phoneContext, startServer, type AppServer } from './support';
+import { CLOCK_READY, phoneContext, type AppServer, shareBrowserAndServer } from './support';
 import { Fingers } from './touch';
 
 let browser: Browser;
@@ -14,16 +14,10 @@ let server: AppServer;
 let page: Page;
 let fingers: Fingers;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch(), startServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async () => {
-  await page?.context().close();
-});
+shareBrowserAndServer(
+  (b, s) => ([browser, server] = [b, s]),
+  () => page,
+);
 
 const atOnce = { timeout: 500 };
 const text = (id: string) => page.getByTestId(id).innerText(atOnce);

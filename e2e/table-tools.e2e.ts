@@ -2,9 +2,9 @@
 // keypad, and the low-time warning (its sound, its vibration, and its mark, which does not rest on
 // colour). On the page's fake clock, which stands still unless a test lets time pass. Screenshots of
 // the control bar and a warning card go to test-results/.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { CLOCK_READY, launch, phoneContext, startServer, storeHolds, type AppServer } from './support';
+import { CLOCK_READY, phoneContext, storeHolds, type AppServer, shareBrowserAndServer } from './support';
 import { Fingers } from './touch';
 import th from '../public/assets/i18n/th.json';
 
@@ -13,16 +13,10 @@ let server: AppServer;
 let page: Page;
 let fingers: Fingers;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch(), startServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async () => {
-  await page?.context().close();
-});
+shareBrowserAndServer(
+  (b, s) => ([browser, server] = [b, s]),
+  () => page,
+);
 
 const atOnce = { timeout: 500 };
 const text = (id: string) => page.getByTestId(id).innerText(atOnce);

@@ -1,9 +1,9 @@
 // Games of every time control kind on the clock screen, the store seeded with the kind's stored text
 // before the page loads, on the page's fake clock; and the time control screen setting a kind and a
 // preset. Screenshots of each kind mid-game, upright and in landscape, go to test-results/.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { CLOCK_READY, launch, phoneContext, startServer, storeHolds, type AppServer } from './support';
+import { CLOCK_READY, phoneContext, storeHolds, type AppServer, shareBrowserAndServer } from './support';
 import { Fingers } from './touch';
 import th from '../public/assets/i18n/th.json';
 import { HANDICAP_HINT } from '../src/pages/clock-setting/time-controls';
@@ -13,16 +13,10 @@ let server: AppServer;
 let page: Page;
 let fingers: Fingers;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch(), startServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async () => {
-  await page?.context().close();
-});
+shareBrowserAndServer(
+  (b, s) => ([browser, server] = [b, s]),
+  () => page,
+);
 
 const atOnce = { timeout: 500 };
 const text = (id: string) => page.getByTestId(id).innerText(atOnce);
