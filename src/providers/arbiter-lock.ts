@@ -4,6 +4,7 @@
 // over a reload.
 import { isPinHash, PIN_HASH_ITERATIONS, pinMatches } from '../platform/pin-hash';
 import type { KeyValueStore } from '../platform/ports';
+import type { AskPin } from '../ui/pin-dialog';
 
 export const ARBITER_LOCK_KEY = 'setting_arbiter_lock';
 export const ARBITER_LOCK_DEFAULT = '';
@@ -134,4 +135,36 @@ export function pinTriesOf(store: KeyValueStore, wall: () => number): PinTries {
   let tries = shared.get(store);
   if (!tries) shared.set(store, (tries = new PinTries(store, wall)));
   return tries;
+}
+
+/** What the lock says after a try that was not taken. */
+export function pinRefusal(waitMs: number, t: (text: string) => string): string {
+  return waitMs > 0 ? `${t('Next try in')} ${Math.ceil(waitMs / 1000)} ${t('seconds')}` : t('Wrong PIN');
+}
+
+/**
+ * Asks for the PIN of `hash` until it is given (true) or the dialog is cancelled (false), in the
+ * texts of `t` and the language `lang`. What is no PIN cannot be the right one: it is refused as such
+ * and costs no try.
+ */
+export function askArbiterPin(
+  askPin: AskPin,
+  hash: string,
+  tries: PinTries,
+  t: (text: string) => string,
+  lang: string,
+): Promise<boolean> {
+  return askPin({
+    title: t('Arbiter PIN'),
+    label: t('Four digits'),
+    okText: t('OK'),
+    cancelText: t('Cancel'),
+    lang,
+    check: async (typed) => {
+      const pin = pinOf(typed);
+      if (pin === undefined) return t('Four digits');
+      const answer = await tries.try(hash, pin);
+      return answer.ok ? null : pinRefusal(answer.waitMs, t);
+    },
+  });
 }

@@ -1,14 +1,9 @@
 // The arbiter's lock on the table clock: while it is on, reset, undo, eliminating a player and the
 // set-up ask for the PIN first (the same PIN and the same count of wrong tries as the clock screen);
 // presses, passes, pause and resume never do. A wrong PIN changes nothing.
-import { ARBITER_LOCK_KEY, lockOf, pinTriesOf } from '../../providers/arbiter-lock';
+import { ARBITER_LOCK_KEY, askArbiterPin, lockOf, pinTriesOf } from '../../providers/arbiter-lock';
 import type { KeyValueStore } from '../../platform/ports';
 import type { AskPin } from '../../ui/pin-dialog';
-
-/** What the lock says after a try that was not taken. */
-export function pinRefusal(waitMs: number, t: (text: string) => string): string {
-  return waitMs > 0 ? `${t('Next try in')} ${Math.ceil(waitMs / 1000)} ${t('seconds')}` : t('Wrong PIN');
-}
 
 export interface GroupLockDeps {
   store: KeyValueStore;
@@ -41,17 +36,7 @@ export class GroupLock {
     if (hash === undefined || this.passing) return false;
     const { askPin, store, wall, t, lang } = this.deps;
     const tries = pinTriesOf(store, wall);
-    askPin({
-      title: t('Arbiter PIN'),
-      label: t('Four digits'),
-      okText: t('OK'),
-      cancelText: t('Cancel'),
-      lang,
-      check: async (pin) => {
-        const answer = await tries.try(hash, pin);
-        return answer.ok ? null : pinRefusal(answer.waitMs, t);
-      },
-    }).then(
+    askArbiterPin(askPin, hash, tries, t, lang).then(
       (given) => {
         if (!given) return;
         this.passing = true;

@@ -520,6 +520,14 @@ describe("the table clock under the arbiter's lock", () => {
     return { page, store, timers, alert, pin, said, asks: () => asked };
   }
 
+  it('takes the PIN in Thai digits, and refuses what is no four digits without counting a try', async () => {
+    const { page, pin, said } = await locked();
+    page.openSetup();
+    await pin('258', '25a0', '๒๕๘๐');
+    expect(said).toEqual(['Four digits', 'Four digits', null]);
+    expect(page.editing).toBe(true);
+  });
+
   it('asks for the PIN before reset, undo, eliminating and the set-up; a wrong one changes nothing', async () => {
     const { page, timers, alert, pin, said, asks } = await locked();
     page.openSetup();

@@ -14,7 +14,8 @@ import { hashPin } from '../../platform/pin-hash';
 import { ARBITER_LOCK_KEY } from '../../providers/arbiter-lock';
 import type { AskPin } from '../../ui/pin-dialog';
 import { MainPage } from './main-page';
-import { ArbiterLock, held, leaveByAddress, pinRefusal } from './arbiter-lock';
+import { ArbiterLock, held, leaveByAddress } from './arbiter-lock';
+import { pinRefusal } from '../../providers/arbiter-lock';
 import { attachTableTools } from './table-tools';
 
 /** A PIN dialog that types `pins` in turn, keeping what it was told; cancelled once they run out. */

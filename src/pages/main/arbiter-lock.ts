@@ -1,16 +1,17 @@
 // The arbiter's lock on the clock screen: while it is on, the time control screen, the preferences,
 // reset, undo and correction mode ask for the PIN first; presses, pause and resume never do. A wrong
 // PIN changes nothing. Comes with the table tools, after the first frame.
-import { ARBITER_LOCK_KEY, lockOf, pinOf, pinTriesOf, type PinTries } from '../../providers/arbiter-lock';
+import {
+  ARBITER_LOCK_KEY,
+  askArbiterPin,
+  lockOf,
+  pinTriesOf,
+  type PinTries,
+} from '../../providers/arbiter-lock';
 import { clockTexts, pickLanguage } from '../../ui/clock-language';
 import type { AskPin } from '../../ui/pin-dialog';
 import type { KeyValueStore } from '../../platform/ports';
 import type { ClockTool, MainPage } from './main-page';
-
-/** What the lock says after a try that was not taken. */
-export function pinRefusal(waitMs: number, t: (text: string) => string): string {
-  return waitMs > 0 ? `${t('Next try in')} ${Math.ceil(waitMs / 1000)} ${t('seconds')}` : t('Wrong PIN');
-}
 
 export class ArbiterLock implements ClockTool {
   /** The hash of the PIN while the lock is on; undefined while it is off (or not yet read). */
@@ -97,20 +98,7 @@ interface Speaks {
 /** Asks for the PIN of `hash` until it is given (true) or the dialog is cancelled (false). */
 function askLeave(hash: string, askPin: AskPin, tries: PinTries, deps: Speaks): Promise<boolean> {
   const t = clockTexts(deps.translate, deps.languages ?? (() => []));
-  return askPin({
-    title: t('Arbiter PIN'),
-    label: t('Four digits'),
-    okText: t('OK'),
-    cancelText: t('Cancel'),
-    lang: pickLanguage(deps.languages?.() ?? []),
-    check: async (typed) => {
-      // What is no PIN cannot be the right one: it is refused as such, and costs no try.
-      const pin = pinOf(typed);
-      if (pin === undefined) return t('Four digits');
-      const answer = await tries.try(hash, pin);
-      return answer.ok ? null : pinRefusal(answer.waitMs, t);
-    },
-  });
+  return askArbiterPin(askPin, hash, tries, t, pickLanguage(deps.languages?.() ?? []));
 }
 
 /**
