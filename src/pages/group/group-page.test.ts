@@ -222,7 +222,7 @@ describe('the table clock set-up', () => {
   });
 
   it('keeps colours and saves, uses and deletes presets of the whole set-up', async () => {
-    const { page, store } = await table({ group_players: 4 });
+    const { page, store, alert } = await table({ group_players: 4 });
     page.setColour(0, '#ABCDEF');
     page.setColour(1, 'red'); // not a colour: refused
     page.setName(0, 'Anna');
@@ -234,7 +234,12 @@ describe('the table clock set-up', () => {
     page.setName(0, 'Zed');
     page.savePreset('Catan'); // the same name: replaced, not doubled
     page.savePreset('Other');
-    page.deletePreset(1);
+    page.confirmDeletePreset(1);
+    alert.press('Cancel');
+    expect(page.presets).toHaveLength(2);
+    page.confirmDeletePreset(1);
+    expect(alert.shown.at(-1)!.message).toBe('Delete "Other"?');
+    alert.press('OK');
     await settle();
     expect(JSON.parse(store.data.get('group_colours') as string).slice(0, 2)).toEqual(['#abcdef', '#1e88e5']);
     expect(page.presets.map((p) => [p.name, p.names[0]])).toEqual([['Catan', 'Zed']]);

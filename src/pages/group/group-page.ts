@@ -425,6 +425,20 @@ export class GroupPage {
     this.reset();
   }
 
+  /** Asks first; the preset goes only on "OK", and only while it is still the one asked about. */
+  confirmDeletePreset(index: number): void {
+    const asked = this.presets[index];
+    if (!asked) return;
+    this.deps.alert.show({
+      title: this.t('Delete'),
+      message: `${this.t('Delete')} "${asked.name}"?`,
+      buttons: [
+        { text: this.t('Cancel') },
+        { text: 'OK', handler: () => this.presets[index] === asked && this.deletePreset(index) },
+      ],
+    });
+  }
+
   deletePreset(index: number): void {
     if (!this.presets[index]) return;
     this.presets = this.presets.filter((_, i) => i !== index);

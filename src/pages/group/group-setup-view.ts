@@ -114,7 +114,7 @@ function presets(page: GroupPage) {
           html`<li>
             <span class="group-preset-name">${p.name} · ${p.players}</span>
             ${button(`preset-use${i + 1}`, `${t('Use')} ${p.name}`, () => page.usePreset(i), t('Use'))}
-            ${button(`preset-delete${i + 1}`, `${t('Delete')} ${p.name}`, () => page.deletePreset(i), t('Delete'))}
+            ${button(`preset-delete${i + 1}`, `${t('Delete')} ${p.name}`, () => page.confirmDeletePreset(i), t('Delete'))}
           </li>`,
       )}
     </ul>
