@@ -162,7 +162,7 @@ export interface GameView {
 }
 
 /** Whole seconds rounded up while time is left, "00:00" through the zero second, then the overtime. */
-function wholeText(s: Side): ClockText {
+export function wholeText(s: Side): ClockText {
   if (s.flagged) {
     const over = Math.floor(Math.max(0, -s.ms) / 1000);
     return { text: '-' + hms(over), seconds: over };

@@ -6,8 +6,7 @@
 // loaded) before a game of it is made.
 import type { TimeControl } from './control';
 import { LIMIT_SECONDS } from './control';
-import { hms, type ClockText } from './clock-text';
-import { knows, rulesOf } from './game';
+import { knows, rulesOf, wholeText } from './game';
 import type { Extras, KindRules, Side } from './side';
 
 export const MIN_PLAYERS = 3;
@@ -359,16 +358,6 @@ export interface GroupView {
   zeros: number;
   round: number;
   overLimit: boolean;
-}
-
-/** Whole seconds rounded up while time is left, "00:00" through the zero second, then the overtime. */
-function wholeText(s: Side): ClockText {
-  if (s.flagged) {
-    const over = Math.floor(Math.max(0, -s.ms) / 1000);
-    return { text: '-' + hms(over), seconds: over };
-  }
-  const left = Math.max(0, Math.ceil(s.ms / 1000));
-  return { text: hms(left), seconds: left };
 }
 
 export function groupView(state: GroupState, now: number): GroupView {
