@@ -26,19 +26,24 @@ shareBrowserAndServer(
 const { text, wait, seen } = onFakeClock(() => page);
 const bar = (name: string) => page.getByRole('button', { name, exact: true });
 
+/** A phone on 1-minute clocks with the table tools in, its clock standing still. */
+async function openClock(): Promise<void> {
+  const context = await phoneContext(browser, { locale: 'en-US' });
+  page = await context.newPage();
+  await page.clock.install();
+  await page.goto(server.url);
+  await page.locator(CLOCK_READY).waitFor();
+  await storeHolds(page, { timer1: '00:01:00', timer2: '00:01:00' });
+  await page.reload();
+  await page.locator(CLOCK_READY).waitFor();
+  await bar('Record').waitFor({ timeout: 10_000 });
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);
+  fingers = await Fingers.on(page);
+}
+
 describe('a time penalty', () => {
   it('"+2 min" in correction mode adds to the paused clock, and the record notes it with its reason', async () => {
-    const context = await phoneContext(browser, { locale: 'en-US' });
-    page = await context.newPage();
-    await page.clock.install();
-    await page.goto(server.url);
-    await page.locator(CLOCK_READY).waitFor();
-    await storeHolds(page, { timer1: '00:01:00', timer2: '00:01:00' });
-    await page.reload();
-    await page.locator(CLOCK_READY).waitFor();
-    await bar('Record').waitFor({ timeout: 10_000 });
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);
-    fingers = await Fingers.on(page);
+    await openClock();
 
     await fingers.tap(page.getByTestId('card1')); // clock 2 starts
     await wait(5000);
@@ -62,17 +67,7 @@ describe('a time penalty', () => {
   });
 
   it('by keyboard: Tab from a card reaches its chips, named for the card; Enter gives the penalty and presses no card', async () => {
-    const context = await phoneContext(browser, { locale: 'en-US' });
-    page = await context.newPage();
-    await page.clock.install();
-    await page.goto(server.url);
-    await page.locator(CLOCK_READY).waitFor();
-    await storeHolds(page, { timer1: '00:01:00', timer2: '00:01:00' });
-    await page.reload();
-    await page.locator(CLOCK_READY).waitFor();
-    await bar('Record').waitFor({ timeout: 10_000 });
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);
-    fingers = await Fingers.on(page);
+    await openClock();
 
     await fingers.tap(page.getByTestId('card1')); // clock 2 starts
     await wait(5000);
