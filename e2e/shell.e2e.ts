@@ -89,9 +89,13 @@ describe('start page', () => {
       // The card marks come with the table tools (the kinds' chunk shares them).
       '/assets/card-marks',
       '/assets/clock-language',
+      // lit-html and the directives the shell, the words and the tools draw with (the start-up view
+      // draws without them).
+      '/assets/directive',
       '/assets/directive-helpers',
       '/assets/gesture-recognizer',
       '/assets/gestures-dom',
+      '/assets/lit-html',
       '/assets/main',
       // The pushed pages' and modal screens' code, fetched ahead of the first of them.
       '/assets/navigator-stack',
@@ -100,7 +104,9 @@ describe('start page', () => {
       '/assets/sound',
       '/assets/speech',
       '/assets/store-transactions',
+      '/assets/style-props',
       '/assets/table-tools',
+      '/assets/unsafe-html',
     ]);
     expect(fetched.filter((p) => p.includes('/i18n/'))).toEqual(['/assets/i18n/th.json']);
     await page.screenshot({ path: 'test-results/shell-start.png' });

@@ -1,15 +1,16 @@
 // The start-up code's size, gzip level 9, from the built start page (dist/index.html): its inline
 // scripts and styles, the scripts it preloads or runs and the stylesheets it links. Fails above the
 // limit, in bytes (STARTUP_SIZE_LIMIT overrides it for a trial). The budget is 15 000 bytes; the
-// limit stands at what the start-up code measures now (the clock screen's page, view and engine,
-// lit-html, the store, the navigator's root and the start page's own first frame; the gestures, the
-// store's transactions and the navigator's other screens come after it, in chunks of their own), so
-// that it only ever goes down (a few bytes above it are left for the content-named chunks' hashes).
+// limit stands a little below it, at what the start-up code measures now (the clock screen's page,
+// its hand-drawn view and the engine, the store, the navigator's root and the start page's own first
+// frame; the gestures, the store's transactions, the navigator's other screens and lit-html, with which
+// every other screen draws, come after it, in chunks of their own), so that it only ever goes down (a
+// few bytes above it are left for the content-named chunks' hashes).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const LIMIT = 16500;
+const LIMIT = 13900;
 
 const dist = path.resolve(process.argv[2] ?? 'dist');
 const html = readFileSync(path.join(dist, 'index.html'), 'utf8');

@@ -196,7 +196,7 @@ export function boot(host: HTMLElement, rootName?: string): Boot {
     holding = false;
     booted.nav.render();
   });
-  // lit-html listeners run inside the DOM's dispatch; one capture listener per type sees them all,
+  // The screens' listeners run inside the DOM's dispatch; one capture listener per type sees them all,
   // also the events that do not bubble (a picture that failed to load).
   for (const type of ['click', 'input', 'change', 'keydown', 'pointerup', 'error']) {
     host.addEventListener(type, requestRedraw, true);
@@ -211,7 +211,7 @@ export function boot(host: HTMLElement, rootName?: string): Boot {
           onDestroy: (run) => gone.push(run),
         };
         return {
-          render: () => screen.render(),
+          draw: (el) => screen.draw?.(el),
           destroy: () => {
             screen.destroy?.();
             for (const run of gone.splice(0)) run();

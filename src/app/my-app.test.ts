@@ -10,7 +10,7 @@ import {
   ScriptedBackButton,
 } from '../testing/shell-doubles';
 import type { AppServices, ScreenFactory } from './services';
-import type { ScreenHandle } from '../platform/ports';
+import type { Screen, ScreenHandle } from '../platform/ports';
 import type { MainPage } from './start-screen';
 import { MyApp, type MyAppDeps, type ShellNavigator } from './my-app';
 import type { RouteAddress } from './routes';
@@ -24,10 +24,10 @@ class RootRecorder implements ShellNavigator {
   failing = new Set<string>();
   /** When set, modules arrive only when the test delivers them, in the order it chooses. */
   held: { name: string; arrive(ok: boolean): void }[] | undefined;
-  private current: { render(): unknown; destroy?(): void } | undefined;
+  private current: Screen | undefined;
   /** What the root screen draws. */
   draw(): unknown {
-    return this.current?.render();
+    return this.current?.render?.();
   }
   setRoot(factory: ScreenFactory, params: Record<string, unknown> = {}, name = ''): void {
     this.current?.destroy?.();

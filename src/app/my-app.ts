@@ -231,7 +231,7 @@ export class MyApp {
     this.mainPage = screen.page;
     if (screen.page) this.deps.tableTools?.(screen.page);
     return {
-      render: () => screen.render(),
+      ...(screen.draw ? { draw: (el: HTMLElement) => screen.draw!(el) } : { render: () => screen.render!() }),
       destroy: () => {
         screen.destroy?.();
         if (this.mainPage === screen.page) this.mainPage = undefined;

@@ -174,12 +174,17 @@ export interface NavHandle extends ScreenHandle {
   readonly canGoBack: boolean;
   back(): void;
   /** The back control ("back" text and arrow) for a pushed screen's header; nothing otherwise. */
-  backButton(): TemplateResult | symbol;
+  backButton(): TemplateResult | symbol | undefined;
 }
 
-/** A shown screen: its view as it now stands. The navigator renders it after every handled event. */
+/**
+ * A shown screen: its view as it now stands. The navigator renders it after every handled event, as
+ * the template `render` gives, or by `draw`, with which a screen draws into its element itself (the
+ * clock screen, which the start draws without a template library).
+ */
 export interface Screen {
-  render(): TemplateResult;
+  render?(): TemplateResult;
+  draw?(el: HTMLElement): void;
   /** Called once when the screen has been removed. */
   destroy?(): void;
 }

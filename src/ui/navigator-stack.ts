@@ -1,12 +1,20 @@
 // The navigator's screens opened by name: each module loaded once (again after a failed load), pages
 // pushed with their back control, modal screens that close with a result, and the layers' leaving. A
 // chunk of its own, loaded with the first screen opened by name (./navigator.ts).
-import { html, nothing } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { ModalResult, NavHandle, OpenOptions } from '../platform/ports';
 import { requestRedraw } from '../platform/redraw';
 import type { Layer, ScreenFactory, WebNavigator } from './navigator';
 
 const leaveAnimationMs = 280;
+
+/** Draws a screen's template into its layer's element. */
+export const paint = (content: unknown, el: HTMLElement): void => void render(content, el);
+
+/** Draws a modal screen's template into its layer's element, in the modal's frame. */
+export const paintModal = (content: unknown, el: HTMLElement): void =>
+  paint(html`<div class="nav-content">${content}</div>`, el);
 
 export function factory<S>(nav: WebNavigator<S>, name: string): Promise<ScreenFactory<S>> {
   let found = nav.loaded.get(name);
@@ -91,7 +99,7 @@ function navHandle<S>(
     backButton: () =>
       back
         ? html`<button class="nav-back" data-testid="back" @click=${back}>
-            <span class="nav-back-icon" aria-hidden="true">${nav.look.backButtonIcon}</span
+            <span class="nav-back-icon" aria-hidden="true">${unsafeHTML(nav.look.backButtonIcon)}</span
             ><span class="nav-back-text">${nav.look.backButtonText}</span>
           </button>`
         : nothing,

@@ -24,6 +24,8 @@ function text(value: unknown): string {
     const t = value as { strings: readonly string[]; values: unknown[] };
     return t.strings.map((part, i) => (i ? text(t.values[i - 1]) : '') + part).join('');
   }
+  // A directive's result (the icon's markup): its values.
+  if (typeof value === 'object' && 'values' in value) return text((value as { values: unknown[] }).values);
   return String(value);
 }
 
@@ -146,7 +148,7 @@ describe('WebNavigator', () => {
     const root = s.handles.get('LoginPage') as NavHandle;
     const pushed = s.handles.get('SignupPage') as NavHandle;
     expect([root.canGoBack, pushed.canGoBack]).toEqual([false, true]);
-    expect(root.backButton()).not.toHaveProperty('strings');
+    expect(root.backButton()).toBeUndefined();
     expect(pushed.backButton()).toHaveProperty('strings');
     pushed.back();
     expect(s.nav.pageNames).toEqual(['LoginPage']);

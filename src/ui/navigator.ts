@@ -2,9 +2,9 @@
 // and a stack of modal screens over them. Screens are opened by registered name; their module is
 // loaded with import() on first use and kept for the rest of the run.
 // ui/ holds what screens draw and how they take input; it imports platform/ only.
-// Part of the start-up bundle, which needs only the root screen drawn: opening screens by name, the
-// pushed pages and the modal screens are in ./navigator-stack.ts, loaded with the first of them.
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+// Part of the start-up bundle, which needs only the root screen drawn, by the screen itself (the clock
+// screen draws without a template library): opening screens by name, the pushed pages, the modal
+// screens and drawing the screens' templates are in ./navigator-stack.ts, loaded with the first of them.
 import type {
   AppNavigator,
   ModalResult,
@@ -29,7 +29,8 @@ export type ScreenLoader<S> = () => Promise<ScreenModule<S>>;
 /** The app-wide look: texts, icons and the class names of the transitions. */
 export interface NavigatorLook {
   backButtonText: string;
-  backButtonIcon: TemplateResult | string;
+  /** The arrow's markup (an SVG element) or a character. */
+  backButtonIcon: string;
   modalEnter: string;
   modalLeave: string;
   pageTransition: string;
@@ -122,7 +123,7 @@ export class WebNavigator<S> implements AppNavigator {
       close: (result) => this.options.onRootClose?.(result),
       canGoBack: false,
       back: () => undefined,
-      backButton: () => nothing,
+      backButton: () => undefined,
     };
     this.pages.push({ id, name, screen: factory(this.services(), handle), cssClass: '', closing: false });
     requestRedraw();
@@ -192,17 +193,31 @@ export class WebNavigator<S> implements AppNavigator {
     const live = [...this.pages, ...this.modals].filter((l) => !l.closing);
     const top = live.at(-1);
     const root = this.pages[0];
-    const layers: [Layer, string, unknown][] = [
-      ...this.pages.map((p): [Layer, string, unknown] => [
-        p,
-        `nav-page ${p === root ? 'nav-root' : p.cssClass} ${p.closing ? 'nav-leaving' : ''}`,
-        p.screen.render(),
-      ]),
-      ...this.modals.map((m): [Layer, string, unknown] => [
-        m,
-        `nav-modal ${m.cssClass} ${m.closing ? `nav-closing ${this.look.modalLeave}` : this.look.modalEnter}`,
-        html`<div class="nav-content">${m.screen.render()}</div>`,
-      ]),
+    // A template is drawn by the stack's code; a screen drawn before it is in waits for it, a frame.
+    const paint =
+      stack?.paint ??
+      (() => {
+        withStack(requestRedraw).catch((error: unknown) => console.error('navigator', error));
+      });
+    const layers: [Layer, string, (el: HTMLElement) => void][] = [
+      ...this.pages.map((p): [Layer, string, (el: HTMLElement) => void] => {
+        const { draw, render } = p.screen;
+        // Templates are taken bottom first, as the screens are stacked.
+        const content = draw ? undefined : render?.();
+        return [
+          p,
+          `nav-page ${p === root ? 'nav-root' : p.cssClass} ${p.closing ? 'nav-leaving' : ''}`,
+          draw ? (el) => draw.call(p.screen, el) : (el) => paint(content, el),
+        ];
+      }),
+      ...this.modals.map((m): [Layer, string, (el: HTMLElement) => void] => {
+        const content = m.screen.render?.();
+        return [
+          m,
+          `nav-modal ${m.cssClass} ${m.closing ? `nav-closing ${this.look.modalLeave}` : this.look.modalEnter}`,
+          (el) => stack?.paintModal(content, el),
+        ];
+      }),
     ];
     // Each layer is drawn into an element of its own for as long as it lives, so that no part of the
     // page passes from one layer to another when a layer beneath leaves. Bottom first, after whatever
@@ -210,7 +225,7 @@ export class WebNavigator<S> implements AppNavigator {
     const gone = new Map(this.drawn);
     let next: HTMLElement | null = null;
     for (let i = layers.length - 1; i >= 0; i--) {
-      const [layer, classes, content] = layers[i]!;
+      const [layer, classes, draw] = layers[i]!;
       let el = this.drawn.get(layer.id);
       if (!el) {
         el = document.createElement('div');
@@ -224,7 +239,7 @@ export class WebNavigator<S> implements AppNavigator {
       gone.delete(layer.id);
       el.className = `nav-layer ${classes}`;
       el.toggleAttribute('inert', layer !== top);
-      render(content, el);
+      draw(el);
       if (el.parentNode !== this.host || el.nextSibling !== next) this.host.insertBefore(el, next);
       next = el;
     }

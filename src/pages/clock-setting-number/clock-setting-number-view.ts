@@ -1,5 +1,6 @@
 // The keypad screen's view: the display with its refresh button, the keypad and "OK".
 import { html } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { refreshIcon } from '../../ui/icons';
 import { modalHeader } from '../../ui/header';
 import { emptyDisplay, type ClockSettingNumberPage } from './clock-setting-number-page';
@@ -32,7 +33,7 @@ export const clockSettingNumberView = (page: ClockSettingNumberPage) => html`
             aria-label="Reset"
             @click=${() => page.reset()}
           >
-            ${refreshIcon}
+            ${unsafeHTML(refreshIcon)}
           </button>
         </div>
         <div class="keypad-grid" role="group" aria-label="Keypad">

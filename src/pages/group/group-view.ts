@@ -2,6 +2,7 @@
 import { html, nothing } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { attachCardTouches } from './group-touch';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { refreshIcon } from '../../ui/icons';
 import { styleProps } from '../../ui/style-props';
 import type { GroupPage } from './group-page';
@@ -126,7 +127,7 @@ function middle(page: GroupPage) {
       ${button('undo', t('Undo'), () => page.undo(), '↶', running || !page.past.length)}
       ${button('reverse', t('Reverse'), () => page.reverse(), '⇄', game.over)}
       ${passing ? button('pass', t('Pass'), () => page.passCurrent(), t('Pass'), !running) : nothing}
-      ${button('reset', t('Reset'), () => page.confirmReset(), refreshIcon, running)}
+      ${button('reset', t('Reset'), () => page.confirmReset(), unsafeHTML(refreshIcon), running)}
       ${button('leave', t('Close'), () => page.leave(), '✕', running)}
       ${button('record', t('Record'), () => page.openRecord(), recordIcon, running)}
       ${page.fresh ? button('setup', t('Set up'), () => page.openSetup(), '⚙') : nothing}

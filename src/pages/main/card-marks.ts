@@ -1,10 +1,11 @@
 // What a card shows beside its time: the flag mark of the clock that passed zero first, and the
 // extras of the kinds (delay, periods, moves in the block, moves to the next stage). Comes with the
 // kinds' chunk or with the table tools, after the first frame, whichever is first.
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { CardView, Player } from '../../clock/game';
 import { clockTexts } from '../../ui/clock-language';
 import type { ClockTool, MainPage } from './main-page';
+import { usePaint } from './main-view';
 import './card-marks.css';
 
 const flagIcon = html`<svg viewBox="0 0 24 24" width="1em" height="1em" aria-hidden="true">
@@ -53,6 +54,8 @@ const marks = new WeakMap<MainPage, ClockTool>();
 export function cardMarks(page: MainPage): ClockTool {
   let tool = marks.get(page);
   if (!tool) {
+    // The marks are templates: the view draws them (and those of the tools joining after) with this.
+    usePaint(render);
     tool = {
       card: (n) => {
         const v = page[`extras${n}`];

@@ -2,7 +2,6 @@
 // stand-in is: the words, the announcer and the live regions come in `speech.ts` once the frame that
 // shows the store's answer has been painted. Until then a card is named by its digits and there is no
 // live region yet (nothing is announced before the first press anyway).
-import { nothing } from 'lit-html';
 import type { Speech, SpeechDeps, SpokenPage } from './speech';
 
 export interface ClockSpeechDeps extends SpeechDeps {
@@ -42,7 +41,8 @@ export class ClockSpeech {
     return this.speech?.cardName(page, n) ?? `Clock ${n}: ${page[`timer${n}`].displayTime}`;
   }
 
-  regions(page: SpokenPage) {
-    return this.speech?.regions(page) ?? nothing;
+  /** The live regions' template, once the words have come. */
+  regions(page: SpokenPage): unknown {
+    return this.speech?.regions(page);
   }
 }

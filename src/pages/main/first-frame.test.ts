@@ -354,6 +354,7 @@ describe('presses kept from the first frame', () => {
       close: () => undefined,
     }) as ReturnType<typeof createMainScreen> & {
       page: MainPage;
+      update(): void;
     };
     return { ...deps, screen, page: screen.page, firstFrame };
   }
@@ -395,18 +396,18 @@ describe('presses kept from the first frame', () => {
     ],
   ])('%s, in order, once the store has answered', async (_, presses, expected) => {
     const { screen, page, store, timers, firstFrame } = overFrame(presses);
-    screen.render();
+    screen.update();
     expect([firstFrame.taken, page.running]).toEqual([1, false]);
     store.release();
     await settle();
-    screen.render();
+    screen.update();
     timers.advance(0);
     expect({
       running: page.running,
       shown: [page.timer1.displayTime, page.timer2.displayTime],
       counters: [page.counter1, page.counter2],
     }).toEqual(expected);
-    screen.render();
+    screen.update();
     expect(firstFrame.taken).toBe(1);
   });
 });

@@ -2,7 +2,7 @@
 import type { ScreenFactory } from '../../app/services';
 import type { FramePress } from '../../platform/ports';
 import { MainPage } from './main-page';
-import { mainView } from './main-view';
+import { drawMainView } from './main-view';
 import { afterPaint } from '../../platform/after-paint';
 import { requestRedraw } from '../../platform/redraw';
 
@@ -39,25 +39,31 @@ export const createMainScreen: ScreenFactory = (services) => {
     if (!page.loaded) return;
     for (const press of kept.splice(0)) pressFromFrame(page, press);
   };
+  // Takes the start page's frame over at the first call, then the presses kept on it once the page
+  // is loaded; runs before each drawing, in the task that draws.
+  const update = () => {
+    if (frame) {
+      const taken = frame;
+      frame = undefined;
+      taken.take((press) => {
+        kept.push(press);
+        takeKept();
+      });
+    }
+    takeKept();
+    if (page.loaded) shown();
+  };
   return {
     page,
-    render: () => {
-      // The first render takes the start page's frame over: the view replaces it in this same task.
-      if (frame) {
-        const taken = frame;
-        frame = undefined;
-        taken.take((press) => {
-          kept.push(press);
-          takeKept();
-        });
-      }
-      takeKept();
-      if (page.loaded) shown();
-      return mainView(page);
+    update,
+    draw: (el: HTMLElement) => {
+      update();
+      drawMainView(page, el);
     },
     destroy: () => page.destroy(),
   } as ReturnType<ScreenFactory> & {
     page: MainPage;
+    update(): void;
   };
 };
 

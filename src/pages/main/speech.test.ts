@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { nothing } from 'lit-html';
 import { clockDeps, FakeTimers, MemoryStore, settle } from '../../testing/doubles';
 import { ANNOUNCE_GAP_MS, Announcer, type ClockSnapshot } from './announcer';
 import { MainPage } from './main-page';
@@ -291,7 +290,7 @@ describe('the clock screen speaks', () => {
     const page = new MainPage(clockDeps());
     page.timer1.displayTime = '05:00';
     expect([page.speech.cardName(page, 1), page.speech.language]).toEqual(['Clock 1: 05:00', 'en']);
-    expect(page.speech.regions(page)).toBe(nothing);
+    expect(page.speech.regions(page)).toBeUndefined();
   });
 
   it('a stored true turns the turn change on, read again after the preferences screen', async () => {

@@ -11,7 +11,9 @@ import {
   COUNT_ALOUD_KEY,
   readWithDefault,
 } from '../../providers/settings';
+import { render } from 'lit-html';
 import { liveRegions } from '../../ui/live-region';
+import { usePaint } from './main-view';
 import { Announcer } from './announcer';
 import { pickLanguage, spokenAnnouncement, spokenClock, type SpokenLanguage } from './spoken-time';
 import type { CountAloud, CountedPage } from './count-aloud';
@@ -58,6 +60,8 @@ export class Speech {
 
   /** Reads its preferences at once (and again at each `getSetting`). */
   constructor(private readonly deps: SpeechDeps) {
+    // The live regions are a template: the clock screen's view draws it with this.
+    usePaint(render);
     this.announcer = new Announcer(deps.timers);
     this.getSetting();
   }
