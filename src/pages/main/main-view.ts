@@ -112,7 +112,12 @@ function build(page: MainPage, host: HTMLElement): ScreenNodes {
     return { card: el, time, text };
   };
   const bar = [...main.querySelectorAll<HTMLElement>('.clock-bar-button')];
-  const runs = [() => page.clockSetting(), () => page.showHeader(), () => page.confirm(), () => page.setting()];
+  const runs = [
+    () => page.clockSetting(),
+    () => page.showHeader(),
+    () => page.confirm(),
+    () => page.setting(),
+  ];
   bar.forEach((button, i) => button.addEventListener('click', () => runs[i]!()));
   attachGestures(main, {
     tap: (key) => page.toggleTimer(key as 'timer1'),
