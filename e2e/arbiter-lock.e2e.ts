@@ -185,4 +185,36 @@ describe("the arbiter's lock", () => {
     await seen(() => page.getByRole('dialog', { name: 'Confirm' }).count()).toBe(1);
     expect(await wrongSoFar()).toBe(0);
   });
+
+  it('a bar button tapped before the shell and its tools (the lock) have come waits for them; the lock asks', async () => {
+    const context = await phoneContext(browser, { locale: 'en-US' });
+    page = await context.newPage();
+    await page.goto(server.url);
+    await page.locator(CLOCK_READY).waitFor();
+    await storeHolds(page, { setting_arbiter_lock: await hashPin('4071', undefined, 1000) });
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/(app-module|table-tools)-[^/]+\.js$/, async (route) => {
+      await gate;
+      await route.continue();
+    });
+    await page.reload();
+    await page.locator(CLOCK_READY).waitFor();
+    await page.getByTestId('pause').waitFor();
+    fingers = await Fingers.on(page);
+    // Preferences, then Time control: the last one asked for waits; nothing opens unasked.
+    await fingers.tap(page.getByTestId('construct'));
+    await fingers.tap(page.getByTestId('alarm'));
+    await page.waitForTimeout(800);
+    const opened = () =>
+      page.$$eval('#app > .nav-layer', (els) => els.map((el) => (el as HTMLElement).dataset.screen));
+    expect(await opened()).toEqual(['MainPage']);
+    expect(await page.getByRole('dialog', { name: 'Arbiter PIN' }).count()).toBe(0);
+    release();
+    await page.getByRole('dialog', { name: 'Arbiter PIN' }).waitFor({ timeout: 10_000 });
+    expect(await opened()).toEqual(['MainPage']);
+    await givePin('4071');
+    await expect.poll(opened, { timeout: 10_000 }).toEqual(['MainPage', 'ClockSettingPage']);
+    await context.close();
+  });
 });

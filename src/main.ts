@@ -10,7 +10,11 @@ const booted = boot(document.getElementById('app')!, root);
 booted.afterStart(() => {
   import('./app/app-module')
     .then((m) => new m.AppModule(booted).bootstrap(root))
-    .catch((error: unknown) => console.error('the app shell could not be loaded', error));
+    .catch((error: unknown) => {
+      console.error('the app shell could not be loaded', error);
+      // No tools come: what waited for them goes on without.
+      booted.clock?.page.toolsIn();
+    });
 });
 
 // The offline worker is registered once the frame with the store's answer has painted and the page is

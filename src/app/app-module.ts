@@ -86,6 +86,8 @@ export class AppModule {
         // A clock page made at boot took a copy of the services before the shell's were in: it gets
         // the translations now (its kinds' extras and the tools speak Thai from the table).
         page.deps.translate ??= this.services.translate;
+        // What the arbiter's lock guards waits for the tools, which bring the lock.
+        page.awaitingTools ??= {};
         void loadTableTools().then(
           (m) => {
             m.attachTableTools(
@@ -99,9 +101,13 @@ export class AppModule {
               },
               { askPin: m.webAskPin, root: document },
             );
+            page.toolsIn();
             requestRedraw();
           },
-          (error: unknown) => console.warn('table tools', error),
+          (error: unknown) => {
+            console.warn('table tools', error);
+            page.toolsIn();
+          },
         );
       },
       endedScreen,

@@ -206,6 +206,8 @@ export function boot(host: HTMLElement, rootName?: string): Boot {
     booted.nav.setRoot(
       (s, handle) => {
         const screen = createMainScreen(s, handle) as Screen & { page: MainPage };
+        // The shell brings the table tools, with the arbiter's lock: what the lock guards waits for them.
+        screen.page.awaitingTools = {};
         (booted as { clock: BootedClock }).clock = {
           page: screen.page,
           onDestroy: (run) => gone.push(run),

@@ -736,6 +736,29 @@ describe('both sides alike', () => {
     }
   });
 
+  it('while the tools are on their way, the last guarded action asked for waits for them and their hold', async () => {
+    const { page, nav, alert } = await setup();
+    page.awaitingTools = {};
+    page.setting();
+    page.confirm();
+    page.clockSetting();
+    expect([nav.opened.length, alert.shown.length]).toEqual([0, 0]);
+    // A tool that holds it (the arbiter's lock) gets it to run once the PIN is given.
+    const held: (() => void)[] = [];
+    page.join({ hold: (go) => (held.push(go), true) });
+    page.toolsIn();
+    expect([nav.opened.length, held.length]).toEqual([0, 1]);
+    held[0]!();
+    expect(nav.opened.map((o) => o.name)).toEqual(['ClockSettingPage']);
+    // Tools that cannot come let it go on at once; afterwards nothing waits.
+    const alone = await setup();
+    alone.page.awaitingTools = {};
+    alone.page.confirm();
+    alone.page.toolsIn();
+    alone.page.confirm();
+    expect(alone.alert.shown.length).toBe(2);
+  });
+
   it('pauseTimer1, pauseTimer2, timerTick1 and timerTick2 do what their names say', async () => {
     const { page, timers } = await setup();
     page.toggleTimer('timer2');

@@ -532,8 +532,27 @@ export class MainPage {
     this.showHeader();
   }
 
+  /**
+   * Set while the table tools are on their way: an action that the arbiter's lock may hold (the time
+   * control screen, reset, the preferences) waits for them, the last one asked for, so that the lock
+   * sees it. `toolsIn` runs it.
+   */
+  declare awaitingTools: { go?: () => void } | undefined;
+
+  private waitForTools(go: () => void): boolean {
+    if (this.awaitingTools) this.awaitingTools.go = go;
+    return this.awaitingTools !== undefined;
+  }
+
+  /** The tools have joined, or cannot come: the action that waited for them runs, through their hold. */
+  toolsIn(): void {
+    const go = this.awaitingTools?.go;
+    this.awaitingTools = undefined;
+    if (go && !this.joined.some((tool) => tool.hold?.(go))) go();
+  }
+
   clockSetting(): void {
-    if (this.running || this.modalOpen) return;
+    if (this.running || this.modalOpen || this.waitForTools(() => this.clockSetting())) return;
     this.modalOpen = true;
     this.nav.openModal('ClockSettingPage').then(
       (result) => {
@@ -545,7 +564,7 @@ export class MainPage {
   }
 
   setting(): void {
-    if (this.running || this.modalOpen) return;
+    if (this.running || this.modalOpen || this.waitForTools(() => this.setting())) return;
     this.modalOpen = true;
     this.nav.openModal('SettingPage').then(
       () => {
@@ -557,7 +576,7 @@ export class MainPage {
   }
 
   confirm(): void {
-    if (this.running || this.modalOpen) return;
+    if (this.running || this.modalOpen || this.waitForTools(() => this.confirm())) return;
     this.alert.show({
       title: 'Confirm',
       message: 'Are you sure for reset time?',
