@@ -137,7 +137,7 @@ describe("the arbiter's lock", () => {
       .toBe('Remove PIN');
   });
 
-  it('five wrong PINs, then a reload: the next try within 30 s is still refused; after the wait the PIN works', async () => {
+  it('five wrong PINs, then a reload, then the clock set forward: the next try within 30 s is still refused; after the wait the PIN works', async () => {
     const context = await phoneContext(browser, { locale: 'en-US' });
     page = await context.newPage();
     await page.clock.install();
@@ -177,6 +177,8 @@ describe("the arbiter's lock", () => {
 
     await open();
     await wait(10_000);
+    // The phone's clock set a minute forward while the page runs: the wait goes on all the same.
+    await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 60_000);
     await givePin('4071');
     await seen(() => text('pin-message')).toMatch(/^Next try in (1\d|20) seconds$/);
     expect(await page.getByRole('dialog', { name: 'Confirm' }).count()).toBe(0);

@@ -115,7 +115,7 @@ export class AppModule {
       leave: (name) =>
         name === 'SettingPage' || name === 'ClockSettingPage'
           ? loadTableTools().then((m) =>
-              m.leaveByAddress(this.services.store, m.webAskPin, () => Date.now(), {
+              m.leaveByAddress(this.services.store, m.webAskPin, m.steadyWall, {
                 translate: this.services.translate,
                 languages: this.services.languages,
               }),

@@ -64,8 +64,9 @@ export function triesOf(value: unknown): TriesState {
 /**
  * Wrong PINs in a row and the wait they impose, kept in the store so that a reload, or another screen
  * that asks for the PIN, starts no fresh count. The wait is on the wall clock (the monotonic one starts
- * afresh at each load); one read back that ends more than 30 s from now (the phone's clock set back)
- * is cut to 30 s from now. One per store, through `pinTriesOf`; its tries run one after another.
+ * afresh at each load; the app gives `steadyWall`, which a clock set forward while the page runs does
+ * not move); one read back that ends more than 30 s from now (the phone's clock set back) is cut to
+ * 30 s from now. One per store, through `pinTriesOf`; its tries run one after another.
  */
 export class PinTries {
   /** What this instance last knew, for when the store cannot be read. */
@@ -127,6 +128,13 @@ export class PinTries {
     return { ok: false, waitMs: this.wait(counted) };
   }
 }
+
+/**
+ * The wall clock for the wait after wrong tries: ms since 1970, as the page's start read it plus the
+ * monotonic time since, so that the phone's clock set forward (or back) while the page runs neither
+ * ends the wait early nor stretches it. A reload reads the wall clock afresh.
+ */
+export const steadyWall = (): number => performance.timeOrigin + performance.now();
 
 const shared = new WeakMap<KeyValueStore, PinTries>();
 

@@ -15,6 +15,8 @@ import { ArbiterLock, catchBarClicks, held } from './arbiter-lock';
 import type { AskPin } from '../../ui/pin-dialog';
 export { webAskPin } from '../../ui/pin-dialog';
 export { leaveByAddress } from './arbiter-lock';
+import { steadyWall } from '../../providers/arbiter-lock';
+export { steadyWall };
 import { Recorder, type RecorderDeps } from './recorder';
 import type { ClockTool, MainPage } from './main-page';
 import { ScreenLook } from './screen-look';
@@ -473,7 +475,7 @@ export function attachTableTools(
   page.join(new ScreenLook(page));
   // The arbiter's lock first, so that it holds an action before another tool takes it.
   if (lock) {
-    page.join(new ArbiterLock(page, lock.askPin, lock.wall ?? (() => Date.now())));
+    page.join(new ArbiterLock(page, lock.askPin, lock.wall ?? steadyWall));
     if (lock.root) catchBarClicks(lock.root, page);
   }
   const tools = (page.tools = new TableTools(page));
