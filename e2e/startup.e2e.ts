@@ -311,6 +311,34 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('gestures that failed to load are asked for again by the next touch, which counts once they are in', async () => {
+    const context = await phoneContext(browser);
+    let tries = 0;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const page = await visit(context, false, async (p) => {
+      await p.route(/\/assets\/gestures-dom-[^/]+\.js$/, async (route) => {
+        // The first load fails (a lost connection); the next waits until the test lets it through.
+        if (++tries === 1) return route.abort();
+        await gate;
+        await route.continue();
+      });
+    });
+    // Without its gestures the app's own screen shows all the same, once the load has failed; the
+    // screen asks for them again (and a touch would too).
+    await takenOver(page);
+    const fingers = await Fingers.on(page);
+    await fingers.tap(page.getByTestId('card1'));
+    expect(tries).toBe(2);
+    expect(await page.getByTestId('card2').getAttribute('aria-pressed')).toBe('false');
+    release();
+    await eventually(() => page.getByTestId('card2').getAttribute('aria-pressed')).toBe('true');
+    // From then on a tap is taken at once.
+    await fingers.tap(page.getByTestId('card2'));
+    await eventually(() => page.getByTestId('card1').getAttribute('aria-pressed')).toBe('true');
+    await context.close();
+  });
+
   it('a press made before the app has run is kept, and the clock counts from the press', async () => {
     const context = await phoneContext(browser);
     let release!: () => void;

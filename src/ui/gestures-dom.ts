@@ -15,7 +15,12 @@ const clickEchoMs = 600;
  * is swallowed, so a swipe that starts on a button does not also press it; the next touch's click is not.
  * Returns a function that detaches everything.
  */
-export function attachGestures(root: HTMLElement, handlers: GestureHandlers): () => void {
+export function attachGestures(
+  root: HTMLElement,
+  handlers: GestureHandlers,
+  /** Touches' downs and ends made before this code was in, in order: taken as they came. */
+  past: readonly PointerEvent[] = [],
+): () => void {
   const redrawing: GestureHandlers = {};
   for (const name of ['tap', 'pressed', 'active', 'released', 'swipe'] as const) {
     const handler = handlers[name] as ((arg: string) => void) | undefined;
@@ -96,6 +101,7 @@ export function attachGestures(root: HTMLElement, handlers: GestureHandlers): ()
   ];
   for (const [target, type, listener, options] of listeners)
     target.addEventListener(type, listener as EventListener, options);
+  for (const e of past) (e.type === 'pointerdown' ? onDown : e.type === 'pointerup' ? onUp : onCancel)(e);
 
   return () => {
     for (const [target, type, listener, options] of listeners)

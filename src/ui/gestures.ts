@@ -25,27 +25,41 @@ export function loadGestures(): Promise<GesturesDom> {
 
 /**
  * Recognises gestures in `root` (see ./gestures-dom.ts): at once where the chunk is in, else as soon as
- * it arrives; a touch on `root` asks again for a chunk that failed to load. Returns a function that
- * detaches everything.
+ * it arrives; a touch on `root` asks again for a chunk that failed to load, and the touches made
+ * meanwhile (their downs and ends) go to the recogniser when it comes, so that that touch is not lost.
+ * Returns a function that detaches everything.
  */
 export function attachGestures(root: HTMLElement, handlers: GestureHandlers): () => void {
   if (dom) return dom.attachGestures(root, handlers);
   let detach: (() => void) | undefined;
   let gone = false;
+  const view = root.ownerDocument.defaultView ?? window;
+  const kept: PointerEvent[] = [];
+  const keep = (e: Event) => kept.push(e as PointerEvent);
+  const ends = ['pointerup', 'pointercancel'];
+  const stop = () => {
+    root.removeEventListener('pointerdown', down);
+    for (const type of ends) view.removeEventListener(type, keep);
+  };
   const attach = () =>
     void loadGestures().then(
       (m) => {
         if (gone || detach) return;
-        root.removeEventListener('pointerdown', attach);
-        detach = m.attachGestures(root, handlers);
+        stop();
+        detach = m.attachGestures(root, handlers, kept.splice(0));
       },
       (error: unknown) => console.error('gestures', error),
     );
-  root.addEventListener('pointerdown', attach);
+  const down = (e: Event) => {
+    keep(e);
+    attach();
+  };
+  root.addEventListener('pointerdown', down);
+  for (const type of ends) view.addEventListener(type, keep);
   attach();
   return () => {
     gone = true;
-    root.removeEventListener('pointerdown', attach);
+    stop();
     detach?.();
   };
 }
