@@ -15,8 +15,9 @@ export function webAlert(): AlertDialog {
       const id = `pf-alert-${++dialogs}`;
       const dialog = document.createElement('dialog');
       dialog.className = 'pf-alert';
-      // Its texts are English in a Thai page: a screen reader takes the voice from this.
-      dialog.lang = 'en';
+      // Its texts are English, or Thai where a screen speaks the phone's Thai, in a Thai page: a screen
+      // reader takes the voice from this.
+      dialog.lang = /[\u0e00-\u0e7f]/.test(title + message) ? 'th' : 'en';
       dialog.setAttribute('aria-labelledby', `${id}-title`);
       dialog.setAttribute('aria-describedby', `${id}-message`);
       const heading = document.createElement('h2');
