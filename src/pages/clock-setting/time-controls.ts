@@ -4,7 +4,6 @@ import type { StoredValue } from '../../platform/ports';
 import { readTimeControl, timeControlText, type Kind, type TimeControl } from '../../providers/time-control';
 import { two } from '../../platform/digits';
 import { controlLabel } from '../../providers/time-control-label';
-import { stagesOf } from '../../clock/player-values';
 
 export const PRESETS_KEY = 'timecontrol_presets';
 export const PRESETS_DEFAULT = '[]';
@@ -242,8 +241,10 @@ export function ownPresetLabel(
 ): string {
   if (control.kind !== 'stages') return controlLabel({ control, main: [main[0] * 1000, main[1] * 1000] }, t);
   // The first stage's time is the main time; each later one adds its own, and the last lasts the game.
+  // Clock 2's own stages where a handicap set them apart (the kinds' rules read them so too); not
+  // taken from those rules' module, which would then be a chunk that the start-up bundle names.
   const player = (p: 1 | 2) =>
-    stagesOf(control, p)
+    (p === 2 && control.player2 ? control.player2.stages : control.stages)
       .map((stage, i) => {
         const time = i === 0 ? minutesText(p === 1 ? main[0] : main[1], t) : `+ ${minutesText(stage.add, t)}`;
         return stage.moves === null ? time : `${time} / ${stage.moves} ${t('moves')}`;
