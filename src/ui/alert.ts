@@ -69,7 +69,8 @@ export function webAlert(): AlertDialog {
       shown = shown.filter((d) => d.isConnected);
       shown.push(dialog);
       dialog.append(heading, text, row);
-      // Escape and Android's back are the app's back button here; only a button closes the dialog.
+      // Android's back, and Escape where no cancel took it, are the app's back button here; only a
+      // button closes the dialog.
       holdThroughCloseRequests(
         dialog,
         () => answered,

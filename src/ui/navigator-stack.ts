@@ -28,7 +28,12 @@ export function factory<S>(nav: WebNavigator<S>, name: string): Promise<ScreenFa
 // Fetched with this chunk, so that the alert saying a screen's module could not be loaded is at hand
 // when the network is not; loaded rather than imported, since the start-up bundle names each module
 // this chunk imports. A failed fetch is tried again at the next failed opening.
-const fetchAlert = () => import('./screen-not-opened');
+const fetchAlert = () => {
+  const fetched = import('./screen-not-opened');
+  // A failure is met (and the fetch tried again) at a failed opening only.
+  fetched.catch(() => undefined);
+  return fetched;
+};
 let alertModule = fetchAlert();
 
 /**
