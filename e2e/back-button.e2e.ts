@@ -23,7 +23,7 @@ const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeou
 /**
  * The three ways a back press reaches a page in Chromium: a move to the history entry below (what a
  * back button that walks the history does), the browser's own back command (the mouse's back button),
- * and a close request (Escape here, the back gesture on Android).
+ * and a close request (the back gesture on Android; Escape here where no dialog is open).
  */
 type Press = 'history' | 'back command' | 'close request';
 
@@ -51,8 +51,16 @@ async function phoneOn(address: string, kind: Press): Promise<Phone> {
   await eventually(() => page.locator('#splash').count()).toBe(0);
   const press = async () => {
     if (kind === 'history') await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-    else if (kind === 'close request') await page.keyboard.press('Escape');
-    else {
+    else if (kind === 'close request') {
+      // Over a dialog, Escape is a keyboard's "cancel": the request goes to the newest dialog as
+      // Android's back gesture sends it, with no key. Over none, Escape makes one.
+      const toDialog = await page.evaluate(() => {
+        const top = [...document.querySelectorAll('dialog')].filter((d) => d.matches(':modal')).at(-1);
+        top?.requestClose();
+        return top !== undefined;
+      });
+      if (!toDialog) await page.keyboard.press('Escape');
+    } else {
       for (const type of ['mousePressed', 'mouseReleased'] as const) {
         await cdp.send('Input.dispatchMouseEvent', {
           type,

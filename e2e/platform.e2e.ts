@@ -134,32 +134,47 @@ describe('gestures', () => {
 });
 
 describe('alert', () => {
-  it('stays open on Escape, stacks a second dialog on top, and runs a handler after closing', async () => {
-    await page.evaluate(() => {
-      window.events = [];
-      const note = (text: string) => () =>
-        window.events.push(`${text} ${document.querySelectorAll('dialog[open]').length}`);
-      window.Alert.webAlert().show({
-        title: 'Confirm',
-        message: 'Are you sure for reset time?',
-        buttons: [
-          { text: 'cancel', handler: note('cancel') },
-          { text: 'OK', handler: note('OK') },
-        ],
+  it('stays open through close requests, stacks a second dialog on top, Escape is its cancel, a handler runs after closing', async () => {
+    const ask = () =>
+      page.evaluate(() => {
+        window.events = [];
+        const note = (text: string) => () =>
+          window.events.push(`${text} ${document.querySelectorAll('dialog[open]').length}`);
+        window.Alert.webAlert().show({
+          title: 'Confirm',
+          message: 'Are you sure for reset time?',
+          buttons: [
+            { text: 'cancel', handler: note('cancel') },
+            { text: 'OK', handler: note('OK') },
+          ],
+        });
       });
-    });
+    const closeRequest = () => page.evaluate(() => document.querySelector('dialog')?.requestClose());
+    await ask();
     const confirm = page.getByRole('dialog', { name: 'Confirm' });
     await expect.poll(() => confirm.isVisible()).toBe(true);
     expect(await confirm.getByText('Are you sure for reset time?').isVisible()).toBe(true);
-    await page.keyboard.press('Escape');
-    await page.keyboard.press('Escape');
+    // Android's back gesture, twice: the question stays.
+    await closeRequest();
+    await closeRequest();
     await expect.poll(() => confirm.isVisible()).toBe(true);
     await page.screenshot({ path: 'test-results/alert.png' });
 
     await page.evaluate(() =>
       window.Alert.webAlert().show({ title: 'Second', message: 'on top', buttons: [{ text: 'close' }] }),
     );
+    const second = page.getByRole('dialog', { name: 'Second' });
+    await expect.poll(() => second.isVisible()).toBe(true);
+    // A lone button is an OK, which Escape never presses; nor does it reach the question beneath.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => second.isVisible()).toBe(true);
+    expect(await events()).toEqual([]);
     await page.getByRole('button', { name: 'close' }).tap();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('dialog').count()).toBe(0);
+    expect(await events()).toEqual(['cancel 0']);
+
+    await ask();
     await confirm.getByRole('button', { name: 'OK' }).tap();
     expect(await page.locator('dialog').count()).toBe(0);
     expect(await events()).toEqual(['OK 0']);

@@ -84,6 +84,8 @@ describe('start page', () => {
         .map((p) => p.replace(/-[\w-]{8}\.js$/, ''))
         .sort();
     await eventually(scripts).toEqual([
+      // With the navigator's stack, the alert that says a screen's code could not be loaded.
+      '/assets/alert',
       '/assets/app-module',
       '/assets/back-button',
       // The card marks come with the table tools (the kinds' chunk shares them).
@@ -101,6 +103,7 @@ describe('start page', () => {
       '/assets/navigator-stack',
       '/assets/pin-dialog',
       '/assets/record-icon',
+      '/assets/screen-not-opened',
       '/assets/sound',
       '/assets/speech',
       '/assets/store-transactions',

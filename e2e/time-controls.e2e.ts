@@ -375,6 +375,28 @@ describe('presets, own presets and handicaps on the time control screen', () => 
     await seen(() => page.getByTestId('own1').count()).toBe(0);
   });
 
+  it("own stages presets that differ only in a stage show each its stages' times and moves", async () => {
+    const fide =
+      '{"kind":"stages","stages":[{"moves":40,"add":0},{"moves":20,"add":3000},{"moves":null,"add":900}],"increment":[30,30]}';
+    await seeded(fide, '01:40:00', '1:40:00', 'en-US');
+    await openTimeControl();
+    await page.getByTestId('own-new-name').fill('Club');
+    await page.getByTestId('own-add').click();
+    await seen(() => text('own-times1')).toBe(
+      'Stages · 100 min / 40 moves + 50 min / 20 moves + 15 min + 30 s',
+    );
+    await page.getByTestId('stage-moves2').fill('30');
+    await page.getByTestId('stage-moves2').press('Enter');
+    await page.getByTestId('own-new-name').fill('Club 30');
+    await page.getByTestId('own-add').click();
+    await seen(() => text('own-times2')).toBe(
+      'Stages · 100 min / 40 moves + 50 min / 30 moves + 15 min + 30 s',
+    );
+    expect(await text('own-times1')).toBe('Stages · 100 min / 40 moves + 50 min / 20 moves + 15 min + 30 s');
+    await page.getByTestId('own2').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/time-control-own-stages.png' });
+  });
+
   it('"saved done!!" covers neither the name field, its Save button nor a preset, scrolled anywhere', async () => {
     await seeded('{"kind":"suddendeath"}', '00:22:00', '22:00');
     await openTimeControl();

@@ -1,10 +1,13 @@
-// A modal dialog with a title, a message and a row of buttons; only a button closes it.
+// A modal dialog with a title, a message and a row of buttons; only a button closes it. A keyboard's
+// Escape presses its cancel button, where it has one.
 import type { AlertDialog } from '../platform/ports';
 import { requestRedraw } from '../platform/redraw';
 import { holdThroughCloseRequests } from '../platform/back-button';
 import './dialog';
 
 let dialogs = 0;
+// The alerts shown, oldest first: Escape is for the newest, which lies above the others.
+let shown: HTMLDialogElement[] = [];
 
 export function webAlert(): AlertDialog {
   return {
@@ -12,8 +15,9 @@ export function webAlert(): AlertDialog {
       const id = `pf-alert-${++dialogs}`;
       const dialog = document.createElement('dialog');
       dialog.className = 'pf-alert';
-      // Its texts are English in a Thai page: a screen reader takes the voice from this.
-      dialog.lang = 'en';
+      // Its texts are English, or Thai where a screen speaks the phone's Thai, in a Thai page: a screen
+      // reader takes the voice from this.
+      dialog.lang = /[\u0e00-\u0e7f]/.test(title + message) ? 'th' : 'en';
       dialog.setAttribute('aria-labelledby', `${id}-title`);
       dialog.setAttribute('aria-describedby', `${id}-message`);
       const heading = document.createElement('h2');
@@ -25,13 +29,16 @@ export function webAlert(): AlertDialog {
       const row = document.createElement('div');
       row.className = 'pf-alert-buttons';
       let answered = false;
-      for (const button of buttons) {
+      const elements = buttons.map((button) => {
         const element = document.createElement('button');
         element.type = 'button';
         element.textContent = button.text;
         element.addEventListener('click', () => {
           if (answered) return;
           answered = true;
+          shown = shown.filter((d) => d !== dialog);
+          document.removeEventListener('keydown', escape, true);
+          // Closing hands the focus back to what had it at opening (the button that asked).
           dialog.close?.();
           dialog.remove();
           try {
@@ -41,9 +48,29 @@ export function webAlert(): AlertDialog {
           }
         });
         row.append(element);
-      }
+        return element;
+      });
+      // The app's questions put their cancel first and their answer last; a lone button is an OK.
+      const cancel = elements.length > 1 ? elements[0] : undefined;
+      // Taken as a key, before the browser makes it a close request, which would count as a back press.
+      const escape = (e: KeyboardEvent) => {
+        if (e.key !== 'Escape' || e.isComposing || !cancel || shown.at(-1) !== dialog) return;
+        // Focus is in the dialog, or nowhere (a tap on its text): never in a dialog above it.
+        const at = e.target;
+        if (
+          !(at instanceof Node) ||
+          !(dialog.contains(at) || at === document.body || at === document.documentElement)
+        )
+          return;
+        e.preventDefault();
+        cancel.click();
+      };
+      document.addEventListener('keydown', escape, true);
+      shown = shown.filter((d) => d.isConnected);
+      shown.push(dialog);
       dialog.append(heading, text, row);
-      // Escape and Android's back are the app's back button here; only a button closes the dialog.
+      // Android's back, and Escape where no cancel took it, are the app's back button here; only a
+      // button closes the dialog.
       holdThroughCloseRequests(
         dialog,
         () => answered,

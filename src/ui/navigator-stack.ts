@@ -33,13 +33,53 @@ export function factory<S>(nav: WebNavigator<S>, name: string): Promise<ScreenFa
   return found;
 }
 
+// Fetched with this chunk, so that the alert saying a screen's module could not be loaded is at hand
+// when the network is not; loaded rather than imported, since the start-up bundle names each module
+// this chunk imports. A failed fetch is tried again at the next failed opening.
+const fetchAlert = () => {
+  const fetched = import('./screen-not-opened');
+  // A failure is met (and the fetch tried again) at a failed opening only.
+  fetched.catch(() => undefined);
+  return fetched;
+};
+let alertModule = fetchAlert();
+
+/**
+ * The factory of a screen that a tap opens. Where its module cannot be loaded (offline and not kept,
+ * the server gone), the app's alert says so: "Try again" loads it afresh and goes on with the opening;
+ * "Close" (Escape too) gives up, and the opening fails as it would have without the alert. A name that
+ * no screen is registered under fails at once: trying again would not help.
+ */
+export function opened<S>(nav: WebNavigator<S>, name: string): Promise<ScreenFactory<S>> {
+  return factory(nav, name).catch((error: unknown) => {
+    if (!nav.registry.get(name)) throw error;
+    return alertModule
+      .catch(() => (alertModule = fetchAlert()))
+      .then(
+        ({ screenNotOpened }) =>
+          new Promise<ScreenFactory<S>>((resolve, reject) => {
+            // The app's services carry the translation and the phone's languages; a navigator over
+            // other services (a test's) speaks English.
+            const services = (nav.services() ?? {}) as Partial<Parameters<typeof screenNotOpened>[0]>;
+            screenNotOpened(services, {
+              close: () => reject(error as Error),
+              retry: () => resolve(opened(nav, name)),
+            });
+          }),
+        () => {
+          throw error;
+        },
+      );
+  });
+}
+
 export function push<S>(
   nav: WebNavigator<S>,
   name: string,
   params: Record<string, unknown>,
   clears = nav.clears,
 ): Promise<void> {
-  return factory(nav, name).then((make) => {
+  return opened(nav, name).then((make) => {
     // The screens were cleared (a new root) while the module loaded: the page it was for is gone.
     if (nav.clears !== clears) return;
     const id = nav.nextId++;
@@ -58,7 +98,7 @@ export function openModal<S>(
   options: OpenOptions,
   clears = nav.clears,
 ): Promise<ModalResult | undefined> {
-  return factory(nav, name).then((make) =>
+  return opened(nav, name).then((make) =>
     // Cleared while the module loaded: the screen completes with no result, as a cleared one does.
     nav.clears !== clears
       ? undefined

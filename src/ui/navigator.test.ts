@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nothing } from 'lit-html';
 import { WebNavigator, type NavigatorOptions, type ScreenLoader } from './navigator';
 import type { NavHandle } from '../platform/ports';
@@ -6,8 +6,18 @@ import type { ScreenFactory as NavScreenFactory } from './navigator';
 
 type Services = Record<string, never>;
 type ScreenFactory = NavScreenFactory<Services>;
-import type { ScreenHandle } from '../platform/ports';
+import type { AlertOptions, ScreenHandle } from '../platform/ports';
 import { settle } from '../testing/doubles';
+
+// The alerts the navigator shows, kept instead of drawn: a test presses their buttons.
+const alerts = vi.hoisted(() => [] as AlertOptions[]);
+vi.mock('./alert', () => ({ webAlert: () => ({ show: (options: AlertOptions) => alerts.push(options) }) }));
+/** Presses the button `text` of the newest alert. */
+const press = (text: string) =>
+  alerts
+    .at(-1)!
+    .buttons.find((b) => b.text === text)!
+    .handler?.();
 
 // Each layer's view is kept on its element instead of being drawn into a document.
 vi.mock('lit-html', async (importOriginal) => ({
@@ -69,6 +79,7 @@ function layers(host: StandIn): string[] {
 }
 
 beforeEach(() => {
+  alerts.length = 0;
   vi.useFakeTimers();
   vi.stubGlobal('requestAnimationFrame', () => 0);
   vi.stubGlobal('document', { createElement: () => new StandIn() });
@@ -90,13 +101,13 @@ function setup(onRootClose = vi.fn(), options: NavigatorOptions = { onRootClose 
       if (name === 'AboutPage') return { render: () => name as never };
       return { render: () => name as never, destroy: () => destroyed.push(name) };
     };
-  let failNext = false;
+  let failing = 0;
   const registry = new Map<string, ScreenLoader<Services>>(
     ['LoginPage', 'SignupPage', 'SettingPage', 'AboutPage', 'PopDatesPage'].map((name) => [
       name,
       async () => {
-        if (failNext) {
-          failNext = false;
+        if (failing > 0) {
+          failing--;
           throw new Error('offline');
         }
         return { default: screen(name) };
@@ -109,7 +120,15 @@ function setup(onRootClose = vi.fn(), options: NavigatorOptions = { onRootClose 
     nav.render();
     return layers(host);
   };
-  return { nav, host, drawn, handles, destroyed, onRootClose, failNextLoad: () => (failNext = true) };
+  return {
+    nav,
+    host,
+    drawn,
+    handles,
+    destroyed,
+    onRootClose,
+    failNextLoad: (times = 1) => (failing = times),
+  };
 }
 
 describe('WebNavigator', () => {
@@ -296,5 +315,65 @@ describe('WebNavigator', () => {
       '<button class="nav-back" data-testid="back" @click=fn> <span class="nav-back-icon" aria-hidden="true">‹</span ><span class="nav-back-text">Back</span> </button>',
     );
     expect(button.values[0]).toBe(pushed.back);
+  });
+});
+
+describe('a screen whose module cannot be loaded, opened by a tap', () => {
+  // The navigator's stack fetches the alert's module when it loads: both are in before the tests.
+  beforeAll(async () => {
+    await import('./navigator-stack');
+    await import('./screen-not-opened');
+  });
+  const failedAlert = {
+    title: 'Screen not opened',
+    message: 'The screen could not be opened. Check the connection and try again.',
+  };
+
+  it('says so; "Try again" loads it afresh (as often as asked) and the opening goes on to its result', async () => {
+    const s = setup();
+    s.failNextLoad(2);
+    const result = s.nav.openModal('SettingPage');
+    await settle();
+    expect(alerts).toMatchObject([failedAlert]);
+    expect(alerts[0]!.buttons.map((b) => b.text)).toEqual(['Close', 'Try again']);
+    press('Try again');
+    await settle();
+    expect(alerts).toHaveLength(2);
+    press('Try again');
+    await settle();
+    expect([s.nav.openNames, s.nav.loads.get('SettingPage'), alerts.length]).toEqual([['SettingPage'], 3, 2]);
+    s.handles.get('SettingPage')!.close({ changed: 1 });
+    expect(await result).toEqual({ changed: 1 });
+  });
+
+  it('"Close" fails the opening as before, and the next tap loads the module again', async () => {
+    const s = setup();
+    await s.nav.setRootByName('LoginPage');
+    s.failNextLoad();
+    const pushed = s.nav.push('SignupPage');
+    await settle();
+    press('Close');
+    await expect(pushed).rejects.toThrow('offline');
+    expect(s.nav.pageNames).toEqual(['LoginPage']);
+    await s.nav.push('SignupPage');
+    expect([s.nav.pageNames, s.nav.loads.get('SignupPage')]).toEqual([['LoginPage', 'SignupPage'], 2]);
+  });
+
+  it('cleared while the alert is up (a new root), trying again opens nothing over the new root', async () => {
+    const s = setup();
+    s.failNextLoad();
+    const modal = s.nav.openModal('AboutPage');
+    await settle();
+    await s.nav.setRootByName('LoginPage');
+    press('Try again');
+    expect(await modal).toBeUndefined();
+    expect([s.nav.pageNames, s.nav.openNames]).toEqual([['LoginPage'], []]);
+  });
+
+  it('a name no screen is registered under fails at once, with no alert', async () => {
+    const s = setup();
+    await expect(s.nav.openModal('AddnewsPage')).rejects.toThrow('No screen is registered as AddnewsPage');
+    await expect(s.nav.push('AddnewsPage')).rejects.toThrow('No screen is registered');
+    expect(alerts).toEqual([]);
   });
 });

@@ -2,7 +2,6 @@ import { html, nothing, svg } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { modalHeader } from '../../ui/header';
 import { KINDS, readTimeControl, type TimeControl } from '../../providers/time-control';
-import { controlLabel } from '../../providers/time-control-label';
 import {
   clockSeconds,
   rowText,
@@ -11,7 +10,14 @@ import {
   type Parameter,
 } from './clock-setting-page';
 import type { BarNotice } from './bar-notice';
-import { HANDICAP_HINT, KIND_NAMES, PRESETS, durationText, type StoredPreset } from './time-controls';
+import {
+  HANDICAP_HINT,
+  KIND_NAMES,
+  PRESETS,
+  durationText,
+  ownPresetLabel,
+  type StoredPreset,
+} from './time-controls';
 import './clock-setting.css';
 
 /** Translates a text of the screen that the time controls brought (English in the code). */
@@ -209,15 +215,9 @@ const parameters = (page: ClockSettingPage, t: Translate, c: TimeControl) => {
   }
 };
 
-/** What an own preset sets: the kind, the main times and the kind's values ("Byo-yomi · 60 min + 5 × 30 s"). */
+/** What an own preset sets, its stages' times included. */
 const presetTimes = (p: StoredPreset, t: Translate) =>
-  controlLabel(
-    {
-      control: readTimeControl(p.timecontrol),
-      main: [clockSeconds(p.timer1) * 1000, clockSeconds(p.timer2) * 1000],
-    },
-    t,
-  );
+  ownPresetLabel(readTimeControl(p.timecontrol), [clockSeconds(p.timer1), clockSeconds(p.timer2)], t);
 
 /** The mark of the preset in force: a tick and a frame to see, and aria-current for screen readers. */
 const inForce = (on: boolean) => (on ? html`<span class="tc-in-force" aria-hidden="true">✓</span>` : nothing);

@@ -12,7 +12,9 @@ import {
 } from '../../testing/doubles';
 import { LIMIT_SECONDS, readTimeControl } from '../../providers/time-control';
 import { ClockSettingPage, rowTextHours } from './clock-setting-page';
-import { PRESETS, readPresets } from './time-controls';
+import { PRESETS, firstControl, ownPresetLabel, readPresets } from './time-controls';
+import type { TimeControl } from '../../clock/control';
+import th from '../../../public/assets/i18n/th.json';
 import { BarNotice } from './bar-notice';
 
 async function setup(stored: Record<string, string> = {}, hold = false, unreadable: string[] = []) {
@@ -580,5 +582,61 @@ describe('time control screen: handicaps, the preset in force, deleting with a q
     expect([notice.text, notice.count]).toEqual(['saved done!!', 2]);
     timers.advance(500);
     expect([notice.text, timers.pending, redraws]).toEqual([undefined, 0, 3]);
+  });
+});
+
+describe("an own preset's line", () => {
+  const english = (text: string) => text;
+  const thai = (text: string) => (th as Record<string, string>)[text] ?? text;
+  const fide = PRESETS.find((p) => p.name.startsWith('FIDE'))!.control;
+  const sd30 = PRESETS.find((p) => p.name === '40/120, SD/30 d5')!.control;
+  const handicap: TimeControl = {
+    kind: 'stages',
+    stages: [
+      { moves: 40, add: 0 },
+      { moves: null, add: 1800 },
+    ],
+    increment: [30, 0],
+    player2: {
+      stages: [
+        { moves: 30, add: 0 },
+        { moves: null, add: 900 },
+      ],
+    },
+  };
+  it.each<[string, TimeControl, [number, number], (text: string) => string, string]>([
+    ['stages', firstControl('stages'), [5400, 5400], english, 'Stages · 90 min / 40 moves + 30 min + 30 s'],
+    [
+      'three stages',
+      fide,
+      [6000, 6000],
+      english,
+      'Stages · 100 min / 40 moves + 50 min / 20 moves + 15 min + 30 s',
+    ],
+    [
+      'stages with a delay, no increment',
+      sd30,
+      [7200, 7200],
+      english,
+      'Stages · 120 min / 40 moves + 30 min · delay 5 s',
+    ],
+    ['stages in Thai', firstControl('stages'), [5400, 5400], thai, 'แบ่งช่วง · 90 นาที / 40 ตา + 30 นาที + 30 s'],
+    ['odd seconds', firstControl('stages'), [270, 270], english, 'Stages · 4:30 / 40 moves + 30 min + 30 s'],
+    [
+      "a handicap: each clock's stages",
+      handicap,
+      [5400, 4800],
+      english,
+      'Stages · 90 min / 40 moves + 30 min | 80 min / 30 moves + 15 min + 30 s / 0 s',
+    ],
+    [
+      'another kind, as the other screens write it',
+      { kind: 'fischer', increment: [3, 3] },
+      [300, 300],
+      english,
+      'Fischer increment · 5 min + 3 s',
+    ],
+  ])('%s', (_, control, main, t, line) => {
+    expect(ownPresetLabel(control, main, t)).toBe(line);
   });
 });
