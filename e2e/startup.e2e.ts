@@ -136,6 +136,19 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it("the start page keeps the copy of the store's answer itself: a visit left before the app ran leaves it", async () => {
+    const context = await phoneContext(browser);
+    const page = await visit(context, false, async (p) => void (await holdBundle(p)));
+    await loaded(page);
+    await eventually(() => copy(page)).toEqual({
+      timer1: '00:22:00',
+      timer2: '00:22:00',
+      setting_movedcount: true,
+    });
+    expect(await page.evaluate(() => document.getElementById('first-frame') !== null)).toBe(true);
+    await context.close();
+  });
+
   it('the first frame of a second visit shows the stored times and hides the counters as stored', async () => {
     const context = await phoneContext(browser);
     const first = await visit(context);

@@ -6,7 +6,7 @@
 import { segmentOf } from '../app/segment';
 import { wholeSecondsText } from '../clock/clock-text';
 import { FIRST_FRAME_GLOBAL, type StartPageFrame } from '../platform/first-frame';
-import { FIRST_PAINT_KEY, readCopy } from '../platform/first-paint';
+import { copyText, FIRST_PAINT_KEY, readCopy } from '../platform/first-paint';
 import type { ClockCopy, FramePress, StoredValue } from '../platform/ports';
 import { EARLY_OPEN_GLOBAL, type EarlyOpen } from '../platform/store-start';
 import { timeControlSeconds } from '../providers/settings';
@@ -59,12 +59,24 @@ export function startFirstFrame(): void {
   } catch {
     // no copy: a first visit shows 00:00 until the store answers
   }
+  // The store's answer, shown, becomes the copy at once (soon after, off the frame's path): the next
+  // start shows it even where this one is left before the app has run.
+  const answered = (values: Values) => {
+    show(values);
+    setTimeout(() => {
+      try {
+        localStorage.setItem(FIRST_PAINT_KEY, copyText(values));
+      } catch {
+        // a full or blocked storage: the next start waits for the store
+      }
+    }, 0);
+  };
   const early = (window as unknown as Record<string, EarlyOpen | undefined>)[EARLY_OPEN_GLOBAL];
-  if (early?.values) show(early.values);
+  if (early?.values) answered(early.values);
   else if (copy) show(copy);
   if (early && !early.values && !early.failed)
     early.waiting!.push((values) => {
-      if (values && frame.parentNode) show(values);
+      if (values && frame.parentNode) answered(values);
       else start();
     });
   else if (!early || early.failed) start();

@@ -24,6 +24,14 @@ export function readCopy(text: string | null): ClockCopy | undefined {
   return undefined;
 }
 
+/** The copy's text: the times and the move counters' preference of what the store answered. */
+export const copyText = (values: Partial<ClockCopy>): string =>
+  JSON.stringify({
+    timer1: values.timer1,
+    timer2: values.timer2,
+    setting_movedcount: values.setting_movedcount,
+  });
+
 export function webFirstPaintCopy(): FirstPaintCopy {
   // Access itself throws where storage is blocked; the app then starts without a copy.
   const storage = (): Storage | undefined => {
@@ -43,7 +51,7 @@ export function webFirstPaintCopy(): FirstPaintCopy {
     },
     write(copy) {
       try {
-        storage()?.setItem(FIRST_PAINT_KEY, JSON.stringify(copy));
+        storage()?.setItem(FIRST_PAINT_KEY, copyText(copy));
       } catch {
         // a full or read-only storage: the next start waits for the store, as without a copy
       }
