@@ -78,4 +78,24 @@ describe('a screen whose code cannot be loaded', () => {
     await page.getByTestId('alarm').tap();
     await eventually(() => timeSetting().isVisible()).toBe(true);
   });
+
+  it('the table clock, made the root from the time control screen, says so too and opens on "Try again"', async () => {
+    const context = await phoneContext(browser, { locale: 'en-US', serviceWorkers: 'block' });
+    page = await context.newPage();
+    const chunk = /\/assets\/group-[\w-]{8}\.js$/;
+    const refuse = (route: import('playwright-core').Route) => route.abort('internetdisconnected');
+    await page.route(chunk, refuse);
+    await page.goto(server.url);
+    await page.locator(CLOCK_READY).waitFor();
+    await page.getByTestId('alarm').tap();
+    await eventually(() => timeSetting().isVisible()).toBe(true);
+    await page.getByTestId('players').selectOption('4');
+    await page.getByTestId('open-group').tap();
+    const failed = page.getByRole('dialog', { name: 'Screen not opened' });
+    await eventually(() => failed.count()).toBe(1);
+    await page.unroute(chunk, refuse);
+    await failed.getByRole('button', { name: 'Try again' }).tap();
+    await eventually(() => page.locator('.group-card').count()).toBe(4);
+    expect(await failed.count()).toBe(0);
+  });
 });

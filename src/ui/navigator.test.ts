@@ -187,7 +187,11 @@ describe('WebNavigator', () => {
   it('loads a module once per run, and again only after a failed load', async () => {
     const s = setup();
     s.failNextLoad();
-    await expect(s.nav.setRootByName('SettingPage')).rejects.toThrow('offline');
+    const failed = s.nav.setRootByName('SettingPage');
+    // The alert's module comes with the navigator's stack, which this opening loads first.
+    await vi.waitFor(() => expect(alerts).toHaveLength(1));
+    press('Close');
+    await expect(failed).rejects.toThrow('offline');
     await s.nav.setRootByName('SettingPage');
     const result = s.nav.openModal('SettingPage');
     await settle();
@@ -344,6 +348,18 @@ describe('a screen whose module cannot be loaded, opened by a tap', () => {
     expect([s.nav.openNames, s.nav.loads.get('SettingPage'), alerts.length]).toEqual([['SettingPage'], 3, 2]);
     s.handles.get('SettingPage')!.close({ changed: 1 });
     expect(await result).toEqual({ changed: 1 });
+  });
+
+  it('a screen made the root by name says so too, and "Try again" makes it the root', async () => {
+    const s = setup();
+    await s.nav.setRootByName('LoginPage');
+    s.failNextLoad();
+    const root = s.nav.setRootByName('SettingPage');
+    await settle();
+    expect([alerts, s.nav.pageNames]).toMatchObject([[failedAlert], ['LoginPage']]);
+    press('Try again');
+    await root;
+    expect(s.nav.pageNames).toEqual(['SettingPage']);
   });
 
   it('"Close" fails the opening as before, and the next tap loads the module again', async () => {

@@ -129,9 +129,12 @@ export class WebNavigator<S> implements AppNavigator {
     requestRedraw();
   }
 
-  /** Loads a registered screen (once) and makes it the root and only screen. */
+  /**
+   * Loads a registered screen (once) and makes it the root and only screen; a module that cannot be
+   * loaded is said in the app's alert, with a way to try again, as a screen opened by a tap.
+   */
   setRootByName(name: string, params: Record<string, unknown> = {}): Promise<void> {
-    return this.factory(name).then((factory) => {
+    return withStack((m) => m.opened(this, name)).then((factory) => {
       this.setRoot(factory, params, name);
       this.options.onRootByName?.(name);
     });
