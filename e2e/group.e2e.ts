@@ -143,6 +143,7 @@ describe('the table clock', () => {
     await page.clock.runFor(20);
     await seen(() => seat(4).getAttribute('aria-label')).toContain('out');
     await seen(() => seat(3).getAttribute('aria-label')).toContain('paused');
+    await seen(() => page.getByTestId('live-polite').innerText()).toBe('Player 4, Dee, eliminated');
     await tap(seat(3));
     await seen(runningSeats).toEqual([3]);
     await tap(page.getByTestId('pause'));
@@ -248,7 +249,7 @@ describe('the table clock', () => {
     await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, 02:00, 3 periods');
   });
 
-  it('speaks Thai on a Thai phone, and the hourglass shares the running loss among the others', async () => {
+  it('speaks Thai on a Thai phone, and the hourglass shares the running loss among the others; players put out are said', async () => {
     await table(
       {
         group_players: '3',
@@ -273,6 +274,19 @@ describe('the table clock', () => {
     await page.clock.runFor(20);
     await seen(runningSeats).toEqual([2]);
     await page.screenshot({ path: 'test-results/group-3-thai.png' });
+    // Put out by hand, said as the flag's are; the last of them with the winner.
+    const out = async (n: number) => {
+      await tap(page.getByTestId(`out${n}`));
+      await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+      await page.clock.runFor(20);
+    };
+    await tap(page.getByTestId('pause'));
+    await out(3);
+    await seen(() => page.getByTestId('live-polite').innerText()).toBe('ผู้เล่น 3, ถูกตัดออกจากเกม');
+    await out(2);
+    await seen(() => page.getByTestId('live-polite').innerText()).toBe(
+      'ผู้เล่น 2, ถูกตัดออกจากเกม. ผู้เล่น 1, Anna, ชนะ',
+    );
   });
 
   it("says each card's marks in its name: the periods left, the delay, the flag", async () => {
