@@ -71,8 +71,14 @@ async function axeFindings(): Promise<string[]> {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
       resultTypes: ['violations'],
     });
+    // Left, as on the clock screen: the fixed scale, and the cards' names, which say the time in words
+    // where the card shows digits.
+    const allowed = (id: string, target: string) =>
+      id === 'label-content-name-mismatch' && !!document.querySelector(target)?.matches('.group-card');
     return (result.violations as { id: string; nodes: { target: string[] }[] }[])
       .filter((v) => v.id !== 'meta-viewport')
+      .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !allowed(v.id, n.target.join(' '))) }))
+      .filter((v) => v.nodes.length > 0)
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   });
   // axe waits on timers of its own: the page's clock, which stands still, runs while it works.
@@ -90,7 +96,7 @@ describe('the table clock', () => {
       group_names: '["Anna","Ben","","Dee"]',
       group_rounds: '{"passing":true,"roundStart":"next","bank":0}',
     });
-    await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Anna, 05:00');
+    await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Anna, 5 minutes');
     await tap(seat(3)); // not the first player's card
     await tap(seat(1));
     await seen(runningSeats).toEqual([1]);
@@ -102,7 +108,7 @@ describe('the table clock', () => {
     await page.clock.runFor(1980);
     await seen(() => time(1)).toBe('04:58');
     await tap(seat(2)); // a waiting card counts for nothing
-    await seen(() => seat(2).getAttribute('aria-label')).toBe('Player 2, Ben, 05:00, next');
+    await seen(() => seat(2).getAttribute('aria-label')).toBe('Player 2, Ben, 5 minutes, next');
     await tap(seat(1));
     await seen(runningSeats).toEqual([2]);
     await seen(() => page.getByTestId('live-polite').innerText()).toBe('Player 2, Ben, your turn');
@@ -223,8 +229,8 @@ describe('the table clock', () => {
     await seen(() => page.getByTestId('presets').innerText()).toContain('Four of us');
     await page.screenshot({ path: 'test-results/group-setup.png', fullPage: true });
     await page.getByTestId('setup-done').click();
-    await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Zoe, 22:00, next');
-    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, 02:00, 3 periods');
+    await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Zoe, 22 minutes, next');
+    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, main time, 2 minutes, 3 periods');
     await expect(seat(2).evaluate((el) => getComputedStyle(el).borderColor)).resolves.toBe('rgb(0, 255, 0)');
     await expect(page.getByTestId('pass').count()).resolves.toBe(1);
     await page.getByTestId('leave').click();
@@ -236,8 +242,8 @@ describe('the table clock', () => {
     await page.getByTestId('open-group').click();
     await page.locator(READY).waitFor();
     await seen(() => page.getByTestId('hint').innerText()).toBe('Player 2: tap your card to start');
-    await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Zoe, 22:00, next');
-    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, 02:00, 3 periods');
+    await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Zoe, 22 minutes, next');
+    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, main time, 2 minutes, 3 periods');
     // The preset puts the set-up back after it has changed.
     await page.getByTestId('setup').click();
     await page.getByTestId('name1').fill('');
@@ -245,8 +251,8 @@ describe('the table clock', () => {
     await page.getByTestId('kind3').selectOption('suddendeath');
     await page.getByTestId('preset-use1').click();
     await page.getByTestId('setup-done').click();
-    await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Zoe, 22:00, next');
-    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, 02:00, 3 periods');
+    await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Zoe, 22 minutes, next');
+    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, main time, 2 minutes, 3 periods');
   });
 
   it('speaks Thai on a Thai phone, and the hourglass shares the running loss among the others; players put out are said', async () => {
@@ -267,7 +273,7 @@ describe('the table clock', () => {
     // 4.5 s of Anna's time: 2.25 s to each of the others.
     await page.clock.runFor(4480);
     await seen(() => Promise.all([time(1), time(2), time(3)])).toEqual(['00:56', '01:03', '01:03']);
-    await seen(() => seat(2).getAttribute('aria-label')).toBe('ผู้เล่น 2, 01:03, คนถัดไป');
+    await seen(() => seat(2).getAttribute('aria-label')).toBe('ผู้เล่น 2, 1 นาที 3 วินาที, คนถัดไป');
     // The keyboard presses the focused card as a tap does.
     await seat(1).focus();
     await page.keyboard.press('Enter');
@@ -289,23 +295,25 @@ describe('the table clock', () => {
     );
   });
 
-  it("says each card's marks in its name: the periods left, the delay, the flag", async () => {
+  it("says each card's time in words and its marks in its name: the periods, the delay, the flag", async () => {
     await table({
       group_players: '3',
       setting_lowtime: 'false',
       group_controls: JSON.stringify([
         { kind: 'byoyomi', main: 1, extra: 0, periods: 2, period: 2 },
         { kind: 'delay', main: 10, extra: 3, periods: 1, period: 1 },
-        { kind: 'suddendeath', main: 10, extra: 0, periods: 1, period: 1 },
+        { kind: 'suddendeath', main: 3605, extra: 0, periods: 1, period: 1 },
       ]),
     });
     const label = (n: number) => seat(n).getAttribute('aria-label');
-    await seen(() => label(2)).toBe('Player 2, 00:10, delay 3, next');
+    // The times in words, as the two-player cards say them.
+    await seen(() => label(2)).toBe('Player 2, 10 seconds, next, delay 3 seconds');
+    await seen(() => label(3)).toBe('Player 3, 1 hour 5 seconds');
     await tap(seat(1));
     await page.clock.runFor(1500); // the main second gone: the first of two periods runs
-    await seen(() => label(1)).toBe('Player 1, 1.5, 2 periods, your turn');
+    await seen(() => label(1)).toBe('Player 1, byo-yomi, period 1 of 2, 2 seconds, your turn');
     await page.clock.runFor(4000); // both periods gone: past zero
-    await seen(() => label(1)).toBe('Player 1, 00:00, 0 periods, flag fallen, your turn');
+    await seen(() => label(1)).toBe('Player 1, byo-yomi, overtime 0 seconds, your turn, flag fallen');
   });
 
   it('asks before a reload once a game is under way, and not before', async () => {
