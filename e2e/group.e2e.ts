@@ -2,6 +2,7 @@
 // round of passes by long press, a reversal, an elimination and the totals; then how 3, 5 and 8 players
 // lie round the edges, upright and on its side, in screenshots. Time passes only when a test says so.
 import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -187,6 +188,28 @@ describe('the table clock', () => {
     await page.clock.runFor(50);
     await framed(points).toEqual([8, 8, 8, 8]);
     await framed(() => record.getByTestId('turn-row').count()).toBe(8);
+    // The turns as a CSV file, downloaded: who played each, in which round, and the times.
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      record.getByTestId('export-csv').click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^table-game-\d{4}-\d\d-\d\d-\d{4}\.csv$/);
+    const csv = (await readFile((await download.path())!, 'utf8')).split('\r\n');
+    expect(csv[0]).toBe('turn,round,seat,player,used_ms,used,left_ms,left');
+    const rows = csv.slice(1, -1).map((line) => line.split(','));
+    expect(rows.map((r) => r.slice(0, 4).join(' '))).toEqual([
+      '1 1 1 Anna',
+      '2 1 2 Ben',
+      '3 1 3 ',
+      '4 1 4 Dee',
+      '5 1 1 Anna',
+      '6 1 4 Dee',
+      '7 2 1 Anna',
+      '8 2 4 Dee',
+    ]);
+    // Anna's first turn: the 2 s she ran, and her clock after it as her card read it.
+    expect(rows[0]!.slice(5)).toEqual(['0:00:02.0', rows[0]![6], '0:04:58']);
+    expect(Number(rows[0]![4]) + Number(rows[0]![6])).toBe(300_000);
     await page.screenshot({ path: 'test-results/group-4-record.png', fullPage: true });
     await expect(axeFindings()).resolves.toEqual([]);
   });
