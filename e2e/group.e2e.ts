@@ -188,7 +188,10 @@ describe('the table clock', () => {
     await page.clock.runFor(50);
     await framed(points).toEqual([8, 8, 8, 8]);
     await framed(() => record.getByTestId('turn-row').count()).toBe(8);
-    // The turns as a CSV file, downloaded: who played each, in which round, and the times.
+    await page.screenshot({ path: 'test-results/group-4-record.png', fullPage: true });
+    await expect(axeFindings()).resolves.toEqual([]);
+    // The turns as a CSV file, downloaded (after axe: its toast fades in): who played each turn, in which
+    // round, and the times.
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       record.getByTestId('export-csv').click(),
@@ -210,8 +213,6 @@ describe('the table clock', () => {
     // Anna's first turn: the 2 s she ran, and her clock after it as her card read it.
     expect(rows[0]!.slice(5)).toEqual(['0:00:02.0', rows[0]![6], '0:04:58']);
     expect(Number(rows[0]![4]) + Number(rows[0]![6])).toBe(300_000);
-    await page.screenshot({ path: 'test-results/group-4-record.png', fullPage: true });
-    await expect(axeFindings()).resolves.toEqual([]);
   });
 
   it('is reached from the time control screen by its Players choice, which is kept', async () => {
