@@ -45,11 +45,13 @@ async function audit(page: Page): Promise<Finding[]> {
      *   (a pinch would also fight the cards' gestures); Chromium on Android lets the user zoom anyway
      *   when its accessibility setting "force enable zoom" is on;
      * - a clock card's name is its clock and time in words, not the digits it shows: a screen reader
-     *   then says "4 minutes 59 seconds" instead of "zero four colon fifty-nine".
+     *   then says "4 minutes 59 seconds" instead of "zero four colon fifty-nine" (the table clock's
+     *   cards too).
      */
     const allowed = (rule: string, target: string) =>
       (rule === 'meta-viewport' && target === 'meta[name="viewport"]') ||
-      (rule === 'label-content-name-mismatch' && /^\.clock-card-[12]$/.test(target));
+      (rule === 'label-content-name-mismatch' &&
+        (/^\.clock-card-[12]$/.test(target) || !!document.querySelector(target)?.matches('.group-card')));
     const result = await axe.run({
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
       resultTypes: ['violations'],

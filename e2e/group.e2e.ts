@@ -2,6 +2,7 @@
 // round of passes by long press, a reversal, an elimination and the totals; then how 3, 5 and 8 players
 // lie round the edges, upright and on its side, in screenshots. Time passes only when a test says so.
 import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -71,8 +72,14 @@ async function axeFindings(): Promise<string[]> {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
       resultTypes: ['violations'],
     });
+    // Left, as on the clock screen: the fixed scale, and the cards' names, which say the time in words
+    // where the card shows digits.
+    const allowed = (id: string, target: string) =>
+      id === 'label-content-name-mismatch' && !!document.querySelector(target)?.matches('.group-card');
     return (result.violations as { id: string; nodes: { target: string[] }[] }[])
       .filter((v) => v.id !== 'meta-viewport')
+      .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !allowed(v.id, n.target.join(' '))) }))
+      .filter((v) => v.nodes.length > 0)
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   });
   // axe waits on timers of its own: the page's clock, which stands still, runs while it works.
@@ -90,7 +97,7 @@ describe('the table clock', () => {
       group_names: '["Anna","Ben","","Dee"]',
       group_rounds: '{"passing":true,"roundStart":"next","bank":0}',
     });
-    await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Anna, 05:00');
+    await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Anna, 5 minutes');
     await tap(seat(3)); // not the first player's card
     await tap(seat(1));
     await seen(runningSeats).toEqual([1]);
@@ -102,7 +109,7 @@ describe('the table clock', () => {
     await page.clock.runFor(1980);
     await seen(() => time(1)).toBe('04:58');
     await tap(seat(2)); // a waiting card counts for nothing
-    await seen(() => seat(2).getAttribute('aria-label')).toBe('Player 2, Ben, 05:00, next');
+    await seen(() => seat(2).getAttribute('aria-label')).toBe('Player 2, Ben, 5 minutes, next');
     await tap(seat(1));
     await seen(runningSeats).toEqual([2]);
     await seen(() => page.getByTestId('live-polite').innerText()).toBe('Player 2, Ben, your turn');
@@ -143,6 +150,7 @@ describe('the table clock', () => {
     await page.clock.runFor(20);
     await seen(() => seat(4).getAttribute('aria-label')).toContain('out');
     await seen(() => seat(3).getAttribute('aria-label')).toContain('paused');
+    await seen(() => page.getByTestId('live-polite').innerText()).toBe('Player 4, Dee, eliminated');
     await tap(seat(3));
     await seen(runningSeats).toEqual([3]);
     await tap(page.getByTestId('pause'));
@@ -182,6 +190,29 @@ describe('the table clock', () => {
     await framed(() => record.getByTestId('turn-row').count()).toBe(8);
     await page.screenshot({ path: 'test-results/group-4-record.png', fullPage: true });
     await expect(axeFindings()).resolves.toEqual([]);
+    // The turns as a CSV file, downloaded (after axe: its toast fades in): who played each turn, in which
+    // round, and the times.
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      record.getByTestId('export-csv').click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^table-game-\d{4}-\d\d-\d\d-\d{4}\.csv$/);
+    const csv = (await readFile((await download.path())!, 'utf8')).split('\r\n');
+    expect(csv[0]).toBe('turn,round,seat,player,used_ms,used,left_ms,left');
+    const rows = csv.slice(1, -1).map((line) => line.split(','));
+    expect(rows.map((r) => r.slice(0, 4).join(' '))).toEqual([
+      '1 1 1 Anna',
+      '2 1 2 Ben',
+      '3 1 3 ',
+      '4 1 4 Dee',
+      '5 1 1 Anna',
+      '6 1 4 Dee',
+      '7 2 1 Anna',
+      '8 2 4 Dee',
+    ]);
+    // Anna's first turn: the 2 s she ran, and her clock after it as her card read it.
+    expect(rows[0]!.slice(5)).toEqual(['0:00:02.0', rows[0]![6], '0:04:58']);
+    expect(Number(rows[0]![4]) + Number(rows[0]![6])).toBe(300_000);
   });
 
   it('is reached from the time control screen by its Players choice, which is kept', async () => {
@@ -222,8 +253,8 @@ describe('the table clock', () => {
     await seen(() => page.getByTestId('presets').innerText()).toContain('Four of us');
     await page.screenshot({ path: 'test-results/group-setup.png', fullPage: true });
     await page.getByTestId('setup-done').click();
-    await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Zoe, 22:00, next');
-    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, 02:00, 3 periods');
+    await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Zoe, 22 minutes, next');
+    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, main time, 2 minutes, 3 periods');
     await expect(seat(2).evaluate((el) => getComputedStyle(el).borderColor)).resolves.toBe('rgb(0, 255, 0)');
     await expect(page.getByTestId('pass').count()).resolves.toBe(1);
     await page.getByTestId('leave').click();
@@ -235,8 +266,8 @@ describe('the table clock', () => {
     await page.getByTestId('open-group').click();
     await page.locator(READY).waitFor();
     await seen(() => page.getByTestId('hint').innerText()).toBe('Player 2: tap your card to start');
-    await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Zoe, 22:00, next');
-    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, 02:00, 3 periods');
+    await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Zoe, 22 minutes, next');
+    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, main time, 2 minutes, 3 periods');
     // The preset puts the set-up back after it has changed.
     await page.getByTestId('setup').click();
     await page.getByTestId('name1').fill('');
@@ -244,11 +275,11 @@ describe('the table clock', () => {
     await page.getByTestId('kind3').selectOption('suddendeath');
     await page.getByTestId('preset-use1').click();
     await page.getByTestId('setup-done').click();
-    await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Zoe, 22:00, next');
-    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, 02:00, 3 periods');
+    await seen(() => seat(1).getAttribute('aria-label')).toBe('Player 1, Zoe, 22 minutes, next');
+    await seen(() => seat(3).getAttribute('aria-label')).toBe('Player 3, main time, 2 minutes, 3 periods');
   });
 
-  it('speaks Thai on a Thai phone, and the hourglass shares the running loss among the others', async () => {
+  it('speaks Thai on a Thai phone, and the hourglass shares the running loss among the others; players put out are said', async () => {
     await table(
       {
         group_players: '3',
@@ -266,32 +297,47 @@ describe('the table clock', () => {
     // 4.5 s of Anna's time: 2.25 s to each of the others.
     await page.clock.runFor(4480);
     await seen(() => Promise.all([time(1), time(2), time(3)])).toEqual(['00:56', '01:03', '01:03']);
-    await seen(() => seat(2).getAttribute('aria-label')).toBe('ผู้เล่น 2, 01:03, คนถัดไป');
+    await seen(() => seat(2).getAttribute('aria-label')).toBe('ผู้เล่น 2, 1 นาที 3 วินาที, คนถัดไป');
     // The keyboard presses the focused card as a tap does.
     await seat(1).focus();
     await page.keyboard.press('Enter');
     await page.clock.runFor(20);
     await seen(runningSeats).toEqual([2]);
     await page.screenshot({ path: 'test-results/group-3-thai.png' });
+    // Put out by hand, said as the flag's are; the last of them with the winner.
+    const out = async (n: number) => {
+      await tap(page.getByTestId(`out${n}`));
+      await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+      await page.clock.runFor(20);
+    };
+    await tap(page.getByTestId('pause'));
+    await out(3);
+    await seen(() => page.getByTestId('live-polite').innerText()).toBe('ผู้เล่น 3, ถูกตัดออกจากเกม');
+    await out(2);
+    await seen(() => page.getByTestId('live-polite').innerText()).toBe(
+      'ผู้เล่น 2, ถูกตัดออกจากเกม. ผู้เล่น 1, Anna, ชนะ',
+    );
   });
 
-  it("says each card's marks in its name: the periods left, the delay, the flag", async () => {
+  it("says each card's time in words and its marks in its name: the periods, the delay, the flag", async () => {
     await table({
       group_players: '3',
       setting_lowtime: 'false',
       group_controls: JSON.stringify([
         { kind: 'byoyomi', main: 1, extra: 0, periods: 2, period: 2 },
         { kind: 'delay', main: 10, extra: 3, periods: 1, period: 1 },
-        { kind: 'suddendeath', main: 10, extra: 0, periods: 1, period: 1 },
+        { kind: 'suddendeath', main: 3605, extra: 0, periods: 1, period: 1 },
       ]),
     });
     const label = (n: number) => seat(n).getAttribute('aria-label');
-    await seen(() => label(2)).toBe('Player 2, 00:10, delay 3, next');
+    // The times in words, as the two-player cards say them.
+    await seen(() => label(2)).toBe('Player 2, 10 seconds, next, delay 3 seconds');
+    await seen(() => label(3)).toBe('Player 3, 1 hour 5 seconds');
     await tap(seat(1));
     await page.clock.runFor(1500); // the main second gone: the first of two periods runs
-    await seen(() => label(1)).toBe('Player 1, 1.5, 2 periods, your turn');
+    await seen(() => label(1)).toBe('Player 1, byo-yomi, period 1 of 2, 2 seconds, your turn');
     await page.clock.runFor(4000); // both periods gone: past zero
-    await seen(() => label(1)).toBe('Player 1, 00:00, 0 periods, flag fallen, your turn');
+    await seen(() => label(1)).toBe('Player 1, byo-yomi, overtime 0 seconds, your turn, flag fallen');
   });
 
   it('asks before a reload once a game is under way, and not before', async () => {

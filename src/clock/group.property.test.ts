@@ -32,7 +32,8 @@ interface Seat {
   moves: number;
   passed: boolean;
   out: boolean;
-  played: boolean;
+  /** Turns had in this round. */
+  played: number;
   used: number;
   turns: number;
   longest: number;
@@ -83,7 +84,7 @@ class Model {
       moves: 0,
       passed: false,
       out: false,
-      played: false,
+      played: 0,
       used: 0,
       turns: 0,
       longest: 0,
@@ -174,7 +175,7 @@ class Model {
     s.used += this.turnMs;
     s.turns++;
     s.longest = Math.max(s.longest, this.turnMs);
-    s.played = true;
+    s.played++;
     this.turnMs = 0;
     this.running = false;
   }
@@ -193,10 +194,13 @@ class Model {
   private roundOver() {
     this.round++;
     this.firstPassed = -1;
-    for (const s of this.seats) {
+    for (const [i, s] of this.seats.entries()) {
       s.passed = false;
-      s.played = false;
-      if (!s.out && !s.flagged) s.ms += this.g.bank;
+      s.played = 0;
+      if (s.out || s.flagged || !this.g.bank) continue;
+      // The bank is main time: a byo-yomi clock in its periods runs it before them, periods unchanged.
+      if (this.kind(i) === 'byoyomi' && s.over) Object.assign(s, { over: false, ms: this.g.bank });
+      else s.ms += this.g.bank;
     }
   }
 
@@ -215,7 +219,8 @@ class Model {
     } else if (this.g.passing) next = this.following(from, true);
     else {
       next = this.following(from, false);
-      if (inPlay.every((s) => s.played)) this.roundOver();
+      // A round is as many turns as there are players still in, whoever had them.
+      if (inPlay.reduce((sum, s) => sum + s.played, 0) >= inPlay.length) this.roundOver();
     }
     this.start(next);
     this.running = run;
@@ -442,7 +447,9 @@ describe('the group engine', () => {
   it('shows what the reference model shows, and next changes when the model says', () => {
     fc.assert(
       fc.property(
-        gameArb.chain((g) => fc.tuple(fc.constant(g), fc.array(stepArb(g.main.length), { maxLength: 60 }))),
+        gameArb.chain((g) =>
+          fc.tuple(fc.constant(g), fc.array(stepArb(g.main.length), { maxLength: 60, size: 'max' })),
+        ),
         ([g, steps]) => {
           const model = new Model(g);
           let state = newGroupGame(setupOf(g));

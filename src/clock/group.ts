@@ -22,7 +22,8 @@ export interface GroupSetup {
   passing: boolean;
   /** Who begins a new round in a game with passing: the next seat, or the player who passed first. */
   roundStart: 'next' | 'first-passed';
-  /** Ms added to each clock still counting down at each new round (the time bank). */
+  /** Ms added to each clock still counting down at each new round (the time bank), to its main time: a
+   *  byo-yomi clock in its periods has it as main time again, ahead of its periods. */
   bank: number;
 }
 
@@ -65,8 +66,6 @@ export interface GroupState {
   passed: boolean[];
   /** Eliminated seats. */
   out: boolean[];
-  /** Seats that have had a turn in this round (rounds without passing). */
-  played: boolean[];
   round: number;
   /** The first seat to pass in this round; -1 while none has. */
   firstPassed: number;
@@ -98,7 +97,6 @@ export function newGroupGame(setup: GroupSetup, order?: number[]): GroupState {
     runs: 0,
     passed: none(),
     out: none(),
-    played: none(),
     round: 1,
     firstPassed: -1,
     firstFlag: -1,
@@ -199,15 +197,12 @@ function endTurn(state: GroupState, now: number, press: boolean): GroupState {
   const whole = state.folded + t;
   const was = totals[p]!;
   totals[p] = { used: was.used + whole, turns: was.turns + 1, longest: Math.max(was.longest, whole) };
-  const played = [...state.played];
-  played[p] = true;
   const entry = { seat: p, round: state.round, used: whole, clocks: sides.map((s) => s.ms) };
   return {
     ...state,
     sides,
     firstFlag: at.firstFlag,
     totals,
-    played,
     log: [...state.log, entry],
     used: 0,
     folded: 0,
@@ -234,15 +229,35 @@ function begin(state: GroupState, p: number, now: number): GroupState {
   };
 }
 
-/** A new round: passes and turns forgotten, the time bank added to each clock still counting down. */
+/**
+ * The bank added to a clock between turns. It is main time: a byo-yomi clock in its periods (a full
+ * period between turns) gets it as main time again, its periods kept for after it, so that no period
+ * is ever longer than its length and what is left of the bank when the turn ends stays for the next.
+ */
+function banked(s: Side, bank: number): Side {
+  return s.over && s.periods > 0 ? { ...s, over: false, ms: bank } : { ...s, ms: s.ms + bank };
+}
+
+/** A new round: passes forgotten, the time bank added to each clock still counting down. */
 function newRound(state: GroupState): GroupState {
   const n = state.sides.length;
   const bank = state.setup.bank;
-  const sides = state.sides.map((s, i) =>
-    bank > 0 && !state.out[i] && !s.flagged ? { ...s, ms: s.ms + bank } : s,
-  );
+  const sides = state.sides.map((s, i) => (bank > 0 && !state.out[i] && !s.flagged ? banked(s, bank) : s));
   const none = Array.from({ length: n }, () => false);
-  return { ...state, sides, round: state.round + 1, passed: none, played: [...none], firstPassed: -1 };
+  return { ...state, sides, round: state.round + 1, passed: none, firstPassed: -1 };
+}
+
+/**
+ * A round without passing is one turn for each player still in: it is complete once the players still in
+ * have had as many turns in it, between them, as there are of them. Play that turns back mid-round
+ * gives some a second turn before others have had one; the round still ends after that many turns.
+ */
+function roundComplete(state: GroupState): boolean {
+  const inPlay = state.out.filter((o) => !o).length;
+  let turns = 0;
+  for (let i = state.log.length - 1; i >= 0 && state.log[i]!.round === state.round; i--)
+    if (!state.out[state.log[i]!.seat]) turns++;
+  return turns >= inPlay;
 }
 
 /** After seat `p`'s turn has ended: the round ends where it is complete, and the next turn begins. */
@@ -260,7 +275,7 @@ function moveOn(ended: GroupState, p: number, now: number, run: boolean): GroupS
     } else next = seatAfter(state, p, true);
   } else {
     next = seatAfter(state, p, false);
-    if (inPlay.every((i) => state.played[i])) state = newRound(state);
+    if (roundComplete(state)) state = newRound(state);
   }
   const begun = begin(state, next, now);
   return run ? begun : { ...begun, since: null };
@@ -469,7 +484,7 @@ export function readGroupState(value: unknown, n: number): GroupState | undefine
     (value.since === null || isMs(value.since)) &&
     isCount(value.startZeros) &&
     isCount(value.runs) &&
-    [value.passed, value.out, value.played].every((list) => listOf(list, n, bool)) &&
+    [value.passed, value.out].every((list) => listOf(list, n, bool)) &&
     isCount(value.round) &&
     seat(value.firstPassed) &&
     seat(value.firstFlag) &&

@@ -70,6 +70,7 @@ describe('the table clock page', () => {
     expect(alert.shown.at(-1)!.message).toBe('Eliminate Player 2?');
     alert.press('OK');
     expect(page.shown!.cards[1]!.out).toBe(true);
+    expect(page.live.text).toBe('Player 2, eliminated');
     page.confirmReset();
     expect(page.game!.out[1]).toBe(true);
     alert.press('OK');
@@ -636,7 +637,31 @@ describe('the table clock when time runs out and players leave', () => {
     await settle();
     record = readGroupRecord((await gameRecords.all())[0]);
     expect([record!.out, record!.ended]).toEqual([[true, false, true], true]);
-    expect(said).toEqual(['Player 1, Anna, out of time', 'Player 2, Ben, wins']);
+    expect(said).toEqual(['Player 1, Anna, out of time', 'Player 3, Cat, out of time. Player 2, Ben, wins']);
+  });
+
+  it('says a player put out by hand, and the winner after the last of them', async () => {
+    const { page, alert, timers } = await table({ group_players: 3, group_names: '["Anna","Ben","Cat"]' });
+    page.tap(0);
+    timers.advance(1000);
+    page.tap(0); // Ben's turn
+    page.pause();
+    const out = (seat: number) => {
+      page.confirmEliminate(seat);
+      alert.press('OK');
+      return page.live.text;
+    };
+    // Ben's own turn goes to Cat, paused: nothing else to say.
+    expect(out(1)).toBe('Player 2, Ben, eliminated');
+    expect(out(0)).toBe('Player 1, Anna, eliminated. Player 3, Cat, wins');
+    // Answered "Cancel", nobody is out and nothing is said.
+    page.reset();
+    page.tap(0);
+    page.pause();
+    const count = page.live.count;
+    page.confirmEliminate(2);
+    alert.press('Cancel');
+    expect([page.game!.out[2], page.live.count]).toEqual([false, count]);
   });
 
   it('averages the completed turns only: the turn under way counts in the time used, not in the average', async () => {

@@ -278,7 +278,15 @@ export class GroupPage {
       message: `${this.t('Eliminate')} ${this.seatName(seat)}?`,
       buttons: [
         { text: this.t('Cancel') },
-        { text: 'OK', handler: () => this.change(eliminate(this.game!, seat, this.deps.timers.now())) },
+        {
+          text: 'OK',
+          handler: () => {
+            const game = this.game!;
+            const said = this.live.count;
+            this.change(eliminate(game, seat, this.deps.timers.now()));
+            if (this.game !== game) this.sayOut(seat, 'eliminated', said);
+          },
+        },
       ],
     });
   }
@@ -557,6 +565,16 @@ export class GroupPage {
     if (left >= 0) this.say(`${this.seatName(left)}, ${this.t('wins')}`);
   }
 
+  /**
+   * Seat `seat` is out of the game (`why` says how): "Player 3, Anna, eliminated", with whatever the
+   * same change has said since the count `said` (the winner, the next turn) after it, so that neither
+   * hides the other.
+   */
+  private sayOut(seat: number, why: 'eliminated' | 'out of time', said: number): void {
+    const out = `${this.seatName(seat)}, ${this.t(why)}`;
+    this.say(this.live.count === said ? out : `${out}. ${this.live.text}`);
+  }
+
   private say(text: string): void {
     this.live = { text, count: this.live.count + 1 };
   }
@@ -583,8 +601,9 @@ export class GroupPage {
       this.game = next;
       // The record follows, and the last one left wins, as with an elimination by hand.
       this.recorder.change(game, next);
-      this.say(`${this.seatName(seat)}, ${this.t('out of time')}`);
+      const said = this.live.count;
       this.sayWinner(game, next);
+      this.sayOut(seat, 'out of time', said);
       this.tick();
       return;
     }

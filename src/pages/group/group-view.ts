@@ -11,6 +11,7 @@ import { button } from './group-button';
 import { setup } from './group-setup-view';
 import './group.css';
 import { recordIcon } from '../../ui/record-icon';
+import { spokenSeat } from './group-spoken';
 
 // Touches reach the cards through the gesture recogniser; a click with detail 0 comes from the keyboard.
 const keyboardOnly = (run: () => void) => (e: MouseEvent) => {
@@ -35,14 +36,20 @@ function card(page: GroupPage, seat: number) {
             ? 'next'
             : '';
   const low = page.lowTime.marked[seat] === true;
-  // The card's marks in words too: the periods left, the delay left, the flag.
+  // The card's time and marks in words, as the two-player cards say them: the periods, the delay, the flag.
+  const control = page.game!.setup.controls[seat]!;
+  const spoken = spokenSeat(page.lang, {
+    ...c,
+    overtime: c.red,
+    // A seat plays its control's first player's values.
+    periodsOf: control.kind === 'byoyomi' ? control.periods : undefined,
+  });
   const label = [
     page.seatName(seat),
-    c.text,
-    c.periods !== undefined && `${c.periods} ${t('periods')}`,
-    c.delay !== undefined && `${t('delay')} ${c.delay}`,
-    c.flag && t('flag fallen'),
+    ...spoken.time,
     state && t(state),
+    ...spoken.after,
+    c.flag && t('flag fallen'),
     low && t('low time'),
   ]
     .filter(Boolean)

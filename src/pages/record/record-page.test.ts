@@ -90,10 +90,48 @@ describe('the record screen', () => {
       { ...group, id: 6, seats: [seat, seat] },
     ]);
     expect([page.records?.map((r) => r.id), page.skipped, page.shown?.id]).toEqual([[4, 1], 2, 4]);
-    // The exports are the two-player record's: a table game has none.
-    page.exportCsv();
-    expect(sharing.file).not.toHaveBeenCalled();
+    // Clock comments are a two-player record's: a table game has none.
+    page.exportComments();
+    expect(sharing.text).not.toHaveBeenCalled();
     vi.restoreAllMocks();
+  });
+
+  it("exports a table game's turns as a CSV file, a row each", async () => {
+    const seat = (name: string) => ({
+      name,
+      colour: '#e53935',
+      control: { kind: 'suddendeath', main: 60, extra: 0, periods: 1, period: 30 },
+    });
+    const group = {
+      version: 1,
+      kind: 'group',
+      id: 4,
+      // Names a spreadsheet would split or cut, unless quoted.
+      seats: [seat('Anna, "A"'), seat(''), seat('สมชาย')],
+      turns: [
+        { seat: 0, round: 1, used: 61_234, clocks: [-1_234, 60_000, 60_000] },
+        { seat: 1, round: 1, used: 1_049, clocks: [-1_234, 59_001, 60_000] },
+        { seat: 2, round: 1, used: 3_600_000, clocks: [-1_234, 59_001, -3_540_000] },
+        { seat: 0, round: 2, used: 0, clocks: [-999, 59_001, -3_540_000] },
+      ],
+      round: 2,
+      out: [false, false, false],
+    };
+    const { page, sharing, toast } = await setup({}, [group]);
+    page.exportCsv();
+    await Promise.resolve();
+    const [name, type, csv] = vi.mocked(sharing.file).mock.calls[0]!;
+    expect([name, type]).toEqual([`table-game-${fileDay(4)}.csv`, 'text/csv']);
+    expect(csv.split('\r\n')).toEqual([
+      'turn,round,seat,player,used_ms,used,left_ms,left',
+      '1,1,1,"Anna, ""A""",61234,0:01:01.2,-1234,-0:00:01',
+      '2,1,2,,1049,0:00:01.0,59001,0:01:00',
+      '3,1,3,สมชาย,3600000,1:00:00.0,-3540000,-0:59:00',
+      // Under a second past zero the card reads 00:00.
+      '4,2,1,"Anna, ""A""",0,0:00:00.0,-999,0:00:00',
+      '',
+    ]);
+    expect(toast.shown.map(([text]) => text)).toEqual(['Saved to downloads']);
   });
 
   it('deletes one game or all only once the player has said yes', async () => {

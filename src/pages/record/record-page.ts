@@ -6,6 +6,7 @@ import type { FileSharing, Handed } from '../../platform/share-file';
 import { readRecords, type GameRecord } from '../../providers/game-record';
 import { isGroupRecord, readGroupRecord, type GroupRecord } from '../../providers/group-record';
 import { clockComments, exportName, recordCsv } from '../../providers/record-export';
+import { groupCsv, groupCsvName } from './record-group-csv';
 
 export interface RecordDeps {
   gameRecords: GameRecordStore;
@@ -126,12 +127,14 @@ export class RecordPage {
     this.load();
   }
 
+  /** The shown game as a CSV file: a row per event, or for a table game a row per turn. */
   exportCsv(): void {
     const record = this.shown;
-    if (!record || isGroup(record)) return;
-    void this.deps.sharing
-      .file(exportName(record, 'csv'), 'text/csv', recordCsv(record))
-      .then((how) => this.tell(how));
+    if (!record) return;
+    const [name, csv] = isGroup(record)
+      ? [groupCsvName(record), groupCsv(record)]
+      : [exportName(record, 'csv'), recordCsv(record)];
+    void this.deps.sharing.file(name, 'text/csv', csv).then((how) => this.tell(how));
   }
 
   exportComments(): void {

@@ -170,6 +170,11 @@ const shownGroup = (page: RecordPage, record: GroupRecord, t: T, lang: string) =
         ${t('Round')} ${record.round}${record.ended ? nothing : html` · ${t('Game under way')}`}
       </p>
       ${groupChart(page, record, t)}
+      <div class="record-actions">
+        <button class="record-button" data-testid="export-csv" @click=${() => page.exportCsv()}>
+          ${t('Export CSV')}
+        </button>
+      </div>
     </section>
     <section class="modal-card record-card record-moves">
       ${groupTotalsTable(record, t, moveTime)} ${groupTurnsTable(record, t, moveTime, clockTime)}
