@@ -9,7 +9,7 @@ import { CLOCK_READY, launch, phoneContext, startServer, storeHolds, type AppSer
 import { Fingers } from './touch';
 import { makePhoto } from './photo-fixture';
 import { hashPin } from '../src/platform/pin-hash';
-import { spokenAnnouncement, spokenClock, type SpokenLanguage } from '../src/pages/main/spoken-time';
+import { spokenAnnouncement, spokenClock, type SpokenLanguage } from '../src/ui/spoken-time';
 
 let browser: Browser;
 let server: AppServer;

@@ -105,7 +105,9 @@ describe('start page', () => {
       '/assets/record-icon',
       '/assets/screen-not-opened',
       '/assets/sound',
+      // The clock screen's words, with the clocks in words that the table clock's cards speak too.
       '/assets/speech',
+      '/assets/spoken-time',
       '/assets/store-transactions',
       '/assets/style-props',
       '/assets/table-tools',

@@ -2,58 +2,7 @@
 // cards speak ("4 minutes 59 seconds", "overtime 3 seconds", "byo-yomi, period 2 of 5"), in English and
 // Thai. It comes with the table clock's own chunk.
 import type { ClockLanguage } from '../../ui/clock-language';
-
-interface Words {
-  hours: (n: number) => string;
-  minutes: (n: number) => string;
-  seconds: (n: number) => string;
-  overtime: (time: string) => string;
-  phase: Record<'main' | 'byoyomi', string>;
-  /** "period 2 of 5": the period under way. */
-  period: (n: number, of: number) => string;
-  /** "5 periods": still to come, in the main time. */
-  periods: (n: number) => string;
-  delay: (time: string) => string;
-}
-
-const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
-
-const WORDS: Record<ClockLanguage, Words> = {
-  en: {
-    hours: (n) => plural(n, 'hour', 'hours'),
-    minutes: (n) => plural(n, 'minute', 'minutes'),
-    seconds: (n) => plural(n, 'second', 'seconds'),
-    overtime: (time) => `overtime ${time}`,
-    phase: { main: 'main time', byoyomi: 'byo-yomi' },
-    period: (n, of) => `period ${n} of ${of}`,
-    periods: (n) => plural(n, 'period', 'periods'),
-    delay: (time) => `delay ${time}`,
-  },
-  th: {
-    hours: (n) => `${n} ชั่วโมง`,
-    minutes: (n) => `${n} นาที`,
-    seconds: (n) => `${n} วินาที`,
-    overtime: (time) => `เกินเวลา ${time}`,
-    phase: { main: 'เวลาหลัก', byoyomi: 'เบียวโยมิ' },
-    period: (n, of) => `ช่วงที่ ${n} จาก ${of}`,
-    periods: (n) => `${n} ช่วง`,
-    delay: (time) => `หน่วง ${time}`,
-  },
-};
-
-/** A duration in words: "1 hour 5 seconds", "4 minutes 59 seconds", "0 seconds". */
-export function durationWords(lang: ClockLanguage, total: number): string {
-  const w = WORDS[lang];
-  const n = Math.max(0, Math.floor(total));
-  const h = Math.floor(n / 3600);
-  const m = Math.floor((n % 3600) / 60);
-  const s = n % 60;
-  const parts: string[] = [];
-  if (h) parts.push(w.hours(h));
-  if (m) parts.push(w.minutes(m));
-  if (s || !parts.length) parts.push(w.seconds(s));
-  return parts.join(' ');
-}
+import { durationWords, spokenWords } from '../../ui/spoken-time';
 
 /** What a card shows of its clock, as the table's view gives it. */
 export interface SpokenSeat {
@@ -74,7 +23,7 @@ export interface SpokenSeat {
  * periods" still to come, "delay 3 seconds").
  */
 export function spokenSeat(lang: ClockLanguage, c: SpokenSeat): { time: string[]; after: string[] } {
-  const w = WORDS[lang];
+  const w = spokenWords(lang);
   const words = durationWords(lang, c.seconds);
   const time: string[] = [];
   if (c.phase) time.push(w.phase[c.phase]);

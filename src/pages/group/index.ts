@@ -6,6 +6,7 @@ import { groupView } from './group-view';
 // Imported after the page: the chunk it shares with the clock screen's tools (the lock's rules and this
 // dialog) is then still named after the dialog.
 import { webAskPin } from '../../ui/pin-dialog';
+import { steadyWall } from '../../providers/arbiter-lock';
 
 export { GroupPage };
 
@@ -20,7 +21,8 @@ const GroupPageModule: ScreenFactory = (services, handle) => {
     leave: () => handle.close(),
     t: clockTexts(services.translate, services.languages),
     lang: pickLanguage(services.languages()),
-    wall: () => Date.now(),
+    // The wait after wrong PINs is not ended by the phone's clock set forward.
+    wall: steadyWall,
     askPin: webAskPin,
     later: (run) => afterPaint(run),
     openRecord: (id) => services.nav.openModal('RecordPage', id === undefined ? {} : { id }),

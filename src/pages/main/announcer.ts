@@ -5,7 +5,7 @@
 // that comes sooner waits for the gap, and a later or weightier one takes its place, so the region
 // never speaks of both players at once. Part of the start-up bundle.
 import type { Timers } from '../../platform/ports';
-import type { Announcement } from './spoken-time';
+import type { Announcement } from '../../ui/spoken-time';
 
 export const ANNOUNCE_GAP_MS = 3000;
 /** Seconds left at which a running clock is announced. */

@@ -6,7 +6,7 @@
 import type { Timers } from '../../platform/ports';
 import { standing, type GameState, type Player } from '../../clock/game';
 import type { ClockTool } from './main-page';
-import type { SpokenLanguage } from './spoken-time';
+import type { SpokenLanguage } from '../../ui/spoken-time';
 import { webCountVoice } from './count-voice';
 
 /** The first number said: the last ten seconds are counted. */

@@ -4,7 +4,7 @@ import { ANNOUNCE_GAP_MS, Announcer, type ClockSnapshot } from './announcer';
 import { MainPage } from './main-page';
 import * as speechModule from './speech';
 import * as kinds from './kinds/index';
-import { pickLanguage, spokenAnnouncement, spokenClock, type SpokenClock } from './spoken-time';
+import { pickLanguage, spokenAnnouncement, spokenClock, type SpokenClock } from '../../ui/spoken-time';
 
 describe('the clocks in words', () => {
   const clock = (c: Partial<SpokenClock>): SpokenClock => ({

@@ -15,7 +15,7 @@ import { render } from 'lit-html';
 import { liveRegions } from '../../ui/live-region';
 import { usePaint } from './main-view';
 import { Announcer } from './announcer';
-import { pickLanguage, spokenAnnouncement, spokenClock, type SpokenLanguage } from './spoken-time';
+import { pickLanguage, spokenAnnouncement, spokenClock, type SpokenLanguage } from '../../ui/spoken-time';
 import type { CountAloud, CountedPage } from './count-aloud';
 
 /** What the speech reads of the clock screen. */

@@ -1,6 +1,7 @@
 // The clocks in words, for a player who cannot see the cards: a card's accessible name and what the
-// live region says. English and Thai. Comes after the first frame, with speech.ts.
-import { pickLanguage, type ClockLanguage } from '../../ui/clock-language';
+// live region says. English and Thai. Comes after the first frame, with the clock screen's words
+// (src/pages/main/speech.ts), and with the table clock's cards (src/pages/group/group-spoken.ts).
+import { pickLanguage, type ClockLanguage } from './clock-language';
 
 export type SpokenLanguage = ClockLanguage;
 export { pickLanguage };
@@ -32,7 +33,8 @@ export interface SpokenClock {
   lowTime?: boolean;
 }
 
-interface Words {
+/** The words of one language. */
+export interface SpokenWords {
   clock: (n: number) => string;
   hours: (n: number) => string;
   minutes: (n: number) => string;
@@ -59,7 +61,7 @@ interface Words {
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
-const WORDS: Record<SpokenLanguage, Words> = {
+const WORDS: Record<SpokenLanguage, SpokenWords> = {
   en: {
     clock: (n) => `Clock ${n}`,
     hours: (n) => plural(n, 'hour', 'hours'),
@@ -107,6 +109,9 @@ const WORDS: Record<SpokenLanguage, Words> = {
 };
 
 /** The first of the phone's languages that the clock speaks; English when it speaks none of them. */
+
+/** The words of `lang`. */
+export const spokenWords = (lang: SpokenLanguage): SpokenWords => WORDS[lang];
 
 /** A duration in words: "1 hour 5 seconds", "4 minutes 59 seconds", "0 seconds". */
 export function durationWords(lang: SpokenLanguage, total: number): string {
