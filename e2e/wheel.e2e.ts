@@ -126,6 +126,19 @@ describe('the time picker', () => {
     await eventually(() => row(2)).toBe(`${rested}:00`);
   });
 
+  it('Escape is "cancel": the sheet closes, nothing is chosen, and no question about quitting comes', async () => {
+    await openPicker(1, '22', '00');
+    await wheel('minutes').focus();
+    await page.keyboard.press('ArrowDown');
+    expect(await selected('minutes')).toBe('23');
+    await page.keyboard.press('Escape');
+    await eventually(() => page.locator('dialog.pf-sheet').count()).toBe(0);
+    // The quit question would be a dialog of its own, a moment after the key.
+    await page.waitForTimeout(300);
+    expect(await page.locator('dialog').count()).toBe(0);
+    expect(await row(1)).toBe('22:00');
+  });
+
   it('keys step the chosen option at once; a mouse wheel chooses where it rests', async () => {
     await openPicker(1, '22', '00');
     await wheel('minutes').focus();

@@ -330,12 +330,15 @@ async function main() {
       Promise.all(Array.from({ length: RUNS }, () => visibleRun(browser, server.url))),
       Promise.all(Array.from({ length: RUNS }, () => hiddenRun(server.url))),
     ]);
-    // After the others: more pages at once would pass the server's connections per address.
-    console.log(`running ${RUNS} byo-yomi clocks and ${RUNS} table clocks for ${VISIBLE_S} s visible ...`);
-    const [byoyomi, groupVisible] = await Promise.all([
-      Promise.all(Array.from({ length: RUNS }, () => visibleRun(browser, server.url, BYOYOMI))),
-      Promise.all(Array.from({ length: RUNS }, () => groupClockError(browser, server.url, VISIBLE_S))),
-    ]);
+    // After the others, and one kind after the other: more pages at once would pass the server's
+    // connections per address (with more than 5 runs, a page's chunk would be refused).
+    console.log(`running ${RUNS} byo-yomi clocks, then ${RUNS} table clocks, for ${VISIBLE_S} s visible ...`);
+    const byoyomi = await Promise.all(
+      Array.from({ length: RUNS }, () => visibleRun(browser, server.url, BYOYOMI)),
+    );
+    const groupVisible = await Promise.all(
+      Array.from({ length: RUNS }, () => groupClockError(browser, server.url, VISIBLE_S)),
+    );
     const sizes = bundle();
     const results = {
       runs: RUNS,

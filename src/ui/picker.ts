@@ -174,7 +174,26 @@ export function webTimePicker(): TimePicker {
 
         // Answered: closed with a result, or "OK" pressed and waiting for a wheel to come to rest.
         let answering = false;
-        const { finish, answered } = answerOnce<MinutesSeconds | null>(sheet, resolve);
+        const once = answerOnce<MinutesSeconds | null>(sheet, resolve);
+        const answered = once.answered;
+        const finish = (result: MinutesSeconds | null) => {
+          document.removeEventListener('keydown', escape, true);
+          once.finish(result);
+        };
+        // Escape on a keyboard is the sheet's "cancel", taken as a key before the browser makes it a
+        // close request (the app's back button); only from within the sheet, or from nowhere.
+        const escape = (e: KeyboardEvent) => {
+          if (e.key !== 'Escape' || e.isComposing || answering) return;
+          const at = e.target;
+          if (
+            !(at instanceof Node) ||
+            !(sheet.contains(at) || at === document.body || at === document.documentElement)
+          )
+            return;
+          e.preventDefault();
+          cancel();
+        };
+        document.addEventListener('keydown', escape, true);
         const button = (text: string, className: string, answer: () => void) => {
           const element = document.createElement('button');
           element.type = 'button';
@@ -217,8 +236,8 @@ export function webTimePicker(): TimePicker {
           minutes.align();
           seconds.align();
         };
-        // Escape and Android's back are the app's back button, which asks about quitting over the
-        // sheet; a tap on the shade above the sheet is a "cancel".
+        // Android's back (a close request) is the app's back button, which asks about quitting over
+        // the sheet; a tap on the shade above the sheet is a "cancel", as Escape is.
         holdThroughCloseRequests(sheet, answered, show);
         sheet.addEventListener('click', (e) => {
           if (e.target !== sheet || answering) return;
