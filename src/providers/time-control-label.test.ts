@@ -28,7 +28,7 @@ describe('a time control in one line', () => {
         delay: [5, 5],
       },
       [min(120), min(120)],
-      'Stages · 120 min + 0 s · delay 5 s',
+      'Stages · 120 min / 40 moves + 30 min · delay 5 s',
     ],
   ])('%j', (control, main, line) => {
     expect(controlLabel({ control, main }, (text) => text)).toBe(line);

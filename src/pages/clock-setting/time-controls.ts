@@ -226,36 +226,14 @@ export function storedPreset(name: string, timer1: StoredValue, timer2: StoredVa
 export const presetKind = (p: StoredPreset): Kind => readTimeControl(p.timecontrol).kind;
 
 /** "5 min" for whole minutes (the unit in the phone's language), "4:30" otherwise. */
-const minutesText = (seconds: number, t: (text: string) => string) =>
-  seconds % 60 === 0 ? `${seconds / 60} ${t('min')}` : `${Math.floor(seconds / 60)}:${two(seconds % 60)}`;
-
 /**
- * What an own preset sets, in a line: the kind, the main times and the kind's values ("Byo-yomi ·
- * 60 min + 5 × 30 s"). Stages name each stage's time and moves, as the ready-made ones do
- * ("Stages · 90 min / 40 moves + 30 min + 30 s"): two such presets differ where their stages do.
+ * What an own preset sets, in a line: the kind, the main times (in seconds) and the kind's values
+ * ("Byo-yomi · 60 min + 5 × 30 s"; stages name each stage's time and moves, as the ready-made ones do).
  */
 export function ownPresetLabel(
   control: TimeControl,
   main: [number, number],
   t: (text: string) => string,
 ): string {
-  if (control.kind !== 'stages') return controlLabel({ control, main: [main[0] * 1000, main[1] * 1000] }, t);
-  // The first stage's time is the main time; each later one adds its own, and the last lasts the game.
-  // Clock 2's own stages where a handicap set them apart (the kinds' rules read them so too); not
-  // taken from those rules' module, which would then be a chunk that the start-up bundle names.
-  const player = (p: 1 | 2) =>
-    (p === 2 && control.player2 ? control.player2.stages : control.stages)
-      .map((stage, i) => {
-        const time = i === 0 ? minutesText(p === 1 ? main[0] : main[1], t) : `+ ${minutesText(stage.add, t)}`;
-        return stage.moves === null ? time : `${time} / ${stage.moves} ${t('moves')}`;
-      })
-      .join(' ');
-  const [one, other] = [player(1), player(2)];
-  const pair = (v: readonly [number, number]) => (v[0] === v[1] ? `${v[0]} s` : `${v[0]} s / ${v[1]} s`);
-  const { increment, delay } = control;
-  return [
-    `${t(KIND_NAMES.stages)} · ${one === other ? one : `${one} | ${other}`}`,
-    increment[0] || increment[1] ? ` + ${pair(increment)}` : '',
-    delay && (delay[0] || delay[1]) ? ` · ${t('delay')} ${pair(delay)}` : '',
-  ].join('');
+  return controlLabel({ control, main: [main[0] * 1000, main[1] * 1000] }, t);
 }
