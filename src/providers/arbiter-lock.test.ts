@@ -97,6 +97,26 @@ describe('wrong PINs', () => {
     expect(triesOf(store.data.get(PIN_TRIES_KEY))).toEqual({ wrong: 0, until: 0 });
   });
 
+  it('tries at once in two tabs (two counts over one store) all count, under the lock the tabs share', async () => {
+    const { store, clock, hash } = await setup();
+    // The browser's lock manager: one holder at a time for a name, across the tabs.
+    let held = Promise.resolve();
+    const locks = {
+      request: (_name: string, run: () => Promise<unknown>) => {
+        const done = held.then(run);
+        held = done.then(
+          () => undefined,
+          () => undefined,
+        );
+        return done;
+      },
+    } as unknown as Pick<LockManager, 'request'>;
+    const tabs = [new PinTries(store, clock.now, locks), new PinTries(store, clock.now, locks)];
+    await Promise.all([0, 1, 2, 3].map((i) => tabs[i % 2]!.try(hash, '0000')));
+    expect(triesOf(store.data.get(PIN_TRIES_KEY)).wrong).toBe(4);
+    expect(await tabs[0]!.try(hash, '0000')).toEqual({ ok: false, waitMs: PIN_WAIT_MS });
+  });
+
   it('a try counts before its hash is compared: leaving the page meanwhile gains nothing', async () => {
     const { store, tries, hash } = await setup();
     // What the store holds at the moment the comparison starts.

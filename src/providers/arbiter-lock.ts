@@ -76,14 +76,21 @@ export class PinTries {
   constructor(
     private readonly store: KeyValueStore,
     private readonly wall: () => number,
+    /** The browser's locks, which every tab of the app shares: tries in two tabs run one after the other. */
+    private readonly locks: Pick<LockManager, 'request'> | undefined = globalThis.navigator?.locks,
   ) {}
 
   /**
    * Tries `pin` against the stored hash. While a wait runs, no PIN is looked at (not even the right
-   * one); `waitMs` then says how long is left (0 after a wrong PIN that starts no wait).
+   * one); `waitMs` then says how long is left (0 after a wrong PIN that starts no wait). A try reads
+   * and counts under a lock that other tabs share, so that tries at once in two tabs both count.
    */
   try(stored: string, pin: string): Promise<PinTry> {
-    const run = this.queue.then(() => this.tryNow(stored, pin));
+    const tryNow = () => this.tryNow(stored, pin);
+    const locks = this.locks;
+    const run = this.queue.then(() =>
+      locks ? locks.request(PIN_TRIES_KEY, tryNow).then((answer) => answer) : tryNow(),
+    );
     this.queue = run.catch(() => undefined);
     return run;
   }
