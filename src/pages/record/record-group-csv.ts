@@ -16,6 +16,12 @@ export const GROUP_CSV_COLUMNS = [
 /** A cell as a spreadsheet reads it back: quoted where it holds a comma, a quote or a line break. */
 const cell = (text: string): string => (/[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text);
 
+/**
+ * A player's name as text a spreadsheet shows as typed: one that begins as a formula would ("=", "+",
+ * "-", "@", a tab or a line break) is led by an apostrophe, so that opening the file runs nothing.
+ */
+const nameCell = (name: string): string => cell(/^[=+\-@\t\r\n]/.test(name) ? `'${name}` : name);
+
 /** The clock after a turn as H:MM:SS, as its card read it: rounded up, the overtime with a "-". */
 const left = (ms: number): string => (ms <= -1000 ? '-' + clk(Math.floor(-ms / 1000) * 1000) : clk(ms));
 
@@ -30,7 +36,7 @@ export function groupCsv(record: GroupRecord): string {
       String(i + 1),
       String(e.round),
       String(e.seat + 1),
-      cell(record.seats[e.seat]!.name),
+      nameCell(record.seats[e.seat]!.name),
       String(Math.round(e.used)),
       emt(e.used),
       String(Math.round(after)),

@@ -106,16 +106,17 @@ describe('the record screen', () => {
       version: 1,
       kind: 'group',
       id: 4,
-      // Names a spreadsheet would split or cut, unless quoted.
-      seats: [seat('Anna, "A"'), seat(''), seat('สมชาย')],
+      // Names a spreadsheet would split or cut, unless quoted, or take for a formula.
+      seats: [seat('Anna, "A"'), seat(''), seat('สมชาย'), seat('=HYPERLINK("x")')],
       turns: [
-        { seat: 0, round: 1, used: 61_234, clocks: [-1_234, 60_000, 60_000] },
-        { seat: 1, round: 1, used: 1_049, clocks: [-1_234, 59_001, 60_000] },
-        { seat: 2, round: 1, used: 3_600_000, clocks: [-1_234, 59_001, -3_540_000] },
-        { seat: 0, round: 2, used: 0, clocks: [-999, 59_001, -3_540_000] },
+        { seat: 0, round: 1, used: 61_234, clocks: [-1_234, 60_000, 60_000, 60_000] },
+        { seat: 1, round: 1, used: 1_049, clocks: [-1_234, 59_001, 60_000, 60_000] },
+        { seat: 2, round: 1, used: 3_600_000, clocks: [-1_234, 59_001, -3_540_000, 60_000] },
+        { seat: 3, round: 1, used: 2_000, clocks: [-1_234, 59_001, -3_540_000, 58_000] },
+        { seat: 0, round: 2, used: 0, clocks: [-999, 59_001, -3_540_000, 58_000] },
       ],
       round: 2,
-      out: [false, false, false],
+      out: [false, false, false, false],
     };
     const { page, sharing, toast } = await setup({}, [group]);
     page.exportCsv();
@@ -127,8 +128,9 @@ describe('the record screen', () => {
       '1,1,1,"Anna, ""A""",61234,0:01:01.2,-1234,-0:00:01',
       '2,1,2,,1049,0:00:01.0,59001,0:01:00',
       '3,1,3,สมชาย,3600000,1:00:00.0,-3540000,-0:59:00',
+      `4,1,4,"'=HYPERLINK(""x"")",2000,0:00:02.0,58000,0:00:58`,
       // Under a second past zero the card reads 00:00.
-      '4,2,1,"Anna, ""A""",0,0:00:00.0,-999,0:00:00',
+      '5,2,1,"Anna, ""A""",0,0:00:00.0,-999,0:00:00',
       '',
     ]);
     expect(toast.shown.map(([text]) => text)).toEqual(['Saved to downloads']);
