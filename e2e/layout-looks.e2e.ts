@@ -170,7 +170,7 @@ describe('at start', () => {
     await openClock({ setting_layout: 'side', setting_clock1_side: 'right', setting_look: 'contrast' });
     await page.clock.resume();
     // The start page's frame, with the start-up bundle held back, and the app's view as it first
-    // stands, with the table tools held back.
+    // stands, with the table tools and the words held back.
     const hold = async (chunk: RegExp) => {
       let release!: () => void;
       const gate = new Promise<void>((resolve) => (release = resolve));
@@ -182,6 +182,9 @@ describe('at start', () => {
     };
     const app = await hold(/\/assets\/main-[^/]+\.js$/);
     const tools = await hold(/\/assets\/table-tools-[^/]+\.js$/);
+    // The cards' words and the live regions come after the frame the app takes over: held too, so that
+    // the view is compared as it first stands.
+    const words = await hold(/\/assets\/speech-[^/]+\.js$/);
     const drawn = (root: string) =>
       page.evaluate((root) => {
         const walk = (el: Element): unknown => ({
@@ -210,6 +213,7 @@ describe('at start', () => {
       .poll(async () => (view = await drawn('#app > .nav-layer:not(#first-frame)')), { timeout: 10_000 })
       .not.toBeNull();
     expect(view).toEqual(frame);
+    words();
     tools();
     await expect
       .poll(() => screen().getAttribute('data-layout', { timeout: 500 }), { timeout: 10_000 })
