@@ -1,0 +1,116 @@
+// Correction mode on a phone on its side, across the board: each card's time moves to the card's far
+// end from the moves and the chips, and there it must stay clear of what the kind shows on the card
+// (its extras and the flag mark), so that the time being corrected stays in sight. On the page's fake
+// clock. Screenshots go to test-results/.
+import { expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  CLOCK_READY,
+  onFakeClock,
+  phoneContext,
+  storeHolds,
+  type AppServer,
+  shareBrowserAndServer,
+} from './support';
+import { Fingers } from './touch';
+
+let browser: Browser;
+let server: AppServer;
+let page: Page;
+
+shareBrowserAndServer(
+  (b, s) => ([browser, server] = [b, s]),
+  () => page,
+);
+
+const { wait, seen } = onFakeClock(() => page);
+
+/** The boxes on card n that must not overlap, by test id, and whether each lies inside the card. */
+const boxes = (n: 1 | 2) =>
+  page.evaluate((n) => {
+    const root = document.querySelector('#app > .nav-layer:not(#first-frame) .clock-screen')!;
+    const card = root.querySelector(`[data-testid="card${n}"]`)!.getBoundingClientRect();
+    const ids = [
+      `time${n}`,
+      `extras${n}`,
+      `flag${n}`,
+      `fix-moves${n}`,
+      `add120-${n}`,
+      `add60-${n}`,
+      `addtime-${n}`,
+    ];
+    const found = ids.flatMap((id) => {
+      const el = root.querySelector(`[data-testid="${id}"]`);
+      return el ? [{ id, box: el.getBoundingClientRect() }] : [];
+    });
+    const overlaps: string[] = [];
+    for (const [i, a] of found.entries())
+      for (const b of found.slice(i + 1))
+        if (
+          a.box.left < b.box.right - 0.5 &&
+          b.box.left < a.box.right - 0.5 &&
+          a.box.top < b.box.bottom - 0.5 &&
+          b.box.top < a.box.bottom - 0.5
+        )
+          overlaps.push(`${a.id} × ${b.id}`);
+    const outside = found
+      .filter(
+        ({ box }) =>
+          box.left < card.left - 0.5 ||
+          box.right > card.right + 0.5 ||
+          box.top < card.top - 0.5 ||
+          box.bottom > card.bottom + 0.5,
+      )
+      .map(({ id }) => id);
+    return { shown: found.map(({ id }) => id), overlaps, outside };
+  }, n);
+
+it.each([
+  // Clock 1 past its last period (the byo-yomi mark, no periods, the flag), clock 2 in its main time.
+  ['byo-yomi', 'th-TH', { width: 844, height: 390 }, '00:00:08', '{"kind":"byoyomi","periods":1,"period":5}'],
+  ['byo-yomi', 'en-US', { width: 667, height: 375 }, '00:00:08', '{"kind":"byoyomi","periods":1,"period":5}'],
+  // The longest labels: the moves to the next stage and the delay, beside an hour's time.
+  [
+    'stages with a delay',
+    'en-US',
+    { width: 667, height: 375 },
+    '01:30:00',
+    '{"kind":"stages","stages":[{"moves":40,"add":0},{"moves":null,"add":1800}],"increment":[0,0],"delay":[5,5]}',
+  ],
+] as const)(
+  '%s (%s, %o): the time, the extras, the flag, the moves and the chips lie apart on each card',
+  async (name, locale, viewport, time, timecontrol) => {
+    page = await (await phoneContext(browser, { locale, viewport })).newPage();
+    await page.clock.install();
+    await page.goto(server.url);
+    await page.locator(CLOCK_READY).waitFor();
+    await storeHolds(page, { timer1: time, timer2: time, timecontrol, setting_layout: 'across' });
+    await page.clock.resume();
+    await page.reload();
+    await page.locator(CLOCK_READY).waitFor();
+    await page.getByTestId('correct').waitFor({ timeout: 10_000 });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await wait(100);
+    const fingers = await Fingers.on(page);
+    // Clock 2 moves once; clock 1 runs until its flag falls (byo-yomi), then both are paused.
+    await fingers.tap(page.getByTestId('card1'));
+    await wait(1000);
+    await fingers.tap(page.getByTestId('card2'));
+    await wait(20_000);
+    await fingers.tap(page.getByTestId('pause'));
+    await fingers.tap(page.getByTestId('correct'));
+    await seen(() => page.getByTestId('add120-1').isVisible()).toBe(true);
+    await page.screenshot({
+      path: `test-results/correction-landscape-${name.replace(/\W+/g, '-')}-${viewport.width}.png`,
+    });
+    for (const n of [1, 2] as const) {
+      const seenOnCard = await boxes(n);
+      expect(seenOnCard.shown).toContain(`extras${n}`);
+      expect({ overlaps: seenOnCard.overlaps, outside: seenOnCard.outside }).toEqual({
+        overlaps: [],
+        outside: [],
+      });
+    }
+    if (name === 'byo-yomi') expect((await boxes(1)).shown).toContain('flag1');
+  },
+);
