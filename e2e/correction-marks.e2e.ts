@@ -1,7 +1,7 @@
-// Correction mode on a phone on its side, across the board: each card's time moves to the card's far
-// end from the moves and the chips, and there it must stay clear of what the kind shows on the card
-// (its extras and the flag mark), so that the time being corrected stays in sight. On the page's fake
-// clock. Screenshots go to test-results/.
+// Correction mode in each layout: each card's moves and chips come over the card, and the time being
+// corrected must stay in sight, clear of them and of what the kind shows on the card (its extras and
+// the flag mark), none hiding another. On a phone on its side across the board the time moves to the
+// card's far end from the chips. On the page's fake clock. Screenshots go to test-results/.
 import { expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
@@ -65,26 +65,32 @@ const boxes = (n: 1 | 2) =>
     return { shown: found.map(({ id }) => id), overlaps, outside };
   }, n);
 
-it.each([
-  // Clock 1 past its last period (the byo-yomi mark, no periods, the flag), clock 2 in its main time.
-  ['byo-yomi', 'th-TH', { width: 844, height: 390 }, '00:00:08', '{"kind":"byoyomi","periods":1,"period":5}'],
-  ['byo-yomi', 'en-US', { width: 667, height: 375 }, '00:00:08', '{"kind":"byoyomi","periods":1,"period":5}'],
-  // The longest labels: the moves to the next stage and the delay, beside an hour's time.
-  [
-    'stages with a delay',
-    'en-US',
-    { width: 667, height: 375 },
-    '01:30:00',
+const BYOYOMI = { time: '00:00:08', timecontrol: '{"kind":"byoyomi","periods":1,"period":5}' };
+// The longest labels: the moves to the next stage and the delay, beside an hour's time.
+const STAGES = {
+  time: '01:30:00',
+  timecontrol:
     '{"kind":"stages","stages":[{"moves":40,"add":0},{"moves":null,"add":1800}],"increment":[0,0],"delay":[5,5]}',
-  ],
+};
+
+// In byo-yomi clock 1 ends past its last period (the byo-yomi mark, no periods, the flag), clock 2 in
+// its main time.
+it.each([
+  ['byo-yomi', 'across', 'th-TH', { width: 844, height: 390 }, BYOYOMI],
+  ['byo-yomi', 'across', 'en-US', { width: 667, height: 375 }, BYOYOMI],
+  ['stages with a delay', 'across', 'en-US', { width: 667, height: 375 }, STAGES],
+  ['byo-yomi', 'across', 'th-TH', { width: 360, height: 740 }, BYOYOMI],
+  // Narrow upright cards: the moves take the card's width.
+  ['byo-yomi', 'side', 'th-TH', { width: 360, height: 740 }, BYOYOMI],
+  ['byo-yomi', 'side', 'en-US', { width: 844, height: 390 }, BYOYOMI],
 ] as const)(
-  '%s (%s, %o): the time, the extras, the flag, the moves and the chips lie apart on each card',
-  async (name, locale, viewport, time, timecontrol) => {
+  '%s, %s (%s, %o): the time, the extras, the flag, the moves and the chips lie apart on each card',
+  async (name, layout, locale, viewport, { time, timecontrol }) => {
     page = await (await phoneContext(browser, { locale, viewport })).newPage();
     await page.clock.install();
     await page.goto(server.url);
     await page.locator(CLOCK_READY).waitFor();
-    await storeHolds(page, { timer1: time, timer2: time, timecontrol, setting_layout: 'across' });
+    await storeHolds(page, { timer1: time, timer2: time, timecontrol, setting_layout: layout });
     await page.clock.resume();
     await page.reload();
     await page.locator(CLOCK_READY).waitFor();
@@ -101,7 +107,7 @@ it.each([
     await fingers.tap(page.getByTestId('correct'));
     await seen(() => page.getByTestId('add120-1').isVisible()).toBe(true);
     await page.screenshot({
-      path: `test-results/correction-landscape-${name.replace(/\W+/g, '-')}-${viewport.width}.png`,
+      path: `test-results/correction-${name.replace(/\W+/g, '-')}-${layout}-${viewport.width}.png`,
     });
     for (const n of [1, 2] as const) {
       const seenOnCard = await boxes(n);
