@@ -120,3 +120,38 @@ it.each([
     if (name === 'byo-yomi') expect((await boxes(1)).shown).toContain('flag1');
   },
 );
+
+it('by keyboard alone: Tab from a card reaches its moves, named for the card, and Enter opens their keypad', async () => {
+  page = await (await phoneContext(browser, { locale: 'en-US' })).newPage();
+  await page.goto(server.url);
+  await page.locator(CLOCK_READY).waitFor();
+  await page.getByTestId('correct').waitFor({ timeout: 10_000 });
+  await page.getByTestId('card1').focus();
+  await page.keyboard.press('Enter'); // clock 2 starts: 1 move
+  await expect.poll(() => page.getByTestId('card2').getAttribute('aria-pressed')).toBe('true');
+  await page.getByTestId('pause').focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.getByTestId('card2').getAttribute('aria-pressed')).toBe('false');
+  await page.getByTestId('correct').focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('fix-moves2').waitFor();
+  await page.getByTestId('card2').focus();
+  await page.keyboard.press('Tab');
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  expect(await focused()).toBe('Clock 2, Moves 1');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.getByTestId('display').inputValue()).toBe('1');
+  for (const d of '12') {
+    await page.getByTestId(`digit-${d}`).focus();
+    await page.keyboard.press('Enter');
+  }
+  await page.getByTestId('ok').focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.getByTestId('counter2').innerText()).toBe('12');
+  // Card 1's come after card 1, before its chips.
+  await page.getByTestId('card1').focus();
+  await page.keyboard.press('Tab');
+  expect(await focused()).toBe('Clock 1, Moves 0');
+  await page.keyboard.press('Tab');
+  expect(await focused()).toBe('Clock 1, +2 min');
+});

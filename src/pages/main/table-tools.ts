@@ -388,7 +388,7 @@ export class TableTools implements ClockTool {
     )}`;
   }
 
-  /** Card n's marks: the low-time ring and clock icon, and in correction mode its moves to set. */
+  /** Card n's marks: the low-time ring and clock icon, and in correction mode its dashed ring. */
   card(n: N): TemplateResult {
     const low = this.marked[n - 1]
       ? html`<span class="clock-lowtime" data-testid="lowtime${n}"></span
@@ -401,39 +401,36 @@ export class TableTools implements ClockTool {
             >${clockIcon}</span
           >`
       : nothing;
-    const fix = this.correcting
-      ? html`<span class="clock-fixing"></span
-          ><span class="clock-fix-moves" data-tap="moves${n}" data-testid="fix-moves${n}" lang=${this.lang}
-            >${this.t('Moves')} ${this.page[`counter${n}`]}</span
-          >`
-      : nothing;
+    const fix = this.correcting ? html`<span class="clock-fixing"></span>` : nothing;
     return html`${low}${fix}`;
   }
 
   /**
-   * Card n's chips of time to add, in correction mode: buttons of their own beside the card's button
-   * (never inside it), named for the card ("Clock 1, +2 min"). A touch reaches them through the
-   * screen's gestures by their tap key, as it reaches the card; a click from the keyboard comes here.
+   * Card n's controls in correction mode: its moves to set, then the chips of time to add. Buttons of
+   * their own beside the card's button (never inside it), named for the card ("Clock 1, Moves 12",
+   * "Clock 1, +2 min"). A touch reaches them through the screen's gestures by their tap key, as it
+   * reaches the card; a click from the keyboard comes here.
    */
   additions(n: N): TemplateResult | typeof nothing {
     if (!this.correcting) return nothing;
-    return html`<span class="clock-additions" lang=${this.lang}
-      >${ADDITIONS.map((a) => {
-        const key = `${a.key}-${n}`;
-        return html`<button
-          type="button"
-          class="clock-addition"
-          data-tap=${key}
-          data-testid=${key}
-          aria-label="${this.t('Clock')} ${n}, ${this.t(a.reason)}"
-          @click=${(e: MouseEvent) => {
-            if (e.detail === 0) this.page.toggleTimer(key as 'timer1');
-          }}
-        >
-          ${this.t(a.reason)}
-        </button>`;
-      })}</span
-    >`;
+    const control = (key: string, className: string, label: string) =>
+      html`<button
+        type="button"
+        class=${className}
+        lang=${this.lang}
+        data-tap=${key}
+        data-testid=${key.startsWith('moves') ? `fix-${key}` : key}
+        aria-label="${this.t('Clock')} ${n}, ${label}"
+        @click=${(e: MouseEvent) => {
+          if (e.detail === 0) this.page.toggleTimer(key as 'timer1');
+        }}
+      >
+        ${label}
+      </button>`;
+    const moves = `${this.t('Moves')} ${this.page[`counter${n}`]}`;
+    return html`${control(`moves${n}`, 'clock-fix-moves', moves)}<span class="clock-additions"
+        >${ADDITIONS.map((a) => control(`${a.key}-${n}`, 'clock-addition', this.t(a.reason)))}</span
+      >`;
   }
 
   /** The two layers that hold the chips over their cards, made once per screen element. */
