@@ -121,7 +121,7 @@ it.each([
   },
 );
 
-it('by keyboard alone: Tab from a card reaches its moves, named for the card, and Enter opens their keypad', async () => {
+it('by keyboard alone: Tab from a card reaches its moves, named for the card; Enter opens their keypad, and the focus comes back', async () => {
   page = await (await phoneContext(browser, { locale: 'en-US' })).newPage();
   await page.goto(server.url);
   await page.locator(CLOCK_READY).waitFor();
@@ -148,6 +148,17 @@ it('by keyboard alone: Tab from a card reaches its moves, named for the card, an
   await page.getByTestId('ok').focus();
   await page.keyboard.press('Enter');
   await expect.poll(() => page.getByTestId('counter2').innerText()).toBe('12');
+  // The keypad closed, the focus is back where it was, on the moves as they now stand.
+  await expect.poll(focused).toBe('Clock 2, Moves 12');
+  // So too on the card, whose Enter opened the keypad for its time.
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.getByTestId('display').inputValue()).toBe('0:22:00');
+  for (const key of ['digit-3', 'digit-1', 'digit-5', 'ok']) await page.getByTestId(key).click();
+  await expect.poll(() => page.getByTestId('time2').innerText()).toBe('03:15');
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+    .toBe('card2');
   // Card 1's come after card 1, before its chips.
   await page.getByTestId('card1').focus();
   await page.keyboard.press('Tab');

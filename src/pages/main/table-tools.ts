@@ -4,6 +4,7 @@
 // shows its bar buttons and card marks.
 import { html, nothing, render, svg, type TemplateResult } from 'lit-html';
 import type { ModalResult } from '../../platform/ports';
+import { afterPaint } from '../../platform/after-paint';
 import { readWithDefault } from '../../providers/settings';
 import { clockTexts, pickLanguage } from '../../ui/clock-language';
 import { styleProps } from '../../ui/style-props';
@@ -234,11 +235,14 @@ export class TableTools implements ClockTool {
   private ask(params: Record<string, unknown>, take: (text: string) => void): void {
     const page = this.page;
     page.modalOpen = true;
+    // The control that opened it (the card, its moves, a chip) has the focus again once it closes.
+    const opener = typeof document === 'undefined' ? null : document.activeElement;
     page.deps.nav.openModal('ClockSettingNumberPage', params).then(
       (result: ModalResult | undefined) => {
         page.modalOpen = false;
         const text = result?.['timer'];
         if (typeof text === 'string') take(text);
+        focusAgain(opener);
       },
       () => (page.modalOpen = false),
     );
@@ -455,6 +459,22 @@ export class TableTools implements ClockTool {
     }
     layers.forEach((layer, i) => render(this.additions((i + 1) as N), layer));
   }
+}
+
+/**
+ * Gives `el` the focus back once the clock screen takes input again (the frame after a modal screen
+ * closed): from nowhere, or from the modal screen as it leaves; not where it has gone elsewhere
+ * meanwhile, nor to an element that is gone.
+ */
+function focusAgain(el: Element | null, frames = 5): void {
+  if (!(el instanceof HTMLElement) || el === el.ownerDocument.body) return;
+  afterPaint(() => {
+    const active = el.ownerDocument.activeElement;
+    const away = !active || active === el.ownerDocument.body || active.closest('[aria-modal="true"]');
+    if (!el.isConnected || !away) return;
+    if (!el.closest('[inert]')) el.focus();
+    else if (frames > 1) focusAgain(el, frames - 1);
+  });
 }
 
 /**
