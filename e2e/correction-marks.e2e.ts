@@ -1,7 +1,8 @@
 // Correction mode in each layout: each card's moves and chips come over the card, and the time being
 // corrected must stay in sight, clear of them and of what the kind shows on the card (its extras and
 // the flag mark), none hiding another. On a phone on its side across the board the time moves to the
-// card's far end from the chips. On the page's fake clock. Screenshots go to test-results/.
+// card's far end from the chips (on the page's fake clock; screenshots go to test-results/). By
+// keyboard alone each card's moves are reached and set as its chips are, and the focus comes back.
 import { expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
