@@ -35,6 +35,7 @@ const boxes = (n: 1 | 2) =>
       `time${n}`,
       `extras${n}`,
       `flag${n}`,
+      `lowtime-icon${n}`,
       `fix-moves${n}`,
       `add120-${n}`,
       `add60-${n}`,
@@ -74,12 +75,16 @@ const STAGES = {
     '{"kind":"stages","stages":[{"moves":40,"add":0},{"moves":null,"add":1800}],"increment":[0,0],"delay":[5,5]}',
 };
 
+const CANADIAN = { time: '00:00:05', timecontrol: '{"kind":"canadian","moves":5,"block":60}' };
+
 // In byo-yomi clock 1 ends past its last period (the byo-yomi mark, no periods, the flag), clock 2 in
 // its main time.
 it.each([
   ['byo-yomi', 'across', 'th-TH', { width: 844, height: 390 }, BYOYOMI],
   ['byo-yomi', 'across', 'en-US', { width: 667, height: 375 }, BYOYOMI],
   ['stages with a delay', 'across', 'en-US', { width: 667, height: 375 }, STAGES],
+  // Clock 2 low in its main time (the low-time icon beside its time), clock 1 in a block.
+  ['Canadian', 'across', 'th-TH', { width: 844, height: 390 }, CANADIAN],
   ['byo-yomi', 'across', 'th-TH', { width: 360, height: 740 }, BYOYOMI],
   // Narrow upright cards: the moves take the card's width.
   ['byo-yomi', 'side', 'th-TH', { width: 360, height: 740 }, BYOYOMI],
@@ -119,6 +124,7 @@ it.each([
       });
     }
     if (name === 'byo-yomi') expect((await boxes(1)).shown).toContain('flag1');
+    if (name === 'Canadian') expect((await boxes(2)).shown).toContain('lowtime-icon2');
   },
 );
 
