@@ -75,8 +75,12 @@ describe('a time penalty', () => {
     await bar('Correct').click();
     await seen(() => page.getByTestId('add120-1').isVisible()).toBe(true);
     await page.screenshot({ path: 'test-results/penalty-chips-outside.png' });
-    // No control inside another: the chips are no part of a card's button.
-    expect(await page.locator('.clock-card button, .clock-card [data-tap^="add"]').count()).toBe(0);
+    // No control inside another: the moves and the chips are no part of a card's button.
+    expect(
+      await page
+        .locator('.clock-card button, .clock-card [data-tap^="add"], .clock-card [data-tap^="moves"]')
+        .count(),
+    ).toBe(0);
     const focused = () =>
       page.evaluate(() => [
         document.activeElement?.getAttribute('aria-label'),
@@ -85,14 +89,15 @@ describe('a time penalty', () => {
 
     await page.getByTestId('card1').focus();
     await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
     expect(await focused()).toEqual(['Clock 1, +2 min', 'add120-1']);
     await page.getByTestId('card2').focus();
     const names: (string | null | undefined)[] = [];
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 4; i++) {
       await page.keyboard.press('Tab');
       names.push((await focused())[0]);
     }
-    expect(names).toEqual(['Clock 2, +2 min', 'Clock 2, +1 min', 'Clock 2, + time']);
+    expect(names).toEqual(['Clock 2, Moves 1', 'Clock 2, +2 min', 'Clock 2, +1 min', 'Clock 2, + time']);
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
     await seen(() => text('time2')).toBe('01:55');

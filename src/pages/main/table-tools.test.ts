@@ -715,20 +715,18 @@ describe('what the bar and the cards show', () => {
       false,
       'en',
       'low time',
-      'Moves 3',
-      ['Clock 1, +2 min', 'Clock 1, +1 min', 'Clock 1, + time'],
+      ['Clock 1, Moves 3', 'Clock 1, +2 min', 'Clock 1, +1 min', 'Clock 1, + time'],
     ],
     [
       'a Thai',
       true,
       'th',
       'th:low time',
-      'th:Moves 3',
-      ['th:Clock 1, th:+2 min', 'th:Clock 1, th:+1 min', 'th:Clock 1, th:+ time'],
+      ['th:Clock 1, th:Moves 3', 'th:Clock 1, th:+2 min', 'th:Clock 1, th:+1 min', 'th:Clock 1, th:+ time'],
     ],
   ])(
     "on %s phone: the warned card's low-time mark; the moves to set and the time to add in correction mode",
-    async (_, thai, lang, label, moves, names) => {
+    async (_, thai, lang, label, names) => {
       const { page, tools, tap } = await setup({ timer1: '00:00:05', timer2: '00:00:05' }, { thai });
       const card = (n: 1 | 2) => {
         const html = markup(tools.card(n));
@@ -752,26 +750,29 @@ describe('what the bar and the cards show', () => {
       page.showHeader();
       page.counter1 = 3;
       tools.toggleCorrect();
+      // On the card only its dashed ring: no control inside the card's button.
       expect(card(1)).toEqual({
-        ids: ['fix-moves1'],
-        tap: 'moves1',
+        ids: [],
+        tap: undefined,
         img: false,
-        lang,
+        lang: undefined,
         label: undefined,
-        text: moves,
+        text: '',
       });
-      // The chips are buttons beside the card's button, never in it, each named for its card.
+      // The moves and the chips are buttons beside the card's button, each named for its card.
       const chips = markup(tools.additions(1));
       expect({
         buttons: [...chips.matchAll(/<button[^>]*data-testid=([\w-]+)/g)].map((m) => m[1]),
         taps: [...chips.matchAll(/data-tap=([\w-]+)/g)].map((m) => m[1]),
         names: [...chips.matchAll(/aria-label="([^"]*)"/g)].map((m) => m[1]),
-        lang: /lang=(\w+)/.exec(chips)?.[1],
+        langs: [...new Set([...chips.matchAll(/lang=(\w+)/g)].map((m) => m[1]))],
+        texts: [...chips.matchAll(/>\s*([^<>]*?)\s*<\/button>/g)].map((m) => m[1]),
       }).toEqual({
-        buttons: ['add120-1', 'add60-1', 'addtime-1'],
-        taps: ['add120-1', 'add60-1', 'addtime-1'],
+        buttons: ['fix-moves1', 'add120-1', 'add60-1', 'addtime-1'],
+        taps: ['moves1', 'add120-1', 'add60-1', 'addtime-1'],
         names,
-        lang,
+        langs: [lang],
+        texts: names.map((name) => name.replace(/^[^,]*, /, '')),
       });
       tools.toggleCorrect();
       expect(tools.additions(1)).toBe(nothing);

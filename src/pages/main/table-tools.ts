@@ -4,6 +4,7 @@
 // shows its bar buttons and card marks.
 import { html, nothing, render, svg, type TemplateResult } from 'lit-html';
 import type { ModalResult } from '../../platform/ports';
+import { afterPaint } from '../../platform/after-paint';
 import { readWithDefault } from '../../providers/settings';
 import { clockTexts, pickLanguage } from '../../ui/clock-language';
 import { styleProps } from '../../ui/style-props';
@@ -234,11 +235,14 @@ export class TableTools implements ClockTool {
   private ask(params: Record<string, unknown>, take: (text: string) => void): void {
     const page = this.page;
     page.modalOpen = true;
+    // The control that opened it (the card, its moves, a chip) has the focus again once it closes.
+    const opener = typeof document === 'undefined' ? null : document.activeElement;
     page.deps.nav.openModal('ClockSettingNumberPage', params).then(
       (result: ModalResult | undefined) => {
         page.modalOpen = false;
         const text = result?.['timer'];
         if (typeof text === 'string') take(text);
+        focusAgain(opener);
       },
       () => (page.modalOpen = false),
     );
@@ -388,7 +392,7 @@ export class TableTools implements ClockTool {
     )}`;
   }
 
-  /** Card n's marks: the low-time ring and clock icon, and in correction mode its moves to set. */
+  /** Card n's marks: the low-time ring and clock icon, and in correction mode its dashed ring. */
   card(n: N): TemplateResult {
     const low = this.marked[n - 1]
       ? html`<span class="clock-lowtime" data-testid="lowtime${n}"></span
@@ -401,39 +405,36 @@ export class TableTools implements ClockTool {
             >${clockIcon}</span
           >`
       : nothing;
-    const fix = this.correcting
-      ? html`<span class="clock-fixing"></span
-          ><span class="clock-fix-moves" data-tap="moves${n}" data-testid="fix-moves${n}" lang=${this.lang}
-            >${this.t('Moves')} ${this.page[`counter${n}`]}</span
-          >`
-      : nothing;
+    const fix = this.correcting ? html`<span class="clock-fixing"></span>` : nothing;
     return html`${low}${fix}`;
   }
 
   /**
-   * Card n's chips of time to add, in correction mode: buttons of their own beside the card's button
-   * (never inside it), named for the card ("Clock 1, +2 min"). A touch reaches them through the
-   * screen's gestures by their tap key, as it reaches the card; a click from the keyboard comes here.
+   * Card n's controls in correction mode: its moves to set, then the chips of time to add. Buttons of
+   * their own beside the card's button (never inside it), named for the card ("Clock 1, Moves 12",
+   * "Clock 1, +2 min"). A touch reaches them through the screen's gestures by their tap key, as it
+   * reaches the card; a click from the keyboard comes here.
    */
   additions(n: N): TemplateResult | typeof nothing {
     if (!this.correcting) return nothing;
-    return html`<span class="clock-additions" lang=${this.lang}
-      >${ADDITIONS.map((a) => {
-        const key = `${a.key}-${n}`;
-        return html`<button
-          type="button"
-          class="clock-addition"
-          data-tap=${key}
-          data-testid=${key}
-          aria-label="${this.t('Clock')} ${n}, ${this.t(a.reason)}"
-          @click=${(e: MouseEvent) => {
-            if (e.detail === 0) this.page.toggleTimer(key as 'timer1');
-          }}
-        >
-          ${this.t(a.reason)}
-        </button>`;
-      })}</span
-    >`;
+    const control = (key: string, className: string, label: string) =>
+      html`<button
+        type="button"
+        class=${className}
+        lang=${this.lang}
+        data-tap=${key}
+        data-testid=${key.startsWith('moves') ? `fix-${key}` : key}
+        aria-label="${this.t('Clock')} ${n}, ${label}"
+        @click=${(e: MouseEvent) => {
+          if (e.detail === 0) this.page.toggleTimer(key as 'timer1');
+        }}
+      >
+        ${label}
+      </button>`;
+    const moves = `${this.t('Moves')} ${this.page[`counter${n}`]}`;
+    return html`${control(`moves${n}`, 'clock-fix-moves', moves)}<span class="clock-additions"
+        >${ADDITIONS.map((a) => control(`${a.key}-${n}`, 'clock-addition', this.t(a.reason)))}</span
+      >`;
   }
 
   /** The two layers that hold the chips over their cards, made once per screen element. */
@@ -458,6 +459,22 @@ export class TableTools implements ClockTool {
     }
     layers.forEach((layer, i) => render(this.additions((i + 1) as N), layer));
   }
+}
+
+/**
+ * Gives `el` the focus back once the clock screen takes input again (the frame after a modal screen
+ * closed): from nowhere, or from the modal screen as it leaves; not where it has gone elsewhere
+ * meanwhile, nor to an element that is gone.
+ */
+function focusAgain(el: Element | null, frames = 5): void {
+  if (!(el instanceof HTMLElement) || el === el.ownerDocument.body) return;
+  afterPaint(() => {
+    const active = el.ownerDocument.activeElement;
+    const away = !active || active === el.ownerDocument.body || active.closest('[aria-modal="true"]');
+    if (!el.isConnected || !away) return;
+    if (!el.closest('[inert]')) el.focus();
+    else if (frames > 1) focusAgain(el, frames - 1);
+  });
 }
 
 /**
