@@ -143,3 +143,21 @@ describe('Escape on a member screen', () => {
     expect(page.url()).toBe(`${server.url}#/signup`);
   });
 });
+
+describe('the screens the control bar opens', () => {
+  it('give the focus back to the bar button that opened them when they close', async () => {
+    const context = await phoneContext(browser, { locale: 'en-US' });
+    page = await context.newPage();
+    await page.goto(server.url);
+    await page.locator(CLOCK_READY).waitFor();
+    await page.getByTestId('alarm').focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Time Setting' }).waitFor();
+    await page.getByRole('button', { name: 'close' }).click();
+    await expect.poll(() => page.locator('.nav-modal').count(), { timeout: 10_000 }).toBe(0);
+    // And keeps it once the screen's layer has left the document (a little after its slide).
+    await page.waitForTimeout(500);
+    expect(await focused()).toBe('alarm');
+    await context.close();
+  });
+});

@@ -105,11 +105,27 @@ export function openModal<S>(
       : new Promise<ModalResult | undefined>((resolve) => {
           const id = nav.nextId++;
           let done = false;
+          // What had the focus when the screen opened (the button that opened it) has it again once
+          // the screen has gone, where nothing else took it meanwhile: right after the redraw that
+          // takes the screen's layer out of use.
+          const opener = globalThis.document?.activeElement as HTMLElement | null | undefined;
           const settle = (result: ModalResult | undefined) => {
             if (done) return;
             done = true;
             resolve(result);
             requestRedraw();
+            if (opener?.focus)
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  const at = document.activeElement;
+                  if (
+                    opener.isConnected &&
+                    !opener.closest('[inert]') &&
+                    (!at || at === document.body || at.closest('.nav-closing'))
+                  )
+                    opener.focus({ preventScroll: true });
+                }, 0),
+              );
           };
           const handle = navHandle(nav, params, {
             close: (result) => {

@@ -224,8 +224,15 @@ export class WebNavigator<S> implements AppNavigator {
     ];
     // Each layer is drawn into an element of its own for as long as it lives, so that no part of the
     // page passes from one layer to another when a layer beneath leaves. Bottom first, after whatever
-    // else the host holds (the start page's first frame until the clock screen takes it).
-    const gone = new Map(this.drawn);
+    // else the host holds (the start page's first frame until the clock screen takes it). The layers
+    // gone are taken out first, so that those left stand in order as they are: a layer moved in the
+    // document would lose the focus it holds.
+    const kept = new Set(layers.map(([layer]) => layer.id));
+    for (const [id, el] of this.drawn)
+      if (!kept.has(id)) {
+        el.remove();
+        this.drawn.delete(id);
+      }
     let next: HTMLElement | null = null;
     for (let i = layers.length - 1; i >= 0; i--) {
       const [layer, classes, draw] = layers[i]!;
@@ -239,16 +246,11 @@ export class WebNavigator<S> implements AppNavigator {
         }
         this.drawn.set(layer.id, el);
       }
-      gone.delete(layer.id);
       el.className = `nav-layer ${classes}`;
       el.toggleAttribute('inert', layer !== top);
       draw(el);
       if (el.parentNode !== this.host || el.nextSibling !== next) this.host.insertBefore(el, next);
       next = el;
-    }
-    for (const [id, el] of gone) {
-      el.remove();
-      this.drawn.delete(id);
     }
   }
 }
