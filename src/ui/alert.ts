@@ -3,7 +3,7 @@
 import type { AlertDialog } from '../platform/ports';
 import { requestRedraw } from '../platform/redraw';
 import { holdThroughCloseRequests } from '../platform/back-button';
-import './dialog';
+import { escapeCancels } from './dialog';
 
 let dialogs = 0;
 // The alerts shown, oldest first: Escape is for the newest, which lies above the others.
@@ -37,7 +37,7 @@ export function webAlert(): AlertDialog {
           if (answered) return;
           answered = true;
           shown = shown.filter((d) => d !== dialog);
-          document.removeEventListener('keydown', escape, true);
+          stopEscape();
           // Closing hands the focus back to what had it at opening (the button that asked).
           dialog.close?.();
           dialog.remove();
@@ -52,20 +52,12 @@ export function webAlert(): AlertDialog {
       });
       // The app's questions put their cancel first and their answer last; a lone button is an OK.
       const cancel = elements.length > 1 ? elements[0] : undefined;
-      // Taken as a key, before the browser makes it a close request, which would count as a back press.
-      const escape = (e: KeyboardEvent) => {
-        if (e.key !== 'Escape' || e.isComposing || !cancel || shown.at(-1) !== dialog) return;
-        // Focus is in the dialog, or nowhere (a tap on its text): never in a dialog above it.
-        const at = e.target;
-        if (
-          !(at instanceof Node) ||
-          !(dialog.contains(at) || at === document.body || at === document.documentElement)
-        )
-          return;
-        e.preventDefault();
+      // Escape presses the cancel, while this alert is the newest.
+      const stopEscape = escapeCancels(dialog, () => {
+        if (!cancel || shown.at(-1) !== dialog) return false;
         cancel.click();
-      };
-      document.addEventListener('keydown', escape, true);
+        return true;
+      });
       shown = shown.filter((d) => d.isConnected);
       shown.push(dialog);
       dialog.append(heading, text, row);

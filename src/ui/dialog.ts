@@ -26,3 +26,23 @@ export function answerOnce<T>(
     answered: () => done,
   };
 }
+
+/**
+ * Escape on a keyboard as a dialog's cancel, taken as a key before the browser makes it a close request
+ * (which would count as the app's back press): from within the dialog, or from nowhere (a tap on its
+ * text), never from a dialog above it. `cancel` says whether it took the key. Returns what stops it.
+ */
+export function escapeCancels(dialog: Element, cancel: () => boolean): () => void {
+  const escape = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || e.isComposing) return;
+    const at = e.target;
+    if (
+      !(at instanceof Node) ||
+      !(dialog.contains(at) || at === document.body || at === document.documentElement)
+    )
+      return;
+    if (cancel()) e.preventDefault();
+  };
+  document.addEventListener('keydown', escape, true);
+  return () => document.removeEventListener('keydown', escape, true);
+}

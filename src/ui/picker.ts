@@ -4,7 +4,7 @@ import type { MinutesSeconds, TimePicker } from '../platform/ports';
 import { holdThroughCloseRequests } from '../platform/back-button';
 import { two } from '../platform/digits';
 
-import { answerOnce } from './dialog';
+import { answerOnce, escapeCancels } from './dialog';
 
 const clamp = (n: number, most = 59): number =>
   Math.min(most, Math.max(0, Math.floor(Number.isFinite(n) ? n : 0)));
@@ -177,23 +177,15 @@ export function webTimePicker(): TimePicker {
         const once = answerOnce<MinutesSeconds | null>(sheet, resolve);
         const answered = once.answered;
         const finish = (result: MinutesSeconds | null) => {
-          document.removeEventListener('keydown', escape, true);
+          stopEscape();
           once.finish(result);
         };
-        // Escape on a keyboard is the sheet's "cancel", taken as a key before the browser makes it a
-        // close request (the app's back button); only from within the sheet, or from nowhere.
-        const escape = (e: KeyboardEvent) => {
-          if (e.key !== 'Escape' || e.isComposing || answering) return;
-          const at = e.target;
-          if (
-            !(at instanceof Node) ||
-            !(sheet.contains(at) || at === document.body || at === document.documentElement)
-          )
-            return;
-          e.preventDefault();
+        // Escape on a keyboard is the sheet's "cancel".
+        const stopEscape = escapeCancels(sheet, () => {
+          if (answering) return false;
           cancel();
-        };
-        document.addEventListener('keydown', escape, true);
+          return true;
+        });
         const button = (text: string, className: string, answer: () => void) => {
           const element = document.createElement('button');
           element.type = 'button';
