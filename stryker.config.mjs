@@ -18,7 +18,7 @@ export const areas = {
     'src/clock/*.ts',
     '!src/clock/*.test.ts',
     'src/pages/main/announcer.ts',
-    'src/pages/main/spoken-time.ts',
+    'src/ui/spoken-time.ts',
     'src/pages/main/count-aloud.ts',
     'src/pages/main/screen-look.ts',
     'src/providers/time-control.ts',

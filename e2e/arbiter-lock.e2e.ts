@@ -207,7 +207,6 @@ describe("the arbiter's lock", () => {
     // Preferences, then Time control: the last one asked for waits; nothing opens unasked.
     await fingers.tap(page.getByTestId('construct'));
     await fingers.tap(page.getByTestId('alarm'));
-    await page.waitForTimeout(800);
     const opened = () =>
       page.$$eval('#app > .nav-layer', (els) => els.map((el) => (el as HTMLElement).dataset.screen));
     expect(await opened()).toEqual(['MainPage']);

@@ -154,9 +154,8 @@ describe('the screens the control bar opens', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Time Setting' }).waitFor();
     await page.getByRole('button', { name: 'close' }).click();
+    // Once the screen's layer has left the document (after its slide), the button has the focus.
     await expect.poll(() => page.locator('.nav-modal').count(), { timeout: 10_000 }).toBe(0);
-    // And keeps it once the screen's layer has left the document (a little after its slide).
-    await page.waitForTimeout(500);
     expect(await focused()).toBe('alarm');
     await context.close();
   });

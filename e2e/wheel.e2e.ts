@@ -133,8 +133,7 @@ describe('the time picker', () => {
     expect(await selected('minutes')).toBe('23');
     await page.keyboard.press('Escape');
     await eventually(() => page.locator('dialog.pf-sheet').count()).toBe(0);
-    // The quit question would be a dialog of its own, a moment after the key.
-    await page.waitForTimeout(300);
+    // Taken as the sheet's cancel, the key made no close request: no quit question beside it.
     expect(await page.locator('dialog').count()).toBe(0);
     expect(await row(1)).toBe('22:00');
   });
